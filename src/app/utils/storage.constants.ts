@@ -1,0 +1,7 @@
+// Keys of the persistent "KWholesalers" store.
+export const STORAGE_NAME = 'KWholesalers';
+
+export const LOGGED_USER_STORED = 'loggedUser';
+export const DEVICE_ID_STORED = 'deviceID';
+export const LANGUAGE_STORED = 'language';
+export const ValidateDuplicate = 'validateDuplicate';

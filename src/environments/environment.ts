@@ -1,0 +1,12 @@
+// Development build: talks to the local simulator.
+export const environment = {
+  production: false,
+  name: 'Kestrin Wholesalers',
+  lang: 'en',
+  version: '2',
+  api: {
+    url: 'http://127.0.0.1:3100/api/NMVS/v1',
+  },
+};
+
+export type Environment = typeof environment;
