@@ -1,0 +1,58 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+import { DEV_APP, PROD_APP, SIM_DEMO_PASSWORD, SIM_PORT } from './e2e/support/env';
+
+function chromiumPath(): string {
+  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    throw new Error('Chromium not found: install it or set CHROME_BIN');
+  }
+}
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    baseURL: DEV_APP,
+    trace: 'off',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+  },
+  projects: [{ name: 'desktop', use: { ...devices['Desktop Chrome'], launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } } }],
+  webServer: [
+    {
+      command: 'npx tsx server/src/main.ts',
+      port: SIM_PORT,
+      reuseExistingServer: !process.env['CI'],
+      env: { SIM_PORT: String(SIM_PORT), SIM_DB: ':memory:', SIM_FAULTS: '1', SIM_LOG: '0', SIM_DEMO_PASSWORD },
+      timeout: 60_000,
+    },
+    {
+      command: 'npx tsx scripts/serve-static.ts dist/dev/browser 4300',
+      url: DEV_APP,
+      reuseExistingServer: !process.env['CI'],
+    },
+    {
+      command: 'npx tsx scripts/serve-static.ts dist/kestrin/browser 4301',
+      url: PROD_APP,
+      reuseExistingServer: !process.env['CI'],
+    },
+  ],
+});

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+
+import { DeviceService } from './services/device/device.service';
+import { PlatformShell } from './platform/platform-shell';
+import { verifyUserSession } from './store/auth/auth.actions';
+import { verifyLanguageStored } from './store/config/config.actions';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet],
+})
+export class AppComponent {
+  private readonly shell = inject(PlatformShell);
+  private readonly device = inject(DeviceService);
+  private readonly store = inject(Store);
+
+  // The platform kind cannot change during a run.
+  protected readonly isDesktop = this.device.is('desktop');
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.shell.ready();
+    // None of these is awaited: start-up goes on whatever they do.
+    void this.shell.setDefaultStatusBarStyle();
+    void this.shell.hideSplashScreen();
+    void this.device.getUniqueID();
+    this.triggerDispatchs();
+  }
+
+  triggerDispatchs(): void {
+    this.store.dispatch(verifyLanguageStored());
+    this.store.dispatch(verifyUserSession());
+  }
+}

@@ -1,0 +1,71 @@
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Provider,
+  importProvidersFrom,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideEffects } from '@ngrx/effects';
+import { provideRouterStore } from '@ngrx/router-store';
+import { provideStore } from '@ngrx/store';
+import { provideStoreDevtools } from '@ngrx/store-devtools';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { environment } from '../environments/environment';
+import { routes } from './app.routes';
+import { DefaultInterceptor } from './interceptors/default.interceptor';
+import { TokenInterceptor } from './interceptors/token.interceptor';
+import { AppEffects, metaReducers, reducers } from './store';
+import { STORAGE_NAME } from './utils/storage.constants';
+
+/** String tables are fetched through the app's HTTP client, so the request pipeline sees them. */
+export function HttpLoaderFactory(): Provider[] {
+  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
+}
+
+// Development builds check that no state or payload is changed in place.
+const runtimeChecks = environment.production
+  ? {}
+  : {
+      strictStateImmutability: true,
+      strictActionImmutability: true,
+      strictStateSerializability: false,
+      strictActionSerializability: false,
+      strictActionWithinNgZone: false,
+      strictActionTypeUniqueness: true,
+    };
+
+const providers: (Provider | EnvironmentProviders)[] = [
+  provideZonelessChangeDetection(),
+  provideBrowserGlobalErrorListeners(),
+  provideIonicAngular({}),
+  { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  importProvidersFrom(IonicStorageModule.forRoot({ name: STORAGE_NAME })),
+  provideTranslateService({ loader: HttpLoaderFactory(), fallbackLang: environment.lang }),
+  provideStore(reducers, { metaReducers, runtimeChecks }),
+  provideStoreDevtools({
+    maxAge: 25,
+    // Production inspectors may watch but never act on the store.
+    logOnly: environment.production,
+    connectInZone: false,
+  }),
+  provideEffects(AppEffects),
+  provideRouterStore(),
+  provideServiceWorker('ngsw-worker.js', {
+    enabled: environment.production && !isDevMode(),
+    registrationStrategy: 'registerWhenStable:30000',
+  }),
+  provideHttpClient(withInterceptors([DefaultInterceptor, TokenInterceptor])),
+  provideRouter(routes, withPreloading(PreloadAllModules)),
+];
+
+/** The application's assembly, in start-up order. */
+export const AppModule: ApplicationConfig = { providers };
