@@ -1,0 +1,42 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { ApiResponse, MasterDataData, Medicine, PackResultsData } from '../../models';
+import { API_ENDPOINTS } from '../../utils/api-endpoints';
+
+/** The four read fields; a status change must never carry anything else. */
+type PackKey = Pick<Medicine, 'gtin' | 'serie' | 'batch' | 'expiryDate'>;
+
+/**
+ * Pack and product operations. Replies come back as received; a failed
+ * transport arrives as the observable's error, a failure text.
+ */
+@Injectable({ providedIn: 'root' })
+export class NmvsService {
+  private readonly http = inject(HttpClient);
+  private readonly baseUrl = environment.api.url;
+
+  verify(items: Medicine[], id: string): Observable<ApiResponse<PackResultsData>> {
+    // "transaccion" is the backend's own spelling.
+    return this.post(API_ENDPOINTS.VERIFY, { transaccion: id, items });
+  }
+
+  changeStatus(items: Medicine[], newState: string): Observable<ApiResponse<PackResultsData>> {
+    const packs: PackKey[] = items.map(({ gtin, serie, batch, expiryDate }) => ({ gtin, serie, batch, expiryDate }));
+    return this.post(API_ENDPOINTS.CHANGE_STATUS, { status: newState, items: packs });
+  }
+
+  undo(items: Medicine[], status: string): Observable<ApiResponse<PackResultsData>> {
+    return this.post(API_ENDPOINTS.UNDO, { items, status });
+  }
+
+  masterDataVerify(code: string): Observable<ApiResponse<MasterDataData>> {
+    return this.post(API_ENDPOINTS.MASTER_DATA_VERIFY, { codes: [code] });
+  }
+
+  private post<T>(path: string, body: object): Observable<ApiResponse<T>> {
+    return this.http.post<ApiResponse<T>>(this.baseUrl + path, body);
+  }
+}
