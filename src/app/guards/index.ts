@@ -1,0 +1,2 @@
+export { AuthGuard } from './auth.guard';
+export { TosGuard } from './tos.guard';
