@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { mergeMap } from 'rxjs/operators';
+import { v4 } from 'uuid';
+
+import { ApiResponse, MasterDataData, MasterDataProduct } from '../../models';
+import { NmvsService } from '../../services/nmvs/nmvs.service';
+import { oneOutcome } from '../failure';
+import * as MasterDataActions from './master-data.actions';
+
+/** A success reply that names no product; the screen shows it like any lookup failure. */
+export const PRODUCT_NOT_FOUND_MESSAGE = 'ALERTS.PRODUCT_NOT_FOUND';
+
+function firstProduct(reply: ApiResponse<MasterDataData>): MasterDataProduct | null {
+  const products: unknown = reply.data?.products;
+  const product: unknown = Array.isArray(products) ? products[0] : undefined;
+  return typeof product === 'object' && product !== null ? (product as MasterDataProduct) : null;
+}
+
+/** Every lookup runs to its own reply; replies are listed in the order they arrive. */
+@Injectable()
+export class MasterDataEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly nmvsService = inject(NmvsService);
+
+  masterData$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(MasterDataActions.masterData),
+      mergeMap(({ code }) =>
+        oneOutcome(
+          () => this.nmvsService.masterDataVerify(code),
+          (reply) => {
+            if (reply.error !== 0) return MasterDataActions.masterDataFailure({ error: `API.${reply.message}` });
+            const product = firstProduct(reply);
+            if (!product) return MasterDataActions.masterDataFailure({ error: PRODUCT_NOT_FOUND_MESSAGE });
+            // The client id replaces any id the backend sent; further products are dropped.
+            return MasterDataActions.masterDataSuccess({ item: { ...product, id: v4() } });
+          },
+          (error) => MasterDataActions.masterDataFailure({ error }),
+        ),
+      ),
+    ),
+  );
+}
