@@ -1,0 +1,253 @@
+import { ChangeDetectionStrategy, Component, afterEveryRender } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { KsReaderComponent } from './ks-reader.component';
+
+const GS = '\u001d';
+
+interface KeyInit {
+  code: string;
+  key: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}
+
+/** The key code a keyboard reports for a printable character. */
+function codeOf(ch: string): string {
+  if (/[0-9]/.test(ch)) return `Digit${ch}`;
+  if (/[a-z]/i.test(ch)) return `Key${ch.toUpperCase()}`;
+  return 'Minus';
+}
+
+@Component({
+  selector: 'app-reader-host',
+  imports: [KsReaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ks-reader label="FORM.CODE" (readItem)="reads.push($event)" />`,
+})
+class ReaderHostComponent {
+  reads: string[] = [];
+  /** Application render passes; a pass per key would show here. */
+  renders = 0;
+  constructor() {
+    afterEveryRender(() => this.renders++);
+  }
+}
+
+describe('KsReaderComponent', () => {
+  let fixture: ComponentFixture<ReaderHostComponent>;
+  let host: ReaderHostComponent;
+  let native: HTMLInputElement;
+
+  const press = (init: KeyInit): void => {
+    native.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+  };
+  /** Types characters as a scanner would; upper case goes through Shift. */
+  const type = (text: string): void => {
+    for (const ch of text) {
+      if (/[A-Z]/.test(ch)) press({ code: 'ShiftLeft', key: 'Shift' });
+      press({ code: codeOf(ch), key: ch });
+    }
+  };
+  const f = (n: number): KeyInit => ({ code: `F${n}`, key: `F${n}` });
+  const alt = (...digits: string[]): void => {
+    press({ code: 'AltLeft', key: 'Alt' });
+    for (const d of digits) press({ code: `Numpad${d}`, key: d });
+  };
+  const enter = (): void => press({ code: 'Enter', key: 'Enter' });
+  const numpadEnter = (): void => press({ code: 'NumpadEnter', key: 'Enter' });
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      imports: [ReaderHostComponent],
+      providers: [provideTranslateService()],
+    });
+    fixture = TestBed.createComponent(ReaderHostComponent);
+    host = fixture.componentInstance;
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const ionInput = fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
+    native = await ionInput.getInputElement();
+    // Let the reader attach its listener to the native input.
+    await new Promise((r) => setTimeout(r));
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('group separators', () => {
+    it.each([
+      ['F1', () => press(f(1))],
+      ['F5', () => press(f(5))],
+      ['F9', () => press(f(9))],
+      ['Alt+0029', () => alt('0', '0', '2', '9')],
+    ])('%s between variable fields becomes GS', (_name, separator) => {
+      native.value = '01050123456789001725053110ABC21XYZ';
+      type('010501234567890017250531' + '10ABC');
+      separator();
+      type('21XYZ');
+      enter();
+      expect(host.reads).toEqual([`010501234567890017250531` + `10ABC${GS}21XYZ`]);
+    });
+
+    it('an Alt sequence other than 0029 swallows the burst until the reader goes idle', () => {
+      type('0123456789');
+      alt('0', '0', '3', '1');
+      type('ab');
+      vi.advanceTimersByTime(200);
+      type('cd');
+      enter();
+      expect(host.reads).toEqual(['0123456789cd']);
+    });
+
+    it('a repeated AltLeft restarts the sequence', () => {
+      type('0123456789');
+      press({ code: 'AltLeft', key: 'Alt' });
+      alt('0', '0', '2', '9');
+      type('21XYZ');
+      enter();
+      expect(host.reads).toEqual([`0123456789${GS}21XYZ`]);
+    });
+  });
+
+  describe('ignored keys', () => {
+    it('never records modifier and editing keys, and only records Tab, CapsLock, AltRight inside a read', () => {
+      for (const code of ['Tab', 'CapsLock', 'AltRight']) press({ code, key: code === 'AltRight' ? 'AltGraph' : code });
+      type('012345678901234');
+      for (const code of ['ControlLeft', 'ControlRight', 'ShiftLeft', 'ShiftRight', 'NumLock', 'Backspace', 'Delete']) {
+        press({ code, key: code });
+      }
+      press({ code: 'Tab', key: 'Tab' });
+      enter();
+      expect(host.reads).toEqual(['012345678901234Tab']);
+    });
+
+    it.each([
+      ['Control', { ctrlKey: true }],
+      ['Meta', { metaKey: true }],
+    ])('a paste with %s+V arrives as the field text', (_name, modifier) => {
+      native.value = `01050123456789001725053110ABC${GS}21XYZ`;
+      press({ code: 'ControlLeft', key: 'Control', ctrlKey: true });
+      for (const code of ['KeyV', 'KeyC', 'KeyX', 'KeyZ', 'KeyY', 'KeyR']) {
+        press({ code, key: code.slice(3).toLowerCase(), ...modifier });
+      }
+      enter();
+      expect(host.reads).toEqual([`01050123456789001725053110ABC${GS}21XYZ`]);
+    });
+  });
+
+  describe('short reads', () => {
+    it('takes the field text for 14 recorded keys or fewer', () => {
+      native.value = '05012345678900';
+      type('0501234567890'); // 13 keys
+      type('F'); // Shift is not recorded: 14 keys
+      enter();
+      expect(host.reads).toEqual(['05012345678900']);
+    });
+
+    it('takes the assembled text for 15 keys, so a corrected digit stays in it', () => {
+      native.value = '05012345678900';
+      type('0501234567897');
+      press({ code: 'Backspace', key: 'Backspace' });
+      type('90');
+      enter();
+      expect(host.reads).toEqual(['050123456789790']);
+    });
+
+    it('counts keys from the previous read on, across idle resets', () => {
+      type('0123456789');
+      vi.advanceTimersByTime(500);
+      type('01234');
+      native.value = 'field';
+      enter();
+      expect(host.reads).toEqual(['012345678901234']);
+    });
+
+    it('main Enter alone ends a read with the field text', () => {
+      enter();
+      native.value = 'typed';
+      enter();
+      expect(host.reads).toEqual(['', 'typed']);
+    });
+  });
+
+  describe('NumpadEnter', () => {
+    it('ends a read within 200 ms of the last key', () => {
+      native.value = '123';
+      type('123');
+      vi.advanceTimersByTime(199);
+      numpadEnter();
+      expect(host.reads).toEqual(['123']);
+    });
+
+    it('is ignored outside a read, which then goes on', () => {
+      numpadEnter();
+      type('123');
+      vi.advanceTimersByTime(200);
+      numpadEnter();
+      expect(host.reads).toEqual([]);
+      native.value = '1234';
+      type('4');
+      numpadEnter();
+      expect(host.reads).toEqual(['1234']);
+    });
+  });
+
+  describe('after a read', () => {
+    it('empties the field, starts the next read afresh and takes the focus back after 150 ms', () => {
+      const other = document.createElement('button');
+      document.body.appendChild(other);
+      type('0123456789012345');
+      native.value = 'shown';
+      enter();
+      expect(native.value).toBe('');
+      other.focus();
+      vi.advanceTimersByTime(149);
+      expect(document.activeElement).toBe(other);
+      vi.advanceTimersByTime(1);
+      expect(document.activeElement).toBe(native);
+
+      native.value = 'next';
+      type('ab');
+      enter();
+      expect(host.reads).toEqual(['0123456789012345', 'next']);
+      other.remove();
+    });
+
+    it('does not check the page per key, only when a read is emitted', async () => {
+      vi.useRealTimers();
+      const before = host.renders;
+      type('01050123456789001725053110ABC');
+      press(f(1));
+      type('21XYZ');
+      await fixture.whenStable();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(host.renders).toBe(before);
+      enter();
+      await fixture.whenStable();
+      expect(host.renders).toBeGreaterThan(before);
+    });
+  });
+
+  it('the clear button empties the field', async () => {
+    native.value = 'something';
+    const button = fixture.nativeElement.querySelector('[data-testid="ks-reader-clear"]') as HTMLElement;
+    button.click();
+    expect(native.value).toBe('');
+  });
+
+  it('shows no clear button when clear is off, and the label with a colon', async () => {
+    vi.useRealTimers();
+    const reader = TestBed.createComponent(KsReaderComponent);
+    reader.componentRef.setInput('label', 'FORM.GTIN');
+    reader.componentRef.setInput('clear', false);
+    reader.autoDetectChanges();
+    await reader.whenStable();
+    const el = reader.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid="ks-reader-clear"]')).toBeNull();
+    expect(el.querySelector('.ks-reader-label')?.textContent?.trim()).toBe('FORM.GTIN:');
+  });
+});

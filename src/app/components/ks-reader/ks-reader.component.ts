@@ -1,0 +1,204 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+
+import {
+  READER_IDLE_MS,
+  READER_REFOCUS_MS,
+  SHORT_READ_KEYS,
+  cantStartReading,
+  characetersToTransform,
+  gsCode,
+  gsCombination,
+  ignoreKeyDownEvent,
+  ignoredCombinations,
+} from './ks-reader.keys';
+
+/**
+ * The reader field for handheld scanners. Scanners type a whole code as a burst
+ * of keys ended by Enter; the component assembles its own copy of the code in
+ * which F1–F9 and Alt+0029 become the group separator.
+ *
+ * Keys are handled by a plain DOM listener and the read state lives in plain
+ * fields: nothing is rendered or checked per key, only the finished read is
+ * emitted.
+ */
+@Component({
+  selector: 'ks-reader',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonInput, IonButton, IonIcon, TranslatePipe],
+  template: `
+    <ion-item lines="none" class="ks-reader">
+      <ion-input
+        #field
+        data-testid="ks-reader-input"
+        labelPlacement="start"
+        autocomplete="off"
+        autocapitalize="off"
+        [autocorrect]="false"
+        [spellcheck]="false"
+        enterkeyhint="done"
+      >
+        <div slot="label" class="ks-reader-label">{{ label() | translate }}:</div>
+        @if (clear()) {
+          <ion-button
+            slot="end"
+            fill="clear"
+            size="small"
+            data-testid="ks-reader-clear"
+            aria-label="Clear"
+            (mousedown)="$event.preventDefault()"
+            (click)="cleanUp()"
+          >
+            <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+          </ion-button>
+        }
+      </ion-input>
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    .ks-reader-label {
+      font-weight: 500;
+      white-space: nowrap;
+    }
+  `,
+})
+export class KsReaderComponent {
+  /** String-table key of the label. */
+  readonly label = input<string>('');
+  /** Shows the button that empties the field. */
+  readonly clear = input<boolean>(true);
+  /** The text of each finished read, possibly empty. */
+  readonly readItem = output<string>();
+
+  private readonly field = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>('field', {
+    read: ElementRef,
+  });
+
+  // Per-read state; kept out of signals so that key presses never reach the template.
+  private charBuffer: string[] = [];
+  private inputCode = '';
+  private reading = false;
+  private wating = false;
+  private charCompare: string[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private refocusTimer: ReturnType<typeof setTimeout> | undefined;
+  private nativeInput: HTMLInputElement | undefined;
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => this.keyDown(event);
+
+  constructor() {
+    addIcons({ closeCircle });
+    const destroyRef = inject(DestroyRef);
+    let destroyed = false;
+
+    afterNextRender(() => {
+      void this.field()
+        .nativeElement.getInputElement()
+        .then((el) => {
+          if (destroyed) return;
+          this.nativeInput = el;
+          el.addEventListener('keydown', this.onKeyDown);
+        });
+    });
+
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      this.nativeInput?.removeEventListener('keydown', this.onKeyDown);
+      clearTimeout(this.timer);
+      clearTimeout(this.refocusTimer);
+    });
+  }
+
+  keyDown(event: KeyboardEvent): void {
+    const { code, key } = event;
+    if (ignoreKeyDownEvent.has(code)) return;
+    if (!this.reading && cantStartReading.has(code)) return;
+    if ((event.ctrlKey || event.metaKey) && ignoredCombinations.has(code)) return;
+
+    if (key !== 'Enter') {
+      if (this.validateKeys(event)) {
+        this.inputCode += gsCode;
+      } else {
+        this.charBuffer.push(key);
+        if (code === 'AltLeft') {
+          // A fresh Alt press starts the sequence over (scanners may repeat it).
+          this.wating = true;
+          this.charCompare = [];
+        }
+        if (this.wating) {
+          this.charCompare.push(key);
+          if (this.charCompare.join('') === gsCombination) {
+            this.charCompare = [];
+            this.wating = false;
+            this.inputCode += gsCode;
+          }
+        } else {
+          this.inputCode += key;
+        }
+      }
+    }
+
+    this.reading = true;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.resetPickerVariables(), READER_IDLE_MS);
+
+    if (key === 'Enter') this.processRead();
+  }
+
+  /** Idle reset: the read stays open, but keys that cannot start one are ignored again. */
+  resetPickerVariables(): void {
+    this.reading = false;
+    this.wating = false;
+    this.charCompare = [];
+  }
+
+  processRead(): void {
+    // Few keys means typed by hand or pasted: the field shows what was meant.
+    const read = this.charBuffer.length <= SHORT_READ_KEYS ? this.getInputValue() : this.inputCode;
+    this.readItem.emit(read);
+    this.cleanUp();
+    clearTimeout(this.refocusTimer);
+    this.refocusTimer = setTimeout(() => this.setFocus(), READER_REFOCUS_MS);
+
+    clearTimeout(this.timer);
+    this.inputCode = '';
+    this.charBuffer = [];
+    this.resetPickerVariables();
+  }
+
+  getInputValue(): string {
+    return this.nativeInput?.value ?? '';
+  }
+
+  cleanUp(): void {
+    // Through the component, so that its own idea of the value is emptied too.
+    this.field().nativeElement.value = '';
+    if (this.nativeInput) this.nativeInput.value = '';
+  }
+
+  setFocus(): void {
+    this.nativeInput?.focus();
+  }
+
+  validateKeys(event: KeyboardEvent): boolean {
+    return characetersToTransform.has(event.code);
+  }
+
+}

@@ -1,0 +1,42 @@
+// Key codes and values named after the W3C UI Events keyboard tables.
+
+/** Keys the reader never records. */
+export const ignoreKeyDownEvent: ReadonlySet<string> = new Set([
+  'ControlLeft',
+  'ControlRight',
+  'ShiftLeft',
+  'ShiftRight',
+  'NumLock',
+  'Backspace',
+  'Delete',
+]);
+
+/** Keys that only count while a read is already in progress. */
+export const cantStartReading: ReadonlySet<string> = new Set(['AltRight', 'NumpadEnter', 'CapsLock', 'Tab']);
+
+/** Editing shortcuts (undo, redo, cut, copy, paste) held with Control or Meta. */
+export const ignoredCombinations: ReadonlySet<string> = new Set(['KeyZ', 'KeyR', 'KeyY', 'KeyX', 'KeyC', 'KeyV']);
+
+/** Function keys that scanners send for the group separator. */
+export const characetersToTransform: ReadonlySet<string> = new Set([
+  'F1',
+  'F2',
+  'F3',
+  'F4',
+  'F5',
+  'F6',
+  'F7',
+  'F8',
+  'F9',
+]);
+
+/** The key values of Alt held with 0, 0, 2, 9 typed on the keypad. */
+export const gsCombination = 'Alt0029';
+
+/** The GS1 group separator. */
+export const gsCode = String.fromCharCode(29);
+
+export const READER_IDLE_MS = 200;
+export const READER_REFOCUS_MS = 150;
+/** Up to this many recorded keys the field's own text is taken (typed by hand or pasted). */
+export const SHORT_READ_KEYS = 14;
