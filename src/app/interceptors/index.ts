@@ -1,0 +1,3 @@
+export { DefaultInterceptor } from './default.interceptor';
+export { TokenInterceptor } from './token.interceptor';
+export { toFailureText } from './failure-text';

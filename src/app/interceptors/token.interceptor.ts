@@ -1,0 +1,46 @@
+import { HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, defer, switchMap, throwError } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { StorageService } from '../services/storage/storage.service';
+import { LOGGED_USER_STORED } from '../utils/storage.constants';
+import { isValidToken } from '../utils/token.utils';
+import { toFailureText } from './failure-text';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The stored token's id while it is valid; the stored record is outside input, so its shape is checked. */
+function validTokenId(stored: unknown): string | null {
+  if (!isRecord(stored) || !isRecord(stored['token'])) return null;
+  const { id, expiryDate } = stored['token'];
+  if (typeof id !== 'string' || id === '' || typeof expiryDate !== 'string') return null;
+  return isValidToken(expiryDate) ? id : null;
+}
+
+/** Only the backend and the app's own origin may see the session token. */
+function mayCarryToken(url: string): boolean {
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//');
+  return !absolute || url.startsWith(environment.api.url);
+}
+
+/**
+ * Credentials on the way out (the session token while a valid one is stored,
+ * otherwise the client version); on the way back, every failure becomes a
+ * failure text.
+ */
+export const TokenInterceptor: HttpInterceptorFn = (req, next) => {
+  const storage = inject(StorageService);
+
+  // Read anew for every request, and send only after the read.
+  return defer(() => storage.get<unknown>(LOGGED_USER_STORED)).pipe(
+    switchMap((stored) => {
+      const tokenId = mayCarryToken(req.url) ? validTokenId(stored) : null;
+      const authorization = tokenId !== null ? `Bearer ${tokenId}` : `Version ${environment.version}`;
+      return next(req.clone({ setHeaders: { Authorization: authorization } }));
+    }),
+    catchError((failure: unknown) => throwError(() => toFailureText(failure))),
+  );
+};
