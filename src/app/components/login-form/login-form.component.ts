@@ -1,0 +1,127 @@
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonInput, IonItem, IonList, IonSpinner, IonText } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { setFormError } from '../../store/auth/auth.actions';
+import { getFormError, getisLoading } from '../../store/auth/auth.selectors';
+
+export interface LoginSubmit {
+  email: string;
+  password: string;
+}
+
+export const PASSWORD_MIN_LENGTH = 8;
+
+// A local part, an at sign and a domain of dot-separated labels.
+const EMAIL_PATTERN = /^[^\s@]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+export function isEmail(value: string): boolean {
+  return EMAIL_PATTERN.test(value);
+}
+
+/** The first broken rule's message key, or null when the entry may be sent. */
+export function loginFormError({ email, password }: LoginSubmit): string | null {
+  if (email === '' || password === '') return 'FORM.VALIDATION.ALL_REQUIRED';
+  if (!isEmail(email)) return 'FORM.VALIDATION.INVALID_EMAIL';
+  if (password.length < PASSWORD_MIN_LENGTH) return 'FORM.VALIDATION.PW_MIN_LENGTH';
+  return null;
+}
+
+@Component({
+  selector: 'app-login-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonText, IonButton, IonSpinner, TranslatePipe],
+  template: `
+    <form [formGroup]="form" (ngSubmit)="submit()" novalidate>
+      <ion-list lines="full">
+        <ion-item>
+          <ion-input
+            formControlName="email"
+            type="email"
+            inputmode="email"
+            autocomplete="username"
+            labelPlacement="stacked"
+            placeholder="name@wholesaler.example"
+            data-testid="login-email"
+            (keydown.enter)="onEnter($event)"
+          >
+            <ion-text slot="label" color="primary">{{ 'LOGIN.EMAIL' | translate }}:</ion-text>
+          </ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            formControlName="password"
+            type="password"
+            autocomplete="current-password"
+            labelPlacement="stacked"
+            placeholder="****"
+            data-testid="login-password"
+            (keydown.enter)="onEnter($event)"
+          >
+            <ion-text slot="label" color="primary">{{ 'LOGIN.PASSWORD' | translate }}:</ion-text>
+          </ion-input>
+        </ion-item>
+      </ion-list>
+
+      @if (formError(); as error) {
+        <ion-text color="danger" role="alert">
+          <p class="form-error" data-testid="login-form-error">{{ error | translate }}</p>
+        </ion-text>
+      }
+
+      <ion-button
+        type="submit"
+        expand="block"
+        color="secondary"
+        data-testid="login-submit"
+        [disabled]="isLoading()"
+      >
+        @if (isLoading()) {
+          <ion-spinner name="crescent" data-testid="login-spinner"></ion-spinner>
+        } @else {
+          {{ 'BUTTONS.LOGIN' | translate }}
+        }
+      </ion-button>
+    </form>
+  `,
+  styles: `
+    .form-error {
+      margin: 12px 16px;
+    }
+
+    ion-button {
+      margin-top: 16px;
+    }
+  `,
+})
+export class LoginFormComponent {
+  private readonly store = inject(Store);
+
+  readonly submitUser = output<LoginSubmit>();
+
+  protected readonly formError = this.store.selectSignal(getFormError);
+  protected readonly isLoading = this.store.selectSignal(getisLoading);
+
+  readonly form = inject(NonNullableFormBuilder).group({ email: '', password: '' });
+
+  /** Enter in either field submits; the native form may not, as the submit button lives in a shadow root. */
+  onEnter(event: Event): void {
+    event.preventDefault();
+    this.submit();
+  }
+
+  submit(): void {
+    // A login in flight blocks any new one, the Enter key included.
+    if (this.isLoading()) return;
+    const entry = this.form.getRawValue();
+    const error = loginFormError(entry);
+    if (error !== null) {
+      this.store.dispatch(setFormError({ message: error }));
+      return;
+    }
+    this.submitUser.emit(entry);
+    this.form.controls.password.setValue('');
+  }
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon, IonItem, IonLabel, IonList, IonMenuToggle } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { NAV_ICONS, registerNavIcons } from '../../utils/icons';
+
+export interface SidebarEntry {
+  title: string;
+  icon: string;
+  path: string;
+}
+
+export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
+  { title: 'VERIFY.TITLE', icon: NAV_ICONS.verify, path: '/tabs/verify' },
+  { title: 'VERIFY_PRODUCT.TITLE', icon: NAV_ICONS.verifyProduct, path: '/tabs/verify-product' },
+  { title: 'UNDO.TITLE', icon: NAV_ICONS.undo, path: '/tabs/undo' },
+  { title: 'TRANSACTIONS.TITLE', icon: NAV_ICONS.transactions, path: '/tabs/transactions' },
+  { title: 'ACCOUNT.TITLE', icon: NAV_ICONS.account, path: '/account' },
+];
+
+/**
+ * The side menu's entries. The menu toggle closes an overlaid menu after a choice
+ * and does nothing where the menu stands beside the content.
+ */
+@Component({
+  selector: 'app-sidebar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
+  template: `
+    <ion-list lines="none">
+      @for (entry of entries; track entry.path) {
+        <ion-menu-toggle [autoHide]="false">
+          <ion-item button [detail]="false" [attr.data-testid]="'sidebar-' + entry.path" (click)="open(entry)">
+            <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
+            <ion-label>{{ entry.title | translate }}</ion-label>
+          </ion-item>
+        </ion-menu-toggle>
+      }
+    </ion-list>
+  `,
+})
+export class SidebarComponent {
+  private readonly router = inject(Router);
+
+  protected readonly entries = SIDEBAR_ENTRIES;
+
+  constructor() {
+    registerNavIcons();
+  }
+
+  open(entry: SidebarEntry): void {
+    void this.router.navigateByUrl(entry.path);
+  }
+}

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonCol, IonContent, IonGrid, IonRow, IonText, MenuController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { LoginFormComponent, LoginSubmit } from '../../components/login-form/login-form.component';
+import { DeviceService } from '../../services/device/device.service';
+import { UiService } from '../../services/ui/ui.service';
+import { clearAuthMessage, clearFormError, login } from '../../store/auth/auth.actions';
+import { getAuthMessage, getIsLogged } from '../../store/auth/auth.selectors';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonText, LoginFormComponent, TranslatePipe],
+})
+export class LoginPage {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly device = inject(DeviceService);
+  private readonly ui = inject(UiService);
+
+  private readonly isLogged = this.store.selectSignal(getIsLogged);
+  private readonly message = this.store.selectSignal(getAuthMessage);
+
+  private readonly active = signal(false);
+  // Set by a submit during this visit: a message that appears after it is that login's refusal.
+  private readonly tried = signal(false);
+
+  /** A refused login other than a wrong email or password; the slice keeps it as its message. */
+  protected readonly loginMessage = computed(() => (this.tried() ? this.message() : null));
+
+  constructor() {
+    // Also how a session restored at start-up leaves this screen.
+    effect(() => {
+      if (this.active() && this.isLogged()) void this.router.navigateByUrl('/');
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+    this.active.set(true);
+    // Read once: this is how a log-out's message reaches the user.
+    const message = this.message();
+    if (message) void this.ui.presentToast(message);
+  }
+
+  ionViewDidLeave(): void {
+    this.active.set(false);
+    this.tried.set(false);
+    this.store.dispatch(clearFormError());
+    this.store.dispatch(clearAuthMessage());
+  }
+
+  async onSubmitUser({ email, password }: LoginSubmit): Promise<void> {
+    const device = await this.device.getUniqueID();
+    this.tried.set(true);
+    this.store.dispatch(login({ credentials: { email, password, device } }));
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { DeviceService } from '../../services/device/device.service';
+import { NAV_ICONS, registerNavIcons } from '../../utils/icons';
+
+export interface TabEntry {
+  tab: string;
+  label: string;
+  icon: string;
+}
+
+/** In the order of the tab bar. */
+export const TABS: readonly TabEntry[] = [
+  { tab: 'verify', label: 'VERIFY.TITLE', icon: NAV_ICONS.verify },
+  { tab: 'verify-product', label: 'VERIFY_PRODUCT.TITLE', icon: NAV_ICONS.verifyProduct },
+  { tab: 'undo', label: 'UNDO.TITLE', icon: NAV_ICONS.undo },
+  { tab: 'transactions', label: 'TRANSACTIONS.TITLE', icon: NAV_ICONS.transactions },
+];
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+})
+export class TabsPage {
+  private readonly menu = inject(MenuController);
+
+  protected readonly tabs = TABS;
+  // On a desktop the side menu is the way between the screens.
+  protected readonly isDesktop = inject(DeviceService).is('desktop');
+
+  constructor() {
+    registerNavIcons();
+  }
+
+  /** The login and terms screens switch the menu off; reaching the tabs brings it back. */
+  async ionViewWillEnter(): Promise<void> {
+    if (!(await this.menu.isEnabled())) {
+      await this.menu.enable(true);
+    }
+  }
+}
