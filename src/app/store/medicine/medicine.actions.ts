@@ -1,0 +1,38 @@
+import { createAction, props } from '@ngrx/store';
+
+import { ApiResponse, FailureText, Medicine, PackResult, PackResultsData } from '../../models';
+
+/** What a failed pack request leaves behind: the whole reply, or the pipeline's failure text. */
+export type PackFailure = ApiResponse<unknown> | FailureText;
+
+/** `data` of a change-status or undo reply, as received: the backend may leave `items` out. */
+export type PackReplyData = Partial<PackResultsData> | null | undefined;
+
+export const verify = createAction('[Medicine] Add Medicine', props<{ medicines: Medicine[]; id: string }>());
+export const verifySuccess = createAction('[Medicine] Add Medicine Success', props<{ medicines: PackResult[] }>());
+export const verifyFailure = createAction('[Medicine] Add Medicine Failure', props<{ error: PackFailure }>());
+
+export const removeMedicines = createAction('[Medicine] Remove Medicines', props<{ ids: string[] }>());
+export const saveMedicines = createAction('[Medicine] Save Medicines');
+export const toggleCheckMedicine = createAction('[Medicine] Toggle Checked Medicine', props<{ id: string }>());
+export const updateAllMedicinesCheck = createAction(
+  '[Medicine] Update All Medicines Checked',
+  props<{ isChecked: boolean }>(),
+);
+
+export const changeStatus = createAction(
+  '[Medicine] Change Status',
+  props<{ medicines: Medicine[]; status: string }>(),
+);
+export const changeStatusSuccess = createAction(
+  '[Medicine] Change Status Success',
+  props<{ medicines: Medicine[]; data: PackReplyData }>(),
+);
+export const changeStatusFailure = createAction('[Medicine] Change Status Failure', props<{ error: PackFailure }>());
+
+export const undo = createAction('[Medicine] Undo', props<{ medicines: Medicine[]; status: string }>());
+export const undoSuccess = createAction(
+  '[Medicine] Undo Success',
+  props<{ medicines: Medicine[]; data: PackReplyData }>(),
+);
+export const undoFailure = createAction('[Medicine] Undo Failure', props<{ error: PackFailure }>());

@@ -1,0 +1,125 @@
+import { createReducer, on } from '@ngrx/store';
+import { v4 } from 'uuid';
+
+import { Medicine, PackResult } from '../../models';
+import * as MedicineActions from './medicine.actions';
+import { LooseKeyIndex } from './loose-key';
+import { MEDICINE_STATUS, isMedicineStatus } from './medicine.constants';
+
+export const medicineFeatureKey = 'medicine';
+
+export interface MedicineState {
+  items: Medicine[];
+}
+
+export const initialState: MedicineState = {
+  items: [],
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasId(value: { id?: unknown }): boolean {
+  return value.id !== undefined && value.id !== null && value.id !== '';
+}
+
+/** Overlays each listed pack with the first reply item of the same `gtin` and `serie`. */
+function mergeVerified(state: MedicineState, reply: readonly PackResult[]): MedicineState {
+  if (!Array.isArray(reply) || reply.length === 0 || state.items.length === 0) return state;
+  const index = new LooseKeyIndex();
+  reply.forEach((item, position) => {
+    if (isRecord(item)) index.add(item['gtin'], item['serie'], position);
+  });
+  let changed = false;
+  const items = state.items.map((pack) => {
+    const position = index.first(pack.gtin, pack.serie);
+    if (position < 0) return pack;
+    changed = true;
+    return { ...pack, ...reply[position] };
+  });
+  return changed ? { ...state, items } : state;
+}
+
+/**
+ * The list becomes the reply's items. The request of a status change carries no
+ * pack ids, so a reply item without one takes the id of a sent pack with the same
+ * `gtin` and `serie` (each sent id is handed out once, so duplicates stay apart),
+ * or a fresh one: every listed pack must stay selectable and removable.
+ * Items of sent packs keep a known status code; anything else is FAILED.
+ */
+function rebuildFromReply(
+  state: MedicineState,
+  sent: readonly Medicine[],
+  data: MedicineActions.PackReplyData,
+): MedicineState {
+  const reply: unknown = isRecord(data) ? data['items'] : undefined;
+  if (!Array.isArray(reply)) return state;
+  const items: PackResult[] = reply.filter(isRecord) as PackResult[];
+
+  const sentIds = new Set<unknown>();
+  for (const pack of sent) if (hasId(pack)) sentIds.add(pack.id);
+  const carried = new Set<unknown>();
+  for (const item of items) if (hasId(item)) carried.add(item.id);
+
+  const pool = new LooseKeyIndex();
+  sent.forEach((pack, position) => {
+    pool.add(pack.gtin, pack.serie, position);
+    // A sent pack without an id has none to give; one whose id the reply carries already has its item.
+    if (!hasId(pack) || carried.has(pack.id)) pool.exclude(position);
+  });
+
+  const listed = items.map((item): Medicine => {
+    let id = item.id;
+    if (!hasId(item)) {
+      const position = pool.take(item.gtin, item.serie);
+      id = position >= 0 ? sent[position].id : v4();
+    }
+    // Fields the reply leaves out stay out: the reply is the list's new truth.
+    if (!sentIds.has(id)) return (id === item.id ? item : { ...item, id }) as Medicine;
+    const status = isMedicineStatus(item.status) ? item.status : MEDICINE_STATUS.FAILED;
+    return { ...item, id, status } as Medicine;
+  });
+  return { ...state, items: listed };
+}
+
+export const reducer = createReducer(
+  initialState,
+  on(MedicineActions.verify, (state, { medicines }): MedicineState => ({
+    ...state,
+    items: [...state.items, ...medicines],
+  })),
+  on(MedicineActions.verifySuccess, (state, { medicines }) => mergeVerified(state, medicines)),
+  on(MedicineActions.removeMedicines, (state, { ids }) => {
+    const gone = new Set(ids);
+    const items = state.items.filter((pack) => pack.id === undefined || !gone.has(pack.id));
+    return items.length === state.items.length ? state : { ...state, items };
+  }),
+  on(MedicineActions.saveMedicines, (state) => {
+    const items = state.items.filter((pack) => pack.isChecked !== true);
+    return items.length === state.items.length ? state : { ...state, items };
+  }),
+  on(MedicineActions.toggleCheckMedicine, (state, { id }): MedicineState => ({
+    ...state,
+    items: state.items.map((pack) => (pack.id === id ? { ...pack, isChecked: !pack.isChecked } : pack)),
+  })),
+  on(MedicineActions.updateAllMedicinesCheck, (state, { isChecked }): MedicineState => ({
+    ...state,
+    items: state.items.map((pack) => (pack.isChecked === isChecked ? pack : { ...pack, isChecked })),
+  })),
+  on(MedicineActions.changeStatus, (state, { medicines }): MedicineState => {
+    const sent = new Set<string>();
+    for (const pack of medicines) if (pack.id !== undefined) sent.add(pack.id);
+    return {
+      ...state,
+      items: state.items.map((pack) => {
+        const pending = pack.id !== undefined && sent.has(pack.id);
+        if (pending) return { ...pack, isChecked: false, status: null };
+        return pack.isChecked === false ? pack : { ...pack, isChecked: false };
+      }),
+    };
+  }),
+  on(MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess, (state, { medicines, data }) =>
+    rebuildFromReply(state, medicines, data),
+  ),
+);
