@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  CheckboxCustomEvent,
+  IonButton,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonRow,
+  IonText,
+  MenuController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { TosVersion } from '../../models';
+import { UiService } from '../../services/ui/ui.service';
+import { acceptTos, clearAuthMessage, getTos as loadTos, logout } from '../../store/auth/auth.actions';
+import { getAuthMessage, getTos, getUser } from '../../store/auth/auth.selectors';
+
+/** A version the backend can match: present, not empty, not 0. */
+export function hasVersion(version: TosVersion | null | undefined): version is TosVersion {
+  return version !== undefined && version !== null && version !== '' && version !== 0;
+}
+
+@Component({
+  selector: 'app-tos',
+  templateUrl: './tos.page.html',
+  styleUrl: './tos.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonText, IonCheckbox, IonButton, TranslatePipe],
+})
+export class TosPage {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly ui = inject(UiService);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly tos = this.store.selectSignal(getTos);
+  protected readonly message = this.store.selectSignal(getAuthMessage);
+  private readonly user = this.store.selectSignal(getUser);
+
+  /** The terms text, shown as written: interpolation never renders markup. */
+  protected readonly terms = computed(() => this.tos()?.info || null);
+  protected readonly accepted = signal(false);
+
+  private readonly active = signal(false);
+
+  constructor() {
+    this.store.dispatch(loadTos());
+    effect(() => {
+      if (this.active() && this.user()?.acceptedToS === true) void this.router.navigateByUrl('/tabs/verify');
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+    this.active.set(true);
+  }
+
+  ionViewDidLeave(): void {
+    this.active.set(false);
+  }
+
+  onCheckbox(event: CheckboxCustomEvent): void {
+    this.accepted.set(event.detail.checked);
+  }
+
+  onAccept(): void {
+    const version = this.tos()?.version;
+    if (hasVersion(version)) this.store.dispatch(acceptTos({ version }));
+  }
+
+  async onDecline(): Promise<void> {
+    const text = await this.text('ALERTS.TOS_WARNING_DECLINE');
+    if (!(await this.ui.presentConfirm(text))) return;
+    this.store.dispatch(clearAuthMessage());
+    this.store.dispatch(logout({ message: 'ALERTS.TOS_DECLINED' }));
+  }
+
+  private async text(key: string): Promise<string> {
+    const value: unknown = await firstValueFrom(this.translate.get(key));
+    return typeof value === 'string' ? value : key;
+  }
+}
