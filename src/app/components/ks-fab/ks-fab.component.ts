@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+
+import { registerUiIcons } from '../../utils/ui-icons';
+import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
+
+@Component({
+  selector: 'ks-fab',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonFab, IonFabButton, IonIcon],
+  template: `
+    <ion-fab
+      class="ks-fab"
+      [vertical]="options().vertical"
+      [horizontal]="options().horizontal"
+      [attr.slot]="options().slot || null"
+    >
+      <ion-fab-button [color]="options().color" [attr.aria-label]="label() || null" (click)="clicked.emit()">
+        @if (options().icon) {
+          <ion-icon [name]="options().icon" aria-hidden="true"></ion-icon>
+        }
+      </ion-fab-button>
+    </ion-fab>
+  `,
+  styles: `
+    .ks-fab[vertical='bottom'] {
+      margin-bottom: 16px;
+    }
+  `,
+})
+export class KsFabComponent {
+  readonly props = input<Partial<KsFabOptions> | null | undefined>();
+  /** Accessible name of the button; the icon alone says nothing to a screen reader. */
+  readonly label = input<string>('');
+  readonly clicked = output<void>();
+
+  /** Each new `props` is laid over the options the button has at that moment. */
+  readonly options = linkedSignal<Partial<KsFabOptions> | null | undefined, KsFabOptions>({
+    source: this.props,
+    computation: (props, previous) => ({ ...(previous?.value ?? KS_FAB_DEFAULT_OPTIONS), ...(props ?? {}) }),
+  });
+
+  constructor() {
+    registerUiIcons();
+  }
+}

@@ -1,0 +1,18 @@
+import { UI_ICONS } from '../../utils/ui-icons';
+
+export interface KsFabOptions {
+  color: string;
+  /** No icon when empty. */
+  icon: string;
+  vertical: 'top' | 'center' | 'bottom';
+  horizontal: 'start' | 'center' | 'end';
+  slot: 'fixed' | '';
+}
+
+export const KS_FAB_DEFAULT_OPTIONS: Readonly<KsFabOptions> = {
+  color: 'primary',
+  icon: UI_ICONS.add,
+  vertical: 'bottom',
+  horizontal: 'center',
+  slot: 'fixed',
+};

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonBadge, IonSpinner, IonText } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { _medicineStatus } from '../../_mocks_/medicine-status';
+
+/** True while the backend has not answered for the pack. */
+export function isPending(status: string | null | undefined): boolean {
+  return status === undefined || status === null || status === '';
+}
+
+/** A pack's status: its translated text in the status colour, or a spinner while it is pending. */
+@Component({
+  selector: 'ks-medicine-status',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonBadge, IonSpinner, IonText, TranslatePipe],
+  template: `
+    @if (pending()) {
+      <ion-spinner name="crescent" color="success" class="ks-status-pending" aria-label="Pending"></ion-spinner>
+    } @else if (badge()) {
+      <ion-badge class="ks-status" [color]="color()">{{ key() | translate }}</ion-badge>
+    } @else {
+      <ion-text class="ks-status" [color]="color()">{{ key() | translate }}</ion-text>
+    }
+  `,
+  styles: `
+    :host {
+      display: inline-flex;
+      align-items: center;
+    }
+
+    .ks-status-pending {
+      width: 20px;
+      height: 20px;
+    }
+  `,
+})
+export class MedicineStatusComponent {
+  readonly status = input<string | null | undefined>();
+  /** Drawn as a badge on the status colour instead of coloured text. */
+  readonly badge = input(false);
+
+  readonly pending = computed(() => isPending(this.status()));
+  readonly key = computed(() => `STATUS.${this.status()}`);
+  readonly color = computed(() => _medicineStatus(this.status()).color);
+}

@@ -1,0 +1,142 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
+import {
+  IonCheckbox,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { Medicine } from '../../models';
+import { UI_ICONS } from '../../utils/ui-icons';
+import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
+import { VirtualRows } from './row-window';
+
+export const MOBILE_ROW_HEIGHT_PX = 80;
+
+/** Phone form of the pack list: rows slide open to a remove button. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
+  selector: 'medicine-list-mobile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonCheckbox,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+    MedicineStatusComponent,
+  ],
+  template: `
+    <ion-item lines="full" class="ks-select-all">
+      <ion-checkbox
+        slot="start"
+        data-testid="select-all"
+        labelPlacement="end"
+        justify="start"
+        [checked]="selectAll()"
+        (ionChange)="selectAllChange.emit($event.detail.checked)"
+        >{{ 'COMPONENTS.MEDICINE_LIST.SELECT_ALL' | translate }}</ion-checkbox
+      >
+    </ion-item>
+    <div #viewport class="ks-viewport" data-testid="list-viewport">
+      <div [style.height.px]="rows.window().before" aria-hidden="true"></div>
+      <ion-list class="ks-rows" lines="full">
+        @for (pack of rows.rows(); track pack.id) {
+          <ion-item-sliding class="ks-row" data-testid="medicine-row" [attr.data-id]="pack.id">
+            <ion-item>
+              <ion-checkbox
+                slot="start"
+                data-testid="row-check"
+                [attr.aria-label]="'S/N: ' + pack.serie"
+                [checked]="pack.isChecked === true"
+                (ionChange)="selectMedicine.emit(pack.id!)"
+              ></ion-checkbox>
+              <button type="button" class="ks-text" data-testid="row-detail" (click)="moreDetails.emit(pack)">
+                <ion-label>
+                  <h2>Product name</h2>
+                  <p>S/N: {{ pack.serie }}</p>
+                  <p>Batch: {{ pack.batch }}</p>
+                </ion-label>
+              </button>
+              <ks-medicine-status slot="end" [status]="pack.status" />
+            </ion-item>
+            <ion-item-options side="end">
+              <ion-item-option color="danger" data-testid="row-remove" aria-label="Remove" (click)="remove.emit(pack.id!)">
+                <ion-icon slot="icon-only" [name]="icons.delete" aria-hidden="true"></ion-icon>
+              </ion-item-option>
+            </ion-item-options>
+          </ion-item-sliding>
+        }
+      </ion-list>
+      <div [style.height.px]="rows.window().after" aria-hidden="true"></div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      min-height: 0;
+    }
+
+    .ks-viewport {
+      flex: 1 1 auto;
+      min-height: 0;
+      overflow-y: auto;
+      /* Room for the floating button under the last row. */
+      padding-bottom: 88px;
+    }
+
+    .ks-rows {
+      padding: 0;
+    }
+
+    .ks-row,
+    .ks-row ion-item {
+      height: ${MOBILE_ROW_HEIGHT_PX}px;
+      overflow: hidden;
+    }
+
+    .ks-text {
+      flex: 1 1 auto;
+      min-width: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+    }
+
+    .ks-text h2,
+    .ks-text p {
+      margin: 0;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `,
+})
+export class MedicineListMobileComponent {
+  readonly items = input<readonly Medicine[] | null | undefined>();
+  readonly selectAll = input(false);
+
+  readonly selectMedicine = output<string>();
+  readonly selectAllChange = output<boolean>();
+  readonly moreDetails = output<Medicine>();
+  readonly remove = output<string>();
+
+  protected readonly icons = UI_ICONS;
+  private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
+  private readonly list = computed(() => this.items() ?? []);
+  protected readonly rows = new VirtualRows(this.list, MOBILE_ROW_HEIGHT_PX, this.viewport);
+}

@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
+import { IonButton, IonCheckbox } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { Medicine } from '../../models';
+import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
+import { VirtualRows } from './row-window';
+
+export const WEB_ROW_HEIGHT_PX = 52;
+
+/** Desktop form of the pack list: a table whose rows hold Detail and Remove buttons. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
+  selector: 'medicine-list-web',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCheckbox, IonButton, TranslatePipe, MedicineStatusComponent],
+  template: `
+    <div #viewport class="ks-viewport" data-testid="list-viewport">
+      <table class="ks-table">
+        <thead>
+          <tr>
+            <th scope="col" class="ks-check">
+              <ion-checkbox
+                data-testid="select-all"
+                [attr.aria-label]="'COMPONENTS.MEDICINE_LIST.SELECT_ALL' | translate"
+                [checked]="selectAll()"
+                (ionChange)="selectAllChange.emit($event.detail.checked)"
+              ></ion-checkbox>
+            </th>
+            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</th>
+            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</th>
+            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</th>
+            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</th>
+            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</th>
+            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.ACTIONS' | translate }}</th>
+          </tr>
+        </thead>
+        <tbody>
+          @if (items(); as list) {
+            @if (list.length === 0) {
+              <tr data-testid="no-items">
+                <td colspan="7" class="ks-empty">{{ 'COMPONENTS.MEDICINE_LIST.NOT_ITEMS_SCANNED' | translate }}</td>
+              </tr>
+            }
+          }
+          @if (rows.window().before > 0) {
+            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().before"><td colspan="7"></td></tr>
+          }
+          @for (pack of rows.rows(); track pack.id) {
+            <tr class="ks-row" data-testid="medicine-row" [attr.data-id]="pack.id">
+              <td class="ks-check">
+                <ion-checkbox
+                  data-testid="row-check"
+                  [attr.aria-label]="'S/N: ' + pack.serie"
+                  [checked]="pack.isChecked === true"
+                  (ionChange)="selectMedicine.emit(pack.id!)"
+                ></ion-checkbox>
+              </td>
+              <td><ks-medicine-status [status]="pack.status" [badge]="true" /></td>
+              <td>{{ pack.medicineName }}</td>
+              <td>{{ pack.gtin }}</td>
+              <td>{{ pack.serie }}</td>
+              <td>{{ pack.batch }}</td>
+              <td class="ks-actions">
+                <ion-button size="small" fill="outline" data-testid="row-detail" (click)="moreDetails.emit(pack)">
+                  {{ 'BUTTONS.DETAIL' | translate }}
+                </ion-button>
+                <ion-button size="small" fill="outline" color="danger" data-testid="row-remove" (click)="remove.emit(pack.id!)">
+                  {{ 'BUTTONS.REMOVE' | translate }}
+                </ion-button>
+              </td>
+            </tr>
+          }
+          @if (rows.window().after > 0) {
+            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().after"><td colspan="7"></td></tr>
+          }
+        </tbody>
+      </table>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      min-height: 0;
+    }
+
+    .ks-viewport {
+      flex: 1 1 auto;
+      min-height: 0;
+      overflow-y: auto;
+      padding-bottom: 88px;
+    }
+
+    .ks-table {
+      width: 100%;
+      border-collapse: collapse;
+      table-layout: fixed;
+    }
+
+    th {
+      position: sticky;
+      top: 0;
+      z-index: 1;
+      background: var(--ion-background-color, #fff);
+      text-align: start;
+      font-weight: 600;
+      padding: 8px;
+      border-bottom: 1px solid var(--ion-border-color, #ccc);
+    }
+
+    td {
+      padding: 0 8px;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+
+    .ks-check {
+      width: 48px;
+    }
+
+    .ks-actions {
+      width: 200px;
+    }
+
+    .ks-row {
+      height: ${WEB_ROW_HEIGHT_PX}px;
+      border-bottom: 1px solid var(--ion-border-color, #eee);
+      transition: background-color 100ms linear;
+    }
+
+    .ks-row:hover {
+      background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.04);
+    }
+
+    .ks-row:active {
+      background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.12);
+    }
+
+    .ks-spacer td {
+      padding: 0;
+    }
+
+    .ks-empty {
+      padding: 16px 8px;
+      text-align: center;
+    }
+  `,
+})
+export class MedicineListWebComponent {
+  /** Absent until the screen hands a list; only a list that is empty shows the no-packs row. */
+  readonly items = input<readonly Medicine[] | null | undefined>();
+  readonly selectAll = input(false);
+
+  readonly selectMedicine = output<string>();
+  readonly selectAllChange = output<boolean>();
+  readonly moreDetails = output<Medicine>();
+  readonly remove = output<string>();
+
+  private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
+  private readonly list = computed(() => this.items() ?? []);
+  protected readonly rows = new VirtualRows(this.list, WEB_ROW_HEIGHT_PX, this.viewport);
+}

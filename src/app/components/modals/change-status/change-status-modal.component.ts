@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { getLoggedUserStates } from '../../../store/auth/auth.selectors';
+import { MEDICINE_STATUS } from '../../../store/medicine/medicine.constants';
+import { registerUiIcons } from '../../../utils/ui-icons';
+
+export const SELECT_STATUS_ERROR = 'COMPONENTS.CHANGE_STATUS.FORM_ERROR.SELECT_STATUS';
+
+/** What the dialog closes with when a status was chosen. */
+export interface ChangeStatusResult {
+  status: string;
+}
+
+@Component({
+  selector: 'ks-change-status-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonText,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'COMPONENTS.CHANGE_STATUS.TITLE' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-testid="change-status-close" aria-label="Close" (click)="close()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form [formGroup]="changeStatusForm" (ngSubmit)="confirm()">
+        <p>{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
+        <ion-list>
+          <ion-radio-group formControlName="status">
+            @for (code of states(); track $index) {
+              <ion-item>
+                <ion-radio [value]="code" labelPlacement="end" justify="start" data-testid="status-option">{{
+                  'STATUS.' + code | translate
+                }}</ion-radio>
+              </ion-item>
+            }
+          </ion-radio-group>
+        </ion-list>
+        @if (formError()) {
+          <ion-text color="danger"><p data-testid="change-status-error">{{ formError() | translate }}</p></ion-text>
+        }
+        <div class="ks-actions">
+          <ion-button fill="clear" color="danger" type="button" (click)="close()">{{ 'BUTTONS.CANCEL' | translate }}</ion-button>
+          <ion-button type="submit" data-testid="change-status-accept">{{ 'BUTTONS.ACCEPT' | translate }}</ion-button>
+        </div>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .ks-actions {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      margin-top: 16px;
+    }
+  `,
+})
+export class ChangeStatusModalComponent {
+  private readonly modals = inject(ModalController);
+  private readonly allowed = inject(Store).selectSignal(getLoggedUserStates);
+
+  readonly changeStatusForm = new FormGroup({
+    status: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly formError = signal('');
+
+  /** ACTIVE is where a pack starts; it is never offered as a change. */
+  readonly states = computed(() => (this.allowed() ?? []).filter((code) => code !== MEDICINE_STATUS.ACTIVE));
+
+  constructor() {
+    registerUiIcons();
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  async confirm(): Promise<void> {
+    this.formError.set('');
+    const { status } = this.changeStatusForm.getRawValue();
+    if (this.changeStatusForm.invalid || !status) {
+      this.formError.set(SELECT_STATUS_ERROR);
+      return;
+    }
+    const result: ChangeStatusResult = { status };
+    await this.modals.dismiss(result);
+  }
+}

@@ -1,0 +1,102 @@
+import { Directive, computed, inject, signal } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { v4 } from 'uuid';
+
+import { KsFabOptions } from '../../components/ks-fab/ks-fab.options';
+import { Medicine } from '../../models';
+import { DeviceService } from '../../services/device/device.service';
+import { ItemService } from '../../services/item/item.service';
+import { UiService } from '../../services/ui/ui.service';
+import { getHandheldMode } from '../../store/config/config.selectors';
+import { saveMedicines, verify } from '../../store/medicine/medicine.actions';
+import { getCheckedItems, getItems } from '../../store/medicine/medicine.selectors';
+import { UI_ICONS, registerUiIcons } from '../../utils/ui-icons';
+import { isAlreadyListed } from './pack-reads';
+
+/**
+ * What the Verify and Undo screens share: reading packs in three ways, verifying
+ * each under the transaction of the current showing, and the floating button.
+ */
+@Directive()
+export abstract class PackReadingScreen {
+  protected readonly store = inject(Store);
+  protected readonly ui = inject(UiService);
+  protected readonly itemService = inject(ItemService);
+  private readonly translate = inject(TranslateService);
+  private readonly device = inject(DeviceService);
+
+  readonly isDesktop = this.device.is('desktop');
+  private readonly handheld = this.store.selectSignal(getHandheldMode);
+
+  /** Follows handheld mode while the screen is shown; always on a desktop. */
+  readonly ksReaderIsVisible = computed(() => this.isDesktop || this.handheld() === true);
+  readonly medicines = this.store.selectSignal(getItems);
+  readonly checkedItems = this.store.selectSignal(getCheckedItems);
+  readonly hasChecked = computed(() => this.checkedItems().length > 0);
+  /** The transaction of the current showing. */
+  readonly id = signal('');
+  readonly fabOptions: Partial<KsFabOptions> = this.getFabOptions();
+  protected readonly icons = UI_ICONS;
+
+  /** Key of the alert for a pack that is listed already. */
+  protected abstract readonly alreadyScannedKey: string;
+  /** Whether this read is tested against the listed packs. */
+  protected abstract duplicateCheck(): Promise<boolean>;
+
+  constructor() {
+    registerUiIcons();
+  }
+
+  /** Each showing: selected packs leave, and a new transaction begins. */
+  ionViewWillEnter(): void {
+    this.store.dispatch(saveMedicines());
+    this.id.set(v4());
+  }
+
+  getFabOptions(): Partial<KsFabOptions> {
+    return this.isDesktop ? { horizontal: 'end' } : { icon: UI_ICONS.camera };
+  }
+
+  handleFABEvent(): Promise<void> {
+    return this.isDesktop ? this.manualItemEntry() : this.scanItem();
+  }
+
+  async scanItem(): Promise<void> {
+    await this.onItemRead(await this.itemService.scan());
+  }
+
+  async manualItemEntry(): Promise<void> {
+    await this.onItemRead(await this.itemService.manual());
+  }
+
+  async inputItemEntry(read: string): Promise<void> {
+    await this.onItemRead(await this.itemService.input(read));
+  }
+
+  async onItemRead(item: Medicine | null | undefined): Promise<void> {
+    const check = await this.duplicateCheck();
+    if (!item) return;
+    const pack: Medicine = { ...item, id: v4() };
+    // Compared with the list as it is now: earlier reads are in it already.
+    if (check && isAlreadyListed(this.medicines(), pack)) {
+      await this.ui.presentAlert({ message: await this.text(this.alreadyScannedKey) });
+      return;
+    }
+    this.store.dispatch(verify({ medicines: [pack], id: this.id() }));
+  }
+
+  handlerSaveVerifications(): void {
+    this.store.dispatch(saveMedicines());
+  }
+
+  protected async text(key: string): Promise<string> {
+    try {
+      const value: unknown = await firstValueFrom(this.translate.get(key));
+      return typeof value === 'string' ? value : key;
+    } catch {
+      return key;
+    }
+  }
+}
