@@ -1,0 +1,280 @@
+// HTTP layer: CORS, credentials, schema validation and the reply envelope around the domain services.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { AdjustableClock } from '../clock';
+import type { Config } from '../config';
+import { REPLY, ReplyError, type ReplyCode } from '../domain/codes';
+import { HistoryService, type FindRequest } from '../domain/history';
+import { NmvsService, type PackInput } from '../domain/nmvs';
+import { SessionService, type Caller } from '../domain/session';
+import { seedDatabase } from '../seed/seed';
+import { AccountStore } from '../storage/accounts';
+import { CatalogStore } from '../storage/catalog';
+import { openDatabase, type Db } from '../storage/database';
+import { HistoryStore } from '../storage/history';
+import { FaultInjector, type Fault, type FaultRequest } from './faults';
+import { SCHEMAS } from './schemas';
+
+export const API_BASE = '/api/NMVS/v1';
+export const BODY_LIMIT = 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a session token (the login). */
+    public?: boolean;
+    /** Test hooks outside the API. */
+    admin?: boolean;
+  }
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+  interface FastifyReply {
+    /** The envelope's `error`, or what went wrong instead, for the request log. */
+    outcome: string;
+  }
+}
+
+export interface Simulator {
+  app: FastifyInstance;
+  db: Db;
+  clock: AdjustableClock;
+  faults: FaultInjector;
+  config: Config;
+  close(): Promise<void>;
+}
+
+const envelope = (code: ReplyCode, data: unknown = null) => ({ error: code.error, message: code.message, data });
+
+function refuse(reply: FastifyReply, code: ReplyCode, httpStatus = 200): FastifyReply {
+  reply.outcome = String(code.error);
+  return reply.code(httpStatus).send(envelope(code));
+}
+
+function ok(reply: FastifyReply, data: unknown): FastifyReply {
+  reply.outcome = '0';
+  return reply.code(200).send(envelope(REPLY.OK, data));
+}
+
+const CORS_HEADERS = 'Authorization, Content-Type, Cache-Control';
+
+/** Opens (and on first use seeds) the database and builds the server; it is not listening yet. */
+export async function createSimulator(config: Config, clock = new AdjustableClock()): Promise<Simulator> {
+  const db = openDatabase(config.dbPath);
+  await seedDatabase(db, config.demoPassword, clock.now());
+  const faults = new FaultInjector();
+  const app = buildApp(db, config, clock, faults);
+  return {
+    app,
+    db,
+    clock,
+    faults,
+    config,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+function buildApp(db: Db, config: Config, clock: AdjustableClock, faults: FaultInjector): FastifyInstance {
+  const accounts = new AccountStore(db);
+  const history = new HistoryStore(db);
+  const session = new SessionService(accounts, clock, { tokenHours: config.tokenHours, minVersion: config.minVersion });
+  const nmvs = new NmvsService(db, new CatalogStore(db), history, clock);
+  const transactions = new HistoryService(history);
+  const allowedOrigins = new Set(config.allowedOrigins);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Wrong types are refused, never converted: "20" stays a text, 20 a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+  app.removeContentTypeParser('text/plain');
+  app.decorateRequest('caller', null);
+  app.decorateReply('outcome', '-');
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (!allowedOrigins.has(origin)) return refuse(reply, REPLY.ORIGIN_REFUSED, 403);
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', CORS_HEADERS);
+      reply.header('Access-Control-Max-Age', '600');
+      reply.outcome = 'preflight';
+      return reply.code(204).send();
+    }
+    return undefined;
+  });
+
+  if (config.faults) {
+    app.addHook('onRequest', async (request, reply) => {
+      const path = apiPath(request);
+      if (path === null) return undefined;
+      const fault = faults.take(path);
+      return fault ? injectFault(fault, request, reply) : undefined;
+    });
+  }
+
+  app.addHook('preValidation', async (request) => {
+    const routeConfig = request.routeOptions.config;
+    if (routeConfig.admin) return;
+    if (routeConfig.public) session.checkVersion(request.headers.authorization);
+    else request.caller = session.authenticate(request.headers.authorization);
+  });
+
+  if (config.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Path, outcome and time only: bodies and headers may hold passwords and tokens.
+      const path = request.url.split('?')[0];
+      process.stdout.write(`${request.method} ${path} ${reply.outcome} ${reply.elapsedTime.toFixed(1)}ms\n`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ReplyError) return refuse(reply, error.code);
+    if (error.validation) return refuse(reply, REPLY.INVALID_SCHEMA);
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return refuse(reply, REPLY.BODY_TOO_LARGE, 413);
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return refuse(reply, REPLY.UNSUPPORTED_MEDIA, 415);
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      // Bodies that are no JSON, or that try to poison prototypes.
+      return refuse(reply, REPLY.INVALID_SCHEMA, 400);
+    }
+    process.stderr.write(`internal error: ${error.message}\n`);
+    return refuse(reply, REPLY.SERVER_ERROR, 500);
+  });
+
+  app.setNotFoundHandler((_request, reply) => refuse(reply, REPLY.NOT_FOUND, 404));
+
+  const caller = (request: FastifyRequest): Caller => request.caller!;
+
+  app.register(
+    async (api) => {
+      api.post<{ Body: { email: string; password: string; device: string | null } }>(
+        '/auth/login',
+        { schema: { body: SCHEMAS.login }, config: { public: true } },
+        async (request, reply) => {
+          const { email, password, device } = request.body;
+          return ok(reply, await session.login(email, password, device ?? ''));
+        },
+      );
+      api.post<{ Body: { password: string; newPassword: string; confirmPassword: string } }>(
+        '/user/changePassword',
+        { schema: { body: SCHEMAS.changePassword } },
+        async (request, reply) => {
+          const { password, newPassword, confirmPassword } = request.body;
+          await session.changePassword(caller(request), password, newPassword, confirmPassword);
+          return ok(reply, null);
+        },
+      );
+      api.post('/Tos/load', { schema: { body: SCHEMAS.tosLoad } }, async (_request, reply) => {
+        const { info, version } = session.terms();
+        return ok(reply, { info, version });
+      });
+      api.post<{ Body: { version: string | number } }>(
+        '/tos/confirm',
+        { schema: { body: SCHEMAS.tosConfirm } },
+        async (request, reply) => {
+          session.confirmTos(caller(request), request.body.version);
+          return ok(reply, null);
+        },
+      );
+      api.post<{ Body: { transaccion: string; items: PackInput[] } }>(
+        '/batch/verify',
+        { schema: { body: SCHEMAS.verify } },
+        async (request, reply) => ok(reply, { items: nmvs.verify(caller(request), request.body.transaccion, request.body.items) }),
+      );
+      api.post<{ Body: { status: string; items: PackInput[] } }>(
+        '/batch/update',
+        { schema: { body: SCHEMAS.changeStatus } },
+        async (request, reply) => ok(reply, { items: nmvs.changeStatus(caller(request), request.body.status, request.body.items) }),
+      );
+      api.post<{ Body: { status: string; items: PackInput[] } }>(
+        '/batch/undo',
+        { schema: { body: SCHEMAS.undo } },
+        async (request, reply) => ok(reply, { items: nmvs.undo(caller(request), request.body.items) }),
+      );
+      api.post<{ Body: { codes: string[] } }>(
+        '/masterdata/verify',
+        { schema: { body: SCHEMAS.masterData } },
+        async (request, reply) => ok(reply, { products: nmvs.masterData(request.body.codes) }),
+      );
+      api.post<{ Body: FindRequest }>(
+        '/transaction/find',
+        { schema: { body: SCHEMAS.find } },
+        async (request, reply) => ok(reply, transactions.find(caller(request), request.body)),
+      );
+      api.post<{ Body: { code: string } }>(
+        '/transaction/detail',
+        { schema: { body: SCHEMAS.detail } },
+        async (request, reply) => ok(reply, { items: transactions.detail(caller(request), request.body.code) }),
+      );
+    },
+    { prefix: API_BASE },
+  );
+
+  if (config.faults) {
+    app.post<{ Body: FaultRequest }>(
+      '/__sim/faults',
+      { schema: { body: SCHEMAS.fault }, config: { admin: true } },
+      async (request, reply) => ok(reply, faults.add(request.body)),
+    );
+    app.post('/__sim/faults/clear', { config: { admin: true } }, async (_request, reply) => {
+      faults.clear();
+      return ok(reply, null);
+    });
+    app.post<{ Body: { advanceMs?: number; reset?: boolean } }>(
+      '/__sim/clock',
+      { schema: { body: SCHEMAS.clock }, config: { admin: true } },
+      async (request, reply) => {
+        if (request.body.reset) clock.reset();
+        if (request.body.advanceMs) clock.advance(request.body.advanceMs);
+        return ok(reply, { now: clock.now() });
+      },
+    );
+  }
+
+  return app;
+}
+
+function apiPath(request: FastifyRequest): string | null {
+  const path = request.url.split('?')[0]!;
+  return path.startsWith(`${API_BASE}/`) ? path.slice(API_BASE.length) : null;
+}
+
+const BAD_GATEWAY_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+async function injectFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  reply.outcome = `fault:${fault.kind}`;
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      reply.outcome = '-';
+      return undefined;
+    case 'http500':
+      return reply.code(500).send(envelope(REPLY.SERVER_ERROR));
+    case 'http502':
+      return reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
+    case 'empty':
+      return reply.code(200).send();
+    case 'malformed':
+      return reply.code(200).type('application/json; charset=utf-8').send('{"error": 0, "message": "OK", "data": {"items": [');
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    case 'error3002':
+      return reply.code(200).send(envelope(REPLY.SESSION_EXPIRED));
+    case 'error6005':
+      return reply.code(200).send(envelope(REPLY.UPDATE_REQUIRED));
+  }
+}

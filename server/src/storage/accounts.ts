@@ -1,0 +1,109 @@
+// Users, organisations, session tokens, login failures and settings.
+import type { Db } from './database';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  organization_id: number;
+  password_hash: string;
+  states: string;
+  tos_version: string | null;
+  organization_name: string;
+  organization_type: string;
+}
+
+export interface TokenRow {
+  user_id: number;
+  expires_at: number;
+}
+
+const USER_COLUMNS = `u.id, u.email, u.name, u.organization_id, u.password_hash, u.states, u.tos_version,
+  o.name AS organization_name, o.type AS organization_type
+  FROM users u JOIN organizations o ON o.id = u.organization_id`;
+
+export class AccountStore {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      userByEmail: db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} WHERE u.email = ?`),
+      userById: db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} WHERE u.id = ?`),
+      insertToken: db.prepare<[string, number, string, number, number]>(
+        'INSERT INTO tokens (digest, user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      token: db.prepare<[string], TokenRow>('SELECT user_id, expires_at FROM tokens WHERE digest = ?'),
+      deleteTokensBefore: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?'),
+      deleteTokensOfUser: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
+      failures: db.prepare<[string, number], { at: number }>(
+        'SELECT at FROM login_failures WHERE email = ? AND at >= ? ORDER BY at',
+      ),
+      addFailure: db.prepare<[string, number]>('INSERT INTO login_failures (email, at) VALUES (?, ?)'),
+      clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE email = ?'),
+      pruneFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at < ?'),
+      setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      setTos: db.prepare<[string, number]>('UPDATE users SET tos_version = ? WHERE id = ?'),
+      setting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
+      putSetting: db.prepare<[string, string]>(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      ),
+    };
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.q.userByEmail.get(email);
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.q.userById.get(id);
+  }
+
+  insertToken(digest: string, userId: number, device: string, createdAt: number, expiresAt: number): void {
+    this.q.insertToken.run(digest, userId, device, createdAt, expiresAt);
+  }
+
+  token(digest: string): TokenRow | undefined {
+    return this.q.token.get(digest);
+  }
+
+  deleteTokensExpiredBefore(at: number): void {
+    this.q.deleteTokensBefore.run(at);
+  }
+
+  deleteTokensOfUser(userId: number): void {
+    this.q.deleteTokensOfUser.run(userId);
+  }
+
+  loginFailuresSince(email: string, since: number): number[] {
+    return this.q.failures.all(email, since).map((r) => r.at);
+  }
+
+  addLoginFailure(email: string, at: number): void {
+    this.q.addFailure.run(email, at);
+  }
+
+  clearLoginFailures(email: string): void {
+    this.q.clearFailures.run(email);
+  }
+
+  pruneLoginFailures(before: number): void {
+    this.q.pruneFailures.run(before);
+  }
+
+  setPasswordHash(userId: number, hash: string): void {
+    this.q.setPassword.run(hash, userId);
+  }
+
+  setTosVersion(userId: number, versionJson: string): void {
+    this.q.setTos.run(versionJson, userId);
+  }
+
+  setting<T>(key: string): T | undefined {
+    const row = this.q.setting.get(key);
+    return row ? (JSON.parse(row.value) as T) : undefined;
+  }
+
+  putSetting(key: string, value: unknown): void {
+    this.q.putSetting.run(key, JSON.stringify(value));
+  }
+}
