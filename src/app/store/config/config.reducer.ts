@@ -1,0 +1,23 @@
+import { createReducer, on } from '@ngrx/store';
+
+import * as ConfigActions from './config.actions';
+
+export const configFeatureKey = 'config';
+
+export interface ConfigState {
+  /** In memory only: every start begins with it off. */
+  handheld: boolean;
+  /** Null until the stored language has been restored. */
+  lang: string | null;
+}
+
+export const initialState: ConfigState = {
+  handheld: false,
+  lang: null,
+};
+
+export const reducer = createReducer(
+  initialState,
+  on(ConfigActions.toggleHandheldMode, (state): ConfigState => ({ ...state, handheld: !state.handheld })),
+  on(ConfigActions.setLanguage, (state, { lang }): ConfigState => ({ ...state, lang })),
+);
