@@ -1,0 +1,99 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+/**
+ * Texts to show. A message key is looked up as well; a ready text is no key and
+ * comes back unchanged. Any other member (buttons above all) is ignored.
+ */
+export interface UiAlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+}
+
+const TOAST_DURATION_MS = 10000;
+const CONFIRM_ROLE = 'confirm';
+
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  /** Completes once the alert is on screen. */
+  async presentAlert(options: UiAlertOptions): Promise<void> {
+    const [header, subHeader, message, accept] = await Promise.all([
+      this.optionalText(options.header),
+      this.optionalText(options.subHeader),
+      this.optionalText(options.message),
+      this.text('BUTTONS.ACCEPT'),
+    ]);
+    const alert = await this.alerts.create({ header, subHeader, message, buttons: [accept] });
+    await alert.present();
+  }
+
+  /** Completes once the toast is on screen; it closes by itself. */
+  async presentToast(messageKey: string): Promise<void> {
+    const [message, ok] = await Promise.all([this.text(messageKey), this.text('BUTTONS.OK')]);
+    const toast = await this.toasts.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      buttons: [{ text: ok, role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** True only for Accept; Cancel, a tap outside and the back key answer false. */
+  async presentConfirm(message: string): Promise<boolean> {
+    const [text, cancel, accept] = await Promise.all([
+      this.text(message),
+      this.text('BUTTONS.CANCEL'),
+      this.text('BUTTONS.ACCEPT'),
+    ]);
+    const alert = await this.alerts.create({
+      message: text,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: accept, role: CONFIRM_ROLE },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === CONFIRM_ROLE;
+  }
+
+  async presentInvalidCodeAlert(code: string, subHeader: string): Promise<void> {
+    const [header, sub, read] = await Promise.all([
+      this.text('ALERTS.INVALID_CODE_TITLE'),
+      this.text(subHeader),
+      this.text('ALERTS.INVALID_CODE_MESSAGE'),
+    ]);
+    const accept = await this.text('BUTTONS.ACCEPT');
+    // The read text is data: it is shown as read, never looked up.
+    const alert = await this.alerts.create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
+    await alert.present();
+  }
+
+  private optionalText(text: string | undefined): Promise<string | undefined> {
+    return text === undefined ? Promise.resolve(undefined) : this.text(text);
+  }
+
+  /**
+   * Looked up when the dialog is built. Waits for a table that is still loading;
+   * a key the table lacks, or a table that failed to load, gives the key back.
+   */
+  private async text(key: string): Promise<string> {
+    // The lookup refuses an empty key.
+    if (key.trim() === '') return key;
+    let value: unknown;
+    try {
+      value = await firstValueFrom(this.translate.get(key));
+    } catch {
+      value = this.translate.instant(key);
+    }
+    return typeof value === 'string' ? value : key;
+  }
+}
