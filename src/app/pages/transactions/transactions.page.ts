@@ -1,20 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { funnel } from 'ionicons/icons';
 
-// Placeholder until the screen itself lands.
+import { TransactionFiltersModalComponent } from '../../components/modals/transaction-filters/transaction-filters-modal.component';
+import { TransactionListComponent } from '../../components/transaction-list/transaction-list.component';
+import { getTransactionList } from '../../store/transaction/transaction.actions';
+import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from '../../store/transaction/transaction.constants';
+import { getTransactions } from '../../store/transaction/transaction.selectors';
+
 @Component({
   selector: 'app-transactions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    TransactionListComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
         <ion-title>{{ 'TRANSACTIONS.TITLE' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Filters" data-testid="open-filters" (click)="openFilters()">
+            <ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @if (transactions().length > 0) {
+        <transaction-list [items]="transactions()" />
+      }
+    </ion-content>
   `,
 })
-export class TransactionsPage {}
+export class TransactionsPage {
+  private readonly store = inject(Store);
+  private readonly modals = inject(ModalController);
+
+  readonly transactions = this.store.selectSignal(getTransactions);
+
+  constructor() {
+    addIcons({ funnel });
+  }
+
+  /** Every entry into the tab starts over: filters emptied, pages of 15, the first page. */
+  ionViewWillEnter(): void {
+    this.store.dispatch(
+      getTransactionList({ filters: { ...DEFAULT_TRANS_FILTERS, skip: DEFAULT_TRANS_FILTERS_SKIP } }),
+    );
+  }
+
+  async openFilters(): Promise<void> {
+    const modal = await this.modals.create({ component: TransactionFiltersModalComponent });
+    await modal.present();
+  }
+}

@@ -1,20 +1,218 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonProgressBar,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { flask } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 
-// Placeholder until the screen itself lands.
+import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
+import { ScannerService } from '../../services/scanner/scanner.service';
+import { UiService } from '../../services/ui/ui.service';
+import { masterData, removeAllMasterDataItems, removeMasterDataItem } from '../../store/master-data/master-data.actions';
+import { getIsLoading, getMasterDataItems, getMasterDataMessage } from '../../store/master-data/master-data.selectors';
+import { UI_ICONS, registerUiIcons } from '../../utils/ui-icons';
+
+const BARE_GTIN = /^[0-9]{14}$/;
+const GTIN_LENGTH = 14;
+const ACCEPT_ROLE = 'confirm';
+
 @Component({
   selector: 'app-verify-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonProgressBar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+    KsReaderComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
         <ion-title>{{ 'VERIFY_PRODUCT.TITLE' | translate }}</ion-title>
+        @if (items().length > 0) {
+          <ion-buttons slot="end">
+            <ion-button aria-label="Remove all" data-testid="remove-all" (click)="removeAllItems()">
+              <ion-icon slot="icon-only" aria-hidden="true" [name]="deleteIcon"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
+      @if (isLoading()) {
+        <ion-progress-bar type="indeterminate" data-testid="master-data-loading"></ion-progress-bar>
+      }
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <ks-reader label="VERIFY_PRODUCT.READER_LABEL" [clear]="true" (readItem)="onItemRead($event)" />
+      <ion-grid>
+        <ion-row>
+          @for (product of items(); track product.id) {
+            <ion-col size="12" size-md="6" size-xl="4">
+              <ion-card data-testid="product-card">
+                <ion-card-header>
+                  <ion-card-title>{{ product.name }}</ion-card-title>
+                  <ion-card-subtitle>{{ product.mahName }}</ion-card-subtitle>
+                </ion-card-header>
+                <ion-card-content>
+                  <p><strong>{{ 'FORM.GTIN' | translate }}:</strong> {{ product.code }}</p>
+                  @if (product.NHRN) {
+                    <p data-testid="product-nhrn"><strong>{{ 'VERIFY_PRODUCT.NHRN' | translate }}:</strong> {{ product.NHRN }}</p>
+                  }
+                  @if (product.wholesalers?.length) {
+                    <ion-list lines="none">
+                      <ion-list-header>
+                        <ion-label>{{ 'VERIFY_PRODUCT.WHOLESALERS' | translate }}</ion-label>
+                      </ion-list-header>
+                      @for (wholesaler of product.wholesalers; track $index) {
+                        <ion-item data-testid="product-wholesaler">
+                          <ion-icon slot="start" name="flask" aria-hidden="true"></ion-icon>
+                          <ion-label class="ion-text-wrap">
+                            {{ wholesaler.name }} ({{ 'VERIFY_PRODUCT.MAHID' | translate }}: {{ wholesaler.id }})
+                          </ion-label>
+                          <ion-label slot="end" class="ion-text-wrap ks-street">{{ wholesaler.street }}</ion-label>
+                        </ion-item>
+                      }
+                    </ion-list>
+                  }
+                  <ion-button color="danger" data-testid="product-remove" (click)="removeItem(product.id)">
+                    {{ 'BUTTONS.REMOVE' | translate }}
+                  </ion-button>
+                </ion-card-content>
+              </ion-card>
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
+  styles: `
+    .ks-street {
+      text-align: end;
+    }
   `,
 })
-export class VerifyProductPage {}
+export class VerifyProductPage {
+  private readonly store = inject(Store);
+  private readonly scanner = inject(ScannerService);
+  private readonly ui = inject(UiService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  readonly items = this.store.selectSignal(getMasterDataItems);
+  readonly isLoading = this.store.selectSignal(getIsLoading);
+  protected readonly deleteIcon = UI_ICONS.delete;
+
+  constructor() {
+    registerUiIcons();
+    addIcons({ flask });
+    this.store
+      .select(getMasterDataMessage)
+      .pipe(takeUntilDestroyed())
+      .subscribe((message) => {
+        if (message !== null) void this.showMessage(message);
+      });
+  }
+
+  async onItemRead(read: string): Promise<void> {
+    // The list as it stands now; replies still on their way are not duplicates yet.
+    const listed = this.items();
+    if (listed.some((product) => product.code === read)) {
+      await this.ui.presentAlert({ message: await this.text('ALERTS.ITEM_ALREADY_ENTERED') });
+      return;
+    }
+    if (BARE_GTIN.test(read)) {
+      this.store.dispatch(masterData({ code: read }));
+      return;
+    }
+    if (read.length > GTIN_LENGTH) {
+      const pack = await this.scanner.parseDatamatrix(read).catch(() => null);
+      if (pack) {
+        this.store.dispatch(masterData({ code: pack.gtin }));
+        return;
+      }
+    }
+    await this.ui.presentInvalidCodeAlert(read, 'ALERTS.INVALID_GTIN_SUBTITLE');
+  }
+
+  removeItem(id: string): Promise<void> {
+    return this.confirm('ALERTS.REMOVE_ITEM_CONFIRM', () => this.store.dispatch(removeMasterDataItem({ id })));
+  }
+
+  removeAllItems(): Promise<void> {
+    return this.confirm('ALERTS.REMOVE_ITEMS_CONFIRM', () => this.store.dispatch(removeAllMasterDataItems()));
+  }
+
+  private async confirm(subHeaderKey: string, onAccept: () => void): Promise<void> {
+    const [header, subHeader, cancel, accept] = await Promise.all(
+      ['ALERTS.ATENTION_TITLE', subHeaderKey, 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.text(key)),
+    );
+    const alert = await this.alerts.create({
+      header,
+      subHeader,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: accept, role: ACCEPT_ROLE, handler: onAccept },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A key shows its text; a key the tables lack, or a failure text, shows as it is. */
+  private async showMessage(message: string): Promise<void> {
+    await this.ui.presentAlert({ message: await this.text(message) });
+  }
+
+  private async text(key: string): Promise<string> {
+    if (key.trim() === '') return key;
+    try {
+      const value: unknown = await firstValueFrom(this.translate.get(key));
+      return typeof value === 'string' ? value : key;
+    } catch {
+      return key;
+    }
+  }
+}

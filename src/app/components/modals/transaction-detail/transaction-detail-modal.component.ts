@@ -1,0 +1,188 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonProgressBar,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, close } from 'ionicons/icons';
+
+import { _medicineStatus } from '../../../_mocks_/medicine-status';
+import { TransactionMedicine } from '../../../models/transaction.model';
+import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
+import { getTransactionDetail } from '../../../store/transaction/transaction.actions';
+import { getIsLoading, getTransactionByCode } from '../../../store/transaction/transaction.selectors';
+import { TransactionCodeComponent } from '../../transaction-list/transaction-code-badge.component';
+import { TransactionMedicineDetailModalComponent } from '../transaction-medicine-detail/transaction-medicine-detail-modal.component';
+
+/** One transaction of the page and its packs, fetched again at every opening. */
+@Component({
+  selector: 'ks-transaction-detail-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonText,
+    IonProgressBar,
+    TranslatePipe,
+    DateTimeFormatPipe,
+    TransactionCodeComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TITLE' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" data-testid="transaction-detail-close" (click)="close()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (transaction(); as transaction) {
+        <ion-list data-testid="transaction-detail">
+          <ion-list-header>
+            <ion-label>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION' | translate }}</ion-label>
+          </ion-list-header>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.OPERATION' | translate }}</ion-label>
+            <ks-transaction-code kind="operation" [id]="transaction.operation" [plain]="true" data-testid="detail-operation" />
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.STATUS' | translate }}</ion-label>
+            <ks-transaction-code kind="status" [id]="transaction.status" [plain]="true" data-testid="detail-status" />
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.CODE' | translate }}</ion-label>
+            <span class="ks-value">{{ transaction.code }}</span>
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP' | translate }}</ion-label>
+            <span>{{ transaction.timestamp | dateTimeFormat }}</span>
+          </ion-item>
+
+          <ion-list-header>
+            <ion-label>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.MEDICINES' | translate }}</ion-label>
+          </ion-list-header>
+          @if (isLoading()) {
+            <ion-progress-bar type="indeterminate" data-testid="detail-loading"></ion-progress-bar>
+          }
+          @for (pack of transaction.items; track $index) {
+            <ion-item button detail="false" data-testid="detail-pack" (click)="handleTransactionMedicineDetail(pack)">
+              @if (pack.medicineName) {
+                <ion-label>
+                  <h2>{{ pack.medicineName }}</h2>
+                  <p>{{ pack.serie }}</p>
+                </ion-label>
+              } @else {
+                <ion-label color="medium" data-testid="detail-pack-unknown">{{
+                  'COMPONENTS.TRANSACTION_LIST.DETAIL.UNKNOWN_NAME' | translate
+                }}</ion-label>
+              }
+              <div slot="end" class="ks-statuses">
+                @if (pack.previousStatus) {
+                  <ion-badge color="medium" data-testid="detail-pack-previous">{{ 'STATUS.' + pack.previousStatus | translate }}</ion-badge>
+                  <ion-icon name="arrow-forward" aria-hidden="true"></ion-icon>
+                }
+                <ion-badge data-testid="detail-pack-status" [color]="statusColor(pack.status)">{{
+                  'STATUS.' + pack.status | translate
+                }}</ion-badge>
+              </div>
+            </ion-item>
+          } @empty {
+            @if (!isLoading()) {
+              <ion-item>
+                <ion-text color="medium" class="ion-text-wrap" data-testid="detail-no-packs">{{
+                  'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_MEDICINES' | translate
+                }}</ion-text>
+              </ion-item>
+            }
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .ks-label {
+      font-weight: bold;
+    }
+
+    .ks-value {
+      word-break: break-all;
+    }
+
+    .ks-statuses {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+    }
+  `,
+})
+export class TransactionDetailModalComponent implements OnInit {
+  private readonly store = inject(Store);
+  private readonly modals = inject(ModalController);
+
+  private readonly transactionCode = signal('');
+
+  /** Set by the opener through the dialog's props, whether assigned or set as an input. */
+  @Input() set code(value: string) {
+    this.transactionCode.set(value);
+  }
+  get code(): string {
+    return this.transactionCode();
+  }
+
+  private readonly byCode = computed(() => this.store.selectSignal(getTransactionByCode(this.transactionCode())));
+  readonly transaction = computed(() => this.byCode()());
+  readonly isLoading = this.store.selectSignal(getIsLoading);
+
+  constructor() {
+    addIcons({ close, arrowForward });
+  }
+
+  // Each opening makes a new dialog, so this runs once per showing, before the first paint.
+  ngOnInit(): void {
+    this.store.dispatch(getTransactionDetail({ code: this.transactionCode() }));
+  }
+
+  statusColor(status: string | null | undefined): string {
+    return _medicineStatus(status).color;
+  }
+
+  async handleTransactionMedicineDetail(item: TransactionMedicine): Promise<void> {
+    const modal = await this.modals.create({
+      component: TransactionMedicineDetailModalComponent,
+      componentProps: { item },
+    });
+    await modal.present();
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

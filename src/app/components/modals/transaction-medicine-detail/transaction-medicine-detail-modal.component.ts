@@ -1,0 +1,156 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+import { _medicineStatus } from '../../../_mocks_/medicine-status';
+import { TransactionMedicine } from '../../../models/transaction.model';
+import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
+
+/** Everything held about one pack of a transaction, with what the NMVS answered. */
+@Component({
+  selector: 'ks-transaction-medicine-detail-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonText,
+    TranslatePipe,
+    DateTimeFormatPipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button aria-label="Back" data-testid="medicine-detail-back" (click)="close()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION_MEDICINE_DETAIL_TITLE' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (pack(); as pack) {
+        <ion-list data-testid="transaction-medicine-detail">
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</ion-label>
+            <span data-testid="pack-name">{{ pack.medicineName ?? '' }}</span>
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</ion-label>
+            <span>{{ pack.gtin }}</span>
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</ion-label>
+            <span>{{ pack.serie }}</span>
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</ion-label>
+            <span>{{ pack.batch }}</span>
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.EXPIRY_DATE' | translate }}</ion-label>
+            <span data-testid="pack-expiry">{{ pack.expiryDate | dateTimeFormat: false }}</span>
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</ion-label>
+            <ion-badge data-testid="pack-status" [color]="statusColor(pack.status)">{{ 'STATUS.' + pack.status | translate }}</ion-badge>
+          </ion-item>
+          <ion-item>
+            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.PREVIOUS_STATUS' | translate }}</ion-label>
+            @if (pack.previousStatus) {
+              <ion-badge data-testid="pack-previous-status" [color]="statusColor(pack.previousStatus)">{{
+                'STATUS.' + pack.previousStatus | translate
+              }}</ion-badge>
+            } @else {
+              <ion-badge data-testid="pack-previous-status" color="medium">{{
+                'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_DATA' | translate
+              }}</ion-badge>
+            }
+          </ion-item>
+
+          <ion-list-header>
+            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.NMVS' | translate }}</ion-label>
+          </ion-list-header>
+          @if (pack.nmvs?.code) {
+            <ion-item>
+              <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.CODE' | translate }}</ion-label>
+              <span data-testid="nmvs-code">{{ pack.nmvs?.code }}</span>
+            </ion-item>
+            <ion-item>
+              <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.RETURN_CODE' | translate }}</ion-label>
+              <span>{{ pack.nmvs?.returnCode }}</span>
+            </ion-item>
+            <ion-item>
+              <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.NOTIFICATION' | translate }}</ion-label>
+              <span>{{ pack.nmvs?.notification }}</span>
+            </ion-item>
+            <ion-item>
+              <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP' | translate }}</ion-label>
+              <span>{{ pack.nmvs?.timestamp | dateTimeFormat }}</span>
+            </ion-item>
+          } @else {
+            <ion-item>
+              <ion-text color="medium" class="ks-label" data-testid="nmvs-none">{{
+                'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_NMVS_DATA' | translate
+              }}</ion-text>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .ks-label {
+      font-weight: bold;
+    }
+  `,
+})
+export class TransactionMedicineDetailModalComponent {
+  private readonly modals = inject(ModalController);
+
+  protected readonly pack = signal<TransactionMedicine | null>(null);
+
+  /** Set by the opener through the dialog's props, whether assigned or set as an input. */
+  @Input() set item(value: TransactionMedicine | null | undefined) {
+    this.pack.set(value ?? null);
+  }
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  statusColor(status: string | null | undefined): string {
+    return _medicineStatus(status).color;
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

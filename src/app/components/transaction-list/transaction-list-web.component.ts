@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+
+import { Transaction } from '../../models/transaction.model';
+import { TransactionCodeComponent } from './transaction-code-badge.component';
+import { injectTransactionPaging } from './transaction-list.paging';
+
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
+  selector: 'transaction-list-web',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe, TransactionCodeComponent],
+  template: `
+    @if (paging.isLoading()) {
+      <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
+    }
+    <table class="ks-transactions" data-testid="transaction-list-web">
+      <thead>
+        <tr>
+          <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.STATUS' | translate }}</th>
+          <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.OPERATION' | translate }}</th>
+          <th scope="col" class="ks-wide">{{ 'COMPONENTS.TRANSACTION_LIST.TRANSACTION_ID' | translate }}</th>
+          <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.DATETIME' | translate }}</th>
+          <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.ACTIONS' | translate }}</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (transaction of items(); track $index) {
+          <tr data-testid="transaction-row">
+            <td><ks-transaction-code kind="status" [id]="transaction.status" data-testid="transaction-status" /></td>
+            <td><ks-transaction-code kind="operation" [id]="transaction.operation" data-testid="transaction-operation" /></td>
+            <td class="ks-wide"><strong>{{ transaction.code }}</strong></td>
+            <td data-testid="transaction-timestamp">{{ transaction.timestamp }}</td>
+            <td>
+              <ion-button size="small" fill="outline" color="info" data-testid="transaction-detail" (click)="moreDetails.emit(transaction.code)">
+                {{ 'BUTTONS.DETAIL' | translate }}
+              </ion-button>
+            </td>
+          </tr>
+        }
+      </tbody>
+      <tfoot>
+        <tr>
+          <td colspan="5" class="ks-paging">
+            <ion-button fill="clear" color="light" aria-label="Previous page" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            </ion-button>
+            <ion-button fill="clear" color="light" aria-label="Next page" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
+              <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </td>
+        </tr>
+      </tfoot>
+    </table>
+  `,
+  styles: `
+    .ks-transactions {
+      width: 100%;
+      border-collapse: collapse;
+    }
+
+    th,
+    td {
+      padding: 8px 12px;
+      text-align: start;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+    }
+
+    .ks-wide {
+      width: 40%;
+      word-break: break-all;
+    }
+
+    .ks-paging {
+      text-align: end;
+      background: var(--ion-color-dark, #222428);
+    }
+  `,
+})
+export class TransactionListWebComponent {
+  readonly items = input<readonly Transaction[]>([]);
+  readonly moreDetails = output<string>();
+
+  protected readonly paging = injectTransactionPaging();
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+  }
+
+  previousPage(): void {
+    this.paging.previousPage();
+  }
+
+  forwardPage(): void {
+    this.paging.forwardPage();
+  }
+}
