@@ -128,10 +128,13 @@ describe('ScannerService.scanItem', () => {
     await expect(service.scanItem()).resolves.toEqual(PACK);
   });
 
-  it('gives a read failure holding the camera text', async () => {
+  it.each([
+    ['the camera text', { text: 'HELLO', format: 'QR_CODE', cancelled: false }, 'HELLO'],
+    ['an empty text when the camera gave none', { cancelled: false }, ''],
+  ])('gives a read failure holding %s', async (_what, result: CameraScanResult, read) => {
     const { service, camera } = setup();
-    camera.scan.mockResolvedValue({ text: 'HELLO', format: 'QR_CODE', cancelled: false });
-    await expect(service.scanItem()).rejects.toEqual({ read: 'HELLO' });
+    camera.scan.mockResolvedValue(result);
+    await expect(service.scanItem()).rejects.toEqual({ read });
   });
 
   it('hands a cancelled scan on as the result itself, neither pack nor read failure', async () => {
