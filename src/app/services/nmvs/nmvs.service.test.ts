@@ -59,6 +59,12 @@ describe('NmvsService', () => {
         '{"gtin":"08470001234573","serie":"SN0002","batch":"B43","expiryDate":"291231"},' +
         '{"gtin":"08470001234566","serie":"SN0001","batch":"B42","expiryDate":"300131"}]}',
     ],
+    ...['RECALLED', 'supplied', 'toString', ''].map((chosen): [string, (s: NmvsService) => Observable<ApiResponse<unknown>>, string, string] => [
+      `changeStatus sends "FAILED" for ${JSON.stringify(chosen)}, which is no status of the app`,
+      (s) => s.changeStatus([fresh], chosen),
+      '/batch/update',
+      '{"status":"FAILED","items":[{"gtin":"08470001234566","serie":"SN0001","batch":"B42","expiryDate":"300131"}]}',
+    ]),
     [
       'undo sends every field of every pack, then the status',
       (s) => s.undo([held, cleared], 'SUPPLIED'),

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ApiResponse, MasterDataData, Medicine, PackResultsData } from '../../models';
+import { MEDICINE_STATUS, isMedicineStatus } from '../../store/medicine/medicine.constants';
 import { API_ENDPOINTS } from '../../utils/api-endpoints';
 
 /** The four read fields; a status change must never carry anything else. */
@@ -25,7 +26,9 @@ export class NmvsService {
 
   changeStatus(items: Medicine[], newState: string): Observable<ApiResponse<PackResultsData>> {
     const packs: PackKey[] = items.map(({ gtin, serie, batch, expiryDate }) => ({ gtin, serie, batch, expiryDate }));
-    return this.post(API_ENDPOINTS.CHANGE_STATUS, { status: newState, items: packs });
+    // The backend only knows the app's own codes; anything else goes out as a failed pack.
+    const status = isMedicineStatus(newState) ? newState : MEDICINE_STATUS.FAILED;
+    return this.post(API_ENDPOINTS.CHANGE_STATUS, { status, items: packs });
   }
 
   undo(items: Medicine[], status: string): Observable<ApiResponse<PackResultsData>> {
