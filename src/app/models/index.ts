@@ -3,3 +3,4 @@ export * from './auth.model';
 export * from './master-data.model';
 export * from './medicine.model';
 export * from './pack-result.model';
+export * from './transaction.model';
