@@ -122,7 +122,8 @@ function buildApp(db: Db, config: Config, clock: AdjustableClock, faults: FaultI
 
   app.addHook('preValidation', async (request) => {
     const routeConfig = request.routeOptions.config;
-    if (routeConfig.admin) return;
+    // Unmatched paths go straight to the not-found reply.
+    if (routeConfig.admin || request.routeOptions.url === undefined) return;
     if (routeConfig.public) session.checkVersion(request.headers.authorization);
     else request.caller = session.authenticate(request.headers.authorization);
   });

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { findPack, readFields } from '../src/seed/catalog';
+import { ANA, startServer, type TestServer } from './support';
+
+let server: TestServer;
+let token: string;
+const pack = readFields(findPack({ status: 'ACTIVE', condition: null }));
+const verify = () => server.post('/batch/verify', { transaccion: 'faults', items: [pack] }, { token });
+const inject = (fault: object) => server.raw('POST', '/__sim/faults', JSON.stringify(fault), { 'Content-Type': 'application/json' });
+
+beforeAll(async () => {
+  server = await startServer({ SIM_FAULTS: '1' });
+  token = await server.login(ANA);
+});
+afterAll(() => server.close());
+
+describe('fault injection', () => {
+  it.each<[string, (r: Awaited<ReturnType<typeof verify>>) => void]>([
+    ['http500', (r) => {
+      expect(r.status).toBe(500);
+      expect(r.body).toMatchObject({ error: expect.any(Number), data: null });
+    }],
+    ['http502', (r) => {
+      expect(r.status).toBe(502);
+      expect(r.headers['content-type']).toMatch(/^text\/html/);
+      expect(r.text).toMatch(/^<!DOCTYPE html>/);
+    }],
+    ['empty', (r) => {
+      expect(r.status).toBe(200);
+      expect(r.text).toBe('');
+    }],
+    ['malformed', (r) => {
+      expect(r.status).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^application\/json/);
+      expect(() => JSON.parse(r.text)).toThrow();
+    }],
+    ['error3002', (r) => expect(r.body).toMatchObject({ error: 3002, data: null })],
+    ['error6005', (r) => expect(r.body).toMatchObject({ error: 6005, data: null })],
+  ])('answers the next request with %s, then serves normally', async (kind, check) => {
+    expect((await inject({ kind })).body).toMatchObject({ error: 0 });
+    check(await verify());
+    expect((await verify()).body!.data.items[0].status).toBe('ACTIVE');
+  });
+
+  it('drops the connection', async () => {
+    await inject({ kind: 'drop' });
+    await expect(verify()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await verify()).body!.error).toBe(0);
+  });
+
+  it('delays a reply by the given milliseconds', async () => {
+    await inject({ kind: 'delay', delayMs: 300 });
+    const started = Date.now();
+    const reply = await verify();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(reply.body!.data.items[0].status).toBe('ACTIVE');
+  });
+
+  it('counts N requests of one path and leaves the other paths alone', async () => {
+    await inject({ kind: 'http500', count: 2, path: '/batch/verify' });
+    expect((await server.post('/Tos/load', {}, { token })).status).toBe(200);
+    expect((await verify()).status).toBe(500);
+    expect((await verify()).status).toBe(500);
+    expect((await verify()).status).toBe(200);
+  });
+
+  it('clears pending faults', async () => {
+    await inject({ kind: 'http500', count: 5 });
+    await server.raw('POST', '/__sim/faults/clear', '{}', { 'Content-Type': 'application/json' });
+    expect((await verify()).status).toBe(200);
+  });
+
+  it('refuses a fault of an unknown kind', async () => {
+    expect((await inject({ kind: 'meteor' })).body).toMatchObject({ message: 'AUTH_50' });
+  });
+
+  it('moves the clock for end-to-end tests', async () => {
+    const before = server.clock.now();
+    const reply = await server.raw('POST', '/__sim/clock', JSON.stringify({ advanceMs: 9 * 60 * 60 * 1000 }), { 'Content-Type': 'application/json' });
+    expect(reply.body!.data.now).toBeGreaterThanOrEqual(before + 9 * 60 * 60 * 1000);
+    expect((await verify()).body!.error).toBe(3002);
+    await server.raw('POST', '/__sim/clock', JSON.stringify({ reset: true }), { 'Content-Type': 'application/json' });
+    expect((await verify()).body!.error).toBe(0);
+  });
+});
+
+describe('without SIM_FAULTS', () => {
+  it('has no fault or clock hooks', async () => {
+    const plain = await startServer();
+    try {
+      for (const path of ['/__sim/faults', '/__sim/clock']) {
+        const reply = await plain.raw('POST', path, JSON.stringify({ kind: 'http500', advanceMs: 1 }), { 'Content-Type': 'application/json' });
+        expect(reply.status).toBe(404);
+      }
+      const t = await plain.login(ANA);
+      const reply = await plain.post('/batch/verify', { transaccion: 'x', items: [pack] }, { token: t });
+      expect(reply.status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
