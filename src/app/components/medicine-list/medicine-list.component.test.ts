@@ -1,0 +1,186 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { Medicine } from '../../models';
+import { DeviceService, DevicePlatformName } from '../../services/device/device.service';
+import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '../../store/medicine/medicine.actions';
+import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
+import { MedicineListComponent } from './medicine-list.component';
+
+const pack = (n: number, extra: Partial<Medicine> = {}): Medicine => ({
+  gtin: '0840001234567' + (n % 10),
+  serie: `SN${n}`,
+  batch: `B${n}`,
+  expiryDate: '270131',
+  id: `id-${n}`,
+  ...extra,
+});
+
+const packs = (count: number): Medicine[] => Array.from({ length: count }, (_, n) => pack(n));
+
+describe('MedicineListComponent', () => {
+  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ role: 'cancel' })) };
+  const alerts = { create: vi.fn(async () => alert) };
+  const modal = { present: vi.fn(async () => undefined) };
+  const modals = { create: vi.fn(async () => modal) };
+
+  async function mount(platform: DevicePlatformName, items: Medicine[] | undefined) {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      imports: [MedicineListComponent],
+      providers: [
+        provideMockStore(),
+        provideTranslateService(),
+        { provide: DeviceService, useValue: { is: (p: DevicePlatformName) => p === platform } },
+        { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    const store = TestBed.inject(MockStore);
+    const dispatch = vi.spyOn(store, 'dispatch');
+    const fixture = TestBed.createComponent(MedicineListComponent);
+    fixture.componentRef.setInput('items', items);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const all = (id: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`));
+    const setItems = async (next: Medicine[] | undefined) => {
+      fixture.componentRef.setInput('items', next);
+      await fixture.whenStable();
+    };
+    const change = (target: HTMLElement, checked: boolean) =>
+      target.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    return { fixture, list: fixture.componentInstance, el, all, setItems, change, dispatch };
+  }
+
+  describe.each(['android', 'desktop'] as const)('on %s', (platform) => {
+    it('toggles a pack 300 ms after its checkbox changes; two quick taps give two toggles', async () => {
+      const { all, change, dispatch } = await mount(platform, packs(3));
+      vi.useFakeTimers();
+      try {
+        const box = all('row-check')[1];
+        change(box, true);
+        change(box, false);
+        vi.advanceTimersByTime(299);
+        expect(dispatch).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(dispatch.mock.calls).toEqual([
+          [toggleCheckMedicine({ id: 'id-1' })],
+          [toggleCheckMedicine({ id: 'id-1' })],
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('select-all sets every pack at once and stays ticked when a pack arrives unselected', async () => {
+      const { all, change, dispatch, setItems, list } = await mount(platform, packs(2));
+      change(all('select-all')[0], true);
+      expect(dispatch).toHaveBeenCalledExactlyOnceWith(updateAllMedicinesCheck({ isChecked: true }));
+
+      await setItems([...packs(2).map((p) => ({ ...p, isChecked: true })), pack(2)]);
+      const boxes = all('row-check') as (HTMLElement & { checked: boolean })[];
+      expect(boxes.map((b) => b.checked)).toEqual([true, true, false]);
+      expect(list.selectAllMedicines()).toBe(true);
+      expect((all('select-all')[0] as HTMLElement & { checked: boolean }).checked).toBe(true);
+    });
+
+    it('opens the detail dialog with the pack', async () => {
+      const { all } = await mount(platform, packs(2));
+      all('row-detail')[1].click();
+      await Promise.resolve();
+      expect(modals.create).toHaveBeenCalledWith({
+        component: MedicineDetailModalComponent,
+        componentProps: { medicine: pack(1) },
+      });
+    });
+  });
+
+  it('phone: the slide button removes at once, without a confirmation, and unticks select-all', async () => {
+    const { all, change, dispatch, list } = await mount('ios', packs(2));
+    change(all('select-all')[0], true);
+    dispatch.mockClear();
+    all('row-remove')[0].click();
+    expect(alerts.create).not.toHaveBeenCalled();
+    expect(dispatch).toHaveBeenCalledExactlyOnceWith(removeMedicines({ ids: ['id-0'] }));
+    expect(list.selectAllMedicines()).toBe(false);
+  });
+
+  it.each([
+    ['Accept', 'confirm', true],
+    ['Cancel', 'cancel', false],
+    ['a tap outside', 'backdrop', false],
+  ])('desktop: Remove asks first; %s %s', async (_label, role, removed) => {
+    const { all, dispatch } = await mount('desktop', packs(2));
+    alert.onDidDismiss.mockResolvedValueOnce({ role });
+    dispatch.mockClear();
+    all('row-remove')[1].click();
+    await vi.waitFor(() => expect(alert.onDidDismiss).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'ALERTS.ATENTION_TITLE', subHeader: 'ALERTS.REMOVE_ITEM_CONFIRM' }),
+    );
+    expect(dispatch.mock.calls).toEqual(removed ? [[removeMedicines({ ids: ['id-1'] })]] : []);
+  });
+
+  it('desktop: the no-packs row shows for an empty list only, not before a list is handed', async () => {
+    const { all, setItems } = await mount('desktop', undefined);
+    expect(all('no-items')).toHaveLength(0);
+    await setItems([]);
+    expect(all('no-items')).toHaveLength(1);
+    await setItems(packs(1));
+    expect(all('no-items')).toHaveLength(0);
+  });
+
+  it.each([
+    ['MIXED', 'STATUS.MIXED', 'danger'],
+    ['DESTROYED', 'Destroyed', 'danger'],
+    ['SUPPLIED', 'Supplied', 'tertiary'],
+  ])('shows status %s as "%s" in %s', async (status, text, color) => {
+    const { el, setItems } = await mount('desktop', []);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { STATUS: { DESTROYED: 'Destroyed', SUPPLIED: 'Supplied' } });
+    translate.use('en');
+    await setItems([pack(0, { status })]);
+    const shown = el.querySelector('.ks-status') as HTMLElement & { color: string };
+    expect(shown.textContent?.trim()).toBe(text);
+    expect(shown.color).toBe(color);
+    expect(el.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('a pack whose status was cleared shows the success spinner again', async () => {
+    const { el, setItems } = await mount('android', [pack(0, { status: 'ACTIVE' })]);
+    expect(el.querySelector('ion-spinner')).toBeNull();
+    await setItems([pack(0, { status: null })]);
+    expect((el.querySelector('ion-spinner') as HTMLElement & { color: string }).color).toBe('success');
+    expect(el.querySelector('.ks-status')).toBeNull();
+  });
+
+  describe.each(['android', 'desktop'] as const)('with 5,000 packs on %s', (platform) => {
+    it('renders only a window of rows, keyed by id, and moves it on scroll', async () => {
+      const { all, el, fixture, setItems } = await mount(platform, packs(5000));
+      const rows = all('medicine-row');
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.length).toBeLessThanOrEqual(60);
+      expect(rows[0].dataset['id']).toBe('id-0');
+
+      // A new pack at the end and a status merged into a shown row keep the row elements.
+      const next = packs(5001);
+      next[0] = { ...next[0], status: 'ACTIVE' };
+      await setItems(next);
+      expect(all('medicine-row')[0]).toBe(rows[0]);
+      expect(all('medicine-row')).toHaveLength(rows.length);
+
+      const viewport = el.querySelector<HTMLElement>('[data-testid="list-viewport"]')!;
+      viewport.scrollTop = 100_000;
+      viewport.dispatchEvent(new Event('scroll'));
+      await fixture.whenStable();
+      const ids = all('medicine-row').map((r) => Number(r.dataset['id']!.slice(3)));
+      expect(all('medicine-row').length).toBeLessThanOrEqual(60);
+      expect(Math.min(...ids)).toBeGreaterThan(1000);
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    });
+  });
+});

@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { getLoggedUserStates } from '../../../store/auth/auth.selectors';
+import { ChangeStatusModalComponent, SELECT_STATUS_ERROR } from './change-status-modal.component';
+
+describe('ChangeStatusModalComponent', () => {
+  const modals = { dismiss: vi.fn(async () => true) };
+
+  async function mount(states: string[]) {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      imports: [ChangeStatusModalComponent],
+      providers: [provideMockStore(), provideTranslateService(), { provide: ModalController, useValue: modals }],
+    });
+    TestBed.inject(MockStore).overrideSelector(getLoggedUserStates, states);
+    const fixture = TestBed.createComponent(ChangeStatusModalComponent);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const options = () => Array.from(el.querySelectorAll<HTMLElement & { value: string }>('[data-testid="status-option"]'));
+    const error = () => el.querySelector('[data-testid="change-status-error"]');
+    return { fixture, dialog: fixture.componentInstance, el, options, error };
+  }
+
+  it("offers the user's states in order without ACTIVE, and closes with the chosen one", async () => {
+    const { dialog, options, error, fixture } = await mount(['ACTIVE', 'SUPPLIED', 'DESTROYED']);
+    expect(options().map((o) => o.value)).toEqual(['SUPPLIED', 'DESTROYED']);
+    expect(options().map((o) => o.textContent?.trim())).toEqual(['STATUS.SUPPLIED', 'STATUS.DESTROYED']);
+
+    await dialog.confirm();
+    await fixture.whenStable();
+    expect(error()?.textContent).toBe(SELECT_STATUS_ERROR);
+    expect(modals.dismiss).not.toHaveBeenCalled();
+
+    dialog.changeStatusForm.controls.status.setValue('DESTROYED');
+    await dialog.confirm();
+    await fixture.whenStable();
+    expect(error()).toBeNull();
+    expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith({ status: 'DESTROYED' });
+  });
+
+  it('with only ACTIVE allowed there is nothing to choose and Accept shows the error', async () => {
+    const { dialog, options, error, fixture } = await mount(['ACTIVE']);
+    expect(options()).toHaveLength(0);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="change-status-accept"]')!.click();
+    await fixture.whenStable();
+    expect(error()?.textContent).toBe(SELECT_STATUS_ERROR);
+    expect(dialog.formError()).toBe(SELECT_STATUS_ERROR);
+  });
+
+  it('close dismisses without a result', async () => {
+    const { el } = await mount(['SUPPLIED']);
+    el.querySelector<HTMLElement>('[data-testid="change-status-close"]')!.click();
+    expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith();
+  });
+});

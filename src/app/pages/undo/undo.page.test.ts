@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { Action } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Medicine } from '../../models';
+import { DevicePlatformName, DeviceService } from '../../services/device/device.service';
+import { ItemService } from '../../services/item/item.service';
+import { StorageService } from '../../services/storage/storage.service';
+import { UiService } from '../../services/ui/ui.service';
+import { getHandheldMode } from '../../store/config/config.selectors';
+import { undo, verify } from '../../store/medicine/medicine.actions';
+import { getCheckedItems, getItems } from '../../store/medicine/medicine.selectors';
+import { UndoPage } from './undo.page';
+
+const pack = (id: string, status: string | null | undefined): Medicine => ({
+  gtin: '08400012345678',
+  serie: `SN-${id}`,
+  batch: 'B1',
+  expiryDate: '270131',
+  id,
+  isChecked: true,
+  status,
+});
+
+describe('UndoPage', () => {
+  let store: MockStore;
+  const storage = { get: vi.fn(async () => false) };
+  const items = { scan: vi.fn(), input: vi.fn(), manual: vi.fn() };
+  const ui = { presentAlert: vi.fn(async () => undefined), presentConfirm: vi.fn(async () => false) };
+
+  async function mount(list: Medicine[], platform: DevicePlatformName = 'desktop') {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      imports: [UndoPage],
+      providers: [
+        provideMockStore(),
+        provideTranslateService(),
+        { provide: DeviceService, useValue: { is: (p: DevicePlatformName) => p === platform } },
+        { provide: StorageService, useValue: storage },
+        { provide: ItemService, useValue: items },
+        { provide: UiService, useValue: ui },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+      ],
+    });
+    store = TestBed.inject(MockStore);
+    store.overrideSelector(getItems, list);
+    store.overrideSelector(getCheckedItems, list.filter((p) => p.isChecked === true));
+    store.overrideSelector(getHandheldMode, false);
+    const dispatch = vi.spyOn(store, 'dispatch');
+    const fixture = TestBed.createComponent(UndoPage);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    const sent = (type: string) =>
+      dispatch.mock.calls.map(([a]) => a as unknown as Action).filter((a) => a.type === type);
+    return { fixture, page, dispatch, sent };
+  }
+
+  it('always refuses a pack already listed, whatever the duplicate-check preference', async () => {
+    const listed = pack('x', 'SUPPLIED');
+    const { page, sent } = await mount([listed]);
+    const { gtin, serie, batch, expiryDate } = listed;
+    await page.onItemRead({ gtin, serie, batch, expiryDate });
+    expect(storage.get).not.toHaveBeenCalled();
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'UNDO.ITEMS_ALREADY_SCANNED' });
+    expect(sent(verify.type)).toHaveLength(0);
+
+    await page.onItemRead({ gtin, serie: 'other', batch, expiryDate });
+    expect(sent(verify.type)).toEqual([
+      verify({ medicines: [{ gtin, serie: 'other', batch, expiryDate, id: expect.any(String) }], id: page.id() }),
+    ]);
+  });
+
+  it('hands even an empty reader read to the item service', async () => {
+    items.input.mockResolvedValue(undefined);
+    const { page, sent } = await mount([]);
+    await page.inputItemEntry('');
+    expect(items.input).toHaveBeenCalledWith('');
+    expect(sent(verify.type)).toHaveLength(0);
+  });
+
+  describe('handlerUndo', () => {
+    it.each([
+      ['SUPPLIED and ACTIVE', [pack('a', 'SUPPLIED'), pack('b', 'ACTIVE')]],
+      ['a pending pack with a verified one', [pack('a', null), pack('b', 'SUPPLIED')]],
+      ['a verified pack with a pending one', [pack('a', 'SUPPLIED'), pack('b', undefined)]],
+    ])('refuses %s with the equal-status alert and sends nothing', async (_label, list) => {
+      const { page, sent } = await mount(list);
+      await page.handlerUndo();
+      expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'UNDO.ITEMS_NOT_EQUAL_STATUS' });
+      expect(ui.presentConfirm).not.toHaveBeenCalled();
+      expect(sent(undo.type)).toHaveLength(0);
+    });
+
+    it.each([
+      ['Accept', true],
+      ['Cancel', false],
+    ])('three SUPPLIED packs: asks "Are you sure?"; %s', async (_label, accepted) => {
+      const list = [pack('a', 'SUPPLIED'), pack('b', 'SUPPLIED'), pack('c', 'SUPPLIED')];
+      const { page, sent } = await mount(list);
+      ui.presentConfirm.mockResolvedValueOnce(accepted);
+      await page.handlerUndo();
+      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith('UNDO.CONFIRM_UNDO');
+      expect(sent(undo.type)).toEqual(accepted ? [undo({ medicines: list, status: 'SUPPLIED' })] : []);
+    });
+
+    it('packs that are all pending pass, and the undo goes without a status', async () => {
+      const list = [pack('a', null), pack('b', undefined)];
+      const { page, sent } = await mount(list);
+      ui.presentConfirm.mockResolvedValueOnce(true);
+      await page.handlerUndo();
+      const [action] = sent(undo.type) as ReturnType<typeof undo>[];
+      expect(action.medicines).toEqual(list);
+      expect(action.status).toBeUndefined();
+    });
+
+    it('sends the packs selected when the button was pressed', async () => {
+      const list = [pack('a', 'SUPPLIED'), pack('b', 'SUPPLIED')];
+      const { page, sent } = await mount(list);
+      let answer!: (ok: boolean) => void;
+      ui.presentConfirm.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const pending = page.handlerUndo();
+      await vi.waitFor(() => expect(ui.presentConfirm).toHaveBeenCalled());
+      store.overrideSelector(getCheckedItems, [pack('c', 'ACTIVE')]);
+      store.refreshState();
+      answer(true);
+      await pending;
+      expect(sent(undo.type)).toEqual([undo({ medicines: list, status: 'SUPPLIED' })]);
+    });
+  });
+});
