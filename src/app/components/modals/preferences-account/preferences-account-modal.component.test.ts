@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { StorageService } from '../../../services/storage/storage.service';
+import { setLanguage, toggleHandheldMode } from '../../../store/config/config.actions';
+import { getHandheldMode, getLang } from '../../../store/config/config.selectors';
+import { PreferencesAccountChangePasswordModalComponent } from '../preferences-account-change-password/preferences-account-change-password-modal.component';
+import { CLOSE_AFTER_LOGOUT_MS, PreferencesAccountModalComponent } from './preferences-account-modal.component';
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: (value: unknown) => void;
+}
+
+describe('PreferencesAccountModalComponent', () => {
+  let store: MockStore;
+  let stored: Promise<unknown>;
+  const storage = { get: vi.fn(() => stored), set: vi.fn(async () => undefined) };
+  const self = { dismiss: vi.fn(async () => true) };
+  const child = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn() };
+  const modals = {
+    getTop: vi.fn(async () => self),
+    create: vi.fn(async () => child),
+    dismiss: vi.fn(async () => true),
+  };
+  const alert = { present: vi.fn(async () => undefined) };
+  const alerts = { create: vi.fn(async (_options: unknown) => alert) };
+
+  async function mount(value: unknown = null) {
+    vi.clearAllMocks();
+    stored = value instanceof Promise ? value : Promise.resolve(value);
+    TestBed.configureTestingModule({
+      imports: [PreferencesAccountModalComponent],
+      providers: [
+        provideMockStore(),
+        provideTranslateService(),
+        { provide: StorageService, useValue: storage },
+        { provide: ModalController, useValue: modals },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    store = TestBed.inject(MockStore);
+    store.overrideSelector(getHandheldMode, false);
+    store.overrideSelector(getLang, 'en');
+    const dispatch = vi.spyOn(store, 'dispatch');
+    const fixture = TestBed.createComponent(PreferencesAccountModalComponent);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    // Let the storage read come back and redraw.
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const toggle = (id: string) => el.querySelector(`[data-testid="${id}"]`) as HTMLElement & { checked: boolean };
+    const change = async (id: string, checked: boolean) => {
+      toggle(id).dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+      await fixture.whenStable();
+    };
+    return { fixture, dialog: fixture.componentInstance, toggle, change, dispatch };
+  }
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+    // Only a stored true counts as on.
+    ['true', false],
+  ])('reads "validateDuplicate" %s when it opens and shows the toggle %s', async (value, shown) => {
+    const { toggle } = await mount(value);
+    expect(storage.get).toHaveBeenCalledExactlyOnceWith('validateDuplicate');
+    expect(toggle('preferences-validate-duplicate').checked).toBe(shown);
+  });
+
+  it('writes "validateDuplicate" at once on each change', async () => {
+    const { change } = await mount(false);
+    await change('preferences-validate-duplicate', true);
+    await change('preferences-validate-duplicate', false);
+    expect(storage.set.mock.calls).toEqual([
+      ['validateDuplicate', true],
+      ['validateDuplicate', false],
+    ]);
+  });
+
+  it('a change made before the stored value arrives is not undone by it', async () => {
+    let resolve!: (v: unknown) => void;
+    const { fixture, toggle, change } = await mount(new Promise((r) => (resolve = r)));
+    await change('preferences-validate-duplicate', true);
+    resolve(false);
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    expect(toggle('preferences-validate-duplicate').checked).toBe(true);
+  });
+
+  it('the handheld toggle shows the slice and dispatches the toggle', async () => {
+    const { fixture, toggle, change, dispatch } = await mount();
+    store.overrideSelector(getHandheldMode, true);
+    store.refreshState();
+    await fixture.whenStable();
+    expect(toggle('preferences-handheld').checked).toBe(true);
+    await change('preferences-handheld', false);
+    expect(dispatch).toHaveBeenCalledExactlyOnceWith(toggleHandheldMode());
+  });
+
+  it('the language chooser pre-selects the active language and Accept sets the chosen one', async () => {
+    const { dialog, dispatch } = await mount();
+    store.overrideSelector(getLang, 'es');
+    store.refreshState();
+    await dialog.openLanguage();
+
+    const options = alerts.create.mock.calls[0][0] as {
+      header: string;
+      inputs: { value: string; checked: boolean; label: string }[];
+      buttons: AlertButton[];
+    };
+    expect(options.header).toBe('ACCOUNT.LANGUAGE.TITLE');
+    expect(options.inputs.map(({ label, value, checked }) => [label, value, checked])).toEqual([
+      ['English', 'en', false],
+      ['Español', 'es', true],
+    ]);
+    const [cancel, accept] = options.buttons;
+    expect(cancel).toMatchObject({ text: 'BUTTONS.CANCEL', role: 'cancel' });
+    expect(cancel.handler).toBeUndefined();
+    accept.handler!('en');
+    expect(dispatch).toHaveBeenCalledExactlyOnceWith(setLanguage({ lang: 'en' }));
+  });
+
+  describe('after the password dialog', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [{ logout: true }, 1],
+      [undefined, 0],
+      [{ logout: false }, 0],
+    ])('closing with %s closes this dialog %i times, 50 ms later', async (result, closes) => {
+      const { dialog } = await mount();
+      vi.useFakeTimers();
+      child.onDidDismiss.mockResolvedValue({ data: result });
+
+      await dialog.openChangePassword();
+      expect(modals.create).toHaveBeenCalledWith({ component: PreferencesAccountChangePasswordModalComponent });
+      vi.advanceTimersByTime(CLOSE_AFTER_LOGOUT_MS - 1);
+      expect(self.dismiss).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(self.dismiss).toHaveBeenCalledTimes(closes);
+    });
+  });
+});

@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  ToggleCustomEvent,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { StorageService } from '../../../services/storage/storage.service';
+import { setLanguage, toggleHandheldMode } from '../../../store/config/config.actions';
+import { getHandheldMode, getLang } from '../../../store/config/config.selectors';
+import { ACCOUNT_ICONS, registerAccountIcons } from '../../../utils/icons';
+import { LANGUAGE_INPUTS } from '../../../utils/languages';
+import { ValidateDuplicate } from '../../../utils/storage.constants';
+import {
+  ChangePasswordResult,
+  PreferencesAccountChangePasswordModalComponent,
+} from '../preferences-account-change-password/preferences-account-change-password-modal.component';
+
+/** How long this dialog stays after the password dialog has closed with a log-out. */
+export const CLOSE_AFTER_LOGOUT_MS = 50;
+
+@Component({
+  selector: 'app-preferences-account-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button data-testid="preferences-back" [attr.aria-label]="'BUTTONS.CANCEL' | translate" (click)="close()">
+            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'ACCOUNT.MENU_ITEMS.PREFERENCES' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item button [detail]="false" data-testid="preferences-change-pw" (click)="openChangePassword()">
+          <ion-icon slot="start" [name]="icons.changePassword" aria-hidden="true"></ion-icon>
+          <ion-label>{{ 'ACCOUNT.MENU_ITEMS.CHANGE_PW' | translate }}</ion-label>
+        </ion-item>
+        <ion-item button [detail]="false" data-testid="preferences-language" (click)="openLanguage()">
+          <ion-icon slot="start" [name]="icons.language" aria-hidden="true"></ion-icon>
+          <ion-label>{{ 'ACCOUNT.MENU_ITEMS.LANGUAGE' | translate }}</ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" [name]="icons.handheld" aria-hidden="true"></ion-icon>
+          <ion-toggle data-testid="preferences-handheld" [checked]="handheld()" (ionChange)="onHandheld()">
+            {{ 'ACCOUNT.MENU_ITEMS.HANDHELD_MODE' | translate }}
+          </ion-toggle>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" [name]="icons.validateDuplicate" aria-hidden="true"></ion-icon>
+          <ion-toggle
+            data-testid="preferences-validate-duplicate"
+            [checked]="validateDuplicate()"
+            (ionChange)="onValidateDuplicate($event)"
+          >
+            {{ 'ACCOUNT.MENU_ITEMS.VALIDATE_DUPLICATE' | translate }}
+          </ion-toggle>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class PreferencesAccountModalComponent {
+  private readonly store = inject(Store);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly icons = ACCOUNT_ICONS;
+  protected readonly handheld = this.store.selectSignal(getHandheldMode);
+  private readonly lang = this.store.selectSignal(getLang);
+
+  /** Off until the stored value has been read. */
+  protected readonly validateDuplicate = signal(false);
+  private touched = false;
+
+  constructor() {
+    registerAccountIcons();
+    void this.readValidateDuplicate();
+  }
+
+  onHandheld(): void {
+    this.store.dispatch(toggleHandheldMode());
+  }
+
+  onValidateDuplicate(event: ToggleCustomEvent): void {
+    const checked = event.detail.checked;
+    this.touched = true;
+    this.validateDuplicate.set(checked);
+    void this.storage.set(ValidateDuplicate, checked);
+  }
+
+  async openChangePassword(): Promise<void> {
+    // Held so that the later close hits this dialog, whatever is on top by then.
+    const self = await this.modals.getTop();
+    const modal = await this.modals.create({ component: PreferencesAccountChangePasswordModalComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ChangePasswordResult>();
+    if (data?.logout === true) {
+      setTimeout(() => void (self ? self.dismiss() : this.close()), CLOSE_AFTER_LOGOUT_MS);
+    }
+  }
+
+  async openLanguage(): Promise<void> {
+    const [header, cancel, accept] = await Promise.all(
+      ['ACCOUNT.LANGUAGE.TITLE', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.text(key)),
+    );
+    const active = this.lang();
+    const alert = await this.alerts.create({
+      header,
+      inputs: LANGUAGE_INPUTS.map((input) => ({ ...input, checked: input.value === active })),
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        {
+          text: accept,
+          handler: (lang: unknown) => {
+            if (typeof lang === 'string') this.store.dispatch(setLanguage({ lang }));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  private async readValidateDuplicate(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.get<unknown>(ValidateDuplicate);
+    } catch {
+      return;
+    }
+    // A change made before the read came back wins over the read.
+    if (!this.touched) this.validateDuplicate.set(stored === true);
+  }
+
+  private async text(key: string): Promise<string> {
+    const value: unknown = await firstValueFrom(this.translate.get(key));
+    return typeof value === 'string' ? value : key;
+  }
+}

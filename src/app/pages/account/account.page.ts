@@ -1,0 +1,111 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { AccountDetailModalComponent } from '../../components/modals/account-detail/account-detail-modal.component';
+import { PreferencesAccountModalComponent } from '../../components/modals/preferences-account/preferences-account-modal.component';
+import { UiService } from '../../services/ui/ui.service';
+import { logout } from '../../store/auth/auth.actions';
+import { getUser } from '../../store/auth/auth.selectors';
+import { ACCOUNT_ICONS, registerAccountIcons } from '../../utils/icons';
+
+export type AccountMenuHandler = 'openPreferences' | 'openAccountDetail' | 'showAbout' | 'logout';
+
+export interface AccountMenuItem {
+  label: string;
+  icon: string;
+  handler: AccountMenuHandler;
+}
+
+export const ACCOUNT_MENU_ITEMS: readonly AccountMenuItem[] = [
+  { label: 'ACCOUNT.MENU_ITEMS.PREFERENCES', icon: ACCOUNT_ICONS.preferences, handler: 'openPreferences' },
+  { label: 'ACCOUNT.MENU_ITEMS.ACCOUT_DETAIL', icon: ACCOUNT_ICONS.accountDetail, handler: 'openAccountDetail' },
+  { label: 'ACCOUNT.MENU_ITEMS.APPLICATION', icon: ACCOUNT_ICONS.about, handler: 'showAbout' },
+  { label: 'ACCOUNT.MENU_ITEMS.LOGOUT', icon: ACCOUNT_ICONS.logout, handler: 'logout' },
+];
+
+@Component({
+  selector: 'app-account',
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonAvatar,
+    IonIcon,
+    IonText,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+    UpperCasePipe,
+  ],
+})
+export class AccountPage {
+  private readonly store = inject(Store);
+  private readonly modals = inject(ModalController);
+  private readonly ui = inject(UiService);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly user = this.store.selectSignal(getUser);
+  protected readonly items = ACCOUNT_MENU_ITEMS;
+  protected readonly icons = ACCOUNT_ICONS;
+
+  constructor() {
+    registerAccountIcons();
+  }
+
+  run(item: AccountMenuItem): Promise<void> {
+    return this[item.handler]();
+  }
+
+  async openPreferences(): Promise<void> {
+    const modal = await this.modals.create({ component: PreferencesAccountModalComponent });
+    await modal.present();
+  }
+
+  async openAccountDetail(): Promise<void> {
+    const modal = await this.modals.create({ component: AccountDetailModalComponent });
+    await modal.present();
+  }
+
+  async showAbout(): Promise<void> {
+    const version = await this.text('ACCOUNT.MENU_ITEMS.VERSION');
+    await this.ui.presentAlert({ header: environment.name, message: `${version}: ${environment.version}` });
+  }
+
+  async logout(): Promise<void> {
+    const question = await this.text('ALERTS.CONFIRM_LOGOUT');
+    if (await this.ui.presentConfirm(question)) {
+      this.store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
+    }
+  }
+
+  private async text(key: string): Promise<string> {
+    const value: unknown = await firstValueFrom(this.translate.get(key));
+    return typeof value === 'string' ? value : key;
+  }
+}
