@@ -33,7 +33,7 @@ export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" [attr.data-testid]="'sidebar-' + entry.path" (click)="open(entry)">
             <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
-            <ion-label>{{ entry.title | translate }}</ion-label>
+            <ion-label><span class="sidebar-title">{{ entry.title | translate }}</span></ion-label>
           </ion-item>
         </ion-menu-toggle>
       }
