@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { TransactionFiltersModalComponent } from '../../components/modals/transaction-filters/transaction-filters-modal.component';
+import { DeviceService } from '../../services/device/device.service';
+import { getTransactionList } from '../../store/transaction/transaction.actions';
+import { initialState, transactionFeatureKey } from '../../store/transaction/transaction.reducer';
+import { TransactionsPage } from './transactions.page';
+
+describe('TransactionsPage', () => {
+  async function mount(desktop: boolean) {
+    const create = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+    TestBed.configureTestingModule({
+      imports: [TransactionsPage],
+      providers: [
+        provideMockStore({ initialState: { [transactionFeatureKey]: { ...initialState, filters: { ...initialState.filters, gtin: 'x', take: '20', skip: 40 } } } }),
+        provideTranslateService(),
+        { provide: ModalController, useValue: { create } },
+        { provide: DeviceService, useValue: { is: (kind: string) => (kind === 'desktop') === desktop } },
+      ],
+    });
+    const store = TestBed.inject(MockStore);
+    const dispatch = vi.spyOn(store, 'dispatch');
+    const fixture = TestBed.createComponent(TransactionsPage);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    return { fixture, store, dispatch, create, el: fixture.nativeElement as HTMLElement };
+  }
+
+  it('asks for the first page of 15 with every filter emptied each time it is entered', async () => {
+    const { fixture, dispatch } = await mount(false);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    const expected = getTransactionList({
+      filters: { from: null, to: null, gtin: null, serie: null, batch: null, operation: null, status: null, take: 15, skip: 0 },
+    });
+    expect(dispatch.mock.calls).toEqual([[expected], [expected]]);
+  });
+
+  it.each([
+    [true, 'transaction-list-web'],
+    [false, 'transaction-list-mobile'],
+  ])('desktop %s: an empty page draws nothing, a filled one the %s list', async (desktop, variant) => {
+    const { el, store, fixture } = await mount(desktop);
+    expect(el.querySelector('transaction-list')).toBeNull();
+    expect(el.querySelector('[data-testid="open-filters"]')).not.toBeNull();
+
+    const item = { code: 'a', timestamp: '2025-05-31 10:00:00', operation: 0, status: 1, type: 'Verify', typeId: 0, items: [] };
+    store.setState({ [transactionFeatureKey]: { ...initialState, items: [item], total: 1 } });
+    await fixture.whenStable();
+    expect(el.querySelector(variant)).not.toBeNull();
+    expect(el.querySelectorAll('[data-testid="transaction-row"]')).toHaveLength(1);
+  });
+
+  it('opens the filters dialog', async () => {
+    const { fixture, create } = await mount(true);
+    await fixture.componentInstance.openFilters();
+    expect(create).toHaveBeenCalledWith({ component: TransactionFiltersModalComponent });
+  });
+});
