@@ -29,14 +29,27 @@ const KINDS = 4;
 
 type SlotKey = string | number | null;
 
-interface Bucket {
-  /** Ascending positions filed under this pair of slots. */
-  readonly positions: number[];
-  /** Positions before this one have all been taken. */
+/** Positions filed under one gtin slot of one serie slot. */
+interface Entry {
+  readonly kind: number;
+  readonly key: SlotKey;
+  /** The lowest position; later ones, ascending, in `more`. */
+  readonly first: number;
+  more: number[] | null;
+  /** Positions before this one (0 is `first`) have all been taken. */
   next: number;
 }
 
-type PairTable = Map<SlotKey, Map<SlotKey, Bucket>>;
+/**
+ * The gtin slots filed for one serie slot. Nearly always one or two, so a short
+ * list; past `SCAN_LIMIT` entries a map takes over to keep look-ups constant.
+ */
+interface GtinTable {
+  readonly list: Entry[];
+  byKey: Map<SlotKey, Entry>[] | null;
+}
+
+const SCAN_LIMIT = 8;
 
 /** Slots of one value: at most two. */
 interface Slots {
@@ -95,9 +108,13 @@ function sought(value: unknown, present: number, out: Slots): Slots {
  * An index of positions by (`gtin`, `serie`) under the loose comparison. Filing
  * and each look-up cost a constant number of map operations, so matching a list
  * against a reply is linear in both.
+ *
+ * The serie is looked up first: it tells packs apart far better than the gtin,
+ * so most look-ups end after one map miss, and the gtin's numeric reading (the
+ * costly part) is only taken for packs whose serie matched.
  */
 export class LooseKeyIndex {
-  private readonly tables: (PairTable | undefined)[] = new Array<PairTable | undefined>(KINDS * KINDS);
+  private readonly bySerie: (Map<SlotKey, GtinTable> | undefined)[] = new Array<Map<SlotKey, GtinTable> | undefined>(KINDS);
   private gtinKinds = 0;
   private serieKinds = 0;
   private readonly taken = new Set<number>();
@@ -107,37 +124,38 @@ export class LooseKeyIndex {
 
   /** Files `position`; positions must be added in ascending order. */
   add(gtin: unknown, serie: unknown, position: number): void {
-    const g = advertised(gtin, this.g);
     const s = advertised(serie, this.s);
-    for (let i = 0; i < g.count; i++) {
-      for (let j = 0; j < s.count; j++) {
-        const slot = g.kinds[i] * KINDS + s.kinds[j];
-        const table = (this.tables[slot] ??= new Map());
-        let inner = table.get(g.keys[i]);
-        if (!inner) table.set(g.keys[i], (inner = new Map()));
-        const bucket = inner.get(s.keys[j]);
-        if (bucket) bucket.positions.push(position);
-        else inner.set(s.keys[j], { positions: [position], next: 0 });
-        this.gtinKinds |= 1 << g.kinds[i];
-        this.serieKinds |= 1 << s.kinds[j];
+    const g = advertised(gtin, this.g);
+    if (s.count === 0 || g.count === 0) return;
+    for (let i = 0; i < s.count; i++) {
+      const outer = (this.bySerie[s.kinds[i]] ??= new Map());
+      let table = outer.get(s.keys[i]);
+      if (!table) outer.set(s.keys[i], (table = { list: [], byKey: null }));
+      this.serieKinds |= 1 << s.kinds[i];
+      for (let j = 0; j < g.count; j++) {
+        const entry = find(table, g.kinds[j], g.keys[j]);
+        if (entry) (entry.more ??= []).push(position);
+        else file(table, { kind: g.kinds[j], key: g.keys[j], first: position, more: null, next: 0 });
+        this.gtinKinds |= 1 << g.kinds[j];
       }
     }
   }
 
   /** The lowest position not yet taken that matches, or -1. */
   first(gtin: unknown, serie: unknown): number {
-    const g = sought(gtin, this.gtinKinds, this.g);
-    if (g.count === 0) return -1;
+    // The usual case, every filed serie a text and this one too: a single map look-up decides most packs.
+    if (typeof serie === 'string' && this.serieKinds === 1 << TEXT) {
+      const table = this.bySerie[TEXT]?.get(serie);
+      return table ? this.best(table, sought(gtin, this.gtinKinds, this.g), -1) : -1;
+    }
     const s = sought(serie, this.serieKinds, this.s);
+    let g: Slots | null = null;
     let best = -1;
-    for (let i = 0; i < g.count; i++) {
-      for (let j = 0; j < s.count; j++) {
-        const bucket = this.tables[g.kinds[i] * KINDS + s.kinds[j]]?.get(g.keys[i])?.get(s.keys[j]);
-        if (!bucket) continue;
-        while (bucket.next < bucket.positions.length && this.taken.has(bucket.positions[bucket.next])) bucket.next++;
-        const candidate = bucket.positions[bucket.next];
-        if (candidate !== undefined && (best < 0 || candidate < best)) best = candidate;
-      }
+    for (let i = 0; i < s.count; i++) {
+      const table = this.bySerie[s.kinds[i]]?.get(s.keys[i]);
+      if (!table) continue;
+      g ??= sought(gtin, this.gtinKinds, this.g);
+      best = this.best(table, g, best);
     }
     return best;
   }
@@ -153,5 +171,45 @@ export class LooseKeyIndex {
   exclude(position: number): void {
     this.taken.add(position);
   }
+
+  /** The lower of `best` and the first untaken position filed in `table` under one of the gtin's slots. */
+  private best(table: GtinTable, g: Slots, best: number): number {
+    for (let j = 0; j < g.count; j++) {
+      const entry = find(table, g.kinds[j], g.keys[j]);
+      if (!entry) continue;
+      const candidate = this.untaken(entry);
+      if (candidate >= 0 && (best < 0 || candidate < best)) best = candidate;
+    }
+    return best;
+  }
+
+  private untaken(entry: Entry): number {
+    if (this.taken.size > 0) {
+      const count = 1 + (entry.more?.length ?? 0);
+      while (entry.next < count && this.taken.has(at(entry, entry.next))) entry.next++;
+      if (entry.next >= count) return -1;
+    }
+    return at(entry, entry.next);
+  }
 }
 
+function at(entry: Entry, i: number): number {
+  return i === 0 ? entry.first : (entry.more as number[])[i - 1];
+}
+
+function find(table: GtinTable, kind: number, key: SlotKey): Entry | undefined {
+  if (table.byKey) return table.byKey[kind]?.get(key);
+  for (const entry of table.list) if (entry.kind === kind && entry.key === key) return entry;
+  return undefined;
+}
+
+function file(table: GtinTable, entry: Entry): void {
+  table.list.push(entry);
+  if (table.byKey) {
+    (table.byKey[entry.kind] ??= new Map()).set(entry.key, entry);
+  } else if (table.list.length > SCAN_LIMIT) {
+    // Many gtins under one serie: switch to maps so each look-up stays constant.
+    table.byKey = [];
+    for (const filed of table.list) (table.byKey[filed.kind] ??= new Map()).set(filed.key, filed);
+  }
+}

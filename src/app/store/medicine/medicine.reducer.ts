@@ -24,6 +24,17 @@ function hasId(value: { id?: unknown }): boolean {
   return value.id !== undefined && value.id !== null && value.id !== '';
 }
 
+/**
+ * The pack's fields overlaid with the reply item's. Object.assign is several times
+ * faster here than a double spread, but it would run the `__proto__` setter for a
+ * reply that carries that key, so such an item takes the spread.
+ */
+function overlay(pack: Medicine, item: PackResult): Medicine {
+  return Object.prototype.hasOwnProperty.call(item, '__proto__')
+    ? { ...pack, ...item }
+    : (Object.assign({}, pack, item) as Medicine);
+}
+
 /** Overlays each listed pack with the first reply item of the same `gtin` and `serie`. */
 function mergeVerified(state: MedicineState, reply: readonly PackResult[]): MedicineState {
   if (!Array.isArray(reply) || reply.length === 0 || state.items.length === 0) return state;
@@ -31,14 +42,17 @@ function mergeVerified(state: MedicineState, reply: readonly PackResult[]): Medi
   reply.forEach((item, position) => {
     if (isRecord(item)) index.add(item['gtin'], item['serie'], position);
   });
-  let changed = false;
-  const items = state.items.map((pack) => {
+  let items: Medicine[] | null = null;
+  const listed = state.items;
+  for (let i = 0; i < listed.length; i++) {
+    const pack = listed[i];
     const position = index.first(pack.gtin, pack.serie);
-    if (position < 0) return pack;
-    changed = true;
-    return { ...pack, ...reply[position] };
-  });
-  return changed ? { ...state, items } : state;
+    if (position < 0) continue;
+    // Copied on the first match only; untouched packs are carried over as they are.
+    items ??= listed.slice();
+    items[i] = overlay(pack, reply[position]);
+  }
+  return items ? { ...state, items } : state;
 }
 
 /**

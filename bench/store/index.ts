@@ -1,0 +1,108 @@
+// Times the medicine reducer's list merges; prints medians and the 2x-list ratio.
+// @ngrx/store's injectables are partially compiled; outside an Angular build they need the JIT compiler loaded first.
+import '@angular/compiler';
+import { performance } from 'node:perf_hooks';
+
+import type { Medicine, PackResult } from '../../src/app/models';
+import { changeStatusSuccess, verifySuccess } from '../../src/app/store/medicine/medicine.actions';
+import { MedicineState, reducer } from '../../src/app/store/medicine/medicine.reducer';
+
+const RUNS = 401;
+const WARMUP = 30;
+
+function packs(count: number): Medicine[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `id-${i}`,
+    gtin: String(8470000000000 + (i % 5000)).padStart(14, '0'),
+    serie: `SN${i}`,
+    batch: `B${i % 97}`,
+    expiryDate: '271231',
+    status: i % 3 === 0 ? 'ACTIVE' : undefined,
+  }));
+}
+
+/** Reply items for `count` listed packs spread over the list, half of them with a numeric gtin. */
+function replyFor(list: Medicine[], count: number, withIds: boolean): PackResult[] {
+  const step = Math.max(1, Math.floor(list.length / count));
+  return Array.from({ length: count }, (_, k) => {
+    const pack = list[(k * step) % list.length];
+    const item: PackResult = {
+      gtin: k % 2 ? pack.gtin : (Number(pack.gtin) as unknown as string),
+      serie: pack.serie,
+      status: 'SUPPLIED',
+      medicineName: `Product ${k}`,
+    };
+    if (withIds) item.id = pack.id;
+    return item;
+  });
+}
+
+function median(run: () => unknown): number {
+  for (let i = 0; i < WARMUP; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+interface Case {
+  name: string;
+  target: number;
+  run: (scale: number) => () => unknown;
+}
+
+const cases: Case[] = [
+  {
+    name: 'verifySuccess, 10,000 packs, 1-item reply',
+    target: 1,
+    run: (scale) => {
+      const state: MedicineState = { items: packs(10_000 * scale) };
+      const action = verifySuccess({ medicines: replyFor(state.items, 1, false) });
+      return () => reducer(state, action);
+    },
+  },
+  {
+    name: 'verifySuccess, 10,000 packs, 1,000-item reply',
+    target: 3,
+    run: (scale) => {
+      const state: MedicineState = { items: packs(10_000 * scale) };
+      const action = verifySuccess({ medicines: replyFor(state.items, 1_000 * scale, false) });
+      return () => reducer(state, action);
+    },
+  },
+  {
+    name: 'changeStatusSuccess, 1,000 items (no ids in the reply)',
+    target: 3,
+    run: (scale) => {
+      const items = packs(10_000 * scale);
+      const sent = items.slice(0, 1_000 * scale);
+      const action = changeStatusSuccess({ medicines: sent, data: { items: replyFor(sent, sent.length, false) } });
+      return () => reducer({ items }, action);
+    },
+  },
+];
+
+let missed = 0;
+console.log('case'.padEnd(56), 'median ms'.padStart(9), '2x size'.padStart(9), '4x size'.padStart(9), ' 2x/1x', ' 4x/2x', ' target');
+for (const c of cases) {
+  const [base, doubled, quadrupled] = [1, 2, 4].map((scale) => median(c.run(scale)));
+  const within = base <= c.target;
+  if (!within) missed++;
+  console.log(
+    c.name.padEnd(56),
+    base.toFixed(3).padStart(9),
+    doubled.toFixed(3).padStart(9),
+    quadrupled.toFixed(3).padStart(9),
+    (doubled / base).toFixed(2).padStart(6),
+    (quadrupled / doubled).toFixed(2).padStart(6),
+    `  <=${c.target} ms${within ? '' : ' MISSED'}`,
+  );
+}
+console.log('2x/4x double (and quadruple) the list and, where it grows with it, the reply.');
+console.log('Lists over 16,384 packs have a backing store above V8\'s 128 KB large-object limit,');
+console.log('so the new list array of each state costs more per pack from the 2x size on.');
+process.exit(missed ? 1 : 0);
