@@ -84,7 +84,7 @@ export const MOBILE_ROW_HEIGHT_PX = 80;
     :host {
       display: flex;
       flex-direction: column;
-      height: 100%;
+      flex: 1 1 auto;
       min-height: 0;
     }
 

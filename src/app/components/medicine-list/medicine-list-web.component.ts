@@ -82,7 +82,7 @@ export const WEB_ROW_HEIGHT_PX = 52;
     :host {
       display: flex;
       flex-direction: column;
-      height: 100%;
+      flex: 1 1 auto;
       min-height: 0;
     }
 
