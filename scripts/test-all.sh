@@ -16,8 +16,11 @@ echo "== unit tests"
 npm run test:unit
 echo "== simulator tests"
 npm run test:server
+echo "== build-script and inspector-bridge tests"
+npm run test:tools
 echo "== builds"
-npx ng build --configuration production >/dev/null
-npx ng build --configuration development --output-path dist/dev >/dev/null
+# The suite's production build talks to the local simulator, hence plain http on loopback.
+KS_API_URL="http://127.0.0.1:3100/api/NMVS/v1" KS_ALLOW_LOOPBACK_HTTP=1 npm run build >/dev/null
+npm run build:dev >/dev/null
 echo "== end-to-end tests"
 npm run test:e2e

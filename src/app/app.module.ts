@@ -15,7 +15,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideRouterStore } from '@ngrx/router-store';
 import { provideStore } from '@ngrx/store';
-import { provideStoreDevtools } from '@ngrx/store-devtools';
+import { REDUX_DEVTOOLS_EXTENSION, provideStoreDevtools } from '@ngrx/store-devtools';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
@@ -24,6 +24,7 @@ import { routes } from './app.routes';
 import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { AppEffects, metaReducers, reducers } from './store';
+import { observeOnlyInspector } from './utils/observe-only-inspector';
 import { STORAGE_NAME } from './utils/storage.constants';
 
 /** String tables are fetched through the app's HTTP client, so the request pipeline sees them. */
@@ -57,6 +58,8 @@ const providers: (Provider | EnvironmentProviders)[] = [
     logOnly: environment.production,
     connectInZone: false,
   }),
+  // The instrumentation would still obey an inspector's commands; production keeps them away from it.
+  ...(environment.production ? [{ provide: REDUX_DEVTOOLS_EXTENSION, useFactory: () => observeOnlyInspector() }] : []),
   provideEffects(AppEffects),
   provideRouterStore(),
   provideServiceWorker('ngsw-worker.js', {

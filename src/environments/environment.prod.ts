@@ -1,4 +1,7 @@
-import type { Environment } from './environment';
+import type { Environment } from './environment.model';
+
+// Set by the build from KS_API_URL (scripts/build.ts refuses anything but https …/api/NMVS/v1).
+declare const KS_API_URL: string;
 
 export const environment: Environment = {
   production: true,
@@ -6,6 +9,6 @@ export const environment: Environment = {
   lang: 'en',
   version: '2',
   api: {
-    url: 'https://nmvs.kestrin.example/api/NMVS/v1',
+    url: KS_API_URL,
   },
 };

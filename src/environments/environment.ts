@@ -1,5 +1,7 @@
+import type { Environment } from './environment.model';
+
 // Development build: talks to the local simulator.
-export const environment = {
+export const environment: Environment = {
   production: false,
   name: 'Kestrin Wholesalers',
   lang: 'en',
@@ -9,4 +11,3 @@ export const environment = {
   },
 };
 
-export type Environment = typeof environment;

@@ -1,0 +1,65 @@
+// Builds the web app with its build-time settings:
+//   tsx scripts/build.ts production   KS_API_URL=https://<host>/api/NMVS/v1 (required)
+//   tsx scripts/build.ts development  KS_INSPECTOR_HOST=<host> (optional: the state inspector)
+// Extra arguments go to `ng build` (e.g. --output-path dist/dev).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { BuildSettingError, checkApiUrl, checkInspectorHost, contentSecurityPolicy, withPolicy } from './build-settings';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DEV_API_URL = 'http://127.0.0.1:3100/api/NMVS/v1';
+const INSPECTOR_PORT = 8000;
+
+function main(): number {
+  const [mode = 'production', ...ngArgs] = process.argv.slice(2);
+  if (mode !== 'production' && mode !== 'development') {
+    console.error(`Unknown build "${mode}": use production or development.`);
+    return 2;
+  }
+  let defines: Record<string, string>;
+  let policy: string;
+  try {
+    if (mode === 'production') {
+      const api = checkApiUrl(process.env['KS_API_URL'], process.env['KS_ALLOW_LOOPBACK_HTTP'] === '1');
+      const apiUrl = api.origin + api.pathname.replace(/\/+$/, '');
+      defines = { KS_API_URL: JSON.stringify(apiUrl) };
+      policy = contentSecurityPolicy({ apiOrigin: api.origin });
+    } else {
+      const host = checkInspectorHost(process.env['KS_INSPECTOR_HOST']);
+      defines = { KS_INSPECTOR_HOST: host ? JSON.stringify(host) : 'undefined' };
+      policy = contentSecurityPolicy({
+        apiOrigin: new URL(DEV_API_URL).origin,
+        inspector: host ? { host, port: INSPECTOR_PORT } : undefined,
+      });
+    }
+  } catch (error) {
+    if (error instanceof BuildSettingError) {
+      console.error(`Build refused: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
+
+  // The page with its policy; the build takes it in place of src/index.html.
+  const pagePath = join('.angular', 'generated', mode, 'index.html');
+  mkdirSync(join(root, dirname(pagePath)), { recursive: true });
+  writeFileSync(join(root, pagePath), withPolicy(readFileSync(join(root, 'src', 'index.html'), 'utf8'), policy));
+
+  const args = [
+    'ng',
+    'build',
+    '--configuration',
+    mode,
+    ...Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}=${value}`]),
+    '--index',
+    pagePath,
+    ...ngArgs,
+  ];
+  const run = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  return run.status ?? 1;
+}
+
+process.exit(main());
