@@ -81,6 +81,42 @@ function stats(perKey: number[]): { median: number; p95: number; min: number } {
   return { median: at(0.5), p95: at(0.95), min: s[0] };
 }
 
+/** Runs in the page: times bursts through the component's handler, then through DOM dispatch. */
+const IN_PAGE = String.raw`async ({ keys, samples, warmup }) => {
+  const field = document.querySelector('ks-reader input');
+  const host = document.querySelector('ks-reader');
+  // Development builds expose the component behind the element.
+  const reader = window.ng ? window.ng.getComponent(host) : undefined;
+  const make = () => keys.map((k) => new KeyboardEvent('keydown', { ...k, bubbles: true, cancelable: true }));
+  const enter = () => new KeyboardEvent('keydown', { code: 'Enter', key: 'Enter', bubbles: true, cancelable: true });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const run = async (send) => {
+    const perKey = [];
+    for (let i = 0; i < warmup + samples; i++) {
+      const events = make();
+      const t0 = performance.now();
+      for (const e of events) send(e);
+      const t1 = performance.now();
+      send(enter()); // ends the read: the page parses and shows the pack, untimed
+      await settle();
+      if (i >= warmup) perKey.push(((t1 - t0) * 1000) / events.length);
+    }
+    return perKey;
+  };
+  const handler = reader ? await run((e) => reader.keyDown(e)) : null;
+  const dispatch = await run((e) => field.dispatchEvent(e));
+  await new Promise((r) => setTimeout(r, 300));
+  const text = (id) => (document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '').trim();
+  return {
+    isolated: crossOriginIsolated,
+    keysPerBurst: keys.length,
+    handler,
+    dispatch,
+    outcomes: text('capture-count'),
+    result: text('capture-result'),
+  };
+}`;
+
 async function main(): Promise<void> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     console.error(`No built app in ${APP_DIR}: run "npx ng build --configuration development --output-path dist/dev" first.`);
@@ -96,45 +132,9 @@ async function main(): Promise<void> {
     await input.waitFor();
     await input.focus();
 
-    const figures = await page.evaluate(
-      async ({ keys, samples, warmup }): Promise<Figures> => {
-        const field = document.querySelector('ks-reader input') as HTMLInputElement;
-        const host = document.querySelector('ks-reader') as HTMLElement;
-        // Development builds expose the component behind the element.
-        const ng = (window as unknown as { ng?: { getComponent(el: Element): unknown } }).ng;
-        const reader = ng?.getComponent(host) as { keyDown(e: KeyboardEvent): void } | undefined;
-        const make = () => keys.map((k) => new KeyboardEvent('keydown', { ...k, bubbles: true, cancelable: true }));
-        const enter = () => new KeyboardEvent('keydown', { code: 'Enter', key: 'Enter', bubbles: true, cancelable: true });
-        const settle = () => new Promise((r) => setTimeout(r, 0));
-
-        const run = async (send: (e: KeyboardEvent) => void): Promise<number[]> => {
-          const perKey: number[] = [];
-          for (let i = 0; i < warmup + samples; i++) {
-            const events = make();
-            const t0 = performance.now();
-            for (const e of events) send(e);
-            const t1 = performance.now();
-            send(enter()); // ends the read: the page parses and shows the pack, untimed
-            await settle();
-            if (i >= warmup) perKey.push(((t1 - t0) * 1000) / events.length);
-          }
-          return perKey;
-        };
-
-        const handler = reader ? await run((e) => reader.keyDown(e)) : null;
-        const dispatch = await run((e) => field.dispatchEvent(e));
-        await new Promise((r) => setTimeout(r, 300));
-        return {
-          isolated: crossOriginIsolated,
-          keysPerBurst: keys.length,
-          handler,
-          dispatch,
-          outcomes: document.querySelector('[data-testid="capture-count"]')?.textContent?.trim() ?? '',
-          result: document.querySelector('[data-testid="capture-result"]')?.textContent?.trim() ?? '',
-        };
-      },
-      { keys: burst(), samples: SAMPLES, warmup: WARMUP },
-    );
+    // Handed over as source text: tsx would otherwise wrap the functions in helpers the page lacks.
+    const args = { keys: burst(), samples: SAMPLES, warmup: WARMUP };
+    const figures = (await page.evaluate(`(${IN_PAGE})(${JSON.stringify(args)})`)) as Figures;
 
     const expectedOutcomes = (figures.handler ? 2 : 1) * (WARMUP + SAMPLES);
     // The keys must have made real reads, or the timing would be of a no-op.
