@@ -37,16 +37,23 @@ function replyFor(list: Medicine[], count: number, withIds: boolean): PackResult
   });
 }
 
-function median(run: () => unknown): number {
-  for (let i = 0; i < WARMUP; i++) run();
-  const times: number[] = [];
+const middle = (times: number[]): number => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/**
+ * Medians of the given runs, timed in turn (1x, 2x, 4x, 1x, ...) so that a
+ * change of load on the machine weighs on every size alike.
+ */
+function medians(runs: (() => unknown)[]): number[] {
+  for (let i = 0; i < WARMUP; i++) runs.forEach((run) => run());
+  const times = runs.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
+    runs.forEach((run, k) => {
+      const start = performance.now();
+      run();
+      times[k].push(performance.now() - start);
+    });
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times.map(middle);
 }
 
 interface Case {
@@ -89,7 +96,7 @@ const cases: Case[] = [
 let missed = 0;
 console.log('case'.padEnd(56), 'median ms'.padStart(9), '2x size'.padStart(9), '4x size'.padStart(9), ' 2x/1x', ' 4x/2x', ' target');
 for (const c of cases) {
-  const [base, doubled, quadrupled] = [1, 2, 4].map((scale) => median(c.run(scale)));
+  const [base, doubled, quadrupled] = medians([1, 2, 4].map((scale) => c.run(scale)));
   const within = base <= c.target;
   if (!within) missed++;
   console.log(

@@ -131,6 +131,14 @@ describe('medicine reducer', () => {
       expect(items).toEqual([p1, p2, { ...p3, status: 'DESTROYED' }]);
     });
 
+    it('a reply item carrying a "__proto__" key cannot swap the pack record\'s prototype', () => {
+      const item = JSON.parse('{"gtin":"08470001","serie":"S1","status":"ACTIVE","__proto__":{"polluted":true}}') as PackResult;
+      const [merged] = run([p1], reply([item])).items;
+      expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+      expect(merged.status).toBe('ACTIVE');
+      expect((merged as Record<string, unknown>)['polluted']).toBeUndefined();
+    });
+
     it('a pack removed before its reply stays removed', () => {
       const after = run([p1, p2], A.removeMedicines({ ids: ['1'] }));
       expect(reducer(after, reply([{ gtin: '08470001', serie: 'S1', status: 'ACTIVE' }])).items).toEqual([p2]);
@@ -183,6 +191,14 @@ describe('medicine reducer', () => {
     ])('status of a sent pack: %s', (_name, status, expected) => {
       const items = run([sentA], success({ medicines: [sentA], data: { items: [{ id: 'a', gtin: '08470001', serie: 'S1', status: status as string }] } })).items;
       expect(items[0].status).toBe(expected);
+    });
+
+    it('a reply item carrying a "__proto__" key keeps a plain record', () => {
+      const item = JSON.parse('{"gtin":"08470001","serie":"S1","status":"SUPPLIED","__proto__":{"polluted":true}}') as PackResult;
+      const [listed] = run([sentA], success({ medicines: [sentA], data: { items: [item] } })).items;
+      expect(Object.getPrototypeOf(listed)).toBe(Object.prototype);
+      expect(listed).toMatchObject({ id: 'a', status: 'SUPPLIED' });
+      expect((listed as Record<string, unknown>)['polluted']).toBeUndefined();
     });
 
     it('an item that is not a sent pack is taken as it comes', () => {

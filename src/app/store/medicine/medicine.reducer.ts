@@ -25,14 +25,14 @@ function hasId(value: { id?: unknown }): boolean {
 }
 
 /**
- * The pack's fields overlaid with the reply item's. Object.assign is several times
- * faster here than a double spread, but it would run the `__proto__` setter for a
- * reply that carries that key, so such an item takes the spread.
+ * `base`'s fields overlaid with `top`'s, as a new record. Object.assign is several
+ * times faster here than spreading, but it would run the `__proto__` setter for a
+ * reply item that carries that key, so such an item takes the spread.
  */
-function overlay(pack: Medicine, item: PackResult): Medicine {
-  return Object.prototype.hasOwnProperty.call(item, '__proto__')
-    ? { ...pack, ...item }
-    : (Object.assign({}, pack, item) as Medicine);
+function overlay(base: object, top: object): Medicine {
+  return Object.prototype.hasOwnProperty.call(base, '__proto__') || Object.prototype.hasOwnProperty.call(top, '__proto__')
+    ? ({ ...base, ...top } as Medicine)
+    : (Object.assign({}, base, top) as Medicine);
 }
 
 /** Overlays each listed pack with the first reply item of the same `gtin` and `serie`. */
@@ -90,9 +90,9 @@ function rebuildFromReply(
       id = position >= 0 ? sent[position].id : v4();
     }
     // Fields the reply leaves out stay out: the reply is the list's new truth.
-    if (!sentIds.has(id)) return (id === item.id ? item : { ...item, id }) as Medicine;
+    if (!sentIds.has(id)) return id === item.id ? (item as Medicine) : overlay(item, { id });
     const status = isMedicineStatus(item.status) ? item.status : MEDICINE_STATUS.FAILED;
-    return { ...item, id, status } as Medicine;
+    return overlay(item, { id, status });
   });
   return { ...state, items: listed };
 }
