@@ -8,7 +8,7 @@ import { PACK, PACK_BRACKETED } from './fixtures/pack-codes';
 import { writeDataMatrixY4m } from './fixtures/pack-y4m';
 
 // The fake camera films a GS1 DataMatrix of the pack, FNC1 between batch and serial.
-const video = writeDataMatrixY4m(join(tmpdir(), 'kestrin-e2e', `pack-${process.pid}.y4m`), PACK_BRACKETED);
+const video = writeDataMatrixY4m(join(tmpdir(), 'kestrin-e2e', 'pack.y4m'), PACK_BRACKETED);
 
 test.use({ launchOptions: { executablePath: chromiumExecutable(), args: fakeCameraArgs(video) } });
 
@@ -23,7 +23,7 @@ test('the browser camera scanner reads the pack from the live preview', async ({
   expect(await capture.pack()).toEqual(PACK);
   await expect(capture.alert).toHaveCount(0);
   await expect(page.getByTestId('camera-preview')).toHaveCount(0);
-  // The camera is released once the dialog has closed.
+  // The preview went with the dialog.
   await expect
     .poll(() => page.evaluate(() => document.querySelectorAll('video').length))
     .toBe(0);
