@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 
+import { SidebarComponent } from './components/sidebar/sidebar.component';
 import { DeviceService } from './services/device/device.service';
 import { PlatformShell } from './platform/platform-shell';
 import { verifyUserSession } from './store/auth/auth.actions';
@@ -21,7 +22,7 @@ import { verifyLanguageStored } from './store/config/config.actions';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, SidebarComponent],
 })
 export class AppComponent {
   private readonly shell = inject(PlatformShell);
@@ -32,7 +33,7 @@ export class AppComponent {
   protected readonly isDesktop = this.device.is('desktop');
 
   constructor() {
-    void this.initializeApp();
+    this.initializeApp().catch((error: unknown) => console.error(error));
   }
 
   async initializeApp(): Promise<void> {
