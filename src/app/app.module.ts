@@ -19,10 +19,12 @@ import { REDUX_DEVTOOLS_EXTENSION, provideStoreDevtools } from '@ngrx/store-devt
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
+import { DEV_ROUTES } from '../environments/dev-routes';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
+import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { AppEffects, metaReducers, reducers } from './store';
 import { observeOnlyInspector } from './utils/observe-only-inspector';
 import { STORAGE_NAME } from './utils/storage.constants';
@@ -67,7 +69,9 @@ const providers: (Provider | EnvironmentProviders)[] = [
     registrationStrategy: 'registerWhenStable:30000',
   }),
   provideHttpClient(withInterceptors([DefaultInterceptor, TokenInterceptor])),
-  provideRouter(routes, withPreloading(PreloadAllModules)),
+  provideCameraScanner(),
+  // Development-only pages come first: the table ends in a catch-all.
+  provideRouter([...DEV_ROUTES, ...routes], withPreloading(PreloadAllModules)),
 ];
 
 /** The application's assembly, in start-up order. */

@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { CameraScannerModalComponent } from '../../components/modals/camera-scanner/camera-scanner-modal.component';
 import { CAMERA_STREAM, SCANNER_ERROR_ROLE } from '../../components/modals/camera-scanner/camera-scanner.tokens';
 import { CameraScanner, type CameraScanResult } from './camera-scanner';
 
@@ -33,6 +32,10 @@ export class WebCameraScanner extends CameraScanner {
     if (!media?.getUserMedia) throw new NoCameraError();
     const stream = await media.getUserMedia({ video: VIDEO_CONSTRAINTS, audio: false });
     try {
+      // The dialog brings the wasm decoder with it; it loads on the first scan, not at start-up.
+      const { CameraScannerModalComponent } = await import(
+        '../../components/modals/camera-scanner/camera-scanner-modal.component'
+      );
       const modal = await this.modals.create({
         component: CameraScannerModalComponent,
         injector: Injector.create({ providers: [{ provide: CAMERA_STREAM, useValue: stream }], parent: this.injector }),
