@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-import { DEV_APP, PROD_APP, SIM_DEMO_PASSWORD, SIM_PORT } from './e2e/support/env';
+import { DEV_APP, DEV_DIR, DEV_PORT, PROD_APP, PROD_DIR, PROD_PORT, SIM_DEMO_PASSWORD, SIM_PORT } from './e2e/support/env';
 
 function chromiumPath(): string {
   if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
@@ -35,22 +35,38 @@ export default defineConfig({
     trace: 'off',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
-  projects: [{ name: 'desktop', use: { ...devices['Desktop Chrome'], launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } } }],
+  projects: [
+    { name: 'desktop', use: { ...devices['Desktop Chrome'], launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } } },
+    {
+      // An Android phone: its user agent makes the app take its phone layout.
+      name: 'phone',
+      use: { ...devices['Pixel 7'], launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } },
+      // Capture, build and offline checks are about the browser, not the layout.
+      testIgnore: ['**/capture*.test.ts', '**/smoke.test.ts', '**/production-build*.test.ts', '**/offline*.test.ts'],
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx server/src/main.ts',
       port: SIM_PORT,
       reuseExistingServer: !process.env['CI'],
-      env: { SIM_PORT: String(SIM_PORT), SIM_DB: ':memory:', SIM_FAULTS: '1', SIM_LOG: '0', SIM_DEMO_PASSWORD },
+      env: {
+        SIM_PORT: String(SIM_PORT),
+        SIM_DB: ':memory:',
+        SIM_FAULTS: '1',
+        SIM_LOG: '0',
+        SIM_DEMO_PASSWORD,
+        SIM_ALLOWED_ORIGINS: [DEV_APP, PROD_APP].join(','),
+      },
       timeout: 60_000,
     },
     {
-      command: 'npx tsx scripts/serve-static.ts dist/dev/browser 4300',
+      command: `npx tsx scripts/serve-static.ts ${DEV_DIR} ${DEV_PORT}`,
       url: DEV_APP,
       reuseExistingServer: !process.env['CI'],
     },
     {
-      command: 'npx tsx scripts/serve-static.ts dist/kestrin/browser 4301',
+      command: `npx tsx scripts/serve-static.ts ${PROD_DIR} ${PROD_PORT}`,
       url: PROD_APP,
       reuseExistingServer: !process.env['CI'],
     },

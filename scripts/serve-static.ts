@@ -21,8 +21,14 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1') {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      path = '/';
+    }
     // Resolve inside the root only; anything else falls back to the app shell.
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    let file = normalize(join(root, path));
     if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }

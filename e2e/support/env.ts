@@ -1,6 +1,14 @@
 // Where the end-to-end servers listen; playwright.config.ts starts them.
-export const SIM_PORT = 3100;
+// Each can be moved (E2E_*), so separate runs on one machine keep out of each other's way.
+const port = (name: string, fallback: number): number => Number(process.env[name] ?? fallback);
+
+export const SIM_PORT = port('E2E_SIM_PORT', 3100);
 export const SIM_URL = `http://127.0.0.1:${SIM_PORT}`;
-export const DEV_APP = 'http://127.0.0.1:4300';
-export const PROD_APP = 'http://127.0.0.1:4301';
+export const API_URL = `${SIM_URL}/api/NMVS/v1`;
+export const DEV_PORT = port('E2E_DEV_PORT', 4300);
+export const PROD_PORT = port('E2E_PROD_PORT', 4301);
+export const DEV_APP = `http://127.0.0.1:${DEV_PORT}`;
+export const PROD_APP = `http://127.0.0.1:${PROD_PORT}`;
+export const DEV_DIR = process.env['E2E_DEV_DIR'] ?? 'dist/dev/browser';
+export const PROD_DIR = process.env['E2E_PROD_DIR'] ?? 'dist/kestrin/browser';
 export const SIM_DEMO_PASSWORD = process.env['SIM_DEMO_PASSWORD'] ?? 'Kestrin-Demo-2026';
