@@ -58,11 +58,20 @@ function medians(runs: (() => unknown)[]): number[] {
 
 interface Case {
   name: string;
-  target: number;
+  /** Median ms at 1x; none for a reference line. */
+  target?: number;
   run: (scale: number) => () => unknown;
 }
 
 const cases: Case[] = [
+  {
+    // What any new list costs by itself: shows the allocation step past 16,384 packs.
+    name: 'reference: copy of a 10,000-pack list',
+    run: (scale) => {
+      const items = packs(10_000 * scale);
+      return () => items.slice();
+    },
+  },
   {
     name: 'verifySuccess, 10,000 packs, 1-item reply',
     target: 1,
@@ -77,16 +86,16 @@ const cases: Case[] = [
     target: 3,
     run: (scale) => {
       const state: MedicineState = { items: packs(10_000 * scale) };
-      const action = verifySuccess({ medicines: replyFor(state.items, 1_000 * scale, false) });
+      const action = verifySuccess({ medicines: replyFor(state.items, 1_000, false) });
       return () => reducer(state, action);
     },
   },
   {
-    name: 'changeStatusSuccess, 1,000 items (no ids in the reply)',
+    name: 'changeStatusSuccess, 10,000 packs, 1,000-item reply, no ids',
     target: 3,
     run: (scale) => {
       const items = packs(10_000 * scale);
-      const sent = items.slice(0, 1_000 * scale);
+      const sent = items.slice(0, 1_000);
       const action = changeStatusSuccess({ medicines: sent, data: { items: replyFor(sent, sent.length, false) } });
       return () => reducer({ items }, action);
     },
@@ -94,22 +103,23 @@ const cases: Case[] = [
 ];
 
 let missed = 0;
-console.log('case'.padEnd(56), 'median ms'.padStart(9), '2x size'.padStart(9), '4x size'.padStart(9), ' 2x/1x', ' 4x/2x', ' target');
+const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}${a / b > 2 ? '*' : ' '}`;
+console.log('case'.padEnd(60), 'median ms'.padStart(9), '2x size'.padStart(9), '4x size'.padStart(9), '  2x/1x', '  4x/2x', ' target');
 for (const c of cases) {
   const [base, doubled, quadrupled] = medians([1, 2, 4].map((scale) => c.run(scale)));
-  const within = base <= c.target;
+  const within = c.target === undefined || base <= c.target;
   if (!within) missed++;
   console.log(
-    c.name.padEnd(56),
+    c.name.padEnd(60),
     base.toFixed(3).padStart(9),
     doubled.toFixed(3).padStart(9),
     quadrupled.toFixed(3).padStart(9),
-    (doubled / base).toFixed(2).padStart(6),
-    (quadrupled / doubled).toFixed(2).padStart(6),
-    `  <=${c.target} ms${within ? '' : ' MISSED'}`,
+    ratio(doubled, base).padStart(7),
+    ratio(quadrupled, doubled).padStart(7),
+    c.target === undefined ? '' : `  <=${c.target} ms${within ? '' : ' MISSED'}`,
   );
 }
-console.log('2x/4x double (and quadruple) the list and, where it grows with it, the reply.');
-console.log('Lists over 16,384 packs have a backing store above V8\'s 128 KB large-object limit,');
-console.log('so the new list array of each state costs more per pack from the 2x size on.');
+console.log('2x/4x: the list doubled (quadrupled), the reply as it is; * marks a ratio over 2.');
+console.log("Past 16,384 packs a list's backing store exceeds V8's 128 KB large-object limit (8-byte");
+console.log('pointers in Node), so each new list array costs more per pack from the 2x size on.');
 process.exit(missed ? 1 : 0);
