@@ -1,13 +1,14 @@
 import { Observable, ObservableInput, defer, of } from 'rxjs';
-import { catchError, map, take } from 'rxjs/operators';
+import { catchError, map, take, throwIfEmpty } from 'rxjs/operators';
 
-import { toFailureText } from '../interceptors/failure-text';
+import { EMPTY_REPLY, toFailureText } from '../interceptors/failure-text';
 import { ApiResponse, FailureText } from '../models';
 
 /**
  * One outcome per call: the reply mapped, or the failure handed to `onFailure`.
  * The call itself runs inside `defer`, so even a throwing service ends as a
- * failure action and never takes the effect down.
+ * failure action and never takes the effect down; a call that completes
+ * without a value counts as an empty reply.
  */
 export function oneOutcome<T, A>(
   call: () => ObservableInput<T>,
@@ -16,6 +17,7 @@ export function oneOutcome<T, A>(
 ): Observable<A> {
   return defer(call).pipe(
     take(1),
+    throwIfEmpty(() => EMPTY_REPLY),
     map(onReply),
     catchError((failure: unknown) => of(onFailure(toFailureText(failure)))),
   );
