@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { findPack, readFields } from '../src/seed/catalog';
-import { ANA, startServer, type TestServer } from './support';
+import { SEED_TOS } from '../src/seed/seed';
+import { ANA, NEW_USER, PASSWORD, startServer, type TestServer } from './support';
 
 let server: TestServer;
 let token: string;
@@ -85,12 +86,50 @@ describe('fault injection', () => {
   });
 });
 
+describe('test hooks', () => {
+  const hook = (path: string, body: object) => server.raw('POST', path, JSON.stringify(body), { 'Content-Type': 'application/json' });
+  const tos = async (t: string) => (await server.post('/Tos/load', {}, { token: t })).body!.data;
+
+  it('replaces the terms text and keeps its version, so earlier acceptances stand', async () => {
+    const before = await tos(token);
+    expect((await hook('/__sim/tos', { info: '<img src=x onerror=alert(1)>' })).body).toMatchObject({ error: 0 });
+    expect(await tos(token)).toEqual({ info: '<img src=x onerror=alert(1)>', version: before.version });
+    const again = await server.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' });
+    expect(again.body!.data.user.acceptedToS).toBe(true);
+  });
+
+  it.each([[{}], [{ info: '' }], [{ info: 42 }]])('refuses terms without a text: %j', async (body) => {
+    expect((await hook('/__sim/tos', body)).body).toMatchObject({ message: 'AUTH_50' });
+  });
+
+  it('reseeds: terms, acceptances, statuses, sessions, faults and clock as on a first start', async () => {
+    await hook('/__sim/tos', { info: 'changed' });
+    const newToken = await server.login(NEW_USER);
+    expect((await server.post('/tos/confirm', { version: SEED_TOS.version }, { token: newToken })).body!.error).toBe(0);
+    const changed = await server.post('/batch/update', { status: 'SUPPLIED', items: [pack] }, { token });
+    expect(changed.body!.data.items[0].status).toBe('SUPPLIED');
+    await inject({ kind: 'http500', count: 5 });
+    await hook('/__sim/clock', { advanceMs: 60_000 });
+
+    expect((await hook('/__sim/reset', {})).body).toMatchObject({ error: 0 });
+
+    expect(Math.abs(server.clock.now() - Date.now())).toBeLessThan(1000);
+    // Old tokens are gone with the sessions table.
+    expect((await verify()).body!.error).toBe(3003);
+    token = await server.login(ANA);
+    expect(await tos(token)).toEqual(SEED_TOS);
+    expect((await verify()).body!.data.items[0].status).toBe('ACTIVE');
+    const relogged = await server.post('/auth/login', { email: NEW_USER, password: PASSWORD, device: 'd' });
+    expect(relogged.body!.data.user.acceptedToS).toBe(false);
+  });
+});
+
 describe('without SIM_FAULTS', () => {
   it('has no fault or clock hooks', async () => {
     const plain = await startServer();
     try {
-      for (const path of ['/__sim/faults', '/__sim/clock']) {
-        const reply = await plain.raw('POST', path, JSON.stringify({ kind: 'http500', advanceMs: 1 }), { 'Content-Type': 'application/json' });
+      for (const path of ['/__sim/faults', '/__sim/clock', '/__sim/tos', '/__sim/reset']) {
+        const reply = await plain.raw('POST', path, JSON.stringify({ kind: 'http500', advanceMs: 1, info: 'x' }), { 'Content-Type': 'application/json' });
         expect(reply.status).toBe(404);
       }
       const t = await plain.login(ANA);

@@ -7,7 +7,7 @@ import { REPLY, ReplyError, type ReplyCode } from '../domain/codes';
 import { HistoryService, type FindRequest } from '../domain/history';
 import { NmvsService, type PackInput } from '../domain/nmvs';
 import { SessionService, type Caller } from '../domain/session';
-import { seedDatabase } from '../seed/seed';
+import { SEED_TOS, TOS_SETTING, reseedDatabase, seedDatabase, type TermsOfService } from '../seed/seed';
 import { AccountStore } from '../storage/accounts';
 import { CatalogStore } from '../storage/catalog';
 import { openDatabase, type Db } from '../storage/database';
@@ -241,6 +241,23 @@ function buildApp(db: Db, config: Config, clock: AdjustableClock, faults: FaultI
         return ok(reply, { now: clock.now() });
       },
     );
+    // The terms text only; the version stays, so earlier acceptances still count.
+    app.post<{ Body: { info: string } }>(
+      '/__sim/tos',
+      { schema: { body: SCHEMAS.tos }, config: { admin: true } },
+      async (request, reply) => {
+        const current = accounts.setting<TermsOfService>(TOS_SETTING) ?? SEED_TOS;
+        accounts.putSetting(TOS_SETTING, { ...current, info: request.body.info });
+        return ok(reply, null);
+      },
+    );
+    // Back to a first start: seed data, no sessions, no faults, the real time.
+    app.post('/__sim/reset', { config: { admin: true } }, async (_request, reply) => {
+      faults.clear();
+      clock.reset();
+      await reseedDatabase(db, config.demoPassword, clock.now());
+      return ok(reply, null);
+    });
   }
 
   return app;

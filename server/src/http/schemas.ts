@@ -101,4 +101,9 @@ export const SCHEMAS = {
     type: 'object',
     properties: { advanceMs: { type: 'number' }, reset: { type: 'boolean' } },
   },
+  tos: {
+    type: 'object',
+    required: ['info'],
+    properties: { info: text(20_000, 1) },
+  },
 } as const;

@@ -20,6 +20,30 @@ export const SEED_TOS: TermsOfService = {
   ].join('\n\n'),
 };
 
+// Children before parents, so foreign keys hold at every step.
+const TABLES = [
+  'client_pack_ids',
+  'transaction_packs',
+  'transactions',
+  'packs',
+  'batches',
+  'product_wholesalers',
+  'products',
+  'settings',
+  'login_failures',
+  'tokens',
+  'users',
+  'organizations',
+] as const;
+
+/** Empties every table and seeds afresh: accounts, terms, statuses and history as on a first start. */
+export async function reseedDatabase(db: Db, demoPassword: string, now: number): Promise<void> {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+  await seedDatabase(db, demoPassword, now);
+}
+
 export function isSeeded(db: Db): boolean {
   return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM organizations').get()!.n > 0;
 }
