@@ -1,3 +1,5 @@
+import { MockStore } from '@ngrx/store/testing';
+
 // jsdom lacks a few browser APIs that Ionic touches at import time.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +14,21 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// A mock store's overridden selectors are module-wide: put them back after every test,
+// so one file's overrides never leak into the next file's real selectors.
+
+const overriding = new Set<MockStore>();
+const proto = MockStore.prototype as MockStore & { __tracksOverrides?: boolean };
+if (!proto.__tracksOverrides) {
+  const overrideSelector = proto.overrideSelector;
+  proto.overrideSelector = function (this: MockStore, ...args: Parameters<MockStore['overrideSelector']>) {
+    overriding.add(this);
+    return overrideSelector.apply(this, args);
+  } as MockStore['overrideSelector'];
+  proto.__tracksOverrides = true;
+}
+afterEach(() => {
+  for (const store of overriding) store.resetSelectors();
+  overriding.clear();
+});

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
-import { IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { registerUiIcons } from '../../utils/ui-icons';
 import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CAMERA_STREAM, SCANNER_ERROR_ROLE } from '../../components/modals/camera-scanner/camera-scanner.tokens';
 import { NoCameraError, WebCameraScanner } from './web-camera-scanner';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CAMERA_STREAM, SCANNER_ERROR_ROLE } from '../../components/modals/camera-scanner/camera-scanner.tokens';
 import { CameraScanner, type CameraScanResult } from './camera-scanner';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CameraScanner, type CameraScanResult } from '../../platform/camera/camera-scanner';
 import { UiService } from '../ui/ui.service';

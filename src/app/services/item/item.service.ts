@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ManualEntryMedicineModalComponent } from '../../components/modals/manual-entry-medicine/manual-entry-medicine-modal.component';
 import type { Medicine } from '../../models/medicine.model';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { EMPTY, Observable, defer, of } from 'rxjs';
 import { catchError, defaultIfEmpty, map, mergeMap, switchMap, take } from 'rxjs/operators';
