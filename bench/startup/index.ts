@@ -1,0 +1,73 @@
+// Cold start to a usable login form, in Chromium with the CPU slowed 4×: with an empty
+// cache, and again once the offline worker holds the app.
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
+import { serveStatic } from '../../scripts/serve-static';
+import { ensureBuild } from '../support/builds';
+
+const RUNS = 5;
+const COLD_BUDGET_MS = 1500;
+const WARM_BUDGET_MS = 800;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env['BENCH_CPU_RATE'] ?? 4) });
+}
+
+/** From the start of navigation to an email field that takes input. */
+async function timeToLoginForm(page: Page, url: string): Promise<number> {
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('input[type="email"]').first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const input = document.querySelector<HTMLInputElement>('input[type="email"]');
+    return !!input && !input.disabled && input.getClientRects().length > 0;
+  });
+  return Date.now() - started;
+}
+
+async function main(): Promise<void> {
+  const dir = ensureBuild({ mode: 'production', outDir: 'dist/bench-startup', apiUrl: 'http://127.0.0.1:9/api/NMVS/v1' });
+  const server = await serveStatic(dir, 0);
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/login`;
+  const browser: Browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  const cold: number[] = [];
+  const warm: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      await throttled(page);
+      cold.push(await timeToLoginForm(page, url));
+      // Let the offline worker install and take the page, then start again from it.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+        }
+        return registration.active?.state;
+      });
+      await page.close();
+      const again = await context.newPage();
+      await throttled(again);
+      warm.push(await timeToLoginForm(again, url));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  console.log(`cold start, empty cache, CPU ×4: ${cold.join(', ')} ms; median ${median(cold)} ms (budget ${COLD_BUDGET_MS})`);
+  console.log(`start with the offline worker warm, CPU ×4: ${warm.join(', ')} ms; median ${median(warm)} ms (budget ${WARM_BUDGET_MS})`);
+  if (median(cold) > COLD_BUDGET_MS || median(warm) > WARM_BUDGET_MS) process.exit(1);
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
