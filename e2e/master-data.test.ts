@@ -7,8 +7,12 @@ const SCOPE = 'app-verify-product';
 
 const packOf = (p: CatalogProduct) => getCatalog().packs.find((pack) => pack.gtin === p.gtin);
 // One product with an NHRN and wholesalers, one without an NHRN; both with a pack to read.
-const WITH_NHRN = getCatalog().products.find((p) => p.nhrn && p.wholesalers.length >= 2 && packOf(p))!;
-const WITHOUT_NHRN = getCatalog().products.find((p) => p.nhrn === undefined && p.wholesalers.length > 0 && packOf(p))!;
+const WITH_NHRN = getCatalog().products.find(
+  (p) => p.nhrn && p.wholesalers.length >= 2 && packOf(p),
+)!;
+const WITHOUT_NHRN = getCatalog().products.find(
+  (p) => p.nhrn === undefined && p.wholesalers.length > 0 && packOf(p),
+)!;
 
 const cards = (page: Page) => page.locator(`${SCOPE} [data-testid="product-card"]`);
 
@@ -17,7 +21,8 @@ async function openMasterData(page: Page): Promise<string[]> {
   await openScreen(page, '/tabs/verify-product');
   const lookups: string[] = [];
   page.on('request', (req) => {
-    if (req.method() === 'POST' && req.url().endsWith('/masterdata/verify')) lookups.push(req.postData() ?? '');
+    if (req.method() === 'POST' && req.url().endsWith('/masterdata/verify'))
+      lookups.push(req.postData() ?? '');
   });
   return lookups;
 }
@@ -28,7 +33,9 @@ async function acceptAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-test('a GTIN shows its card; the same GTIN again is refused unsent; a pack code of it adds a second card', async ({ page }) => {
+test('a GTIN shows its card; the same GTIN again is refused unsent; a pack code of it adds a second card', async ({
+  page,
+}) => {
   const lookups = await openMasterData(page);
 
   await readCode(page, SCOPE, [WITH_NHRN.gtin]);
@@ -54,7 +61,10 @@ test('a GTIN shows its card; the same GTIN again is refused unsent; a pack code 
   await expect(cards(page)).toHaveCount(1);
 
   const pack = packOf(WITH_NHRN)!;
-  await readCode(page, SCOPE, [`01${pack.gtin}17${pack.expiryDate}10${pack.batch}`, `21${pack.serie}`]);
+  await readCode(page, SCOPE, [
+    `01${pack.gtin}17${pack.expiryDate}10${pack.batch}`,
+    `21${pack.serie}`,
+  ]);
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(1).locator('ion-card-title')).toHaveText(WITH_NHRN.name);
   expect(lookups).toHaveLength(2);
@@ -71,7 +81,9 @@ test.describe('codes that are not a GTIN give the invalid-code alert and no look
       await readCode(page, SCOPE, [code]);
       const alert = topAlert(page);
       await expect(alert.locator('.alert-head')).toContainText('Invalid code');
-      await expect(alert.locator('.alert-sub-title')).toHaveText('Something was wrong with the GTIN read.');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(
+        'Something was wrong with the GTIN read.',
+      );
       await expect(alert.locator('.alert-message')).toHaveText(`Read: ${code}`);
       await acceptAlert(page);
       expect(lookups).toHaveLength(0);
@@ -83,7 +95,9 @@ test.describe('codes that are not a GTIN give the invalid-code alert and no look
 test('an unknown GTIN is reported and lists nothing', async ({ page }) => {
   const lookups = await openMasterData(page);
   await readCode(page, SCOPE, [UNKNOWN_GTIN]);
-  await expect(topAlert(page).locator('.alert-message')).toHaveText("Read GTIN don't correspond to an existing medicine.");
+  await expect(topAlert(page).locator('.alert-message')).toHaveText(
+    "Read GTIN don't correspond to an existing medicine.",
+  );
   await acceptAlert(page);
   expect(lookups).toHaveLength(1);
   await expect(cards(page)).toHaveCount(0);
@@ -103,7 +117,9 @@ test('remove one and remove all, each after its confirmation', async ({ page }) 
   await removeFirst.click();
   let alert = topAlert(page);
   await expect(alert.locator('.alert-head')).toContainText('Atention!');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Are you sure you want to remove this medicine?');
+  await expect(alert.locator('.alert-sub-title')).toHaveText(
+    'Are you sure you want to remove this medicine?',
+  );
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(2);
@@ -118,7 +134,9 @@ test('remove one and remove all, each after its confirmation', async ({ page }) 
   const removeAll = page.locator(`${SCOPE} [data-testid="remove-all"]`);
   await removeAll.click();
   alert = topAlert(page);
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Are you sure you want to remove all medicines?');
+  await expect(alert.locator('.alert-sub-title')).toHaveText(
+    'Are you sure you want to remove all medicines?',
+  );
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(cards(page)).toHaveCount(2);
 

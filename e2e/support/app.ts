@@ -1,6 +1,13 @@
 // Shared steps of the screen tests: signing in, moving between screens, reading codes,
 // and talking to the simulator directly for fixtures and fault hooks.
-import { expect, request, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import {
+  expect,
+  request,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 import { API_URL, PROD_APP, SIM_DEMO_PASSWORD, SIM_URL } from './env';
 
@@ -27,6 +34,10 @@ const TAB_PATHS = ['/tabs/verify', '/tabs/verify-product', '/tabs/undo', '/tabs/
 export async function openScreen(page: Page, path: string): Promise<void> {
   const entry = page.locator(`[data-testid="sidebar-${path}"]`);
   const tab = page.locator(`[data-testid="tab-${path.replace('/tabs/', '')}"]`);
+  // Either the side menu (desktop) or the tab bar (phone) is drawn once the frame is up.
+  await expect(
+    entry.or(page.locator('ion-tab-bar:not(.tab-bar-hidden)')).filter({ visible: true }).first(),
+  ).toBeVisible();
   if (await entry.isVisible()) {
     await entry.click();
   } else if (TAB_PATHS.includes(path) && (await tab.isVisible())) {
@@ -61,7 +72,8 @@ export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
     // Chromium logs every non-2xx response itself; that line is the browser's, not the app's.
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
+      errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   return errors;
@@ -85,8 +97,15 @@ export class SimClient {
     return new SimClient(await request.newContext());
   }
 
-  async login(email: string, password = SIM_DEMO_PASSWORD): Promise<SimReply<{ token: { id: string } }>> {
-    const reply = await this.post<{ token: { id: string } }>('/auth/login', { email, password, device: 'e2e' });
+  async login(
+    email: string,
+    password = SIM_DEMO_PASSWORD,
+  ): Promise<SimReply<{ token: { id: string } }>> {
+    const reply = await this.post<{ token: { id: string } }>('/auth/login', {
+      email,
+      password,
+      device: 'e2e',
+    });
     this.token = reply.error === 0 ? reply.data.token.id : null;
     return reply;
   }
