@@ -76,13 +76,13 @@ describe('AccountPage', () => {
   });
 
   it.each([
-    ['account-openPreferences', PreferencesAccountModalComponent],
-    ['account-openAccountDetail', AccountDetailModalComponent],
-  ])('%s opens its dialog', async (id, component) => {
+    ['account-openPreferences', PreferencesAccountModalComponent, 'ACCOUNT.MENU_ITEMS.PREFERENCES'],
+    ['account-openAccountDetail', AccountDetailModalComponent, 'ACCOUNT.DETAIL.TITLE'],
+  ])('%s opens its dialog, named for screen readers', async (id, component, name) => {
     const { el } = await mount();
     (el.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
-    expect(modals.create).toHaveBeenCalledWith({ component });
+    expect(modals.create).toHaveBeenCalledWith({ component, htmlAttributes: { 'aria-label': name } });
   });
 
   it('About shows the name and the version', async () => {

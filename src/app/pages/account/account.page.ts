@@ -81,12 +81,18 @@ export class AccountPage {
   }
 
   async openPreferences(): Promise<void> {
-    const modal = await this.modals.create({ component: PreferencesAccountModalComponent });
+    const modal = await this.modals.create({
+      component: PreferencesAccountModalComponent,
+      htmlAttributes: { 'aria-label': await this.text('ACCOUNT.MENU_ITEMS.PREFERENCES') },
+    });
     await modal.present();
   }
 
   async openAccountDetail(): Promise<void> {
-    const modal = await this.modals.create({ component: AccountDetailModalComponent });
+    const modal = await this.modals.create({
+      component: AccountDetailModalComponent,
+      htmlAttributes: { 'aria-label': await this.text('ACCOUNT.DETAIL.TITLE') },
+    });
     await modal.present();
   }
 

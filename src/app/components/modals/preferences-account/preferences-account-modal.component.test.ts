@@ -140,7 +140,10 @@ describe('PreferencesAccountModalComponent', () => {
       child.onDidDismiss.mockResolvedValue({ data: result });
 
       await dialog.openChangePassword();
-      expect(modals.create).toHaveBeenCalledWith({ component: PreferencesAccountChangePasswordModalComponent });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: PreferencesAccountChangePasswordModalComponent,
+        htmlAttributes: { 'aria-label': 'ACCOUNT.MENU_ITEMS.CHANGE_PW' },
+      });
       vi.advanceTimersByTime(CLOSE_AFTER_LOGOUT_MS - 1);
       expect(self.dismiss).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);

@@ -123,7 +123,10 @@ export class PreferencesAccountModalComponent {
   async openChangePassword(): Promise<void> {
     // Held so that the later close hits this dialog, whatever is on top by then.
     const self = await this.modals.getTop();
-    const modal = await this.modals.create({ component: PreferencesAccountChangePasswordModalComponent });
+    const modal = await this.modals.create({
+      component: PreferencesAccountChangePasswordModalComponent,
+      htmlAttributes: { 'aria-label': await this.text('ACCOUNT.MENU_ITEMS.CHANGE_PW') },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<ChangePasswordResult>();
     if (data?.logout === true) {
