@@ -4,6 +4,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund
+fi
+
 export CHROME_BIN="${CHROME_BIN:-$(command -v chromium || command -v chromium-browser || true)}"
 if [ -z "$CHROME_BIN" ]; then
   echo "Chromium is needed for the end-to-end tests: install it (Debian: apt-get install -y chromium) or set CHROME_BIN." >&2

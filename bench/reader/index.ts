@@ -12,7 +12,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromiumExecutable, BASE_CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import { PACK_CODE } from '../../e2e/fixtures/pack-codes';
 
-const APP_DIR = resolve(process.env['APP_DIR'] ?? 'dist/dev/browser');
+import { ensureBuild } from '../support/builds';
+
+const APP_DIR = resolve(process.env['APP_DIR'] ?? ensureBuild({ mode: 'development', outDir: 'dist/bench-dev' }));
 const PAGE_PATH = process.env['CAPTURE_PATH'] ?? '/capture-check';
 const SAMPLES = Number(process.env['SAMPLES'] ?? 400);
 const WARMUP = 50;
