@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,6 +17,8 @@ import { VirtualRows } from './row-window';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 /** Phone form of the pack list: rows slide open to a remove button. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
@@ -28,6 +31,7 @@ export const MOBILE_ROW_HEIGHT_PX = 80;
     IonItemOptions,
     IonItemOption,
     IonCheckbox,
+    IonButton,
     IonLabel,
     IonIcon,
     TranslatePipe,
@@ -65,7 +69,12 @@ export const MOBILE_ROW_HEIGHT_PX = 80;
                   <p>Batch: {{ pack.batch }}</p>
                 </ion-label>
               </button>
-              <ks-medicine-status slot="end" [status]="pack.status" />
+              @if (isUnverified(pack)) {
+                <ion-button slot="end" size="small" fill="outline" data-testid="row-retry" (click)="retry.emit(pack)">
+                  {{ 'BUTTONS.RETRY' | translate }}
+                </ion-button>
+              }
+              <ks-medicine-status slot="end" [status]="pack.status" [unverified]="isUnverified(pack)" />
             </ion-item>
             <ion-item-options side="end">
               <ion-item-option color="danger" data-testid="row-remove" aria-label="Remove" (click)="remove.emit(pack.id!)">
@@ -127,14 +136,21 @@ export const MOBILE_ROW_HEIGHT_PX = 80;
 export class MedicineListMobileComponent {
   readonly items = input<readonly Medicine[] | null | undefined>();
   readonly selectAll = input(false);
+  /** Ids of packs whose verify failed. */
+  readonly unverified = input<ReadonlySet<string>>(NO_IDS);
 
   readonly selectMedicine = output<string>();
   readonly selectAllChange = output<boolean>();
   readonly moreDetails = output<Medicine>();
   readonly remove = output<string>();
+  readonly retry = output<Medicine>();
 
   protected readonly icons = UI_ICONS;
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, MOBILE_ROW_HEIGHT_PX, this.viewport);
+
+  protected isUnverified(pack: Medicine): boolean {
+    return pack.id !== undefined && this.unverified().has(pack.id);
+  }
 }

@@ -9,6 +9,8 @@ import { VirtualRows } from './row-window';
 
 export const WEB_ROW_HEIGHT_PX = 52;
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 /** Desktop form of the pack list: a table whose rows hold Detail and Remove buttons. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
@@ -57,7 +59,14 @@ export const WEB_ROW_HEIGHT_PX = 52;
                   (ionChange)="selectMedicine.emit(pack.id!)"
                 ></ion-checkbox>
               </td>
-              <td><ks-medicine-status [status]="pack.status" [badge]="true" /></td>
+              <td class="ks-status-cell">
+                <ks-medicine-status [status]="pack.status" [badge]="true" [unverified]="isUnverified(pack)" />
+                @if (isUnverified(pack)) {
+                  <ion-button size="small" fill="outline" data-testid="row-retry" (click)="retry.emit(pack)">
+                    {{ 'BUTTONS.RETRY' | translate }}
+                  </ion-button>
+                }
+              </td>
               <td>{{ pack.medicineName }}</td>
               <td>{{ pack.gtin }}</td>
               <td>{{ pack.serie }}</td>
@@ -125,6 +134,9 @@ export const WEB_ROW_HEIGHT_PX = 52;
     .ks-actions {
       width: 200px;
     }
+    .ks-status-cell ion-button {
+      margin-inline-start: 4px;
+    }
 
     .ks-row {
       height: ${WEB_ROW_HEIGHT_PX}px;
@@ -154,13 +166,20 @@ export class MedicineListWebComponent {
   /** Absent until the screen hands a list; only a list that is empty shows the no-packs row. */
   readonly items = input<readonly Medicine[] | null | undefined>();
   readonly selectAll = input(false);
+  /** Ids of packs whose verify failed. */
+  readonly unverified = input<ReadonlySet<string>>(NO_IDS);
 
   readonly selectMedicine = output<string>();
   readonly selectAllChange = output<boolean>();
   readonly moreDetails = output<Medicine>();
   readonly remove = output<string>();
+  readonly retry = output<Medicine>();
 
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, WEB_ROW_HEIGHT_PX, this.viewport);
+
+  protected isUnverified(pack: Medicine): boolean {
+    return pack.id !== undefined && this.unverified().has(pack.id);
+  }
 }

@@ -159,6 +159,43 @@ describe('MedicineListComponent', () => {
     expect(el.querySelector('.ks-status')).toBeNull();
   });
 
+  describe.each(['android', 'desktop'] as const)('a pack whose verify failed, on %s', (platform) => {
+    it('shows "Not verified" with a Retry button that hands the pack out; other packs keep their display', async () => {
+      const { fixture, el, all, setItems, list } = await mount(platform, []);
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { STATUS: { NOT_VERIFIED: 'Not verified', ACTIVE: 'Active' }, BUTTONS: { RETRY: 'Retry' } });
+      translate.use('en');
+      fixture.componentRef.setInput('unverified', new Set(['id-1']));
+      await setItems([pack(0), pack(1), pack(2, { status: 'ACTIVE' })]);
+      const retried: Medicine[] = [];
+      list.retry.subscribe((m) => retried.push(m));
+
+      const rows = all('medicine-row');
+      const statusOf = (row: HTMLElement) => row.querySelector('.ks-status')?.textContent?.trim() ?? (row.querySelector('ion-spinner') ? 'spinner' : '');
+      expect(rows.map(statusOf)).toEqual(['spinner', 'Not verified', 'Active']);
+      expect((rows[1].querySelector('.ks-status') as HTMLElement & { color: string }).color).toBe('warning');
+      expect(all('row-retry')).toHaveLength(1);
+      expect(all('row-retry')[0].textContent?.trim()).toBe('Retry');
+      all('row-retry')[0].click();
+      expect(retried).toEqual([pack(1)]);
+
+      // The mark ends: the row shows the spinner again, in the same row element.
+      fixture.componentRef.setInput('unverified', new Set());
+      await fixture.whenStable();
+      expect(all('medicine-row')[1]).toBe(rows[1]);
+      expect(statusOf(all('medicine-row')[1])).toBe('spinner');
+      expect(all('row-retry')).toHaveLength(0);
+      expect(el.querySelectorAll('.ks-not-verified')).toHaveLength(0);
+    });
+
+    it('a mark left on a pack that has its status shows the status, not "Not verified"', async () => {
+      const { fixture, all, setItems } = await mount(platform, []);
+      fixture.componentRef.setInput('unverified', new Set(['id-0']));
+      await setItems([pack(0, { status: 'ACTIVE' })]);
+      expect(all('medicine-row')[0].querySelector('.ks-not-verified')).toBeNull();
+    });
+  });
+
   describe.each(['android', 'desktop'] as const)('with 5,000 packs on %s', (platform) => {
     it('renders only a window of rows, keyed by id, and moves it on scroll', async () => {
       const { all, el, fixture, setItems } = await mount(platform, packs(5000));

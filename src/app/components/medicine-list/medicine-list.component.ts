@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
@@ -29,6 +29,8 @@ const CONFIRM_ROLE = 'confirm';
       <medicine-list-mobile
         [items]="items()"
         [selectAll]="selectAllMedicines()"
+        [unverified]="unverified()"
+        (retry)="retry.emit($event)"
         (selectMedicine)="handleSelectMedicine($event)"
         (selectAllChange)="handleSelectAllMedicines($event)"
         (moreDetails)="handleMoreDetails($event)"
@@ -39,6 +41,8 @@ const CONFIRM_ROLE = 'confirm';
       <medicine-list-web
         [items]="items()"
         [selectAll]="selectAllMedicines()"
+        [unverified]="unverified()"
+        (retry)="retry.emit($event)"
         (selectMedicine)="handleSelectMedicine($event)"
         (selectAllChange)="handleSelectAllMedicines($event)"
         (moreDetails)="handleMoreDetails($event)"
@@ -63,6 +67,10 @@ export class MedicineListComponent {
   private readonly device = inject(DeviceService);
 
   readonly items = input<readonly Medicine[] | null | undefined>();
+  /** Ids of packs whose verify failed; they show "Not verified" with a Retry button. */
+  readonly unverified = input<ReadonlySet<string>>(new Set<string>());
+  /** A Retry press: the screen resends the pack's verify under its current transaction. */
+  readonly retry = output<Medicine>();
 
   /** The select-all checkbox; unticked when the list is made. */
   readonly selectAllMedicines = signal(false);

@@ -13,6 +13,7 @@ import { KsFabComponent } from '../../components/ks-fab/ks-fab.component';
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
 import { MedicineListComponent } from '../../components/medicine-list/medicine-list.component';
 import { QuantityComponent } from '../../components/quantity/quantity.component';
+import { StatusSummaryComponent } from '../../components/status-summary/status-summary.component';
 import { Medicine } from '../../models';
 import { undo } from '../../store/medicine/medicine.actions';
 import { PackReadingScreen } from '../verify/pack-reading-screen';
@@ -38,6 +39,7 @@ function statusOf(pack: Medicine): string | null {
     KsReaderComponent,
     QuantityComponent,
     MedicineListComponent,
+    StatusSummaryComponent,
     KsFabComponent,
   ],
   template: `
@@ -74,7 +76,8 @@ function statusOf(pack: Medicine): string | null {
           </div>
           <quantity [quantity]="medicines().length" />
         </div>
-        <medicine-list [items]="medicines()" />
+        <ks-status-summary [entries]="statusSummary()" (selectStatus)="selectByStatus($event)" />
+        <medicine-list [items]="medicines()" [unverified]="unverifiedIds()" (retry)="retryVerify($event)" />
       </div>
       <ks-fab slot="fixed" [props]="fabOptions" [label]="isDesktop ? 'Add' : 'Scan'" (clicked)="handleFABEvent()" />
     </ion-content>

@@ -10,8 +10,13 @@ import { DeviceService } from '../../services/device/device.service';
 import { ItemService } from '../../services/item/item.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getHandheldMode } from '../../store/config/config.selectors';
-import { saveMedicines, verify } from '../../store/medicine/medicine.actions';
-import { getCheckedItems, getItems } from '../../store/medicine/medicine.selectors';
+import { retryVerify, saveMedicines, selectMedicinesByStatus, verify } from '../../store/medicine/medicine.actions';
+import {
+  getCheckedItems,
+  getItems,
+  getStatusSummary,
+  getUnverifiedIdSet,
+} from '../../store/medicine/medicine.selectors';
 import { UI_ICONS, registerUiIcons } from '../../utils/ui-icons';
 import { isAlreadyListed } from './pack-reads';
 
@@ -35,6 +40,8 @@ export abstract class PackReadingScreen {
   readonly medicines = this.store.selectSignal(getItems);
   readonly checkedItems = this.store.selectSignal(getCheckedItems);
   readonly hasChecked = computed(() => this.checkedItems().length > 0);
+  readonly unverifiedIds = this.store.selectSignal(getUnverifiedIdSet);
+  readonly statusSummary = this.store.selectSignal(getStatusSummary);
   /** The transaction of the current showing. */
   readonly id = signal('');
   readonly fabOptions: Partial<KsFabOptions> = this.getFabOptions();
@@ -85,6 +92,17 @@ export abstract class PackReadingScreen {
       return;
     }
     this.store.dispatch(verify({ medicines: [pack], id: this.id() }));
+  }
+
+  /** Resent under the transaction of this showing, which may be newer than the pack's first one. */
+  retryVerify(pack: Medicine): void {
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the selection is no part of a verify request
+    const { isChecked, ...medicine } = pack;
+    this.store.dispatch(retryVerify({ medicines: [medicine], id: this.id() }));
+  }
+
+  selectByStatus(ids: string[]): void {
+    this.store.dispatch(selectMedicinesByStatus({ ids }));
   }
 
   handlerSaveVerifications(): void {

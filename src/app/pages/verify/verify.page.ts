@@ -18,6 +18,7 @@ import {
   ChangeStatusResult,
 } from '../../components/modals/change-status/change-status-modal.component';
 import { QuantityComponent } from '../../components/quantity/quantity.component';
+import { StatusSummaryComponent } from '../../components/status-summary/status-summary.component';
 import { StorageService } from '../../services/storage/storage.service';
 import { changeStatus } from '../../store/medicine/medicine.actions';
 import { MEDICINE_STATUS, isMedicineStatus } from '../../store/medicine/medicine.constants';
@@ -40,6 +41,7 @@ import { PackReadingScreen } from './pack-reading-screen';
     KsReaderComponent,
     QuantityComponent,
     MedicineListComponent,
+    StatusSummaryComponent,
     KsFabComponent,
   ],
   template: `
@@ -76,7 +78,8 @@ import { PackReadingScreen } from './pack-reading-screen';
           </div>
           <quantity [quantity]="medicines().length" />
         </div>
-        <medicine-list [items]="medicines()" />
+        <ks-status-summary [entries]="statusSummary()" (selectStatus)="selectByStatus($event)" />
+        <medicine-list [items]="medicines()" [unverified]="unverifiedIds()" (retry)="retryVerify($event)" />
       </div>
       <ks-fab slot="fixed" [props]="fabOptions" [label]="isDesktop ? 'Add' : 'Scan'" (clicked)="handleFABEvent()" />
     </ion-content>

@@ -10,11 +10,22 @@ export type PackReplyData = Partial<PackResultsData> | null | undefined;
 
 export const verify = createAction('[Medicine] Add Medicine', props<{ medicines: Medicine[]; id: string }>());
 export const verifySuccess = createAction('[Medicine] Add Medicine Success', props<{ medicines: PackResult[] }>());
-export const verifyFailure = createAction('[Medicine] Add Medicine Failure', props<{ error: PackFailure }>());
+/** `ids`: the packs of the failed request; absent when the failure is not tied to listed packs. */
+export const verifyFailure = createAction(
+  '[Medicine] Add Medicine Failure',
+  props<{ error: PackFailure; ids?: string[] }>(),
+);
+/** Sends a failed pack's verify again, under the transaction of the screen's current showing. */
+export const retryVerify = createAction('[Medicine] Retry Verify', props<{ medicines: Medicine[]; id: string }>());
 
 export const removeMedicines = createAction('[Medicine] Remove Medicines', props<{ ids: string[] }>());
 export const saveMedicines = createAction('[Medicine] Save Medicines');
 export const toggleCheckMedicine = createAction('[Medicine] Toggle Checked Medicine', props<{ id: string }>());
+/** Exactly the packs of `ids` end up selected; every other pack is unselected. */
+export const selectMedicinesByStatus = createAction(
+  '[Medicine] Select Medicines By Status',
+  props<{ ids: string[] }>(),
+);
 export const updateAllMedicinesCheck = createAction(
   '[Medicine] Update All Medicines Checked',
   props<{ isChecked: boolean }>(),

@@ -33,8 +33,8 @@ describe('MedicineEffects', () => {
 
   it.each<[string, Outcome, Action]>([
     ['verify ok', 'ok', A.verifySuccess({ medicines: items })],
-    ['verify refused', 'refused', A.verifyFailure({ error: refused })],
-    ['verify transport', 'transport', A.verifyFailure({ error: 'Server error' })],
+    ['verify refused', 'refused', A.verifyFailure({ error: refused, ids: ['m1'] })],
+    ['verify transport', 'transport', A.verifyFailure({ error: 'Server error', ids: ['m1'] })],
   ])('%s', (_name, outcome, expected) => {
     nmvs.verify.mockReturnValue(answer(outcome));
     const out: Action[] = [];
@@ -81,7 +81,7 @@ describe('MedicineEffects', () => {
     first.error('Server error');
     expect(out).toEqual([
       A.verifySuccess({ medicines: [{ gtin: '2', serie: '2' }] }),
-      A.verifyFailure({ error: 'Server error' }),
+      A.verifyFailure({ error: 'Server error', ids: ['m1'] }),
     ]);
   });
 });

@@ -1,15 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { mergeMap } from 'rxjs/operators';
+import { Observable, ObservableInput, defer, throwError } from 'rxjs';
+import { mergeMap, timeout } from 'rxjs/operators';
 
-import { ApiResponse, PackResult, PackResultsData } from '../../models';
+import { ApiResponse, Medicine, PackResult, PackResultsData } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
 import { isSuccess, oneOutcome } from '../failure';
 import * as MedicineActions from './medicine.actions';
+import { VERIFY_TIMEOUT_MS, verifyTimedOut } from './verify-timeout';
 
 function itemsOf(reply: ApiResponse<PackResultsData>): PackResult[] {
   const items: unknown = reply.data?.items;
   return Array.isArray(items) ? items : [];
+}
+
+function idsOf(medicines: readonly Medicine[]): string[] {
+  const ids: string[] = [];
+  for (const pack of medicines) if (typeof pack.id === 'string' && pack.id !== '') ids.push(pack.id);
+  return ids;
 }
 
 /** Every action starts its own request at once; none is queued or cancelled. */
@@ -17,20 +25,23 @@ function itemsOf(reply: ApiResponse<PackResultsData>): PackResult[] {
 export class MedicineEffects {
   private readonly actions$ = inject(Actions);
   private readonly nmvs = inject(NmvsService);
+  private readonly verifyTimeoutMs = inject(VERIFY_TIMEOUT_MS);
 
+  /** A retry is a verify of its own: same call, same outcomes. Status changes and undos are never retried. */
   verify$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(MedicineActions.verify),
-      mergeMap(({ medicines, id }) =>
-        oneOutcome(
-          () => this.nmvs.verify(medicines, id),
+      ofType(MedicineActions.verify, MedicineActions.retryVerify),
+      mergeMap(({ medicines, id }) => {
+        const ids = idsOf(medicines);
+        return oneOutcome(
+          () => this.withTimeout(() => this.nmvs.verify(medicines, id)),
           (reply) =>
             isSuccess(reply)
               ? MedicineActions.verifySuccess({ medicines: itemsOf(reply) })
-              : MedicineActions.verifyFailure({ error: reply }),
-          (error) => MedicineActions.verifyFailure({ error }),
-        ),
-      ),
+              : MedicineActions.verifyFailure({ error: reply, ids }),
+          (error) => MedicineActions.verifyFailure({ error, ids }),
+        );
+      }),
     ),
   );
 
@@ -49,6 +60,14 @@ export class MedicineEffects {
       ),
     ),
   );
+
+  /** An unanswered verify ends as a failure, so its pack can be retried instead of spinning on. */
+  private withTimeout<T>(call: () => ObservableInput<T>): Observable<T> {
+    const ms = this.verifyTimeoutMs;
+    const request = defer(call);
+    if (!Number.isFinite(ms) || ms <= 0) return request;
+    return request.pipe(timeout({ first: ms, with: () => throwError(() => verifyTimedOut(ms)) }));
+  }
 
   undo$ = createEffect(() =>
     this.actions$.pipe(

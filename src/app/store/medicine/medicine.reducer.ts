@@ -10,10 +10,16 @@ export const medicineFeatureKey = 'medicine';
 
 export interface MedicineState {
   items: Medicine[];
+  /**
+   * Listed packs whose verify request failed or timed out; each still has no status.
+   * Optional so that a slice recorded before failures were tracked still reads as "none".
+   */
+  unverifiedIds?: string[];
 }
 
 export const initialState: MedicineState = {
   items: [],
+  unverifiedIds: [],
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -97,21 +103,82 @@ function rebuildFromReply(
   return { ...state, items: listed };
 }
 
+function isPendingStatus(status: unknown): boolean {
+  return status === undefined || status === null || status === '';
+}
+
+const NONE: readonly string[] = [];
+
+function unverifiedOf(state: MedicineState): readonly string[] {
+  return state.unverifiedIds ?? NONE;
+}
+
+/** Keeps only ids of packs that are still listed and still without a status. */
+function pruneUnverified(state: MedicineState): MedicineState {
+  const ids = unverifiedOf(state);
+  if (ids.length === 0) return state;
+  const waiting = new Set<string>();
+  for (const pack of state.items) if (pack.id !== undefined && isPendingStatus(pack.status)) waiting.add(pack.id);
+  const kept = ids.filter((id) => waiting.has(id));
+  return kept.length === ids.length ? state : { ...state, unverifiedIds: kept };
+}
+
+function withoutUnverified(state: MedicineState, packs: readonly Medicine[]): MedicineState {
+  const ids = unverifiedOf(state);
+  if (ids.length === 0) return state;
+  const gone = new Set(packs.map((pack) => pack.id));
+  const kept = ids.filter((id) => !gone.has(id));
+  return kept.length === ids.length ? state : { ...state, unverifiedIds: kept };
+}
+
+/** Failed packs are marked only while listed and still waiting: a late failure must not hide a status. */
+function markUnverified(state: MedicineState, failed: readonly string[] | undefined): MedicineState {
+  if (!Array.isArray(failed) || failed.length === 0) return state;
+  const ids = unverifiedOf(state);
+  const known = new Set(ids);
+  const wanted = new Set(failed.filter((id) => !known.has(id)));
+  if (wanted.size === 0) return state;
+  const added: string[] = [];
+  for (const pack of state.items) {
+    if (pack.id !== undefined && wanted.has(pack.id) && isPendingStatus(pack.status)) {
+      added.push(pack.id);
+      wanted.delete(pack.id);
+    }
+  }
+  return added.length === 0 ? state : { ...state, unverifiedIds: [...ids, ...added] };
+}
+
 export const reducer = createReducer(
   initialState,
   on(MedicineActions.verify, (state, { medicines }): MedicineState => ({
     ...state,
     items: [...state.items, ...medicines],
   })),
-  on(MedicineActions.verifySuccess, (state, { medicines }) => mergeVerified(state, medicines)),
+  on(MedicineActions.verifySuccess, (state, { medicines }) => {
+    const merged = mergeVerified(state, medicines);
+    return merged === state ? state : pruneUnverified(merged);
+  }),
+  on(MedicineActions.verifyFailure, (state, { ids }) => markUnverified(state, ids)),
+  on(MedicineActions.retryVerify, (state, { medicines }) => withoutUnverified(state, medicines)),
   on(MedicineActions.removeMedicines, (state, { ids }) => {
     const gone = new Set(ids);
     const items = state.items.filter((pack) => pack.id === undefined || !gone.has(pack.id));
-    return items.length === state.items.length ? state : { ...state, items };
+    return items.length === state.items.length ? state : pruneUnverified({ ...state, items });
   }),
   on(MedicineActions.saveMedicines, (state) => {
     const items = state.items.filter((pack) => pack.isChecked !== true);
-    return items.length === state.items.length ? state : { ...state, items };
+    return items.length === state.items.length ? state : pruneUnverified({ ...state, items });
+  }),
+  on(MedicineActions.selectMedicinesByStatus, (state, { ids }): MedicineState => {
+    const wanted = new Set(ids);
+    let changed = false;
+    const items = state.items.map((pack) => {
+      const isChecked = pack.id !== undefined && wanted.has(pack.id);
+      if (pack.isChecked === isChecked) return pack;
+      changed = true;
+      return { ...pack, isChecked };
+    });
+    return changed ? { ...state, items } : state;
   }),
   on(MedicineActions.toggleCheckMedicine, (state, { id }): MedicineState => ({
     ...state,
@@ -124,8 +191,9 @@ export const reducer = createReducer(
   on(MedicineActions.changeStatus, (state, { medicines }): MedicineState => {
     const sent = new Set<string>();
     for (const pack of medicines) if (pack.id !== undefined) sent.add(pack.id);
+    // A sent pack now waits on the status change, not on its verify.
     return {
-      ...state,
+      ...withoutUnverified(state, medicines),
       items: state.items.map((pack) => {
         const pending = pack.id !== undefined && sent.has(pack.id);
         if (pending) return { ...pack, isChecked: false, status: null };
@@ -133,7 +201,8 @@ export const reducer = createReducer(
       }),
     };
   }),
-  on(MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess, (state, { medicines, data }) =>
-    rebuildFromReply(state, medicines, data),
-  ),
+  on(MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess, (state, { medicines, data }) => {
+    const rebuilt = rebuildFromReply(state, medicines, data);
+    return rebuilt === state ? state : pruneUnverified(rebuilt);
+  }),
 );

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors';
+
+/** One chip per status present with its count; a tap asks to select exactly that status's packs. */
+@Component({
+  selector: 'ks-status-summary',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonChip, IonLabel, TranslatePipe],
+  template: `
+    @if (entries().length > 0) {
+      <div class="ks-summary" role="group" [attr.aria-label]="'COMPONENTS.STATUS_SUMMARY.LABEL' | translate">
+        @for (entry of entries(); track entry.key) {
+          <ion-chip
+            data-testid="status-chip"
+            role="button"
+            tabindex="0"
+            [attr.data-status]="entry.key"
+            [color]="entry.color"
+            (click)="selectStatus.emit(entry.ids)"
+            (keydown.enter)="selectStatus.emit(entry.ids)"
+          >
+            <ion-label>{{ entry.label | translate }} {{ entry.count }}</ion-label>
+          </ion-chip>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .ks-summary {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px;
+      padding: 0 12px;
+    }
+  `,
+})
+export class StatusSummaryComponent {
+  readonly entries = input<readonly StatusSummaryEntry[]>([]);
+  /** The ids of the tapped chip's packs. */
+  readonly selectStatus = output<string[]>();
+}
