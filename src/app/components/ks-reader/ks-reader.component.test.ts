@@ -11,6 +11,8 @@ interface KeyInit {
   key: string;
   ctrlKey?: boolean;
   metaKey?: boolean;
+  shiftKey?: boolean;
+  modifierCapsLock?: boolean;
 }
 
 /** The key code a keyboard reports for a printable character. */
@@ -229,6 +231,75 @@ describe('KsReaderComponent', () => {
       enter();
       await fixture.whenStable();
       expect(host.renders).toBeGreaterThan(before);
+    });
+  });
+
+  describe('Caps Lock', () => {
+    /**
+     * A scanner types as if Caps Lock were off: Shift for capitals. What the browser then reports
+     * per letter depends on the system: Windows/Linux invert it, macOS keeps Shift's capital.
+     */
+    const typeLocked = (meant: string, system: 'windows' | 'mac'): void => {
+      for (const ch of meant) {
+        const capital = /[A-Z]/.test(ch);
+        const letter = /[a-z]/i.test(ch);
+        let key = ch;
+        if (letter) key = system === 'windows' ? (capital ? ch.toLowerCase() : ch.toUpperCase()) : ch.toUpperCase();
+        if (capital) press({ code: 'ShiftLeft', key: 'Shift', shiftKey: true, modifierCapsLock: true });
+        press({ code: codeOf(ch), key, shiftKey: capital, modifierCapsLock: true });
+      }
+    };
+    const warning = (): HTMLElement | null => fixture.nativeElement.querySelector('[data-testid="ks-reader-caps"]');
+
+    it.each(['windows', 'mac'] as const)('letters of a burst come back in the case meant (%s)', (system) => {
+      press({ code: 'CapsLock', key: 'CapsLock', modifierCapsLock: true });
+      typeLocked('0105012345678900172505311', system);
+      typeLocked('0aBc', system);
+      press(f(1));
+      typeLocked('21XyZ-9q', system);
+      enter();
+      expect(host.reads).toEqual([`0105012345678900172505311` + `0aBc${GS}21XyZ-9q`]);
+    });
+
+    it('Alt+0029 and key names are not touched', () => {
+      press({ code: 'CapsLock', key: 'CapsLock', modifierCapsLock: true });
+      typeLocked('0123456789ab', 'windows');
+      press({ code: 'AltLeft', key: 'Alt', modifierCapsLock: true });
+      for (const d of '0029') press({ code: `Numpad${d}`, key: d, modifierCapsLock: true });
+      press({ code: 'ArrowLeft', key: 'ArrowLeft', modifierCapsLock: true });
+      enter();
+      expect(host.reads).toEqual([`0123456789ab${GS}ArrowLeft`]);
+    });
+
+    it('shows the warning while Caps Lock is on and checks the page only when it changes', async () => {
+      vi.useRealTimers();
+      expect(warning()).toBeNull();
+      press({ code: 'CapsLock', key: 'CapsLock', modifierCapsLock: true });
+      await fixture.whenStable();
+      expect(warning()?.textContent?.trim()).toBe('COMPONENTS.KS_READER.CAPS_LOCK');
+
+      const before = host.renders;
+      typeLocked('0105012345678900abc', 'windows');
+      await fixture.whenStable();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(host.renders).toBe(before);
+
+      // Going off is seen on the next key, or on the lock key's release as macOS reports it.
+      native.dispatchEvent(new KeyboardEvent('keyup', { code: 'CapsLock', key: 'CapsLock', bubbles: true }));
+      await fixture.whenStable();
+      expect(warning()).toBeNull();
+      press({ code: 'KeyA', key: 'a', modifierCapsLock: true });
+      await fixture.whenStable();
+      expect(warning()).not.toBeNull();
+      press({ code: 'KeyB', key: 'b' });
+      await fixture.whenStable();
+      expect(warning()).toBeNull();
+    });
+
+    it('with Caps Lock off letters are recorded as they come', () => {
+      type('0105012345678900aBc');
+      enter();
+      expect(host.reads).toEqual(['0105012345678900aBc']);
     });
   });
 

@@ -7,6 +7,7 @@ import {
   inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -70,10 +71,21 @@ import {
         }
       </ion-input>
     </ion-item>
+    @if (capsLock()) {
+      <div class="ks-reader-caps" role="status" data-testid="ks-reader-caps">
+        {{ 'COMPONENTS.KS_READER.CAPS_LOCK' | translate }}
+      </div>
+    }
   `,
   styles: `
     :host {
       display: block;
+    }
+
+    .ks-reader-caps {
+      padding: 0 16px 4px;
+      font-size: 0.8em;
+      color: var(--ion-color-warning-shade, #e0ac08);
     }
 
     .ks-reader-label {
@@ -104,7 +116,15 @@ export class KsReaderComponent {
   private refocusTimer: ReturnType<typeof setTimeout> | undefined;
   private nativeInput: HTMLInputElement | undefined;
 
+  /** Caps Lock as the last key event reported it; written only when it changes. */
+  protected readonly capsLock = signal(false);
+  private capsLockOn = false;
+
   private readonly onKeyDown = (event: KeyboardEvent): void => this.keyDown(event);
+  // macOS reports Caps Lock going off on the key's release only.
+  private readonly onKeyUp = (event: KeyboardEvent): void => {
+    if (event.code === 'CapsLock') this.trackCapsLock(event);
+  };
 
   constructor() {
     addIcons({ closeCircle });
@@ -118,22 +138,26 @@ export class KsReaderComponent {
           if (destroyed) return;
           this.nativeInput = el;
           el.addEventListener('keydown', this.onKeyDown);
+          el.addEventListener('keyup', this.onKeyUp);
         });
     });
 
     destroyRef.onDestroy(() => {
       destroyed = true;
       this.nativeInput?.removeEventListener('keydown', this.onKeyDown);
+      this.nativeInput?.removeEventListener('keyup', this.onKeyUp);
       clearTimeout(this.timer);
       clearTimeout(this.refocusTimer);
     });
   }
 
   keyDown(event: KeyboardEvent): void {
-    const { code, key } = event;
+    const { code } = event;
+    this.trackCapsLock(event);
     if (ignoreKeyDownEvent.has(code)) return;
     if (!this.reading && cantStartReading.has(code)) return;
     if ((event.ctrlKey || event.metaKey) && ignoredCombinations.has(code)) return;
+    const key = this.capsLockOn ? meantLetter(event) : event.key;
 
     if (key !== 'Enter') {
       if (this.validateKeys(event)) {
@@ -204,4 +228,25 @@ export class KsReaderComponent {
     return characetersToTransform.has(event.code);
   }
 
+  private trackCapsLock(event: KeyboardEvent): void {
+    const on = typeof event.getModifierState === 'function' && event.getModifierState('CapsLock');
+    if (on === this.capsLockOn) return;
+    this.capsLockOn = on;
+    this.capsLock.set(on);
+  }
+
+}
+
+/**
+ * The letter a scanner meant while Caps Lock is on. Scanners type as if it were off, using Shift
+ * for capitals, so Shift alone tells the case: Windows and Linux invert the letter, macOS keeps
+ * Shift's capital; either way the result is right. Other keys pass unchanged.
+ */
+export function meantLetter(event: Pick<KeyboardEvent, 'key' | 'shiftKey'>): string {
+  const { key } = event;
+  if (key.length !== 1) return key;
+  const upper = key.toUpperCase();
+  const lower = key.toLowerCase();
+  if (upper === lower) return key;
+  return event.shiftKey ? upper : lower;
 }
