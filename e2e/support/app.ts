@@ -34,16 +34,15 @@ const TAB_PATHS = ['/tabs/verify', '/tabs/verify-product', '/tabs/undo', '/tabs/
 export async function openScreen(page: Page, path: string): Promise<void> {
   const entry = page.locator(`[data-testid="sidebar-${path}"]`);
   const tab = page.locator(`[data-testid="tab-${path.replace('/tabs/', '')}"]`);
-  // Either the side menu (desktop) or the tab bar (phone) is drawn once the frame is up.
-  await expect(
-    entry.or(page.locator('ion-tab-bar:not(.tab-bar-hidden)')).filter({ visible: true }).first(),
-  ).toBeVisible();
+  const menuButton = page.locator('ion-menu-button').filter({ visible: true }).first();
+  // The side menu (desktop), the tab bar or the menu button (phone) is drawn once the frame is up.
+  await expect(entry.or(tab).or(menuButton).filter({ visible: true }).first()).toBeVisible();
   if (await entry.isVisible()) {
     await entry.click();
   } else if (TAB_PATHS.includes(path) && (await tab.isVisible())) {
     await tab.click();
   } else {
-    await page.locator('ion-menu-button:visible').first().click();
+    await menuButton.click();
     await expect(entry).toBeVisible();
     await entry.click();
   }
