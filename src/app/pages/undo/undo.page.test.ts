@@ -7,6 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { Medicine } from '../../models';
 import { DevicePlatformName, DeviceService } from '../../services/device/device.service';
+import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { ItemService } from '../../services/item/item.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { UiService } from '../../services/ui/ui.service';
@@ -30,6 +31,7 @@ describe('UndoPage', () => {
   const storage = { get: vi.fn(async () => false) };
   const items = { scan: vi.fn(), input: vi.fn(), manual: vi.fn() };
   const ui = { presentAlert: vi.fn(async () => undefined), presentConfirm: vi.fn(async () => false) };
+  const feedback = { refused: vi.fn(async () => undefined) };
 
   async function mount(list: Medicine[], platform: DevicePlatformName = 'desktop') {
     vi.clearAllMocks();
@@ -42,6 +44,7 @@ describe('UndoPage', () => {
         { provide: StorageService, useValue: storage },
         { provide: ItemService, useValue: items },
         { provide: UiService, useValue: ui },
+        { provide: ScanFeedbackService, useValue: feedback },
         { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },
       ],
@@ -68,6 +71,7 @@ describe('UndoPage', () => {
     await page.onItemRead({ gtin, serie, batch, expiryDate });
     expect(storage.get).not.toHaveBeenCalled();
     expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'UNDO.ITEMS_ALREADY_SCANNED' });
+    expect(feedback.refused).toHaveBeenCalledTimes(1);
     expect(sent(verify.type)).toHaveLength(0);
 
     await page.onItemRead({ gtin, serie: 'other', batch, expiryDate });

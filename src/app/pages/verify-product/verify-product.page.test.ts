@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { UiService } from '../../services/ui/ui.service';
 import { MasterDataItem, masterData, removeMasterDataItem } from '../../store/master-data/master-data.actions';
 import { initialState, masterDataFeatureKey } from '../../store/master-data/master-data.reducer';
@@ -24,6 +25,7 @@ describe('VerifyProductPage', () => {
     const ui = { presentAlert: vi.fn().mockResolvedValue(undefined), presentInvalidCodeAlert: vi.fn().mockResolvedValue(undefined) };
     const alert = { present: vi.fn().mockResolvedValue(undefined) };
     const alerts = { create: vi.fn().mockResolvedValue(alert) };
+    const feedback = { refused: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       imports: [VerifyProductPage],
       providers: [
@@ -31,6 +33,7 @@ describe('VerifyProductPage', () => {
         provideTranslateService(),
         { provide: UiService, useValue: ui },
         { provide: AlertController, useValue: alerts },
+        { provide: ScanFeedbackService, useValue: feedback },
       ],
     });
     const store = TestBed.inject(MockStore);
@@ -38,7 +41,7 @@ describe('VerifyProductPage', () => {
     const fixture = TestBed.createComponent(VerifyProductPage);
     fixture.autoDetectChanges();
     await fixture.whenStable();
-    return { fixture, page: fixture.componentInstance, store, dispatch, ui, alerts };
+    return { fixture, page: fixture.componentInstance, store, dispatch, ui, alerts, feedback };
   }
 
   it.each<[string, string, string | null]>([
@@ -49,22 +52,25 @@ describe('VerifyProductPage', () => {
     ['a pack code without its expiry date', `01${LISTED}10B42${GS}21SN1`, null],
     ['an empty read', '', null],
   ])('%s', async (_name, read, looked) => {
-    const { page, dispatch, ui } = await mount();
+    const { page, dispatch, ui, feedback } = await mount();
     await page.onItemRead(read);
     if (looked === null) {
       expect(dispatch).not.toHaveBeenCalled();
       expect(ui.presentInvalidCodeAlert).toHaveBeenCalledWith(read, 'ALERTS.INVALID_GTIN_SUBTITLE');
+      expect(feedback.refused).toHaveBeenCalledTimes(1);
     } else {
       expect(dispatch).toHaveBeenCalledWith(masterData({ code: looked }));
       expect(ui.presentInvalidCodeAlert).not.toHaveBeenCalled();
+      expect(feedback.refused).not.toHaveBeenCalled();
     }
   });
 
   it('refuses a code already listed before anything else, and sends nothing', async () => {
-    const { page, dispatch, ui } = await mount();
+    const { page, dispatch, ui, feedback } = await mount();
     await page.onItemRead(LISTED);
     expect(dispatch).not.toHaveBeenCalled();
     expect(ui.presentAlert).toHaveBeenCalledWith({ message: 'ALERTS.ITEM_ALREADY_ENTERED' });
+    expect(feedback.refused).toHaveBeenCalledTimes(1);
   });
 
   it('shows every non-null failure message as it changes, and nothing for null', async () => {

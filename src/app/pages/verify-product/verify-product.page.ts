@@ -29,6 +29,7 @@ import { flask } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
+import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { ScannerService } from '../../services/scanner/scanner.service';
 import { UiService } from '../../services/ui/ui.service';
 import { masterData, removeAllMasterDataItems, removeMasterDataItem } from '../../store/master-data/master-data.actions';
@@ -137,6 +138,7 @@ export class VerifyProductPage {
   private readonly store = inject(Store);
   private readonly scanner = inject(ScannerService);
   private readonly ui = inject(UiService);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
@@ -159,6 +161,7 @@ export class VerifyProductPage {
     // The list as it stands now; replies still on their way are not duplicates yet.
     const listed = this.items();
     if (listed.some((product) => product.code === read)) {
+      void this.feedback.refused();
       await this.ui.presentAlert({ message: await this.text('ALERTS.ITEM_ALREADY_ENTERED') });
       return;
     }
@@ -173,6 +176,7 @@ export class VerifyProductPage {
         return;
       }
     }
+    void this.feedback.refused();
     await this.ui.presentInvalidCodeAlert(read, 'ALERTS.INVALID_GTIN_SUBTITLE');
   }
 

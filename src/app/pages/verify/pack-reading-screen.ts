@@ -7,6 +7,7 @@ import { v4 } from 'uuid';
 import { KsFabOptions } from '../../components/ks-fab/ks-fab.options';
 import { Medicine } from '../../models';
 import { DeviceService } from '../../services/device/device.service';
+import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { ItemService } from '../../services/item/item.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getHandheldMode } from '../../store/config/config.selectors';
@@ -29,6 +30,7 @@ export abstract class PackReadingScreen {
   protected readonly store = inject(Store);
   protected readonly ui = inject(UiService);
   protected readonly itemService = inject(ItemService);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceService);
 
@@ -88,6 +90,7 @@ export abstract class PackReadingScreen {
     const pack: Medicine = { ...item, id: v4() };
     // Compared with the list as it is now: earlier reads are in it already.
     if (check && isAlreadyListed(this.medicines(), pack)) {
+      void this.feedback.refused();
       await this.ui.presentAlert({ message: await this.text(this.alreadyScannedKey) });
       return;
     }

@@ -10,6 +10,7 @@ import { Medicine } from '../../models';
 import { DevicePlatformName, DeviceService } from '../../services/device/device.service';
 import { ItemService } from '../../services/item/item.service';
 import { StorageService } from '../../services/storage/storage.service';
+import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getHandheldMode } from '../../store/config/config.selectors';
 import { changeStatus, saveMedicines, verify } from '../../store/medicine/medicine.actions';
@@ -25,6 +26,7 @@ describe('VerifyPage', () => {
   const storage = { get: vi.fn(async (_key: string): Promise<unknown> => null) };
   const items = { scan: vi.fn(), input: vi.fn(), manual: vi.fn() };
   const ui = { presentAlert: vi.fn(async () => undefined) };
+  const feedback = { refused: vi.fn(async () => undefined) };
   let closeDialog: (result: { data?: unknown }) => void;
   const dialog = {
     present: vi.fn(async () => undefined),
@@ -43,6 +45,7 @@ describe('VerifyPage', () => {
         { provide: StorageService, useValue: storage },
         { provide: ItemService, useValue: items },
         { provide: UiService, useValue: ui },
+        { provide: ScanFeedbackService, useValue: feedback },
         { provide: ModalController, useValue: modals },
         { provide: AlertController, useValue: { create: vi.fn() } },
       ],
@@ -86,9 +89,11 @@ describe('VerifyPage', () => {
         expect(medicines[0].id).not.toBe('listed');
         expect(id).toBe(page.id());
         expect(ui.presentAlert).not.toHaveBeenCalled();
+        expect(feedback.refused).not.toHaveBeenCalled();
       } else {
         expect(verified()).toHaveLength(0);
         expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'VERIFY.ITEMS_ALREADY_SCANNED' });
+        expect(feedback.refused).toHaveBeenCalledTimes(1);
       }
     });
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CameraScanner, type CameraScanResult } from '../../platform/camera/camera-scanner';
+import { ScanFeedbackService } from '../feedback/scan-feedback.service';
 import { UiService } from '../ui/ui.service';
 import { ItemService } from './item.service';
 
@@ -15,17 +16,20 @@ describe('ItemService', () => {
   let ui: { presentInvalidCodeAlert: ReturnType<typeof vi.fn> };
   let modal: { present: ReturnType<typeof vi.fn>; onDidDismiss: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn> };
+  let feedback: { refused: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     camera = { scan: vi.fn<() => Promise<CameraScanResult>>() };
     ui = { presentInvalidCodeAlert: vi.fn().mockResolvedValue(undefined) };
     modal = { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: vi.fn() };
     modals = { create: vi.fn().mockResolvedValue(modal) };
+    feedback = { refused: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: CameraScanner, useValue: camera },
         { provide: UiService, useValue: ui },
         { provide: ModalController, useValue: modals },
+        { provide: ScanFeedbackService, useValue: feedback },
       ],
     });
     service = TestBed.inject(ItemService);
@@ -35,6 +39,7 @@ describe('ItemService', () => {
     it('yields the pack of a readable code without an alert', async () => {
       await expect(service.input(CODE)).resolves.toEqual(PACK);
       expect(ui.presentInvalidCodeAlert).not.toHaveBeenCalled();
+      expect(feedback.refused).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -45,11 +50,13 @@ describe('ItemService', () => {
     ])('shows the invalid-code alert with the text for %s, and yields nothing', async (_case, read) => {
       await expect(service.input(read)).resolves.toBeUndefined();
       expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith(read, 'ALERTS.INVALID_CODE_SUBTITLE');
+      expect(feedback.refused).toHaveBeenCalledTimes(1);
     });
 
     it('an empty read yields nothing and shows nothing', async () => {
       await expect(service.input('')).resolves.toBeUndefined();
       expect(ui.presentInvalidCodeAlert).not.toHaveBeenCalled();
+      expect(feedback.refused).not.toHaveBeenCalled();
     });
 
     it('a failing alert does not turn into a failure of the read', async () => {
@@ -73,6 +80,7 @@ describe('ItemService', () => {
       arrange();
       await expect(service.scan()).resolves.toBeUndefined();
       expect(ui.presentInvalidCodeAlert).not.toHaveBeenCalled();
+      expect(feedback.refused).not.toHaveBeenCalled();
     });
 
     it('an unreadable camera code shows the alert with the decoded text', async () => {

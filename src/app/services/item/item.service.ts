@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ManualEntryMedicineModalComponent } from '../../components/modals/manual-entry-medicine/manual-entry-medicine-modal.component';
 import type { Medicine } from '../../models/medicine.model';
 import { validateMedicineType } from '../../utils/medicine.utils';
+import { ScanFeedbackService } from '../feedback/scan-feedback.service';
 import { ScannerService, isReadFailure, type ScannedMedicine } from '../scanner/scanner.service';
 import { UiService } from '../ui/ui.service';
 
@@ -18,6 +19,7 @@ export class ItemService {
   private readonly scanner = inject(ScannerService);
   private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController);
+  private readonly feedback = inject(ScanFeedbackService);
 
   /** A camera read. */
   scan(): Promise<EnteredMedicine | undefined> {
@@ -41,6 +43,7 @@ export class ItemService {
   handleError(err: unknown): void {
     if (typeof err === 'object' && err !== null && (err as { cancelled?: unknown }).cancelled === true) return;
     if (isReadFailure(err) && typeof err.read === 'string' && err.read !== '') {
+      void this.feedback.refused();
       void this.ui.presentInvalidCodeAlert(err.read, this.errorSubHeader).catch(() => undefined);
     }
   }

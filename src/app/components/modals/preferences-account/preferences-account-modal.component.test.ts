@@ -4,9 +4,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ScanFeedbackService } from '../../../services/feedback/scan-feedback.service';
 import { StorageService } from '../../../services/storage/storage.service';
 import { setLanguage, toggleHandheldMode } from '../../../store/config/config.actions';
 import { getHandheldMode, getLang } from '../../../store/config/config.selectors';
+import { ScannerCheckModalComponent } from '../scanner-check/scanner-check-modal.component';
 import { PreferencesAccountChangePasswordModalComponent } from '../preferences-account-change-password/preferences-account-change-password-modal.component';
 import { CLOSE_AFTER_LOGOUT_MS, PreferencesAccountModalComponent } from './preferences-account-modal.component';
 
@@ -29,9 +31,12 @@ describe('PreferencesAccountModalComponent', () => {
   };
   const alert = { present: vi.fn(async () => undefined) };
   const alerts = { create: vi.fn(async (_options: unknown) => alert) };
+  let sounds: Promise<boolean>;
+  const feedback = { isEnabled: vi.fn(() => sounds), setEnabled: vi.fn(async () => undefined) };
 
-  async function mount(value: unknown = null) {
+  async function mount(value: unknown = null, soundsOn: boolean | Promise<boolean> = true) {
     vi.clearAllMocks();
+    sounds = Promise.resolve(soundsOn);
     stored = value instanceof Promise ? value : Promise.resolve(value);
     TestBed.configureTestingModule({
       imports: [PreferencesAccountModalComponent],
@@ -41,6 +46,7 @@ describe('PreferencesAccountModalComponent', () => {
         { provide: StorageService, useValue: storage },
         { provide: ModalController, useValue: modals },
         { provide: AlertController, useValue: alerts },
+        { provide: ScanFeedbackService, useValue: feedback },
       ],
     });
     store = TestBed.inject(MockStore);
@@ -92,6 +98,32 @@ describe('PreferencesAccountModalComponent', () => {
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
     expect(toggle('preferences-validate-duplicate').checked).toBe(true);
+  });
+
+  describe('scan sounds', () => {
+    it.each([true, false])('shows the preference as the service has it (%s)', async (on) => {
+      const { toggle } = await mount(null, on);
+      expect(toggle('preferences-scan-sounds').checked).toBe(on);
+    });
+
+    it('each change goes to the service at once; one made before the read came back stays', async () => {
+      let resolve!: (v: boolean) => void;
+      const { fixture, toggle, change } = await mount(null, new Promise<boolean>((r) => (resolve = r)));
+      await change('preferences-scan-sounds', false);
+      resolve(true);
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+      expect(toggle('preferences-scan-sounds').checked).toBe(false);
+      await change('preferences-scan-sounds', true);
+      expect(feedback.setEnabled.mock.calls).toEqual([[false], [true]]);
+    });
+  });
+
+  it('the scanner check row opens the scanner check dialog', async () => {
+    const { toggle } = await mount();
+    toggle('preferences-scanner-check').click();
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledWith({ component: ScannerCheckModalComponent }));
+    expect(child.present).toHaveBeenCalled();
   });
 
   it('the handheld toggle shows the slice and dispatches the toggle', async () => {

@@ -15,8 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { barcodeOutline, volumeHigh } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ScanFeedbackService } from '../../../services/feedback/scan-feedback.service';
 import { StorageService } from '../../../services/storage/storage.service';
 import { setLanguage, toggleHandheldMode } from '../../../store/config/config.actions';
 import { getHandheldMode, getLang } from '../../../store/config/config.selectors';
@@ -85,6 +88,16 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
             {{ 'ACCOUNT.MENU_ITEMS.VALIDATE_DUPLICATE' | translate }}
           </ion-toggle>
         </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="volume-high" aria-hidden="true"></ion-icon>
+          <ion-toggle data-testid="preferences-scan-sounds" [checked]="scanSounds()" (ionChange)="onScanSounds($event)">
+            {{ 'ACCOUNT.MENU_ITEMS.SCAN_SOUNDS' | translate }}
+          </ion-toggle>
+        </ion-item>
+        <ion-item button [detail]="false" data-testid="preferences-scanner-check" (click)="openScannerCheck()">
+          <ion-icon slot="start" name="barcode-outline" aria-hidden="true"></ion-icon>
+          <ion-label>{{ 'ACCOUNT.MENU_ITEMS.SCANNER_CHECK' | translate }}</ion-label>
+        </ion-item>
       </ion-list>
     </ion-content>
   `,
@@ -95,6 +108,7 @@ export class PreferencesAccountModalComponent {
   private readonly alerts = inject(AlertController);
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(ScanFeedbackService);
 
   protected readonly icons = ACCOUNT_ICONS;
   protected readonly handheld = this.store.selectSignal(getHandheldMode);
@@ -103,10 +117,31 @@ export class PreferencesAccountModalComponent {
   /** Off until the stored value has been read. */
   protected readonly validateDuplicate = signal(false);
   private touched = false;
+  /** Shown on until the stored value says otherwise, as the preference defaults to on. */
+  protected readonly scanSounds = signal(true);
+  private scanSoundsTouched = false;
 
   constructor() {
     registerAccountIcons();
+    addIcons({ 'volume-high': volumeHigh, 'barcode-outline': barcodeOutline });
     void this.readValidateDuplicate();
+    void this.feedback.isEnabled().then((on) => {
+      if (!this.scanSoundsTouched) this.scanSounds.set(on);
+    });
+  }
+
+  onScanSounds(event: ToggleCustomEvent): void {
+    const checked = event.detail.checked;
+    this.scanSoundsTouched = true;
+    this.scanSounds.set(checked);
+    void this.feedback.setEnabled(checked).catch(() => undefined);
+  }
+
+  async openScannerCheck(): Promise<void> {
+    // Loaded on demand: the check and its barcode renderer stay out of the start-up bundle.
+    const { ScannerCheckModalComponent } = await import('../scanner-check/scanner-check-modal.component');
+    const modal = await this.modals.create({ component: ScannerCheckModalComponent });
+    await modal.present();
   }
 
   onHandheld(): void {

@@ -1,0 +1,26 @@
+import { TestBed } from '@angular/core/testing';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action } from '@ngrx/store';
+import { Subject } from 'rxjs';
+
+import { changeStatusSuccess, verifyFailure, verifySuccess } from '../../store/medicine/medicine.actions';
+import { ScanFeedbackEffects } from './scan-feedback.effects';
+import { ScanFeedbackService } from './scan-feedback.service';
+
+describe('ScanFeedbackEffects', () => {
+  it('sounds every verify result with its statuses, and nothing else', () => {
+    const actions$ = new Subject<Action>();
+    const feedback = { verified: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [ScanFeedbackEffects, provideMockActions(() => actions$), { provide: ScanFeedbackService, useValue: feedback }],
+    });
+    TestBed.inject(ScanFeedbackEffects).verified$.subscribe();
+
+    actions$.next(verifySuccess({ medicines: [{ gtin: 'G', serie: 'S1', status: 'ACTIVE' }, { gtin: 'G', serie: 'S2', status: null }] }));
+    actions$.next(verifyFailure({ error: 'Server error' }));
+    actions$.next(changeStatusSuccess({ medicines: [], data: { items: [{ gtin: 'G', serie: 'S1', status: 'SUPPLIED' }] } }));
+    actions$.next(verifySuccess({ medicines: [] }));
+
+    expect(feedback.verified.mock.calls).toEqual([[['ACTIVE', null]], [[]]]);
+  });
+});
