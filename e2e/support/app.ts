@@ -31,7 +31,7 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
 const TAB_PATHS = ['/tabs/verify', '/tabs/verify-product', '/tabs/undo', '/tabs/transactions'];
 
 /** Moves inside the app without a reload: the side menu on a desktop, the tab bar or the menu on a phone. */
-export async function openScreen(page: Page, path: string): Promise<void> {
+export async function openScreen(page: Page, path: string, { arrive = true } = {}): Promise<void> {
   const entry = page.locator(`[data-testid="sidebar-${path}"]`);
   const tab = page.locator(`[data-testid="tab-${path.replace('/tabs/', '')}"]`);
   const menuButton = page.locator('ion-menu-button').filter({ visible: true }).first();
@@ -46,7 +46,7 @@ export async function openScreen(page: Page, path: string): Promise<void> {
     await expect(entry).toBeVisible();
     await entry.click();
   }
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  if (arrive) await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 /** Types a code the way a handheld scanner does: a burst of keys with F1 for each group separator, then Enter. */
