@@ -1,70 +1,186 @@
-import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 
-import { findPack } from '../server/src/seed/catalog';
-import { PROD_APP, SIM_DEMO_PASSWORD } from './support/env';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
-// A seeded ACTIVE pack that ana.garcia may change and undo; an index of its own keeps it apart from other tests.
-const PACK = findPack({ status: 'ACTIVE', condition: null }, 11);
-// Another production build may be pointed at with KS_E2E_APP.
-const APP = process.env['KS_E2E_APP'] ?? PROD_APP;
+import { UNKNOWN_GTIN, findPack } from '../server/src/seed/catalog';
+import {
+  LIMITED,
+  acceptAlert,
+  alertBox,
+  injectFault,
+  openScreen,
+  resetSimulator,
+  row,
+  rows,
+  scan,
+  selectRow,
+  signIn,
+  togglePreference,
+  type Pack,
+  type Screen,
+} from './fixtures/app';
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(APP);
-  await page.locator('[data-testid="login-email"] input').fill('ana.garcia@demo.kestrin');
-  await page.locator('[data-testid="login-password"] input').fill(SIM_DEMO_PASSWORD);
-  await page.locator('[data-testid="login-submit"]').click();
-  await expect(page).toHaveURL(/\/tabs\/verify$/);
+const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
+// Set lately by ana.garcia's organisation, so she may undo them.
+const undoable = (i: number) => findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, i);
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+/** Signs in and, on a phone, turns handheld mode on so the reader field is offered. */
+async function start(page: Page, info: TestInfo, email?: string, screen: Screen = 'verify'): Promise<void> {
+  await signIn(page, email);
+  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
+  else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
+  await expect(page.locator(`app-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
 }
 
-/** Types the pack's code the way a handheld scanner does: a key burst, F1 for each separator, then Enter. */
-async function scanIntoReader(page: Page): Promise<void> {
-  const field = page.locator('app-verify [data-testid="ks-reader-input"] input, app-undo [data-testid="ks-reader-input"] input').first();
-  await field.click();
-  await page.keyboard.type(`01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}`);
-  await page.keyboard.press('F1');
-  await page.keyboard.type(`21${PACK.serie}`);
-  await page.keyboard.press('Enter');
-}
+const status = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status');
 
-/** Moves inside the app without a reload, which would drop the pack list. */
-async function openTab(page: Page, path: string): Promise<void> {
-  const entry = page.locator(`[data-testid="sidebar-${path}"]`);
-  if (await entry.isVisible()) {
-    await entry.click();
-  } else {
-    await page.evaluate((url) => {
-      history.pushState({}, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, path);
-  }
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
+test.describe('reading packs', () => {
+  test('a reader burst lists the pack pending, then its status text in its colour', async ({ page, request }, info) => {
+    await start(page, info);
+    const cases: [Pack, string, string][] = [
+      [active(0), 'Active', 'success'],
+      [findPack({ status: 'SUPPLIED', condition: null }, 3), 'Supplied', 'tertiary'],
+      [findPack({ reported: 'EXPIRED' }), 'Expired', 'danger'],
+      [{ ...active(1), gtin: UNKNOWN_GTIN }, 'Failed', 'danger'],
+    ];
 
-test('read a pack into the reader, see it verified, change its status and undo the change', async ({ page }) => {
-  await signIn(page);
+    // The first reply is held back, so its pending state can be seen.
+    await injectFault(request, { kind: 'delay', delayMs: 1500, path: '/batch/verify' });
+    await scan(page, 'verify', cases[0][0]);
+    await expect(row(page, 'verify', cases[0][0]).locator('.ks-status-pending')).toBeVisible();
+    for (const [pack] of cases.slice(1)) await scan(page, 'verify', pack);
 
-  await scanIntoReader(page);
-  const verifyRow = page.locator(`app-verify [data-testid="medicine-row"]`).filter({ hasText: PACK.serie });
-  await expect(verifyRow).toHaveCount(1);
-  await expect(verifyRow.locator('.ks-status')).toHaveText('Active');
+    for (const [pack, text, colour] of cases) {
+      await expect(status(page, 'verify', pack)).toHaveText(text);
+      await expect(status(page, 'verify', pack)).toHaveClass(new RegExp(`\\bion-color-${colour}\\b`));
+    }
+    await expect(rows(page, 'verify')).toHaveCount(cases.length);
+    await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${cases.length}`);
 
-  await verifyRow.locator('[data-testid="row-check"]').click();
+    // The README's pictures of the Verify screen.
+    mkdirSync('docs/screenshots', { recursive: true });
+    await page.screenshot({ path: `docs/screenshots/verify-${info.project.name}.png` });
+  });
+
+  test('with the duplicate check off the same pack is listed twice; on, it is refused', async ({ page }, info) => {
+    const pack = active(2);
+    await start(page, info);
+    await scan(page, 'verify', pack);
+    await scan(page, 'verify', pack);
+    await expect(rows(page, 'verify').filter({ hasText: pack.serie })).toHaveCount(2);
+
+    await togglePreference(page, 'validate-duplicate', true, '/tabs/verify');
+    const other = active(3);
+    await scan(page, 'verify', other);
+    await expect(status(page, 'verify', other)).toHaveText('Active');
+    await scan(page, 'verify', other);
+    await acceptAlert(page, 'The medicine is already scanned.');
+    await expect(row(page, 'verify', other)).toHaveCount(1);
+    // A pack that differs in its batch alone is another pack.
+    await scan(page, 'verify', { ...other, batch: `${other.batch}X` });
+    await expect(rows(page, 'verify').filter({ hasText: other.serie })).toHaveCount(2);
+  });
+});
+
+test.describe('changing status', () => {
+  const SETTABLE = ['Supplied', 'Stolen', 'Locked', 'Exported', 'Destroyed', 'Sample', 'Free sample'];
+
+  test('selected packs get the chosen status; the dialog offers the user states without Active', async ({ page }, info) => {
+    const packs = [active(4), active(5)];
+    const untouched = active(6);
+    await start(page, info);
+    for (const pack of [...packs, untouched]) await scan(page, 'verify', pack);
+    for (const pack of [...packs, untouched]) await expect(status(page, 'verify', pack)).toHaveText('Active');
+    for (const pack of packs) await selectRow(page, 'verify', pack);
+
+    await page.locator('app-verify [data-testid="status-button"]').click();
+    const dialog = page.locator('ks-change-status-modal');
+    const options = dialog.locator('[data-testid="status-option"]');
+    await expect(options).toHaveText(SETTABLE);
+    await options.filter({ hasText: /^Supplied$/ }).click();
+    await dialog.locator('[data-testid="change-status-accept"]').click();
+    await expect(dialog).toHaveCount(0);
+
+    // The list is rebuilt from the reply: packs it does not hold leave the list.
+    for (const pack of packs) await expect(status(page, 'verify', pack)).toHaveText('Supplied');
+    await expect(row(page, 'verify', untouched)).toHaveCount(0);
+    await expect(rows(page, 'verify')).toHaveCount(2);
+    await expect(page.locator('app-verify [data-testid="status-button"]')).toHaveCount(0);
+  });
+
+  test('the limited account is offered only its two states', async ({ page }, info) => {
+    const pack = active(7);
+    await start(page, info, LIMITED);
+    await scan(page, 'verify', pack);
+    await expect(status(page, 'verify', pack)).toHaveText('Active');
+    await selectRow(page, 'verify', pack);
+    await page.locator('app-verify [data-testid="status-button"]').click();
+    await expect(page.locator('ks-change-status-modal [data-testid="status-option"]')).toHaveText(['Supplied', 'Exported']);
+  });
+});
+
+test.describe('undo', () => {
+  test('packs of two statuses are refused; packs of one status revert after the confirmation', async ({ page }, info) => {
+    const supplied = [undoable(0), undoable(1)];
+    const activePack = active(8);
+    await start(page, info, undefined, 'undo');
+    for (const pack of [...supplied, activePack]) await scan(page, 'undo', pack);
+    for (const pack of supplied) await expect(status(page, 'undo', pack)).toHaveText('Supplied');
+    await expect(status(page, 'undo', activePack)).toHaveText('Active');
+
+    await selectRow(page, 'undo', supplied[0]);
+    await selectRow(page, 'undo', activePack);
+    const undoButton = page.locator('app-undo [data-testid="undo-button"]');
+    await undoButton.click();
+    await acceptAlert(page, 'The medicine status must be equals.');
+    await expect(status(page, 'undo', supplied[0])).toHaveText('Supplied');
+
+    await selectRow(page, 'undo', activePack, false);
+    await selectRow(page, 'undo', supplied[1]);
+
+    // Cancel first: nothing changes.
+    await undoButton.click();
+    await expect(alertBox(page)).toContainText('Are you sure?');
+    await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    for (const pack of supplied) await expect(status(page, 'undo', pack)).toHaveText('Supplied');
+
+    await undoButton.click();
+    await acceptAlert(page, 'Are you sure?');
+    for (const pack of supplied) await expect(status(page, 'undo', pack)).toHaveText('Active');
+  });
+
+  test('a pack listed on Verify is refused on Undo even with the duplicate check off', async ({ page }, info) => {
+    const pack = active(9);
+    await start(page, info);
+    await scan(page, 'verify', pack);
+    await expect(status(page, 'verify', pack)).toHaveText('Active');
+    await openScreen(page, '/tabs/undo');
+    await scan(page, 'undo', pack);
+    await acceptAlert(page, 'The medicine is already scanned.');
+    await expect(row(page, 'undo', pack)).toHaveCount(1);
+  });
+});
+
+test('read a pack, change its status on Verify and undo the change on Undo', async ({ page }, info) => {
+  const pack = active(11);
+  await start(page, info);
+  await scan(page, 'verify', pack);
+  await expect(status(page, 'verify', pack)).toHaveText('Active');
+
+  await selectRow(page, 'verify', pack);
   await page.locator('app-verify [data-testid="status-button"]').click();
   const dialog = page.locator('ks-change-status-modal');
-  await expect(dialog.locator('[data-testid="status-option"]').first()).toBeVisible();
-  await expect(dialog.locator('[data-testid="status-option"]', { hasText: /^Active$/ })).toHaveCount(0);
   await dialog.locator('[data-testid="status-option"]', { hasText: /^Supplied$/ }).click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(verifyRow.locator('.ks-status')).toHaveText('Supplied');
+  await expect(status(page, 'verify', pack)).toHaveText('Supplied');
 
-  await openTab(page, '/tabs/undo');
-  const undoRow = page.locator(`app-undo [data-testid="medicine-row"]`).filter({ hasText: PACK.serie });
-  await expect(undoRow.locator('.ks-status')).toHaveText('Supplied');
-  await undoRow.locator('[data-testid="row-check"]').click();
+  await openScreen(page, '/tabs/undo');
+  await expect(status(page, 'undo', pack)).toHaveText('Supplied');
+  await selectRow(page, 'undo', pack);
   await page.locator('app-undo [data-testid="undo-button"]').click();
-  const confirm = page.locator('ion-alert');
-  await expect(confirm).toContainText('Are you sure?');
-  await confirm.getByRole('button', { name: 'Accept' }).click();
-  await expect(undoRow.locator('.ks-status')).toHaveText('Active');
+  await acceptAlert(page, 'Are you sure?');
+  await expect(status(page, 'undo', pack)).toHaveText('Active');
 });
