@@ -164,6 +164,7 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
 })
 export class ScannerCheckModalComponent {
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly symbol = viewChild.required<ElementRef<HTMLCanvasElement>>('symbol');
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
@@ -211,6 +212,10 @@ export class ScannerCheckModalComponent {
       input.addEventListener('keydown', this.onKeyDown);
       input.addEventListener('input', this.onInput);
       input.focus();
+      // The dialog takes the focus while it opens; give it back so the first scan lands here.
+      this.host.nativeElement
+        .closest('ion-modal')
+        ?.addEventListener('ionModalDidPresent', () => input.focus(), { once: true });
       void this.render();
     });
     inject(DestroyRef).onDestroy(() => {
