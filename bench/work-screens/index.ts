@@ -1,0 +1,318 @@
+// The desktop Verify screen with many packs listed, in the production app against its own
+// simulator. At 50, 2,000 and 5,000 packs it times
+//   - read: the Enter of a reader burst to the new row in the DOM;
+//   - reply: a verify reply's arrival (its Resource Timing responseEnd) to its status text in the row;
+// and counts the row elements in the DOM. Targets: medians <= 16 ms at 2,000 packs; at most 100 rows
+// at 5,000 packs.
+//
+//   npm run bench -- work-screens       (or: npx tsx bench/work-screens/index.ts)
+//   SAMPLES=25 KEEP_BUILD=1 ...          (KEEP_BUILD=1 reuses a build whatever its age)
+import { chromium, devices, type Page } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
+import { serveStatic } from '../../scripts/serve-static';
+import { DEMO_ACCOUNTS, UNKNOWN_GTIN, findPacks } from '../../server/src/seed/catalog';
+
+const ROOT = resolve(__dirname, '../..');
+const BUILD_DIR = join(ROOT, 'dist/bench-app');
+const APP_DIR = join(BUILD_DIR, 'browser');
+const STAMP = join(BUILD_DIR, 'bench-stamp.json');
+const SAMPLES = Number(process.env['SAMPLES'] ?? 25);
+const SIZES = [50, 2000, 5000];
+const TARGET_MS = 16;
+const MAX_ROWS = 100;
+// Long enough for the pending row to be drawn before the reply lands.
+const REPLY_DELAY_MS = 120;
+const PASSWORD = process.env['SIM_DEMO_PASSWORD'] ?? 'Kestrin-Demo-2026';
+
+function freePort(preferred?: number): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => {
+      if (preferred !== undefined && err.code === 'EADDRINUSE') freePort().then(ok, fail);
+      else fail(err);
+    });
+    probe.listen(preferred ?? 0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function readStamp(): { simPort: number; builtAt: number } | null {
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8')) as { simPort: number; builtAt: number };
+  } catch {
+    return null;
+  }
+}
+
+/** The production app for a simulator on `simPort`; a build for that port newer than the sources is reused. */
+function ensureBuild(simPort: number): void {
+  const stamp = readStamp();
+  const sourcesAt = Math.max(newestMtime(join(ROOT, 'src')), newestMtime(join(ROOT, 'public')));
+  const fresh =
+    existsSync(join(APP_DIR, 'index.html')) &&
+    stamp?.simPort === simPort &&
+    (process.env['KEEP_BUILD'] === '1' || stamp.builtAt > sourcesAt);
+  if (fresh) return;
+  console.log(`building the production app for the simulator on port ${simPort} into dist/bench-app ...`);
+  const builtAt = Date.now();
+  const run = spawnSync('npx', ['tsx', 'scripts/build.ts', 'production', '--output-path', BUILD_DIR], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, KS_API_URL: `http://127.0.0.1:${simPort}/api/NMVS/v1`, KS_ALLOW_LOOPBACK_HTTP: '1' },
+  });
+  if (run.status !== 0) throw new Error(`production build failed (${run.status ?? run.signal})`);
+  if (!readFileSync(join(APP_DIR, 'index.html'), 'utf8').includes(`http://127.0.0.1:${simPort}`)) {
+    throw new Error('the build does not name this simulator in its page policy');
+  }
+  writeFileSync(STAMP, JSON.stringify({ simPort, builtAt }));
+}
+
+async function startSimulator(port: number, appOrigin: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      SIM_PORT: String(port),
+      SIM_HOST: '127.0.0.1',
+      SIM_DB: ':memory:',
+      SIM_LOG: '0',
+      SIM_FAULTS: '1',
+      SIM_DEMO_PASSWORD: PASSWORD,
+      SIM_ALLOWED_ORIGINS: appOrigin,
+    },
+  });
+  await new Promise<void>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('simulator did not start within 30 s')), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) {
+        clearTimeout(timer);
+        ok();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`simulator exited with ${code}`));
+    });
+  });
+  return child;
+}
+
+function stop(child: ChildProcess): void {
+  // Its own process group: npx, tsx and node go together.
+  if (child.pid !== undefined && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+interface Code {
+  fixed: string;
+  serial: string;
+}
+
+const codeOf = (p: { gtin: string; expiryDate: string; batch: string; serie: string }): Code => ({
+  fixed: `01${p.gtin}17${p.expiryDate}10${p.batch}`,
+  serial: p.serie,
+});
+
+// Page scripts go as source text, so tsx helpers never reach the page.
+const PAGE_HELPERS = `
+  window.__bench = (() => {
+    const input = () => document.querySelector('app-verify [data-testid="ks-reader-input"] input:not(.cloned-input)');
+    const viewport = () => document.querySelector('app-verify [data-testid="list-viewport"]');
+    const key = (el, k) => {
+      const code = k === 'Enter' ? 'Enter' : k === 'F1' ? 'F1' : /[0-9]/.test(k) ? 'Digit' + k : 'Key' + k.toUpperCase();
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
+    };
+    /** Every key of a scanner burst but its Enter. */
+    const typeCode = (el, c) => {
+      for (const ch of c.fixed) key(el, ch);
+      key(el, 'F1');
+      for (const ch of '21' + c.serial) key(el, ch);
+    };
+    const rowOf = (serial) => {
+      const rows = document.querySelectorAll('app-verify tr[data-testid="medicine-row"]');
+      for (let i = rows.length - 1; i >= 0; i--) if (rows[i].cells[4] && rows[i].cells[4].textContent.trim() === serial) return rows[i];
+      return null;
+    };
+    return {
+      fill(codes) {
+        const el = input();
+        for (const c of codes) { typeCode(el, c); key(el, 'Enter'); }
+      },
+      toBottom() { const v = viewport(); v.scrollTop = v.scrollHeight; },
+      rowCount() { return document.querySelectorAll('app-verify tr[data-testid="medicine-row"]').length; },
+      quantity() { return Number(/(\\d+)\\s*$/.exec(document.querySelector('app-verify [data-testid="quantity"]').textContent.trim())[1]); },
+      /** Reads one code; resolves with the ms from its Enter to its row, then from its reply to its status. */
+      measure(c) {
+        return new Promise((done, fail) => {
+          const el = input();
+          const v = viewport();
+          typeCode(el, c);
+          let enterAt = 0, rowAt = 0, statusAt = 0;
+          const observer = new MutationObserver(() => {
+            const row = rowOf(c.serial);
+            if (!row) return;
+            const now = performance.now();
+            if (!rowAt) rowAt = now;
+            const status = row.querySelector('.ks-status');
+            if (status && status.textContent.trim() !== '' && !statusAt) {
+              statusAt = now;
+              observer.disconnect();
+              // The verify request whose reply carried this status: the last one that ended before it.
+              const replies = performance.getEntriesByType('resource')
+                .filter((e) => e.name.endsWith('/batch/verify') && e.startTime >= enterAt && e.responseEnd <= statusAt);
+              const reply = replies[replies.length - 1];
+              if (!reply) { fail(new Error('no verify reply seen for ' + c.serial)); return; }
+              done({ read: rowAt - enterAt, reply: statusAt - reply.responseEnd, pendingSeen: rowAt < reply.responseEnd });
+            }
+          });
+          observer.observe(v, { subtree: true, childList: true, characterData: true });
+          setTimeout(() => { observer.disconnect(); fail(new Error('timed out on ' + c.serial)); }, 10000);
+          enterAt = performance.now();
+          key(el, 'Enter');
+        });
+      },
+    };
+  })();
+`;
+
+interface Sample {
+  read: number;
+  reply: number;
+  pendingSeen: boolean;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]!;
+
+async function fillTo(page: Page, target: number, next: () => Code): Promise<void> {
+  let listed = (await page.evaluate('window.__bench.quantity()')) as number;
+  while (listed < target) {
+    const batch = Array.from({ length: Math.min(100, target - listed) }, next);
+    await page.evaluate(`window.__bench.fill(${JSON.stringify(batch)})`);
+    listed += batch.length;
+    // Polled from here: the page policy forbids the string evaluation waitForFunction would need.
+    const until = Date.now() + 30_000;
+    while (((await page.evaluate('window.__bench.quantity()')) as number) < listed) {
+      if (Date.now() > until) throw new Error(`the list did not reach ${listed} packs`);
+      await page.waitForTimeout(20);
+    }
+  }
+  // Let the verify replies of the fill land before timing anything.
+  await page.waitForLoadState('networkidle');
+}
+
+async function main(): Promise<void> {
+  const simPort = await freePort(readStamp()?.simPort);
+  ensureBuild(simPort);
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const simOrigin = `http://127.0.0.1:${simPort}`;
+  const sim = await startSimulator(simPort, appOrigin);
+  const server = await serveStatic(APP_DIR, appPort);
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  let pass = true;
+  try {
+    const context = await browser.newContext({ ...devices['Desktop Chrome'] });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+
+    await page.goto(appOrigin);
+    await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS.ana.email);
+    await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
+    await page.locator('[data-testid="login-submit"]').click();
+    await page.waitForURL(/\/tabs\/verify$/);
+    await page.locator('app-verify [data-testid="ks-reader-input"] input').waitFor();
+    await page.evaluate(PAGE_HELPERS);
+    // Resource Timing keeps 250 entries by default; the fill makes thousands.
+    await page.evaluate('performance.setResourceTimingBufferSize(100000)');
+
+    // Fill with generated codes of an unknown product (they verify as FAILED); time with seeded packs.
+    let generated = 0;
+    const filler = (): Code => codeOf({ gtin: UNKNOWN_GTIN, expiryDate: '301231', batch: 'BENCH', serie: `F${String(generated++).padStart(6, '0')}` });
+    const seeded = findPacks({ status: 'ACTIVE', condition: null });
+    let used = 0;
+
+    console.log(`desktop Verify, ${SAMPLES} reads per size; reply held ${REPLY_DELAY_MS} ms by the simulator so the pending row is drawn first`);
+    console.log('packs   read: Enter -> row (median / p95)   reply -> status (median / p95)   row elements (top / bottom)');
+    for (const size of SIZES) {
+      await fillTo(page, size, filler);
+      await page.evaluate('performance.clearResourceTimings()');
+      await page.evaluate('window.__bench.toBottom()');
+      await page.waitForTimeout(200);
+      const samples: Sample[] = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        const pack = seeded[used++ % seeded.length]!;
+        const fault = await fetch(`${simOrigin}/__sim/faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ kind: 'delay', delayMs: REPLY_DELAY_MS, path: '/batch/verify' }),
+        });
+        if (!fault.ok) throw new Error(`fault hook refused: ${fault.status}`);
+        samples.push((await page.evaluate(`window.__bench.measure(${JSON.stringify(codeOf(pack))})`)) as Sample);
+        await page.evaluate('window.__bench.toBottom()');
+        await page.waitForTimeout(30);
+      }
+      const bottomRows = (await page.evaluate('window.__bench.rowCount()')) as number;
+      await page.evaluate(`document.querySelector('app-verify [data-testid="list-viewport"]').scrollTop = 0`);
+      await page.waitForTimeout(200);
+      const topRows = (await page.evaluate('window.__bench.rowCount()')) as number;
+      const listed = (await page.evaluate('window.__bench.quantity()')) as number;
+
+      const reads = samples.map((s) => s.read);
+      const replies = samples.map((s) => s.reply);
+      const unseen = samples.filter((s) => !s.pendingSeen).length;
+      console.log(
+        `${String(size).padStart(5)}   ${median(reads).toFixed(1).padStart(6)} / ${p95(reads).toFixed(1).padStart(5)} ms` +
+          `                ${median(replies).toFixed(1).padStart(6)} / ${p95(replies).toFixed(1).padStart(5)} ms` +
+          `                 ${topRows} / ${bottomRows}` +
+          `   (${listed} listed after the reads)` +
+          (unseen ? `   (${unseen} rows first drawn after their reply)` : ''),
+      );
+      if (size === 2000 && (median(reads) > TARGET_MS || median(replies) > TARGET_MS)) pass = false;
+      if (size === 5000 && Math.max(topRows, bottomRows) > MAX_ROWS) pass = false;
+    }
+    if (errors.length) {
+      console.log(`page errors: ${errors.join(' | ')}`);
+      pass = false;
+    }
+    console.log(pass ? `PASS: medians <= ${TARGET_MS} ms at 2,000 packs, <= ${MAX_ROWS} rows at 5,000` : 'FAIL');
+  } finally {
+    await browser.close();
+    await new Promise<void>((ok) => server.close(() => ok()));
+    stop(sim);
+  }
+  process.exitCode = pass ? 0 : 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
