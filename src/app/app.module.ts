@@ -8,7 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -26,6 +26,7 @@ import { routes } from './app.routes';
 import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
+import { ScanFeedbackEffects } from './services/feedback/scan-feedback.effects';
 import { AppEffects, metaReducers, reducers } from './store';
 import { observeOnlyInspector } from './utils/observe-only-inspector';
 import { STORAGE_NAME } from './utils/storage.constants';
@@ -63,7 +64,8 @@ const providers: (Provider | EnvironmentProviders)[] = [
   }),
   // The instrumentation would still obey an inspector's commands; production keeps them away from it.
   ...(environment.production ? [{ provide: REDUX_DEVTOOLS_EXTENSION, useFactory: () => observeOnlyInspector() }] : []),
-  provideEffects(AppEffects),
+  // Scan feedback listens beside the slices' own effects.
+  provideEffects([...AppEffects, ScanFeedbackEffects]),
   provideRouterStore(),
   provideServiceWorker('ngsw-worker.js', {
     enabled: environment.production && !isDevMode(),
@@ -72,7 +74,12 @@ const providers: (Provider | EnvironmentProviders)[] = [
   provideHttpClient(withInterceptors([DefaultInterceptor, TokenInterceptor])),
   provideCameraScanner(),
   // Development-only pages come first: the table ends in a catch-all.
-  provideRouter([...DEV_ROUTES, ...routes], withPreloading(PreloadAllModules)),
+  provideRouter(
+    [...DEV_ROUTES, ...routes],
+    withPreloading(PreloadAllModules),
+    // A log-out while on the Verify tab navigates to the URL already shown; its guards must still run.
+    withRouterConfig({ onSameUrlNavigation: 'reload' }),
+  ),
 ];
 
 /** The application's assembly, in start-up order. */

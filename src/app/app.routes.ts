@@ -3,6 +3,8 @@ import { Routes } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
 import { TosGuard } from './guards/tos.guard';
 
+// Guards run on every navigation into a guarded route, even one that stays inside it
+// (a log-out on a tab goes to "/", that is back to "/tabs/verify").
 export const routes: Routes = [
   { path: '', redirectTo: '/tabs/verify', pathMatch: 'full' },
   {
@@ -11,16 +13,19 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
+    runGuardsAndResolvers: 'always',
     canActivate: [AuthGuard, TosGuard],
     loadChildren: () => import('./pages/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
   },
   {
     path: 'account',
+    runGuardsAndResolvers: 'always',
     canActivate: [AuthGuard, TosGuard],
     loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage),
   },
   {
     path: 'tos',
+    runGuardsAndResolvers: 'always',
     canActivate: [AuthGuard],
     loadComponent: () => import('./pages/tos/tos.page').then((m) => m.TosPage),
   },
