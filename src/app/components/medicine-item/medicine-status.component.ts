@@ -43,6 +43,11 @@ export const NOT_VERIFIED_COLOR = 'warning';
       align-items: center;
     }
 
+    /* Plain text in the lighter status colours (success, warning) is unreadable on white: darken it. */
+    ion-text.ks-status {
+      color: color-mix(in srgb, var(--ion-color-base) 55%, #000);
+    }
+
     .ks-status-pending {
       width: 20px;
       height: 20px;
