@@ -67,6 +67,8 @@ const invert = (ch: string): string => (ch === ch.toUpperCase() ? ch.toLowerCase
 const qwertz = (ch: string): string => ({ y: 'z', z: 'y', Y: 'Z', Z: 'Y' })[ch] ?? ch;
 
 test.describe('reader field with Caps Lock on', () => {
+  // The desktop layout shows the reader at all times.
+  test.skip(({ isMobile }) => isMobile, 'desktop layout');
   // An ACTIVE pack whose serial has capitals and small letters, so an inverted case would show.
   const pack = findPacks({ status: 'ACTIVE', condition: null }).find((p) => /[a-z]/.test(p.serie) && /[A-Z]/.test(p.serie))!;
 

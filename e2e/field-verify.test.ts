@@ -37,6 +37,9 @@ test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
 
+// The phone layout shows the reader only in handheld mode; these runs are about the desktop screen.
+test.skip(({ isMobile }) => isMobile, 'desktop layout');
+
 test('a verify refused by the server shows "Not verified"; Retry, once the fault is gone, shows the status under the current transaction', async ({
   page,
   request,

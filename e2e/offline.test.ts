@@ -14,11 +14,23 @@ test('once loaded, the app starts to the login screen without a network', async 
       );
     }
   });
-  // …and has finished taking in this version.
+  // …and holds every file of the app group: only then can it start the app alone.
   await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
-    .toMatch(/Driver state: NORMAL[\s\S]*Latest manifest hash: [0-9a-f]{40}/);
-  await page.waitForTimeout(1000);
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('/ngsw.json?check=' + Date.now())).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+          const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+          if (!name || wanted.length === 0) return false;
+          const held = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+          return wanted.every((url) => held.has(url));
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 
   await context.setOffline(true);
   const fresh = await context.newPage();

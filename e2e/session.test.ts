@@ -142,6 +142,6 @@ test('an expired session during a verify leads to the login screen and keeps the
   await expect(page).toHaveURL(/\/tabs\/verify$/);
   await expect(rows(page, 'verify')).toHaveCount(2);
   await expect(row(page, 'verify', first).locator('.ks-status')).toHaveText('Active');
-  // The refused verify leaves its pack pending.
-  await expect(row(page, 'verify', second).locator('.ks-status-pending')).toHaveCount(1);
+  // The refused verify leaves its pack without a status, shown as not verified with its Retry.
+  await expect(row(page, 'verify', second).locator('.ks-status')).toHaveText('Not verified');
 });

@@ -67,6 +67,16 @@ describe('LoginPage', () => {
     expect(dispatch.mock.calls.map(([a]) => a)).toEqual([clearFormError(), clearAuthMessage()]);
   });
 
+  it('keeps a message that arrives while the screen is still leaving, for the next visit', async () => {
+    const { fixture, page, dispatch } = await mount();
+    page.ionViewWillEnter();
+    page.ionViewWillLeave();
+    // A log-out lands before the leave has finished.
+    await set(fixture, false, 'ALERTS.MESSAGES.APP_UPDATE');
+    page.ionViewDidLeave();
+    expect(dispatch.mock.calls.map(([a]) => a)).toEqual([clearFormError()]);
+  });
+
   it('leaves for "/" whenever the session flag turns true while active, not while away', async () => {
     const { fixture, page, navigate } = await mount();
     page.ionViewWillEnter();

@@ -35,6 +35,7 @@ export class LoginPage {
   private readonly active = signal(false);
   // Set by a submit during this visit: a message that appears after it is that login's refusal.
   private readonly tried = signal(false);
+  private messageWhenLeaving: string | null | undefined;
 
   /** A refused login other than a wrong email or password; the slice keeps it as its message. */
   protected readonly loginMessage = computed(() => (this.tried() ? this.message() : null));
@@ -54,11 +55,19 @@ export class LoginPage {
     if (message) void this.ui.presentToast(message);
   }
 
+  ionViewWillLeave(): void {
+    this.messageWhenLeaving = this.message();
+  }
+
   ionViewDidLeave(): void {
     this.active.set(false);
     this.tried.set(false);
     this.store.dispatch(clearFormError());
-    this.store.dispatch(clearAuthMessage());
+    // A log-out that lands while this screen is still leaving carries a message for the next
+    // visit (an expired session, an update); clearing it here would lose it.
+    const newer = this.messageWhenLeaving !== undefined && this.message() !== this.messageWhenLeaving;
+    if (!newer) this.store.dispatch(clearAuthMessage());
+    this.messageWhenLeaving = undefined;
   }
 
   async onSubmitUser({ email, password }: LoginSubmit): Promise<void> {
