@@ -25,6 +25,16 @@ import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
     </ion-fab>
   `,
   styles: `
+    /* The host is what sits in the content's fixed slot: it spans the content so the
+       button's bottom/centre placement is measured against the screen, not a 0×0 box. */
+    :host {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+    .ks-fab {
+      pointer-events: auto;
+    }
     .ks-fab[vertical='bottom'] {
       margin-bottom: 16px;
     }

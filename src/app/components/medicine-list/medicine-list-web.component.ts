@@ -131,8 +131,10 @@ const NO_IDS: ReadonlySet<string> = new Set();
       width: 48px;
     }
 
+    /* Room for both buttons in either language; an ellipsis would eat the second one. */
     .ks-actions {
-      width: 200px;
+      width: 240px;
+      text-overflow: clip;
     }
     .ks-status-cell ion-button {
       margin-inline-start: 4px;
