@@ -32,10 +32,10 @@ const NO_IDS: ReadonlySet<string> = new Set();
             </th>
             <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</th>
             <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</th>
-            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</th>
+            <th scope="col" class="ks-gtin">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</th>
             <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</th>
             <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</th>
-            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.ACTIONS' | translate }}</th>
+            <th scope="col" class="ks-actions">{{ 'COMPONENTS.MEDICINE_LIST.ACTIONS' | translate }}</th>
           </tr>
         </thead>
         <tbody>
@@ -133,8 +133,13 @@ const NO_IDS: ReadonlySet<string> = new Set();
 
     /* Room for both buttons in either language; an ellipsis would eat the second one. */
     .ks-actions {
-      width: 240px;
+      width: 196px;
       text-overflow: clip;
+    }
+
+    /* A GTIN is read digit by digit against the pack: never cut it short. */
+    .ks-gtin {
+      width: 150px;
     }
     .ks-status-cell ion-button {
       margin-inline-start: 4px;
