@@ -28,7 +28,10 @@ if (!proto.__tracksOverrides) {
   } as MockStore['overrideSelector'];
   proto.__tracksOverrides = true;
 }
-afterEach(() => {
+// Before each test too: an override that a finished test's async work made late must not reach it.
+const resetOverrides = (): void => {
   for (const store of overriding) store.resetSelectors();
   overriding.clear();
-});
+};
+beforeEach(resetOverrides);
+afterEach(resetOverrides);

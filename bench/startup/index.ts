@@ -44,14 +44,21 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await throttled(page);
       cold.push(await timeToLoginForm(page, url));
-      // Let the offline worker install and take the page, then start again from it.
+      // Let the offline worker install, take the page and finish caching the app: "warm".
       await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
+        await navigator.serviceWorker.ready;
         if (!navigator.serviceWorker.controller) {
           await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
         }
-        return registration.active?.state;
       });
+      await page.waitForFunction(async () => {
+        const manifest = (await (await fetch('/ngsw.json?bench=' + Date.now())).json()) as { assetGroups: { name: string; urls: string[] }[] };
+        const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+        const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+        if (!name || wanted.length === 0) return false;
+        const held = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+        return wanted.every((url) => held.has(url));
+      }, undefined, { timeout: 60_000, polling: 250 });
       await page.close();
       const again = await context.newPage();
       await throttled(again);

@@ -284,7 +284,7 @@ async function main(): Promise<void> {
     await field.click();
     await page.waitForTimeout(500);
     // Only the scanning run counts, not start-up and login.
-    await page.evaluate('window.__longTasks = []; window.__frameGap = 0');
+    await page.evaluate('window.__longTasks = []; window.__frameGap = 0; window.__runStart = performance.now()');
 
     const bursts = packs.map((pack) => burst(codeOf(pack)));
     const started = Date.now();
@@ -327,7 +327,11 @@ async function main(): Promise<void> {
     console.log(`listed ${listed}, verified ${verified}, pending ${pending}, not verified ${unverified}`);
     console.log(`statuses: ${last.chips.map((c) => `${c.status} ${c.count}`).join(', ')}`);
     if (wrong.length) console.log(`statuses differing from the seed: ${wrong.map(([s, n]) => `${s} expected ${n}, shown ${count(s)}`).join('; ')}`);
-    console.log(`long tasks (> ${LONG_TASK_MS} ms): ${longTasks.length}, longest ${longTasks.length ? `${longest.toFixed(1)} ms` : 'none'}`);
+    const runStart = (await page.evaluate('window.__runStart')) as number;
+    console.log(
+      `long tasks (> ${LONG_TASK_MS} ms): ${longTasks.length}, longest ${longTasks.length ? `${longest.toFixed(1)} ms` : 'none'}` +
+        (longTasks.length ? ` (at ${longTasks.map((t) => `${((t.start - runStart) / 1000).toFixed(1)} s`).join(', ')} into the run)` : ''),
+    );
     console.log(`longest gap between two animation frames: ${frameGap.toFixed(1)} ms`);
     if (verifies.samples.length) console.log(`refusals: ${verifies.samples.join(' | ')}`);
     if (errors.length) console.log(`page errors: ${errors.slice(0, 3).join(' | ')}`);

@@ -31,7 +31,7 @@ describe('UndoPage', () => {
   const storage = { get: vi.fn(async () => false) };
   const items = { scan: vi.fn(), input: vi.fn(), manual: vi.fn() };
   const ui = { presentAlert: vi.fn(async () => undefined), presentConfirm: vi.fn(async () => false) };
-  const feedback = { refused: vi.fn(async () => undefined) };
+  const feedback = { refused: vi.fn(async () => undefined), prepare: vi.fn(async () => undefined) };
 
   async function mount(list: Medicine[], platform: DevicePlatformName = 'desktop') {
     vi.clearAllMocks();

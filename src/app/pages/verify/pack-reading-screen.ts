@@ -62,6 +62,7 @@ export abstract class PackReadingScreen {
   ionViewWillEnter(): void {
     this.store.dispatch(saveMedicines());
     this.id.set(v4());
+    void this.feedback.prepare();
   }
 
   getFabOptions(): Partial<KsFabOptions> {

@@ -26,7 +26,7 @@ describe('VerifyPage', () => {
   const storage = { get: vi.fn(async (_key: string): Promise<unknown> => null) };
   const items = { scan: vi.fn(), input: vi.fn(), manual: vi.fn() };
   const ui = { presentAlert: vi.fn(async () => undefined) };
-  const feedback = { refused: vi.fn(async () => undefined) };
+  const feedback = { refused: vi.fn(async () => undefined), prepare: vi.fn(async () => undefined) };
   let closeDialog: (result: { data?: unknown }) => void;
   const dialog = {
     present: vi.fn(async () => undefined),

@@ -115,6 +115,19 @@ describe('ScanFeedbackService', () => {
     expect(audio.tones).toHaveLength(2);
   });
 
+  it.each<[string, unknown, number]>([
+    ['sounds on', undefined, 1],
+    ['sounds off', false, 0],
+  ])('prepare makes the audio context ahead of the first cue (%s), and the cue reuses it', async (_name, value, made) => {
+    if (value !== undefined) stored['scanSounds'] = value;
+    setup();
+    await service.prepare();
+    expect(platform.createAudioContext).toHaveBeenCalledTimes(made);
+    await service.prepare();
+    await service.refused();
+    expect(platform.createAudioContext).toHaveBeenCalledTimes(made);
+  });
+
   it('drops a tone whose context only resumes much later', async () => {
     setup();
     audio.state = 'suspended';

@@ -100,6 +100,20 @@ export class ScanFeedbackService {
     await this.storage()?.set(SCAN_SOUNDS_STORED, on);
   }
 
+  /**
+   * Makes the audio context while the screen is idle: making one blocks the page for tens of
+   * milliseconds, which must not fall on the first scan of a run.
+   */
+  async prepare(): Promise<void> {
+    if (this.audio !== undefined || !(await this.isEnabled())) return;
+    await new Promise<void>((resolve) => {
+      const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback;
+      if (idle) idle(() => resolve());
+      else setTimeout(resolve, 0);
+    });
+    this.context();
+  }
+
   refused(): Promise<void> {
     return this.play('refused');
   }

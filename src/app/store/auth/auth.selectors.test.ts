@@ -13,7 +13,8 @@ const auth: AuthState = {
 };
 
 describe('auth selectors', () => {
-  it.each<[string, (s: { auth: AuthState }) => unknown, unknown]>([
+  type Selector = ((s: { auth: AuthState }) => unknown) & { clearResult(): void; release(): void };
+  it.each<[string, Selector, unknown]>([
     ['getisLoading', S.getisLoading, true],
     ['getIsLogged', S.getIsLogged, true],
     ['getTos', S.getTos, auth.tos],
@@ -23,6 +24,9 @@ describe('auth selectors', () => {
     ['getAuthMessage', S.getAuthMessage, 'M'],
     ['getFormError', S.getFormError, 'F'],
   ])('%s', (_name, selector, expected) => {
+    // Selectors are module-wide; a mock store elsewhere may have pinned a result on them.
+    selector.clearResult();
+    selector.release();
     expect(selector({ auth })).toBe(expected);
   });
 });

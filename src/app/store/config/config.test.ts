@@ -28,6 +28,11 @@ describe('config reducer', () => {
 
   it('selectors read the config slice', () => {
     const state = { config: { handheld: true, lang: 'es' } };
+    // Selectors are module-wide; a mock store elsewhere may have pinned a result on them.
+    for (const selector of [getHandheldMode, getLang]) {
+      selector.clearResult();
+      selector.release();
+    }
     expect([getHandheldMode(state), getLang(state)]).toEqual([true, 'es']);
   });
 });
