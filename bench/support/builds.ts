@@ -14,6 +14,16 @@ function newestSource(dir: string): number {
   return newest;
 }
 
+/** The loopback port the last build into `outDir` was made to talk to, if any. */
+export function builtApiPort(outDir: string): number | undefined {
+  try {
+    const { apiUrl } = JSON.parse(readFileSync(join(ROOT, outDir, '.bench-stamp'), 'utf8')) as { apiUrl: string | null };
+    return apiUrl ? Number(new URL(apiUrl).port) || undefined : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The browser folder of a build with these settings, built first when missing or older than the sources. */
 export function ensureBuild(options: { mode: 'production' | 'development'; outDir: string; apiUrl?: string }): string {
   const out = join(ROOT, options.outDir);

@@ -8,124 +8,21 @@
 //   npm run bench -- work-screens       (or: npx tsx bench/work-screens/index.ts)
 //   SAMPLES=25 KEEP_BUILD=1 ...          (KEEP_BUILD=1 reuses a build whatever its age)
 import { chromium, devices, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
 
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
 import { serveStatic } from '../../scripts/serve-static';
+import { builtApiPort, ensureBuild } from '../support/builds';
+import { DEMO_PASSWORD as PASSWORD, freePort, startSimulator, stopSimulator } from '../support/simulator';
 import { DEMO_ACCOUNTS, UNKNOWN_GTIN, findPacks } from '../../server/src/seed/catalog';
 
-const ROOT = resolve(__dirname, '../..');
-const BUILD_DIR = join(ROOT, 'dist/bench-app');
-const APP_DIR = join(BUILD_DIR, 'browser');
-const STAMP = join(BUILD_DIR, 'bench-stamp.json');
+const BUILD_DIR = 'dist/bench-app';
 const SAMPLES = Number(process.env['SAMPLES'] ?? 25);
 const SIZES = [50, 2000, 5000];
 const TARGET_MS = 16;
 const MAX_ROWS = 100;
 // Long enough for the pending row to be drawn before the reply lands.
 const REPLY_DELAY_MS = 120;
-const PASSWORD = process.env['SIM_DEMO_PASSWORD'] ?? 'Kestrin-Demo-2026';
 
-function freePort(preferred?: number): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', (err: NodeJS.ErrnoException) => {
-      if (preferred !== undefined && err.code === 'EADDRINUSE') freePort().then(ok, fail);
-      else fail(err);
-    });
-    probe.listen(preferred ?? 0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-function readStamp(): { simPort: number; builtAt: number } | null {
-  try {
-    return JSON.parse(readFileSync(STAMP, 'utf8')) as { simPort: number; builtAt: number };
-  } catch {
-    return null;
-  }
-}
-
-/** The production app for a simulator on `simPort`; a build for that port newer than the sources is reused. */
-function ensureBuild(simPort: number): void {
-  const stamp = readStamp();
-  const sourcesAt = Math.max(newestMtime(join(ROOT, 'src')), newestMtime(join(ROOT, 'public')));
-  const fresh =
-    existsSync(join(APP_DIR, 'index.html')) &&
-    stamp?.simPort === simPort &&
-    (process.env['KEEP_BUILD'] === '1' || stamp.builtAt > sourcesAt);
-  if (fresh) return;
-  console.log(`building the production app for the simulator on port ${simPort} into dist/bench-app ...`);
-  const builtAt = Date.now();
-  const run = spawnSync('npx', ['tsx', 'scripts/build.ts', 'production', '--output-path', BUILD_DIR], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, KS_API_URL: `http://127.0.0.1:${simPort}/api/NMVS/v1`, KS_ALLOW_LOOPBACK_HTTP: '1' },
-  });
-  if (run.status !== 0) throw new Error(`production build failed (${run.status ?? run.signal})`);
-  if (!readFileSync(join(APP_DIR, 'index.html'), 'utf8').includes(`http://127.0.0.1:${simPort}`)) {
-    throw new Error('the build does not name this simulator in its page policy');
-  }
-  writeFileSync(STAMP, JSON.stringify({ simPort, builtAt }));
-}
-
-async function startSimulator(port: number, appOrigin: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      SIM_PORT: String(port),
-      SIM_HOST: '127.0.0.1',
-      SIM_DB: ':memory:',
-      SIM_LOG: '0',
-      SIM_FAULTS: '1',
-      SIM_DEMO_PASSWORD: PASSWORD,
-      SIM_ALLOWED_ORIGINS: appOrigin,
-    },
-  });
-  await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('simulator did not start within 30 s')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) {
-        clearTimeout(timer);
-        ok();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`simulator exited with ${code}`));
-    });
-  });
-  return child;
-}
-
-function stop(child: ChildProcess): void {
-  // Its own process group: npx, tsx and node go together.
-  if (child.pid !== undefined && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      /* already gone */
-    }
-  }
-}
 
 interface Code {
   fixed: string;
@@ -229,12 +126,13 @@ async function fillTo(page: Page, target: number, next: () => Code): Promise<voi
 }
 
 async function main(): Promise<void> {
-  const simPort = await freePort(readStamp()?.simPort);
-  ensureBuild(simPort);
+  const simPort = await freePort(builtApiPort(BUILD_DIR));
+  // The page policy names the API origin, so the build is made for this simulator's port.
+  const APP_DIR = ensureBuild({ mode: 'production', outDir: BUILD_DIR, apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1` });
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const simOrigin = `http://127.0.0.1:${simPort}`;
-  const sim = await startSimulator(simPort, appOrigin);
+  const sim = await startSimulator({ port: simPort, appOrigin, faults: true });
   const server = await serveStatic(APP_DIR, appPort);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
   let pass = true;
@@ -307,7 +205,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise<void>((ok) => server.close(() => ok()));
-    stop(sim);
+    stopSimulator(sim);
   }
   process.exitCode = pass ? 0 : 1;
 }
