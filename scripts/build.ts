@@ -4,10 +4,11 @@
 // Extra arguments go to `ng build` (e.g. --output-path dist/dev).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { BuildSettingError, checkApiUrl, checkInspectorHost, contentSecurityPolicy, withPolicy } from './build-settings';
+import { tuneStartup } from './startup-assets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEV_API_URL = 'http://127.0.0.1:3100/api/NMVS/v1';
@@ -59,7 +60,27 @@ function main(): number {
     ...ngArgs,
   ];
   const run = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
-  return run.status ?? 1;
+  if (run.status !== 0) return run.status ?? 1;
+  if (mode === 'production') {
+    const { scripts } = tuneStartup(join(outputPath(ngArgs), 'browser'));
+    console.log(`Start-up scripts compile-hinted: ${scripts.length}`);
+  }
+  return 0;
+}
+
+/** Where `ng build` wrote the production build: `--output-path` or the workspace's setting. */
+function outputPath(ngArgs: readonly string[]): string {
+  const flag = ngArgs.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (flag >= 0) {
+    const value = ngArgs[flag].includes('=') ? ngArgs[flag].split('=')[1] : ngArgs[flag + 1];
+    return isAbsolute(value) ? value : join(root, value);
+  }
+  const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
+    projects: Record<string, { architect: { build: { options: { outputPath: string | { base: string } } } } }>;
+  };
+  const project = Object.values(workspace.projects)[0];
+  const configured = project.architect.build.options.outputPath;
+  return join(root, typeof configured === 'string' ? configured : configured.base);
 }
 
 process.exit(main());

@@ -4,28 +4,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { entryScript, initialScripts } from '../../scripts/startup-assets';
 import { ensureBuild } from '../support/builds';
 
 const BUDGET_GZIP = 260 * 1024;
 
 const dir = ensureBuild({ mode: 'production', outDir: 'dist/bench-bundle', apiUrl: 'https://nmvs.example.org/api/NMVS/v1' });
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const entry = /<script src="([^"]+\.js)" type="module">/.exec(html)?.[1];
-if (!entry) throw new Error('no entry script in index.html');
+const read = (file: string) => readFileSync(join(dir, file), 'utf8');
+// A dynamic import() is a lazy screen, loaded on first use: only static imports count.
+const initial = initialScripts(entryScript(read('index.html')), read);
 
-// Follow static imports only: a dynamic import() is a lazy screen, loaded on first use.
-const staticImport = /(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g;
-const initial = new Set<string>();
-const queue = [entry];
-while (queue.length) {
-  const file = queue.shift() as string;
-  if (initial.has(file)) continue;
-  initial.add(file);
-  const code = readFileSync(join(dir, file), 'utf8');
-  for (const match of code.matchAll(staticImport)) queue.push(match[1]);
-}
-
-const rows = [...initial].map((file) => {
+const rows = initial.map((file) => {
   const bytes = readFileSync(join(dir, file));
   return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 });

@@ -19,16 +19,26 @@ async function throttled(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env['BENCH_CPU_RATE'] ?? 4) });
 }
 
-/** From the start of navigation to an email field that takes input. */
+/**
+ * From the start of navigation to an email field that takes input, by the page's own clock.
+ * The page reports the frame it first finds the field in; polling from here would put the
+ * harness's own scripts on the throttled main thread and slow the very start it measures.
+ */
 async function timeToLoginForm(page: Page, url: string): Promise<number> {
-  const started = Date.now();
+  let reported!: (ms: number) => void;
+  const ready = new Promise<number>((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchLoginFormReady', (ms: number) => reported(ms));
+  // As text: a compiled function could call helpers the page does not have.
+  await page.addInitScript(`(() => {
+    const check = () => {
+      const input = document.querySelector('input[type="email"]');
+      if (input && !input.disabled && input.getClientRects().length > 0) window.__benchLoginFormReady(performance.now());
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('input[type="email"]').first().waitFor({ state: 'visible' });
-  await page.waitForFunction(() => {
-    const input = document.querySelector<HTMLInputElement>('input[type="email"]');
-    return !!input && !input.disabled && input.getClientRects().length > 0;
-  });
-  return Date.now() - started;
+  return Math.round(await ready);
 }
 
 async function main(): Promise<void> {

@@ -32,7 +32,8 @@ export function ensureBuild(options: { mode: 'production' | 'development'; outDi
   const stamp = JSON.stringify({
     mode: options.mode,
     apiUrl: options.apiUrl ?? null,
-    sources: Math.max(newestSource(join(ROOT, 'src')), newestSource(join(ROOT, 'public'))),
+    // The build script tunes the emitted files too.
+    sources: Math.max(...['src', 'public', 'scripts'].map((dir) => newestSource(join(ROOT, dir)))),
   });
   if (existsSync(join(browser, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     return browser;

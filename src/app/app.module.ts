@@ -8,7 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -28,6 +28,7 @@ import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { ScanFeedbackEffects } from './services/feedback/scan-feedback.effects';
 import { AppEffects, metaReducers, reducers } from './store';
+import { AfterStartPreloading } from './utils/after-start-preloading';
 import { observeOnlyInspector } from './utils/observe-only-inspector';
 import { STORAGE_NAME } from './utils/storage.constants';
 
@@ -48,6 +49,18 @@ const runtimeChecks = environment.production
       strictActionTypeUniqueness: true,
     };
 
+/**
+ * The store's instrumentation. A production build keeps its history only when an inspector
+ * hook is on the page at start (one added later is never connected), and hands it a hook that
+ * can watch but not act: the instrumentation would obey an inspector's commands.
+ */
+function inspection(): (Provider | EnvironmentProviders)[] {
+  const devtools = provideStoreDevtools({ maxAge: 25, logOnly: environment.production, connectInZone: false });
+  if (!environment.production) return [devtools];
+  const hook = observeOnlyInspector();
+  return hook ? [devtools, { provide: REDUX_DEVTOOLS_EXTENSION, useValue: hook }] : [];
+}
+
 const providers: (Provider | EnvironmentProviders)[] = [
   provideZonelessChangeDetection(),
   provideBrowserGlobalErrorListeners(),
@@ -56,14 +69,7 @@ const providers: (Provider | EnvironmentProviders)[] = [
   importProvidersFrom(IonicStorageModule.forRoot({ name: STORAGE_NAME })),
   provideTranslateService({ loader: HttpLoaderFactory(), fallbackLang: environment.lang }),
   provideStore(reducers, { metaReducers, runtimeChecks }),
-  provideStoreDevtools({
-    maxAge: 25,
-    // Production inspectors may watch but never act on the store.
-    logOnly: environment.production,
-    connectInZone: false,
-  }),
-  // The instrumentation would still obey an inspector's commands; production keeps them away from it.
-  ...(environment.production ? [{ provide: REDUX_DEVTOOLS_EXTENSION, useFactory: () => observeOnlyInspector() }] : []),
+  ...inspection(),
   // Scan feedback listens beside the slices' own effects.
   provideEffects([...AppEffects, ScanFeedbackEffects]),
   provideRouterStore(),
@@ -76,7 +82,7 @@ const providers: (Provider | EnvironmentProviders)[] = [
   // Development-only pages come first: the table ends in a catch-all.
   provideRouter(
     [...DEV_ROUTES, ...routes],
-    withPreloading(PreloadAllModules),
+    withPreloading(AfterStartPreloading),
     // A log-out while on the Verify tab navigates to the URL already shown; its guards must still run.
     withRouterConfig({ onSameUrlNavigation: 'reload' }),
   ),

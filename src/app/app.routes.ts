@@ -2,15 +2,14 @@ import { Routes } from '@angular/router';
 
 import { AuthGuard } from './guards/auth.guard';
 import { TosGuard } from './guards/tos.guard';
+import { LoginPage } from './pages/login/login.page';
 
 // Guards run on every navigation into a guarded route, even one that stays inside it
 // (a log-out on a tab goes to "/", that is back to "/tabs/verify").
 export const routes: Routes = [
   { path: '', redirectTo: '/tabs/verify', pathMatch: 'full' },
-  {
-    path: 'login',
-    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
-  },
+  // The first screen of anyone without a session: part of the start-up bundle, not fetched after it.
+  { path: 'login', component: LoginPage },
   {
     path: 'tabs',
     runGuardsAndResolvers: 'always',

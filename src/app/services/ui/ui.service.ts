@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -19,9 +19,19 @@ const CONFIRM_ROLE = 'confirm';
 
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+
+  // The dialogs' code is fetched on the first one shown, not with the first screen.
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async toasts(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
 
   /** Completes once the alert is on screen. */
   async presentAlert(options: UiAlertOptions): Promise<void> {
@@ -31,14 +41,14 @@ export class UiService {
       this.optionalText(options.message),
       this.text('BUTTONS.ACCEPT'),
     ]);
-    const alert = await this.alerts.create({ header, subHeader, message, buttons: [accept] });
+    const alert = await (await this.alerts()).create({ header, subHeader, message, buttons: [accept] });
     await alert.present();
   }
 
   /** Completes once the toast is on screen; it closes by itself. */
   async presentToast(messageKey: string): Promise<void> {
     const [message, ok] = await Promise.all([this.text(messageKey), this.text('BUTTONS.OK')]);
-    const toast = await this.toasts.create({
+    const toast = await (await this.toasts()).create({
       message,
       duration: TOAST_DURATION_MS,
       position: 'bottom',
@@ -54,7 +64,7 @@ export class UiService {
       this.text('BUTTONS.CANCEL'),
       this.text('BUTTONS.ACCEPT'),
     ]);
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       message: text,
       buttons: [
         { text: cancel, role: 'cancel' },
@@ -74,7 +84,7 @@ export class UiService {
     ]);
     const accept = await this.text('BUTTONS.ACCEPT');
     // The read text is data: it is shown as read, never looked up.
-    const alert = await this.alerts.create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
+    const alert = await (await this.alerts()).create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
     await alert.present();
   }
 
