@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Store } from '@ngrx/store';
@@ -20,7 +17,7 @@ import { getAuthMessage, getIsLogged } from '../../store/auth/auth.selectors';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonText, LoginFormComponent, TranslatePipe],
+  imports: [IonContent, IonText, LoginFormComponent, TranslatePipe],
 })
 export class LoginPage {
   private readonly store = inject(Store);
