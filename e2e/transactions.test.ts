@@ -175,21 +175,24 @@ async function filterByMark(page: Page): Promise<void> {
   await apply(page);
 }
 
+// The request of the first page with no filter, as sent on the wire.
+const FIRST_PAGE_REQUEST = {
+  from: null,
+  to: null,
+  gtin: null,
+  serie: null,
+  batch: null,
+  operation: null,
+  status: null,
+  skip: 0,
+  take: 15,
+};
+
 test('pages of 15 step exactly; Quantity 20 gives pages of 20; leaving the tab resets the filters', async ({
   page,
 }, testInfo) => {
   const finds = await openHistory(page);
-  expect(finds[0]).toEqual({
-    from: null,
-    to: null,
-    gtin: null,
-    serie: null,
-    batch: null,
-    operation: null,
-    status: null,
-    skip: 0,
-    take: 15,
-  });
+  expect(finds[0]).toEqual(FIRST_PAGE_REQUEST);
   await expectSteps(page, false, true);
 
   await filterByMark(page);
@@ -227,19 +230,7 @@ test('pages of 15 step exactly; Quantity 20 gives pages of 20; leaving the tab r
 
   await openScreen(page, '/tabs/verify');
   await openScreen(page, '/tabs/transactions');
-  await expect
-    .poll(() => finds.at(-1))
-    .toEqual({
-      from: null,
-      to: null,
-      gtin: null,
-      serie: null,
-      batch: null,
-      operation: null,
-      status: null,
-      skip: 0,
-      take: 15,
-    });
+  await expect.poll(() => finds.at(-1)).toEqual(FIRST_PAGE_REQUEST);
   await expectRows(page, testInfo, await expectedPage({}));
   await openFilters(page);
   await expect(field(page, 'serie')).toHaveValue('');
