@@ -41,6 +41,30 @@ async function timeToLoginForm(page: Page, url: string): Promise<number> {
   return Math.round(await ready);
 }
 
+/**
+ * A fixed piece of work timed in an unthrottled page: this machine's speed swings from hour to
+ * hour, and the start-up figures swing with it. Printed beside them so runs can be compared.
+ */
+async function referenceWork(browser: Browser): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(() => {
+      const times: number[] = [];
+      for (let round = 0; round < 7; round++) {
+        const start = performance.now();
+        let seed = 1;
+        const values = Array.from({ length: 200_000 }, () => (seed = (seed * 48271) % 2147483647));
+        values.sort((a, b) => a - b);
+        JSON.parse(JSON.stringify(values.slice(0, 50_000).map((value) => ({ value, text: value.toString(36) }))));
+        times.push(performance.now() - start);
+      }
+      return Math.round(times.sort((a, b) => a - b)[3] * 10) / 10;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = ensureBuild({ mode: 'production', outDir: 'dist/bench-startup', apiUrl: 'http://127.0.0.1:9/api/NMVS/v1' });
   const server = await serveStatic(dir, 0);
@@ -48,7 +72,9 @@ async function main(): Promise<void> {
   const browser: Browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
   const cold: number[] = [];
   const warm: number[] = [];
+  const reference: number[] = [];
   try {
+    reference.push(await referenceWork(browser));
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
@@ -75,10 +101,12 @@ async function main(): Promise<void> {
       warm.push(await timeToLoginForm(again, url));
       await context.close();
     }
+    reference.push(await referenceWork(browser));
   } finally {
     await browser.close();
     server.close();
   }
+  console.log(`reference work, unthrottled, before and after: ${reference.join(' / ')} ms (a slower machine gives more)`);
   console.log(`cold start, empty cache, CPU ×4: ${cold.join(', ')} ms; median ${median(cold)} ms (budget ${COLD_BUDGET_MS})`);
   console.log(`start with the offline worker warm, CPU ×4: ${warm.join(', ')} ms; median ${median(warm)} ms (budget ${WARM_BUDGET_MS})`);
   if (median(cold) > COLD_BUDGET_MS || median(warm) > WARM_BUDGET_MS) process.exit(1);
