@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { ensureBuild } from '../support/builds';
+import { ensureBaselineBuilds } from './baseline';
 
 const RUNS = 5;
 const COLD_BUDGET_MS = 1500;
@@ -65,51 +66,78 @@ async function referenceWork(browser: Browser): Promise<number> {
   }
 }
 
-async function main(): Promise<void> {
-  const dir = ensureBuild({ mode: 'production', outDir: 'dist/bench-startup', apiUrl: 'http://127.0.0.1:9/api/NMVS/v1' });
+interface Starts {
+  cold: number[];
+  warm: number[];
+}
+
+/** Five fresh profiles: a start with an empty cache, then one once the offline worker holds the app. */
+async function measure(browser: Browser, url: string): Promise<Starts> {
+  const starts: Starts = { cold: [], warm: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await throttled(page);
+    starts.cold.push(await timeToLoginForm(page, url));
+    // Let the offline worker install, take the page and finish caching the app: "warm".
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+      }
+    });
+    await page.waitForFunction(async () => {
+      const manifest = (await (await fetch('/ngsw.json?bench=' + Date.now())).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+      if (!name || wanted.length === 0) return false;
+      const held = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+      return wanted.every((url) => held.has(url));
+    }, undefined, { timeout: 60_000, polling: 250 });
+    await page.close();
+    const again = await context.newPage();
+    await throttled(again);
+    starts.warm.push(await timeToLoginForm(again, url));
+    await context.close();
+  }
+  return starts;
+}
+
+async function served<T>(dir: string, path: string, use: (url: string) => Promise<T>): Promise<T> {
   const server = await serveStatic(dir, 0);
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/login`;
+  try {
+    return await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`);
+  } finally {
+    server.close();
+  }
+}
+
+const figures = (values: number[]) => `${values.join(', ')} ms; median ${median(values)} ms`;
+
+async function main(): Promise<void> {
+  const app = ensureBuild({ mode: 'production', outDir: 'dist/bench-startup', apiUrl: 'http://127.0.0.1:9/api/NMVS/v1' });
+  const baseline = ensureBaselineBuilds();
   const browser: Browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
-  const cold: number[] = [];
-  const warm: number[] = [];
   const reference: number[] = [];
+  let ours: Starts;
+  let plain: Starts;
+  let tuned: Starts;
   try {
     reference.push(await referenceWork(browser));
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      const page = await context.newPage();
-      await throttled(page);
-      cold.push(await timeToLoginForm(page, url));
-      // Let the offline worker install, take the page and finish caching the app: "warm".
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-        }
-      });
-      await page.waitForFunction(async () => {
-        const manifest = (await (await fetch('/ngsw.json?bench=' + Date.now())).json()) as { assetGroups: { name: string; urls: string[] }[] };
-        const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-        const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-        if (!name || wanted.length === 0) return false;
-        const held = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
-        return wanted.every((url) => held.has(url));
-      }, undefined, { timeout: 60_000, polling: 250 });
-      await page.close();
-      const again = await context.newPage();
-      await throttled(again);
-      warm.push(await timeToLoginForm(again, url));
-      await context.close();
-    }
+    ours = await served(app, '/login', (url) => measure(browser, url));
+    plain = await served(baseline.plain, '/login', (url) => measure(browser, url));
+    tuned = await served(baseline.tuned, '/login', (url) => measure(browser, url));
     reference.push(await referenceWork(browser));
   } finally {
     await browser.close();
-    server.close();
   }
   console.log(`reference work, unthrottled, before and after: ${reference.join(' / ')} ms (a slower machine gives more)`);
-  console.log(`cold start, empty cache, CPU ×4: ${cold.join(', ')} ms; median ${median(cold)} ms (budget ${COLD_BUDGET_MS})`);
-  console.log(`start with the offline worker warm, CPU ×4: ${warm.join(', ')} ms; median ${median(warm)} ms (budget ${WARM_BUDGET_MS})`);
-  if (median(cold) > COLD_BUDGET_MS || median(warm) > WARM_BUDGET_MS) process.exit(1);
+  console.log(`cold start, empty cache, CPU ×4: ${figures(ours.cold)} (budget ${COLD_BUDGET_MS})`);
+  console.log(`start with the offline worker warm, CPU ×4: ${figures(ours.warm)} (budget ${WARM_BUDGET_MS})`);
+  console.log('for comparison, the bare stack with a two-field form (bench/startup/baseline), measured the same way:');
+  console.log(`  as Angular builds it: cold ${figures(plain.cold)}; warm ${figures(plain.warm)}`);
+  console.log(`  with the app's start-up tuning: cold ${figures(tuned.cold)}; warm ${figures(tuned.warm)}`);
+  if (median(ours.cold) > COLD_BUDGET_MS || median(ours.warm) > WARM_BUDGET_MS) process.exit(1);
 }
 
 void main().catch((error: unknown) => {
