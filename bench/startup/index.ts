@@ -103,10 +103,11 @@ async function measure(browser: Browser, url: string): Promise<Starts> {
   return starts;
 }
 
-async function served<T>(dir: string, path: string, use: (url: string) => Promise<T>): Promise<T> {
+/** The starts of the build in `dir`, served on a port of its own. */
+async function measureBuild(browser: Browser, dir: string): Promise<Starts> {
   const server = await serveStatic(dir, 0);
   try {
-    return await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`);
+    return await measure(browser, `http://127.0.0.1:${(server.address() as AddressInfo).port}/login`);
   } finally {
     server.close();
   }
@@ -119,18 +120,15 @@ async function main(): Promise<void> {
   const baseline = ensureBaselineBuilds();
   const browser: Browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
   const reference: number[] = [];
-  let ours: Starts;
-  let plain: Starts;
-  let tuned: Starts;
+  const starts: Starts[] = [];
   try {
     reference.push(await referenceWork(browser));
-    ours = await served(app, '/login', (url) => measure(browser, url));
-    plain = await served(baseline.plain, '/login', (url) => measure(browser, url));
-    tuned = await served(baseline.tuned, '/login', (url) => measure(browser, url));
+    for (const dir of [app, baseline.plain, baseline.tuned]) starts.push(await measureBuild(browser, dir));
     reference.push(await referenceWork(browser));
   } finally {
     await browser.close();
   }
+  const [ours, plain, tuned] = starts;
   console.log(`reference work, unthrottled, before and after: ${reference.join(' / ')} ms (a slower machine gives more)`);
   console.log(`cold start, empty cache, CPU ×4: ${figures(ours.cold)} (budget ${COLD_BUDGET_MS})`);
   console.log(`start with the offline worker warm, CPU ×4: ${figures(ours.warm)} (budget ${WARM_BUDGET_MS})`);
