@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# End-to-end run in a network namespace of its own, with builds of its own, so several runs on one
+# machine never share a port or a dist folder. Needs root (ip netns).
+#   bash scripts/e2e-isolated.sh NAME [--no-build] [playwright args...]
+# e.g. bash scripts/e2e-isolated.sh alice e2e/work-screens.test.ts --project desktop
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+name="${1:?usage: e2e-isolated.sh NAME [--no-build] [playwright args...]}"
+shift
+build=1
+if [ "${1:-}" = "--no-build" ]; then build=0; shift; fi
+
+ns="ks-$name"
+if ! ip netns list | grep -qw "$ns"; then
+  ip netns add "$ns"
+fi
+ip netns exec "$ns" ip link set lo up
+
+dev="dist/e2e-$name/dev"
+prod="dist/e2e-$name/prod"
+if [ "$build" = 1 ]; then
+  KS_API_URL="http://127.0.0.1:3100/api/NMVS/v1" KS_ALLOW_LOOPBACK_HTTP=1 \
+    npx tsx scripts/build.ts production --output-path "$prod" >/dev/null
+  npx tsx scripts/build.ts development --output-path "$dev" >/dev/null
+fi
+
+export CHROME_BIN="${CHROME_BIN:-$(command -v chromium || true)}"
+exec ip netns exec "$ns" env E2E_DEV_DIR="$dev/browser" E2E_PROD_DIR="$prod/browser" CI=1 \
+  npx playwright test "$@"
