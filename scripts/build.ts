@@ -45,7 +45,9 @@ function main(): number {
   }
 
   // The page with its policy; the build takes it in place of src/index.html.
-  const pagePath = join('.angular', 'generated', mode, 'index.html');
+  // One page per output folder, so parallel builds into different folders never share it.
+  const out = outputFlag(ngArgs) ?? 'default';
+  const pagePath = join('.angular', 'generated', mode, out.replace(/[^A-Za-z0-9_-]+/g, '_'), 'index.html');
   mkdirSync(join(root, dirname(pagePath)), { recursive: true });
   writeFileSync(join(root, pagePath), withPolicy(readFileSync(join(root, 'src', 'index.html'), 'utf8'), policy));
 
@@ -68,13 +70,17 @@ function main(): number {
   return 0;
 }
 
+/** The `--output-path` given to `ng build`, if any. */
+function outputFlag(ngArgs: readonly string[]): string | undefined {
+  const flag = ngArgs.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (flag < 0) return undefined;
+  return ngArgs[flag].includes('=') ? ngArgs[flag].split('=')[1] : ngArgs[flag + 1];
+}
+
 /** Where `ng build` wrote the production build: `--output-path` or the workspace's setting. */
 function outputPath(ngArgs: readonly string[]): string {
-  const flag = ngArgs.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
-  if (flag >= 0) {
-    const value = ngArgs[flag].includes('=') ? ngArgs[flag].split('=')[1] : ngArgs[flag + 1];
-    return isAbsolute(value) ? value : join(root, value);
-  }
+  const value = outputFlag(ngArgs);
+  if (value) return isAbsolute(value) ? value : join(root, value);
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
     projects: Record<string, { architect: { build: { options: { outputPath: string | { base: string } } } } }>;
   };

@@ -19,6 +19,8 @@ ip netns exec "$ns" ip link set lo up
 
 dev="dist/e2e-$name/dev"
 prod="dist/e2e-$name/prod"
+# No shared build cache either: parallel builds must not write one folder.
+export NG_CACHE=false
 if [ "$build" = 1 ]; then
   KS_API_URL="http://127.0.0.1:3100/api/NMVS/v1" KS_ALLOW_LOOPBACK_HTTP=1 \
     npx tsx scripts/build.ts production --output-path "$prod" >/dev/null
