@@ -32,7 +32,7 @@ export class VerifyPage extends PackReadingScreen {
 
   protected readonly alreadyScannedKey = 'VERIFY.ITEMS_ALREADY_SCANNED';
 
-  /** Read anew for every read: the preference may change while the screen is shown. */
+  /** Asked at every read, from the store's in-memory copy: the preference may change while the screen is shown. */
   protected async duplicateCheck(): Promise<boolean> {
     try {
       return (await this.storage.get<unknown>(ValidateDuplicate)) === true;

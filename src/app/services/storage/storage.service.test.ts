@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 
 import { NativeRuntime } from '../../platform/native-runtime';
-import { DEVICE_ID_STORED, LANGUAGE_STORED, LOGGED_USER_STORED } from '../../utils/storage.constants';
+import { DEVICE_ID_STORED, LANGUAGE_STORED, LOGGED_USER_STORED, ValidateDuplicate } from '../../utils/storage.constants';
 import { SECURE_KEY_PREFIX, SecureStore } from './secure-store';
 import { StorageService } from './storage.service';
 
@@ -257,5 +257,89 @@ describe('StorageService', () => {
       expect(localStorage.length).toBe(0);
       expect(ionic.entries.get(LOGGED_USER_STORED)).toEqual(LOGGED_USER);
     });
+  });
+});
+
+describe('StorageService in-memory entries', () => {
+  const readsOf = (ionic: FakeIonicStorage, key: string) => ionic.get.mock.calls.filter(([k]) => k === key).length;
+
+  it('reads the session and the preferences from the store once, then answers from memory', async () => {
+    const { service, ionic } = setup(new FakeSecureStore(false));
+    ionic.entries.set(LOGGED_USER_STORED, LOGGED_USER);
+    ionic.entries.set(ValidateDuplicate, true);
+    ionic.entries.set(DEVICE_ID_STORED, 'dev-1');
+
+    // Any first use loads them all, so even the first pack read finds its preference in memory.
+    await service.keys();
+    await vi.waitFor(() => expect(readsOf(ionic, ValidateDuplicate)).toBe(1));
+    for (let i = 0; i < 50; i++) {
+      expect(await service.get(LOGGED_USER_STORED)).toEqual(LOGGED_USER);
+      expect(await service.get(ValidateDuplicate)).toBe(true);
+    }
+    expect(readsOf(ionic, LOGGED_USER_STORED)).toBe(1);
+    expect(readsOf(ionic, ValidateDuplicate)).toBe(1);
+
+    // Other entries are not kept: each read goes to the store.
+    await service.get(DEVICE_ID_STORED);
+    await service.get(DEVICE_ID_STORED);
+    expect(readsOf(ionic, DEVICE_ID_STORED)).toBe(2);
+  });
+
+  it('writes through: set and remove change the copy at once and the store too', async () => {
+    const { service, ionic } = setup(new FakeSecureStore(false));
+    ionic.entries.set(LOGGED_USER_STORED, LOGGED_USER);
+    expect(await service.get(LOGGED_USER_STORED)).toEqual(LOGGED_USER);
+
+    const patched = { ...LOGGED_USER, user: { ...LOGGED_USER.user, tosAccepted: false } };
+    const writing = service.set(LOGGED_USER_STORED, patched);
+    expect(await service.get(LOGGED_USER_STORED)).toEqual(patched);
+    await writing;
+    expect(ionic.entries.get(LOGGED_USER_STORED)).toEqual(patched);
+
+    // Removed from memory before the store has finished, so no later request carries the token.
+    const removing = service.remove(LOGGED_USER_STORED);
+    expect(await service.get(LOGGED_USER_STORED)).toBeNull();
+    await removing;
+    expect(ionic.entries.has(LOGGED_USER_STORED)).toBe(false);
+    expect(readsOf(ionic, LOGGED_USER_STORED)).toBe(1);
+  });
+
+  it('a write made while the first read is under way wins over the value read', async () => {
+    const { service, ionic } = setup(new FakeSecureStore(false));
+    let answer!: (value: unknown) => void;
+    ionic.get.mockImplementationOnce(() => new Promise((ok) => (answer = ok)));
+
+    const first = service.get(LOGGED_USER_STORED);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await service.remove(LOGGED_USER_STORED);
+    answer(LOGGED_USER);
+
+    expect(await first).toBeNull();
+    expect(await service.get(LOGGED_USER_STORED)).toBeNull();
+  });
+
+  it('a failed load is not kept: the next read tries the store again', async () => {
+    const { service, ionic } = setup(new FakeSecureStore(false));
+    ionic.entries.set(ValidateDuplicate, true);
+    ionic.get.mockImplementation(async (key: string) => {
+      if (key === ValidateDuplicate && readsOf(ionic, ValidateDuplicate) === 1) throw new Error('IndexedDB closed');
+      return ionic.entries.get(key);
+    });
+
+    await expect(service.get(ValidateDuplicate)).rejects.toThrow('IndexedDB closed');
+    expect(await service.get(ValidateDuplicate)).toBe(true);
+    expect(await service.get(ValidateDuplicate)).toBe(true);
+    expect(readsOf(ionic, ValidateDuplicate)).toBe(2);
+  });
+
+  it('on a phone keeps the copy of the session record read from the secure store', async () => {
+    const secure = new FakeSecureStore(true);
+    const { service } = setup(secure);
+    secure.entries.set(LOGGED_USER_STORED, JSON.stringify(LOGGED_USER));
+    const read = vi.spyOn(secure, 'get');
+
+    expect(await service.get(LOGGED_USER_STORED)).toEqual(LOGGED_USER);
+    expect(await service.get(LOGGED_USER_STORED)).toEqual(LOGGED_USER);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });
