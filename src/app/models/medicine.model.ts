@@ -10,6 +10,10 @@ export interface Medicine {
   /** Absent or null while the backend has not answered. */
   status?: string | null;
   medicineName?: string;
+  /** After a change or undo reply: the pack's resulting status is not the one asked for. Cleared when it is sent again. */
+  notChanged?: true;
+  /** A change or undo of the pack was in flight when the list was last stored; its result was never seen. */
+  outcomeUnknown?: true;
   // Other fields of a verify reply are carried along unread.
   [extra: string]: unknown;
 }

@@ -1,6 +1,7 @@
 import { createAction, props } from '@ngrx/store';
 
 import { ApiResponse, FailureText, Medicine, PackResult, PackResultsData } from '../../models';
+import type { StoredWorkingList } from './medicine.snapshot';
 
 /** What a failed pack request leaves behind: the whole reply, or the pipeline's failure text. */
 export type PackFailure = ApiResponse<unknown> | FailureText;
@@ -47,3 +48,6 @@ export const undoSuccess = createAction(
   props<{ medicines: Medicine[]; data: PackReplyData }>(),
 );
 export const undoFailure = createAction('[Medicine] Undo Failure', props<{ error: PackFailure }>());
+
+/** Replaces the list with a stored copy (already checked by `parseSnapshot`). */
+export const restoreMedicines = createAction('[Medicine] Restore Medicines', props<{ list: StoredWorkingList }>());

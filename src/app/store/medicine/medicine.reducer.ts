@@ -15,6 +15,27 @@ export interface MedicineState {
    * Optional so that a slice recorded before failures were tracked still reads as "none".
    */
   unverifiedIds?: string[];
+  /** The latest request sent for each listed pack, by pack id. */
+  requests?: Readonly<Record<string, PackRequest>>;
+  /** Per pack id, the sequence number of the request whose result the pack shows. */
+  landed?: Readonly<Record<string, number>>;
+  /** Sequence number of the last request sent; each verify, retry, change and undo takes the next one. */
+  seq?: number;
+}
+
+export type PackRequestKind = 'verify' | 'change' | 'undo';
+
+export interface PackRequest {
+  seq: number;
+  kind: PackRequestKind;
+  /** No reply or failure has come back yet. */
+  pending: boolean;
+  /** A change or undo: the pack's status when it was sent, put back if the request fails. */
+  prior?: string | null;
+  /** A change or undo: the pack was marked not verified when it was sent. */
+  priorUnverified?: boolean;
+  /** The pack's request that was still pending when this one was sent. */
+  before?: PackRequest;
 }
 
 export const initialState: MedicineState = {
@@ -150,6 +171,11 @@ function markUnverified(state: MedicineState, failed: readonly string[] | undefi
 
 export const reducer = createReducer(
   initialState,
+  on(MedicineActions.restoreMedicines, (state, { list }): MedicineState => ({
+    items: list.items,
+    unverifiedIds: list.unverifiedIds,
+    seq: state.seq,
+  })),
   on(MedicineActions.verify, (state, { medicines }): MedicineState => ({
     ...state,
     items: [...state.items, ...medicines],

@@ -5,6 +5,9 @@ import { MedicineState, medicineFeatureKey } from './medicine.reducer';
 
 export const medicineState = createFeatureSelector<MedicineState>(medicineFeatureKey);
 
+/** The whole slice: changes whenever the list or its request bookkeeping does. */
+export const getMedicineState = medicineState;
+
 export const getItems = createSelector(medicineState, (state) => state.items);
 
 /** Only an explicit true counts: a pack never touched has no `isChecked`. */
