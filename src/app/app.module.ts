@@ -28,8 +28,9 @@ import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { ScanFeedbackEffects } from './services/feedback/scan-feedback.effects';
 import { AppEffects, metaReducers, reducers } from './store';
+import { actionSanitizer, stateSanitizer } from './store/devtools-sanitizers';
 import { AfterStartPreloading } from './utils/after-start-preloading';
-import { observeOnlyInspector } from './utils/observe-only-inspector';
+import { guardedInspector } from './utils/observe-only-inspector';
 import { STORAGE_NAME } from './utils/storage.constants';
 
 /** String tables are fetched through the app's HTTP client, so the request pipeline sees them. */
@@ -53,12 +54,20 @@ const runtimeChecks = environment.production
  * The store's instrumentation. A production build keeps its history only when an inspector
  * hook is on the page at start (one added later is never connected), and hands it a hook that
  * can watch but not act: the instrumentation would obey an inspector's commands.
+ * Every build masks passwords and the session token before anything reaches an inspector.
  */
 function inspection(): (Provider | EnvironmentProviders)[] {
-  const devtools = provideStoreDevtools({ maxAge: 25, logOnly: environment.production, connectInZone: false });
-  if (!environment.production) return [devtools];
-  const hook = observeOnlyInspector();
-  return hook ? [devtools, { provide: REDUX_DEVTOOLS_EXTENSION, useValue: hook }] : [];
+  const devtools = provideStoreDevtools({
+    maxAge: 25,
+    logOnly: environment.production,
+    connectInZone: false,
+    actionSanitizer,
+    stateSanitizer,
+  });
+  const guarded = () => guardedInspector(globalThis as never, { observeOnly: environment.production });
+  if (environment.production && !guarded()) return [];
+  // Looked up when the store is made: the development bridge is installed after this module loads.
+  return [devtools, { provide: REDUX_DEVTOOLS_EXTENSION, useFactory: guarded }];
 }
 
 const providers: (Provider | EnvironmentProviders)[] = [

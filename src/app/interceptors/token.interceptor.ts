@@ -20,10 +20,14 @@ function validTokenId(stored: unknown): string | null {
   return isValidToken(expiryDate) ? id : null;
 }
 
-/** Only the backend and the app's own origin may see the session token. */
-function mayCarryToken(url: string): boolean {
-  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//');
-  return !absolute || url.startsWith(environment.api.url);
+/**
+ * Only the backend sees the session token: the app's own files (string tables,
+ * wasm) are served by a static host that has no business with it.
+ */
+export function mayCarryToken(url: string, base: string = environment.api.url): boolean {
+  const root = base.replace(/\/+$/, '');
+  // A prefix alone would also pass ".../v1evil" or "...:3100.evil.example".
+  return url === root || (url.startsWith(root) && ['/', '?', '#'].includes(url.charAt(root.length)));
 }
 
 /**

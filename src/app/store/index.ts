@@ -6,6 +6,7 @@ import { ConfigEffects } from './config/config.effects';
 import { ConfigState, reducer as configReducer } from './config/config.reducer';
 import { MasterDataEffects, MasterDataState, masterDataReducer } from './master-data';
 import { MedicineEffects } from './medicine/medicine.effects';
+import { MedicinePersistenceEffects } from './medicine/medicine-persistence.effects';
 import { MedicineState, reducer as medicineReducer } from './medicine/medicine.reducer';
 import { TransactionEffects, TransactionState, transactionReducer } from './transaction';
 
@@ -28,4 +29,11 @@ export const reducers: ActionReducerMap<AppState> = {
 export const metaReducers: MetaReducer<AppState>[] = [];
 
 // Started in this order.
-export const AppEffects = [AuthEffects, ConfigEffects, MedicineEffects, TransactionEffects, MasterDataEffects];
+export const AppEffects = [
+  AuthEffects,
+  ConfigEffects,
+  MedicineEffects,
+  MedicinePersistenceEffects,
+  TransactionEffects,
+  MasterDataEffects,
+];

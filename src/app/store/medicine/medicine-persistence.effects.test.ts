@@ -1,0 +1,214 @@
+import { TestBed } from '@angular/core/testing';
+import { Actions, provideEffects } from '@ngrx/effects';
+import { Store, provideStore } from '@ngrx/store';
+
+import { LoggedUser, Medicine } from '../../models';
+import { StorageService } from '../../services/storage/storage.service';
+import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.actions';
+import { AppState, reducers } from '../index';
+import { changeStatus, verify, verifySuccess } from './medicine.actions';
+import {
+  MedicinePersistenceEffects,
+  WORKING_LIST_SAVE_DELAY_MS,
+  WORKING_LIST_STORED,
+  userKeyOf,
+} from './medicine-persistence.effects';
+import { StoredWorkingList } from './medicine.snapshot';
+
+const DELAY = 500;
+
+const userRecord = (email: string): LoggedUser => ({
+  token: { id: `tok-${email}`, expiryDate: '2999-01-01 00:00:00' },
+  user: { name: email, email, organization: 'Norvale', organizationType: 'distributor', acceptedToS: true },
+  states: ['SUPPLIED'],
+});
+const ANA = userRecord('ana@demo.kestrin');
+const LUIS = userRecord('luis@demo.kestrin');
+
+const pack = (n: number, extra: Partial<Medicine> = {}): Medicine => ({
+  gtin: '08437990010009',
+  serie: `SER${n}`,
+  batch: 'B1',
+  expiryDate: '310400',
+  id: `id-${n}`,
+  ...extra,
+});
+
+const storedList = (userKey: string, items: Medicine[], unverifiedIds: string[] = []): StoredWorkingList => ({
+  version: 1,
+  userKey,
+  savedAt: '2026-12-24T10:00:00.000Z',
+  items,
+  unverifiedIds,
+});
+
+/** The key-value store as the effect sees it: entries, every write in order, reads that can fail. */
+class FakeStorage {
+  readonly entries = new Map<string, unknown>();
+  readonly writes: { key: string; value: unknown }[] = [];
+  readFailure: Error | null = null;
+
+  async get(key: string): Promise<unknown> {
+    if (this.readFailure) throw this.readFailure;
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push({ key, value });
+    this.entries.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+describe('MedicinePersistenceEffects', () => {
+  let storage: FakeStorage;
+  let store: Store<AppState>;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  const medicine = () => {
+    let state!: AppState;
+    store.subscribe((s) => (state = s)).unsubscribe();
+    return state.medicine;
+  };
+  const stored = () => storage.entries.get(WORKING_LIST_STORED) as StoredWorkingList | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    storage = new FakeStorage();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore(reducers, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
+        provideEffects(MedicinePersistenceEffects),
+        { provide: StorageService, useValue: storage },
+        { provide: WORKING_LIST_SAVE_DELAY_MS, useValue: DELAY },
+      ],
+    });
+    store = TestBed.inject(Store);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    warn.mockRestore();
+  });
+
+  it('writes once after a burst of reads has gone quiet, never per read', async () => {
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+    storage.writes.length = 0;
+
+    for (let i = 0; i < 20; i++) {
+      store.dispatch(verify({ medicines: [pack(i)], id: 'tx-1' }));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(storage.writes).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(storage.writes).toHaveLength(1);
+    expect(stored()?.userKey).toBe(userKeyOf(ANA));
+    expect(stored()?.items.map((p) => p.id)).toEqual(Array.from({ length: 20 }, (_, i) => `id-${i}`));
+  });
+
+  it('keeps what the list shows: a verified status, and a pending verify stored as "Not verified"', async () => {
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    store.dispatch(verify({ medicines: [pack(1), pack(2)], id: 'tx-1' }));
+    store.dispatch(verifySuccess({ medicines: [{ ...pack(1), status: 'ACTIVE', medicineName: 'Calmidol' }] }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+
+    const list = stored()!;
+    expect(list.items.map((p) => [p.id, p.status ?? null])).toEqual([
+      ['id-1', 'ACTIVE'],
+      ['id-2', null],
+    ]);
+    expect(list.unverifiedIds).toEqual(['id-2']);
+  });
+
+  it('restores the same user\'s list at start-up, marks and unknown outcomes included, and resends nothing', async () => {
+    const items = [pack(1, { status: 'ACTIVE' }), pack(2), pack(3, { status: 'ACTIVE', outcomeUnknown: true })];
+    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, items, ['id-2']));
+    const actions: string[] = [];
+    TestBed.inject(Actions).subscribe((action) => actions.push(action.type));
+
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(medicine().items).toEqual(items);
+    expect(medicine().unverifiedIds).toEqual(['id-2']);
+    expect(actions).toEqual(['[Auth] Verify User Session Success', '[Medicine] Restore Medicines']);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('does not show another user\'s list, and replaces it with this user\'s', async () => {
+    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(LUIS)!, [pack(1, { status: 'ACTIVE' })]));
+
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+
+    expect(medicine().items).toEqual([]);
+    expect(stored()?.userKey).toBe(userKeyOf(ANA));
+    expect(stored()?.items).toEqual([]);
+  });
+
+  it.each<[string, (s: FakeStorage) => void]>([
+    ['text that is no list', (s) => s.entries.set(WORKING_LIST_STORED, '{"version":1,"items":[')],
+    ['a list of an unknown version', (s) => s.entries.set(WORKING_LIST_STORED, { ...storedList('email:ana@demo.kestrin', []), version: 2 })],
+    ['a list with two packs of one id', (s) => s.entries.set(WORKING_LIST_STORED, storedList('email:ana@demo.kestrin', [pack(1), pack(1)]))],
+    ['a store that cannot be read', (s) => (s.readFailure = new Error('IndexedDB closed'))],
+  ])('drops %s with one console line, starts empty and goes on saving', async (_name, damage) => {
+    damage(storage);
+
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(medicine().items).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    storage.readFailure = null;
+    store.dispatch(verify({ medicines: [pack(7)], id: 'tx-1' }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(stored()?.items.map((p) => p.id)).toEqual(['id-7']);
+  });
+
+  it('log-out removes the stored copy, and a write still waiting does not bring it back', async () => {
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    store.dispatch(verify({ medicines: [pack(1)], id: 'tx-1' }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+    expect(stored()).toBeDefined();
+
+    store.dispatch(verify({ medicines: [pack(2)], id: 'tx-1' }));
+    store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
+    await vi.advanceTimersByTimeAsync(DELAY * 4);
+
+    expect(stored()).toBeUndefined();
+    // In memory the list survives the log-out.
+    expect(medicine().items.map((p) => p.id)).toEqual(['id-1', 'id-2']);
+  });
+
+  it('restores at the first sign-in of a run only: a later login keeps the list in memory', async () => {
+    // A token that expired overnight: no session is restored, the clerk signs in again.
+    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, [pack(1, { status: 'ACTIVE' })]));
+    store.dispatch(loginSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(medicine().items.map((p) => p.id)).toEqual(['id-1']);
+
+    store.dispatch(verify({ medicines: [pack(2)], id: 'tx-1' }));
+    store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
+    await vi.advanceTimersByTimeAsync(0);
+    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, [pack(9, { status: 'ACTIVE' })]));
+    store.dispatch(loginSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+
+    expect(medicine().items.map((p) => p.id)).toEqual(['id-1', 'id-2']);
+    expect(stored()?.items.map((p) => p.id)).toEqual(['id-1', 'id-2']);
+  });
+
+  it('an in-flight status change is stored as an unknown outcome with the status it had', async () => {
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    store.dispatch(verify({ medicines: [pack(1)], id: 'tx-1' }));
+    store.dispatch(verifySuccess({ medicines: [{ ...pack(1), status: 'ACTIVE' }] }));
+    store.dispatch(changeStatus({ medicines: [medicine().items[0]], status: 'SUPPLIED' }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+
+    expect(stored()?.items).toEqual([expect.objectContaining({ id: 'id-1', status: 'ACTIVE', outcomeUnknown: true })]);
+  });
+});

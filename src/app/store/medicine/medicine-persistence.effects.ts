@@ -1,0 +1,114 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Action, Store } from '@ngrx/store';
+import { EMPTY, Observable, concat, defer, of } from 'rxjs';
+import { catchError, concatMap, debounceTime, distinctUntilChanged, ignoreElements, map, switchMap, take } from 'rxjs/operators';
+
+import { LoggedUser } from '../../models';
+import { StorageService } from '../../services/storage/storage.service';
+import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.actions';
+import { restoreMedicines } from './medicine.actions';
+import { MedicineState } from './medicine.reducer';
+import { medicineState } from './medicine.selectors';
+import { parseSnapshot, toSnapshot } from './medicine.snapshot';
+
+/** Key of the stored Verify / Undo working list. */
+export const WORKING_LIST_STORED = 'workingList';
+
+/** Quiet time before the list is written: a scanner's burst of reads makes one write, not one per read. */
+export const WORKING_LIST_SAVE_DELAY_MS = new InjectionToken<number>('WORKING_LIST_SAVE_DELAY_MS', {
+  providedIn: 'root',
+  factory: () => 500,
+});
+
+/** Whose list it is: the e-mail the backend gives, else the name within the organisation. */
+export function userKeyOf(loggedUser: LoggedUser | null | undefined): string | null {
+  const user = loggedUser?.user;
+  if (!user) return null;
+  const email = user['email'];
+  if (typeof email === 'string' && email !== '') return `email:${email.toLowerCase()}`;
+  if (typeof user.name === 'string' && user.name !== '') return `name:${user.organization ?? ''}/${user.name}`;
+  return null;
+}
+
+/**
+ * Keeps the working list in the key-value store while a user is signed in, so
+ * that a reload or a restart does not lose it; brings it back at the first
+ * sign-in of a run (a restored session or a login) when it is that user's.
+ * Log-out removes the stored copy.
+ */
+@Injectable()
+export class MedicinePersistenceEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly storage = inject(StorageService);
+  private readonly saveDelayMs = inject(WORKING_LIST_SAVE_DELAY_MS);
+  private restoreTried = false;
+
+  persist$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(verifyUserSessionSuccess, loginSuccess, logout),
+      // A new session or a log-out ends the saving for the one before, a write still waiting included.
+      switchMap((action): Observable<Action> => {
+        if (action.type === logout.type) return this.removeStored();
+        const userKey = userKeyOf(action.loggedUser);
+        if (userKey === null) return EMPTY;
+        return concat(this.restoreOnce(userKey), this.saveChanges(userKey));
+      }),
+    ),
+  );
+
+  private restoreOnce(userKey: string): Observable<Action> {
+    if (this.restoreTried) return EMPTY;
+    this.restoreTried = true;
+    return defer(() => this.storage.get<unknown>(WORKING_LIST_STORED)).pipe(
+      catchError((failure: unknown) => {
+        console.warn(`Stored working list dropped: it cannot be read (${String(failure)})`);
+        this.dropStored();
+        return of(null);
+      }),
+      concatMap((raw): Observable<Action> => {
+        if (raw === null || raw === undefined) return EMPTY;
+        const list = parseSnapshot(raw);
+        if (list === null) {
+          console.warn('Stored working list dropped: it is not a valid working list');
+          this.dropStored();
+          return EMPTY;
+        }
+        // Someone else's list is never shown; it goes when this user's list is first written.
+        if (list.userKey !== userKey) return EMPTY;
+        return this.store.select(medicineState).pipe(
+          take(1),
+          // Packs read already in this run are newer than the stored copy.
+          concatMap((state) => ((state?.items?.length ?? 0) === 0 ? of(restoreMedicines({ list })) : EMPTY)),
+        );
+      }),
+    );
+  }
+
+  private saveChanges(userKey: string): Observable<never> {
+    return this.store.select(medicineState).pipe(
+      distinctUntilChanged(),
+      debounceTime(this.saveDelayMs),
+      concatMap((state: MedicineState) =>
+        defer(() => this.storage.set(WORKING_LIST_STORED, toSnapshot(state, userKey))).pipe(
+          // A failed write only costs the copy a reload would bring back; the next change tries again.
+          catchError(() => EMPTY),
+        ),
+      ),
+      ignoreElements(),
+    );
+  }
+
+  private removeStored(): Observable<never> {
+    return defer(() => this.storage.remove(WORKING_LIST_STORED)).pipe(
+      catchError(() => EMPTY),
+      map(() => undefined),
+      ignoreElements(),
+    );
+  }
+
+  private dropStored(): void {
+    this.storage.remove(WORKING_LIST_STORED).catch(() => undefined);
+  }
+}
