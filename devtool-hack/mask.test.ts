@@ -42,6 +42,34 @@ describe('maskSecrets', () => {
     expect(JSON.stringify(input)).toBe(before);
   });
 
+  it('reads class instances, as the instrumentation wraps each action in one', () => {
+    class Lifted {
+      readonly type = 'PERFORM_ACTION';
+      constructor(
+        readonly action: unknown,
+        readonly timestamp: number,
+      ) {}
+    }
+    const login = new Lifted({ type: '[Auth] Login', credentials: { email: 'e', password: 'hunter22' } }, 5);
+    const history = { actionsById: { 0: login } };
+    const masked = maskSecrets(history);
+    expect(masked.actionsById[0]).toEqual({
+      type: 'PERFORM_ACTION',
+      action: { type: '[Auth] Login', credentials: { email: 'e', password: MASK } },
+      timestamp: 5,
+    });
+    expect(login.action).toEqual({ type: '[Auth] Login', credentials: { email: 'e', password: 'hunter22' } });
+  });
+
+  it.each([
+    ['an Authorization header in any case', { headers: { authorization: 'Version 2', Authorization: 'x' } }, { headers: { authorization: MASK, Authorization: MASK } }],
+    ['a Bearer credential under any name', { error: 'refused', sent: ['Bearer abc.def'] }, { error: 'refused', sent: [MASK] }],
+    ['a word that only contains bearer', { note: 'the bearer of this pack' }, { note: 'the bearer of this pack' }],
+    ['dates stay dates', { at: new Date(0) }, { at: new Date(0) }],
+  ])('%s', (_name, input, expected) => {
+    expect(maskSecrets(input)).toEqual(expected);
+  });
+
   it('survives shared and cyclic references', () => {
     const shared: Record<string, unknown> = { password: 'p' };
     shared['self'] = shared;

@@ -141,16 +141,18 @@ describe('request pipeline', () => {
         expect(env.storage.entries.get(LOGGED_USER_STORED)).toEqual(stored);
       });
 
-      it('keeps the session token to the backend and the app’s own files', async () => {
+      it.each<[string, string, string]>([
+        ['the backend', URL, 'Bearer secret'],
+        ['the app’s own string table', './assets/i18n/en.json', VERSION],
+        ['another site', 'https://elsewhere.example/collect', VERSION],
+        ['a path that only begins like the backend’s', `${environment.api.url}-other/batch/verify`, VERSION],
+      ])('a request to %s (%s) carries %s', async (_target, url, authorization) => {
         const env = setup();
         env.storage.entries.set(LOGGED_USER_STORED, storedUser({ id: 'secret', expiryDate: '2031-01-01 00:00:00' }));
-        const foreign = 'https://elsewhere.example/collect';
-        env.http.get(foreign).subscribe();
-        env.http.get('./assets/i18n/en.json').subscribe();
+        env.http.get(url).subscribe();
         await settle();
 
-        expect(env.backend.expectOne(foreign).request.headers.get('Authorization')).toBe(VERSION);
-        expect(env.backend.expectOne('./assets/i18n/en.json').request.headers.get('Authorization')).toBe('Bearer secret');
+        expect(env.backend.expectOne(url).request.headers.get('Authorization')).toBe(authorization);
       });
 
       it('reads the stored user anew for every request', async () => {

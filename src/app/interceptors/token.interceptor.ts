@@ -24,9 +24,9 @@ function validTokenId(stored: unknown): string | null {
  * Only the backend sees the session token: the app's own files (string tables,
  * wasm) are served by a static host that has no business with it.
  */
-export function mayCarryToken(url: string, base: string = environment.api.url): boolean {
-  const root = base.replace(/\/+$/, '');
-  // A prefix alone would also pass ".../v1evil" or "...:3100.evil.example".
+function mayCarryToken(url: string): boolean {
+  const root = environment.api.url.replace(/\/+$/, '');
+  // A bare prefix test would also pass a sibling path such as ".../v1-other".
   return url === root || (url.startsWith(root) && ['/', '?', '#'].includes(url.charAt(root.length)));
 }
 

@@ -1,3 +1,5 @@
+import { maskSecrets } from '../store/devtools-sanitizers';
+
 interface InspectorConnection {
   init(state?: unknown): void;
   error?(message?: unknown): void;
@@ -19,6 +21,19 @@ const OBSERVING = new Set(['START', 'STOP']);
  * dispatch, jump, import or reorder. Null when no inspector is present.
  */
 export function observeOnlyInspector(source: Record<string, unknown> = globalThis as never): InspectorHook | null {
+  return guardedInspector(source, { observeOnly: true });
+}
+
+/**
+ * The page's inspector hook with its whole-state messages masked: the
+ * instrumentation sanitizes the history's actions and states but not the
+ * committed state that older entries fold into. `observeOnly` also drops
+ * every message that would act on the store. Null when no inspector is present.
+ */
+export function guardedInspector(
+  source: Record<string, unknown> = globalThis as never,
+  { observeOnly }: { observeOnly: boolean },
+): InspectorHook | null {
   const hook = source['__REDUX_DEVTOOLS_EXTENSION__'] as InspectorHook | undefined;
   if (!hook || typeof hook.connect !== 'function') {
     return null;
@@ -32,13 +47,13 @@ export function observeOnlyInspector(source: Record<string, unknown> = globalThi
         send: (action, state) => connection.send(action, state),
         subscribe: (listener) =>
           connection.subscribe((message) => {
-            if (typeof message?.type === 'string' && OBSERVING.has(message.type)) {
+            if (!observeOnly || (typeof message?.type === 'string' && OBSERVING.has(message.type))) {
               listener(message);
             }
           }),
         unsubscribe: () => connection.unsubscribe(),
       };
     },
-    send: (action, state, options, instanceId) => hook.send(action, state, options, instanceId),
+    send: (action, state, options, instanceId) => hook.send(action, maskSecrets(state), options, instanceId),
   };
 }
