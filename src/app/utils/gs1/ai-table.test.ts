@@ -41,6 +41,18 @@ describe('dictionary reader', () => {
     expect(entry(ai)).toMatchObject({ predefined, components });
   });
 
+  it.each([
+    ['01', [], ['255', '37']],
+    ['21', [[['01'], ['03'], ['8006']]], ['235']],
+    // two req= attributes: both must be met
+    ['250', [[['01'], ['8006']], [['21']]], []],
+    ['3100', [[['01'], ['02']]], ['310n']],
+    ['7004', [[['01', '10']]], []],
+    ['8030', [[['00'], ['01', '21'], ['253'], ['255'], ['8003'], ['8004'], ['8006', '21'], ['8010', '8011'], ['8017'], ['8018']]], []],
+  ])('reads the rules of AI %s', (ai, req, ex) => {
+    expect(entry(ai)).toMatchObject({ req, ex });
+  });
+
   it('expands ranges and keeps the release', () => {
     const dict = parseDictionary(dictionary);
     expect(dict.release).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -53,8 +65,17 @@ describe('dictionary reader', () => {
     ['a mandatory component after an optional one', '9999 ? N2 [N2] N2 # T'],
     ['a predefined AI of variable length', '9999 *? N..4 # T'],
     ['an unknown component type', '9999 ? Q4 # T'],
+    ['a malformed AI in req=', '9999 ? N2 req=01,9x # T'],
+    ['a "+" group in ex=', '9999 ? N2 ex=01+02 # T'],
   ])('refuses %s', (_what, line) => {
     expect(() => parseDictionary(`# Release: 2000-01-01\n\n${line}\n`)).toThrow(/line 3/);
+  });
+
+  it.each([
+    ['an AI', '99 ? X..20 req=98 # A'],
+    ['a pattern', '99 ? X..20 ex=31nn # A'],
+  ])('refuses a rule naming %s the dictionary does not hold', (_what, line) => {
+    expect(() => generateAiTable(`# Release: 2000-01-01\n\n${line}\n`)).toThrow(/line 3: rule names/);
   });
 
   it('refuses AIs of different lengths under the same two leading digits', () => {

@@ -1,5 +1,12 @@
 // GS1 element-string reader. Plain TypeScript, no framework imports: the benchmark loads it directly.
-import { GS1_AI_FORMATS, GS1_AI_INDEX, GS1_AI_LENGTH, type Gs1AiFormat, type Gs1CharSet } from './ai-table.generated';
+import {
+  GS1_AI_FORMATS,
+  GS1_AI_INDEX,
+  GS1_AI_LENGTH,
+  GS1_AI_RULES,
+  type Gs1AiFormat,
+  type Gs1CharSet,
+} from './ai-table.generated';
 
 /** The group separator (FNC1 in the symbol), which ends a variable-length field. */
 export const GS = '\u001d';
@@ -23,11 +30,13 @@ export type Gs1FaultKind =
   | 'check-digit'
   | 'date'
   | 'time'
-  | 'content'; // other content rules (single-value components, percent-encoding, ...)
+  | 'content' // other content rules (single-value components, percent-encoding, ...)
+  | 'exclusive' // an AI standing beside one it excludes
+  | 'requisite'; // an AI without the AIs it requires
 
 export interface Gs1Fault {
   readonly kind: Gs1FaultKind;
-  /** Offset in the text where the faulty AI or field begins. */
+  /** Offset in the text where the faulty field begins (for a rule, where its AI begins). */
   readonly position: number;
   /** The AI whose field is at fault, null when no AI could be read. */
   readonly ai: string | null;
@@ -119,12 +128,24 @@ interface Component {
   readonly lint: number;
 }
 
+/** Rules name AIs by key (see AI_BY_KEY); a pattern such as "31nn" is a range of keys. */
 interface AiEntry {
   readonly ai: string;
+  readonly key: number;
   readonly predefined: boolean;
   /** Total field length of a predefined-length AI. */
   readonly length: number;
   readonly components: readonly Component[];
+  /**
+   * Requisite groups, flat: per group the number of alternatives, then per alternative the number
+   * of key ranges and the ranges as lo, hi; all ranges of one alternative must be present.
+   */
+  req: Int16Array;
+  /** Excluded keys named one by one, and excluded patterns as flat [lo, hi] key ranges. */
+  exKeys: Int16Array;
+  exRanges: Int16Array | null;
+  /** The keys of `req` when it is one group of single AIs, else null. */
+  reqAnyOf: Int16Array | null;
 }
 
 // Field faults as small negative numbers on the hot path; FAULT_KINDS names them by -code.
@@ -140,7 +161,9 @@ const PREFIX_LENGTH = Uint8Array.from(GS1_AI_LENGTH);
 /** Every AI by (first two digits) * 100 + (number spelled by the remaining digits). */
 const AI_BY_KEY: (AiEntry | undefined)[] = new Array<AiEntry | undefined>(10000).fill(undefined);
 
-function compileFormat(format: Gs1AiFormat, ai: string): AiEntry {
+const NO_RULES = new Int16Array(0);
+
+function compileFormat(format: Gs1AiFormat, ai: string, key: number): AiEntry {
   const components = format.components.map((c) => ({
     mask: SET_MASK[c.cset],
     min: c.min,
@@ -150,8 +173,19 @@ function compileFormat(format: Gs1AiFormat, ai: string): AiEntry {
     lint: c.linters.reduce((bits, name) => bits | (LINTER_BITS[name] ?? 0), 0),
   }));
   const length = format.predefined ? components.reduce((sum, c) => sum + c.max, 0) : 0;
-  return { ai, predefined: format.predefined, length, components };
+  return { ai, key, predefined: format.predefined, length, components, req: NO_RULES, exKeys: NO_RULES, exRanges: null, reqAnyOf: null };
 }
+
+/** The key of an AI as text, or the range of keys a pattern ("394n", "31nn") covers. */
+function keyRange(pattern: string): [number, number] {
+  const digits = pattern.length;
+  const lo = pattern.replace(/n/g, '0');
+  const hi = pattern.replace(/n/g, '9');
+  const key = (ai: string) => Number(ai.slice(0, 2)) * 100 + (digits > 2 ? Number(ai.slice(2)) : 0);
+  return [key(lo), key(hi)];
+}
+
+const ranges = (patterns: readonly string[]): Int16Array => Int16Array.from(patterns.flatMap(keyRange));
 
 GS1_AI_INDEX.forEach((slots, prefix) => {
   if (!slots) return;
@@ -159,9 +193,31 @@ GS1_AI_INDEX.forEach((slots, prefix) => {
   slots.forEach((formatId, rest) => {
     if (formatId < 0) return;
     const ai = String(prefix).padStart(2, '0') + (aiLength > 2 ? String(rest).padStart(aiLength - 2, '0') : '');
-    AI_BY_KEY[prefix * 100 + rest] = compileFormat(GS1_AI_FORMATS[formatId], ai);
+    AI_BY_KEY[prefix * 100 + rest] = compileFormat(GS1_AI_FORMATS[formatId], ai, prefix * 100 + rest);
   });
 });
+
+for (const rule of GS1_AI_RULES) {
+  const [first, last] = [keyRange(rule.first)[0], keyRange(rule.last)[0]];
+  const req = Int16Array.from(
+    rule.req.flatMap((group) => [group.length, ...group.flatMap((alternative) => [alternative.length, ...ranges(alternative)])]),
+  );
+  const exKeys = rule.ex.filter((ai) => !ai.includes('n')).map((ai) => keyRange(ai)[0]);
+  const patterns = rule.ex.filter((ai) => ai.includes('n'));
+  const exRanges = patterns.length > 0 ? ranges(patterns) : null;
+  for (let key = first; key <= last; key++) {
+    const entry = AI_BY_KEY[key];
+    if (entry) {
+      entry.req = req;
+      if (rule.req.length === 1 && rule.req[0].every((alt) => alt.length === 1 && !alt[0].includes('n'))) {
+        entry.reqAnyOf = Int16Array.from(rule.req[0].map((alt) => keyRange(alt[0])[0]));
+      }
+      // An AI does not exclude itself.
+      entry.exKeys = Int16Array.from(exKeys.filter((k) => k !== key));
+      entry.exRanges = exRanges;
+    }
+  }
+}
 
 // ---- content rules on one component, data in code[start, end) ----------------------------------
 
@@ -192,11 +248,36 @@ function twoDigits(code: string, at: number): number {
   return (code.charCodeAt(at) - 48) * 10 + code.charCodeAt(at + 1) - 48;
 }
 
-/** Month 01-12 at `at`, day at `at + 2` from `minDay` to 31. */
-function monthDayValid(code: string, at: number, minDay: number): boolean {
+const DAYS_IN_MONTH = [0, 31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const isLeapYear = (year: number): boolean => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+/**
+ * The full year of a two-digit year, by GS1's sliding window: up to 49 years ahead or 50 back
+ * from this year.
+ */
+export function fullYear(yy: number, thisYear = new Date().getFullYear()): number {
+  const century = thisYear - (thisYear % 100);
+  const d = yy - (thisYear % 100);
+  if (d >= 51) return century - 100 + yy;
+  if (d <= -50) return century + 100 + yy;
+  return century + yy;
+}
+
+/**
+ * A calendar date: month at `at`, day at `at + 2`. `year` is the full year, or -1 with the
+ * two-digit year at `at - 2`. Day 00 passes only with `dayZero`.
+ */
+function dateValid(code: string, at: number, year: number, dayZero: boolean): boolean {
   const month = twoDigits(code, at);
   const day = twoDigits(code, at + 2);
-  return month >= 1 && month <= 12 && day >= minDay && day <= 31;
+  if (!(month >= 1 && month <= 12)) return false;
+  if (day === 0) return dayZero;
+  if (day > DAYS_IN_MONTH[month]) return false;
+  if (month !== 2 || day !== 29) return true;
+  // The century only matters for 29 February of a year ending in 00.
+  const leap = year >= 0 ? isLeapYear(year) : isLeapYear(fullYear(twoDigits(code, at - 2)));
+  return leap;
 }
 
 function isHex(ch: number): boolean {
@@ -206,9 +287,11 @@ function isHex(ch: number): boolean {
 /** 0 when the component passes its linters, else a fault code. */
 function lintComponent(code: string, start: number, end: number, lint: number): number {
   if (lint & L_CSUM && !checkDigitValid(code, start, end)) return F_CHECK;
-  if (lint & L_YYMMD0 && !monthDayValid(code, start + 2, 0)) return F_DATE;
-  if (lint & L_YYMMDD && !monthDayValid(code, start + 2, 1)) return F_DATE;
-  if (lint & L_YYYYMMDD && !monthDayValid(code, start + 4, 1)) return F_DATE;
+  if (lint & L_YYMMD0 && !dateValid(code, start + 2, -1, true)) return F_DATE;
+  if (lint & L_YYMMDD && !dateValid(code, start + 2, -1, false)) return F_DATE;
+  if (lint & L_YYYYMMDD && !dateValid(code, start + 4, twoDigits(code, start) * 100 + twoDigits(code, start + 2), false)) {
+    return F_DATE;
+  }
   if (lint & L_HHMI && (twoDigits(code, start) > 23 || twoDigits(code, start + 2) > 59)) return F_TIME;
   if (lint & L_HH && twoDigits(code, start) > 23) return F_TIME;
   if (lint & (L_MI | L_SS) && twoDigits(code, start) > 59) return F_TIME;
@@ -294,6 +377,71 @@ function readField(code: string, start: number, n: number, entry: AiEntry): numb
   return pos;
 }
 
+// ---- requisite and exclusive AIs over the whole text ---------------------------------------------
+
+/** Which AI keys the text being read holds: SEEN[key] === stamp. Saves clearing per read. */
+const SEEN = new Uint32Array(10000);
+const STAMP = new Uint32Array(1);
+/** The keys of the text being read and where each AI begins, in text order. */
+const KEYS: number[] = [];
+const POSITIONS: number[] = [];
+
+function nextStamp(): number {
+  if (STAMP[0] === 0xffffffff) {
+    SEEN.fill(0);
+    STAMP[0] = 0;
+  }
+  return ++STAMP[0];
+}
+
+/** Whether one of the first `count` keys is in [lo, hi], `self` not counted. */
+function presentIn(lo: number, hi: number, self: number, count: number): boolean {
+  for (let k = 0; k < count; k++) {
+    const key = KEYS[k];
+    if (key >= lo && key <= hi && key !== self) return true;
+  }
+  return false;
+}
+
+/** 'exclusive', 'requisite' or null for one AI of the text. */
+function ruleFault(entry: AiEntry, count: number, mark: number): Gs1FaultKind | null {
+  for (const key of entry.exKeys) if (SEEN[key] === mark) return 'exclusive';
+  const exRanges = entry.exRanges;
+  if (exRanges !== null) {
+    for (let k = 0; k < exRanges.length; k += 2) {
+      if (presentIn(exRanges[k], exRanges[k + 1], entry.key, count)) return 'exclusive';
+    }
+  }
+  // The common case, one group of single AIs ("req=01,02,8006"): a look-up per alternative.
+  const anyOf = entry.reqAnyOf;
+  if (anyOf !== null) {
+    for (const key of anyOf) if (SEEN[key] === mark) return null;
+    return 'requisite';
+  }
+  // [alternatives, (pairs, lo, hi, ...)..., alternatives, ...] per group.
+  const req = entry.req;
+  let at = 0;
+  while (at < req.length) {
+    let alternatives = req[at++];
+    let met = false;
+    while (alternatives-- > 0) {
+      const end = at + 1 + 2 * req[at];
+      at++;
+      if (!met) {
+        met = true;
+        for (let k = at; k < end && met; k += 2) {
+          const lo = req[k];
+          // A single AI is looked up; only patterns scan the text's keys.
+          met = lo === req[k + 1] ? SEEN[lo] === mark : presentIn(lo, req[k + 1], -1, count);
+        }
+      }
+      at = end;
+    }
+    if (!met) return 'requisite';
+  }
+  return null;
+}
+
 // ---- the reader ----------------------------------------------------------------------------------
 
 /** AIM identifiers of the GS1 symbologies: GS1-128, DataBar, DataMatrix, QR Code, DotCode. */
@@ -313,13 +461,15 @@ function isGs1SymbologyId(code: string): boolean {
 /**
  * Reads a GS1 element string in one pass. Fixed-length AIs are cut by the table, the others end at
  * GS or at the end of the text. A leading symbology identifier and any run of GS between fields
- * (leading, doubled, trailing) are passed over. Never throws.
+ * (leading, doubled, trailing) are passed over. Once every field is read, the AIs are checked
+ * against each other: none beside one it excludes, each with its requisites. Never throws.
  */
 export function parseElementString(code: string): Gs1Reader | Gs1Fault {
   if (typeof code !== 'string') return { kind: 'empty', position: 0, ai: null };
   const n = code.length;
   let i = isGs1SymbologyId(code) ? 3 : 0;
   const identifiers: Gs1Element[] = [];
+  let count = 0;
 
   for (;;) {
     while (i < n && code.charCodeAt(i) === GS_CODE) i++;
@@ -345,10 +495,20 @@ export function parseElementString(code: string): Gs1Reader | Gs1Fault {
     if (end < 0) return { kind: FAULT_KINDS[-end], position: start, ai: entry.ai };
 
     identifiers.push({ identifier: entry.ai, value: code.slice(start, end) });
+    KEYS[count] = entry.key;
+    POSITIONS[count++] = i;
     i = end;
   }
 
   if (identifiers.length === 0) return { kind: 'empty', position: i, ai: null };
+
+  const mark = nextStamp();
+  for (let k = 0; k < count; k++) SEEN[KEYS[k]] = mark;
+  for (let k = 0; k < count; k++) {
+    const entry = AI_BY_KEY[KEYS[k]]!;
+    const kind = ruleFault(entry, count, mark);
+    if (kind !== null) return { kind, position: POSITIONS[k], ai: entry.ai };
+  }
   return { identifiers };
 }
 
