@@ -28,3 +28,16 @@ test('the browser camera scanner reads the pack from the live preview', async ({
     .poll(() => page.evaluate(() => document.querySelectorAll('video').length))
     .toBe(0);
 });
+
+test('scan after scan, each read closes its dialog, even when it lands while the dialog is still opening', async ({ page }) => {
+  const capture = new CapturePage(page);
+  await capture.open();
+  // The code is in view from the first frame, so reads race the opening of the dialog.
+  for (let n = 1; n <= 12; n++) {
+    await page.getByTestId('capture-camera').click();
+    await expect(capture.count).toHaveText(String(n), { timeout: 10_000 });
+    expect(await capture.pack()).toEqual(PACK);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  await expect(capture.alert).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { UiService } from '../../services/ui/ui.service';
 import { CameraPermissionError, MLKIT_BARCODE_SCANNER, NATIVE_PLATFORM_NAME, NativeCameraScanner, ScannerModuleMissingError } from './native-camera-scanner';
 
 describe('NativeCameraScanner', () => {
@@ -10,10 +11,13 @@ describe('NativeCameraScanner', () => {
     installGoogleBarcodeScannerModule: vi.fn(),
   };
 
+  const presentAlert = vi.fn();
+
   const make = (platform: string): NativeCameraScanner => {
     TestBed.configureTestingModule({
       providers: [
         NativeCameraScanner,
+        { provide: UiService, useValue: { presentAlert } },
         { provide: MLKIT_BARCODE_SCANNER, useValue: plugin },
         { provide: NATIVE_PLATFORM_NAME, useValue: platform },
       ],
@@ -26,6 +30,7 @@ describe('NativeCameraScanner', () => {
     plugin.requestPermissions.mockResolvedValue({ camera: 'granted' });
     plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true });
     plugin.installGoogleBarcodeScannerModule.mockResolvedValue(undefined);
+    presentAlert.mockResolvedValue(undefined);
   });
 
   it.each(['android', 'ios'])('on %s reads DataMatrix and returns the raw value with its GS', async (platform) => {
@@ -42,6 +47,7 @@ describe('NativeCameraScanner', () => {
   ])('gives the cancelled result when %s', async (_case, arrange) => {
     arrange();
     await expect(make('ios').scan()).resolves.toEqual({ cancelled: true });
+    expect(presentAlert).not.toHaveBeenCalled();
   });
 
   it('passes any other plugin error on', async () => {
@@ -54,6 +60,7 @@ describe('NativeCameraScanner', () => {
     plugin.requestPermissions.mockResolvedValue({ camera: 'denied' });
     await expect(make('ios').scan()).rejects.toBeInstanceOf(CameraPermissionError);
     expect(plugin.scan).not.toHaveBeenCalled();
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message: 'CAMERA.PERMISSION_REFUSED' });
   });
 
   it('on Android a missing scanner module starts its install and fails this scan', async () => {
@@ -61,5 +68,6 @@ describe('NativeCameraScanner', () => {
     await expect(make('android').scan()).rejects.toBeInstanceOf(ScannerModuleMissingError);
     expect(plugin.installGoogleBarcodeScannerModule).toHaveBeenCalled();
     expect(plugin.scan).not.toHaveBeenCalled();
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message: 'CAMERA.MODULE_INSTALLING' });
   });
 });

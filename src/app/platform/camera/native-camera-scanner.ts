@@ -2,6 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 
+import { UiService } from '../../services/ui/ui.service';
+import { CAMERA_FAILURE_TITLE, cameraFailureMessage } from './camera-failure';
 import { CameraScanner, type CameraScanResult } from './camera-scanner';
 
 /** The ML Kit plugin; a token so that tests can stand in for the device. */
@@ -39,8 +41,19 @@ export class ScannerModuleMissingError extends Error {
 export class NativeCameraScanner extends CameraScanner {
   private readonly plugin = inject(MLKIT_BARCODE_SCANNER);
   private readonly platform = inject(NATIVE_PLATFORM_NAME);
+  private readonly ui = inject(UiService);
 
+  /** A failure is also told to the user, with what to do about it. */
   async scan(): Promise<CameraScanResult> {
+    try {
+      return await this.scanWithPlugin();
+    } catch (err) {
+      void this.ui.presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) }).catch(() => undefined);
+      throw err;
+    }
+  }
+
+  private async scanWithPlugin(): Promise<CameraScanResult> {
     if (this.platform === 'android') {
       // Android scans through Google's code scanner, which needs no camera permission but may not be installed.
       const { available } = await this.plugin.isGoogleBarcodeScannerModuleAvailable();

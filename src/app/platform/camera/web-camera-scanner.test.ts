@@ -2,7 +2,9 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { CAMERA_STREAM, SCANNER_ERROR_ROLE } from '../../components/modals/camera-scanner/camera-scanner.tokens';
+import { CAMERA_STREAM, SCANNER_DIALOG, SCANNER_ERROR_ROLE, type ScannerDialog } from '../../components/modals/camera-scanner/camera-scanner.tokens';
+import { UiService } from '../../services/ui/ui.service';
+import { CameraStoppedError } from './camera-failure';
 import { NoCameraError, WebCameraScanner } from './web-camera-scanner';
 
 describe('WebCameraScanner', () => {
@@ -12,11 +14,14 @@ describe('WebCameraScanner', () => {
   let getUserMedia: ReturnType<typeof vi.fn>;
   let dismissed: { data?: unknown; role?: string };
   let create: ReturnType<typeof vi.fn>;
+  let elementDismiss: ReturnType<typeof vi.fn>;
+  let presentAlert: ReturnType<typeof vi.fn>;
   const original = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
 
   const setMediaDevices = (value: unknown): void => {
     Object.defineProperty(navigator, 'mediaDevices', { value, configurable: true });
   };
+  const injected = <T>(token: unknown): T => (create.mock.calls[0][0].injector as Injector).get(token as never) as T;
 
   beforeEach(() => {
     stop = vi.fn();
@@ -24,12 +29,21 @@ describe('WebCameraScanner', () => {
     getUserMedia = vi.fn().mockResolvedValue(stream);
     setMediaDevices({ getUserMedia });
     dismissed = {};
+    elementDismiss = vi.fn().mockResolvedValue(true);
+    presentAlert = vi.fn().mockResolvedValue(undefined);
     create = vi.fn().mockImplementation(async () => ({
       style: document.createElement('div').style,
       present: vi.fn().mockResolvedValue(undefined),
+      dismiss: elementDismiss,
       onDidDismiss: vi.fn().mockImplementation(async () => dismissed),
     }));
-    TestBed.configureTestingModule({ providers: [WebCameraScanner, { provide: ModalController, useValue: { create } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        WebCameraScanner,
+        { provide: ModalController, useValue: { create } },
+        { provide: UiService, useValue: { presentAlert } },
+      ],
+    });
     scanner = TestBed.inject(WebCameraScanner);
   });
 
@@ -38,44 +52,86 @@ describe('WebCameraScanner', () => {
     else delete (navigator as { mediaDevices?: unknown }).mediaDevices;
   });
 
-  it('hands the open stream to the dialog and returns its read, then stops the camera', async () => {
+  it('asks for up to 1080p, opens the dialog without animation, returns its read and stops the camera', async () => {
     dismissed = { data: { text: `10ABC\u001d21X`, format: 'DataMatrix', cancelled: false } };
     await expect(scanner.scan()).resolves.toEqual({ text: '10ABC\u001d21X', format: 'DataMatrix', cancelled: false });
-    const injector = create.mock.calls[0][0].injector as Injector;
-    expect(injector.get(CAMERA_STREAM)).toBe(stream);
-    expect(getUserMedia.mock.calls[0][0]).toMatchObject({ audio: false, video: { facingMode: { ideal: 'environment' } } });
-    expect(stop).toHaveBeenCalledTimes(2);
+    expect(getUserMedia.mock.calls[0][0]).toMatchObject({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+    });
+    expect(create.mock.calls[0][0]).toMatchObject({ animated: false, backdropDismiss: false });
+    await expect(injected<Promise<MediaStream>>(CAMERA_STREAM)).resolves.toBe(stream);
+    await vi.waitFor(() => expect(stop).toHaveBeenCalledTimes(2));
+    expect(presentAlert).not.toHaveBeenCalled();
+  });
+
+  it("closes the dialog through the dialog's own element, which waits for its opening", async () => {
+    await scanner.scan();
+    const dialog = injected<ScannerDialog>(SCANNER_DIALOG);
+    await expect(dialog.dismiss({ cancelled: true })).resolves.toBe(true);
+    expect(elementDismiss).toHaveBeenCalledWith({ cancelled: true }, undefined);
+  });
+
+  it('starts the camera before the dialog is made, not after it has opened', async () => {
+    let opened = false;
+    create.mockImplementation(async () => {
+      expect(getUserMedia).toHaveBeenCalled();
+      return {
+        style: document.createElement('div').style,
+        present: vi.fn().mockImplementation(async () => void (opened = true)),
+        dismiss: elementDismiss,
+        onDidDismiss: async () => dismissed,
+      };
+    });
+    await scanner.scan();
+    expect(opened).toBe(true);
   });
 
   it.each([
     ['Cancel', { data: { cancelled: true } }],
     ['a close without data (back button)', { data: undefined, role: 'backdrop' }],
-  ])('%s gives the cancelled result', async (_case, result) => {
+  ])('%s gives the cancelled result and shows nothing', async (_case, result) => {
     dismissed = result;
     await expect(scanner.scan()).resolves.toEqual({ cancelled: true });
-    expect(stop).toHaveBeenCalledTimes(2);
-  });
-
-  it('a decoder that cannot run rejects with its error, camera stopped', async () => {
-    const failure = new Error('wasm missing');
-    dismissed = { data: failure, role: SCANNER_ERROR_ROLE };
-    await expect(scanner.scan()).rejects.toBe(failure);
-    expect(stop).toHaveBeenCalledTimes(2);
-  });
-
-  it('a refused permission rejects with the browser error and shows nothing', async () => {
-    const refused = new DOMException('Permission denied', 'NotAllowedError');
-    getUserMedia.mockRejectedValue(refused);
-    await expect(scanner.scan()).rejects.toBe(refused);
-    expect(create).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(stop).toHaveBeenCalledTimes(2));
+    expect(presentAlert).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['no mediaDevices', undefined],
-    ['no getUserMedia', {}],
-  ])('%s rejects with NoCameraError and shows nothing', async (_case, devices) => {
+    ['permission refused', new DOMException('Permission denied', 'NotAllowedError'), 'CAMERA.PERMISSION_REFUSED'],
+    ['no camera found', new DOMException('Requested device not found', 'NotFoundError'), 'CAMERA.NO_CAMERA'],
+    ['camera held by another app', new DOMException('Could not start video source', 'NotReadableError'), 'CAMERA.IN_USE'],
+    ['camera stopped mid-scan', new CameraStoppedError(), 'CAMERA.STOPPED'],
+    ['decoder cannot load', new Error('wasm missing'), 'CAMERA.NOT_STARTED'],
+  ])('%s: rejects with the cause and tells the user what to do', async (_case, failure, message) => {
+    dismissed = { data: failure, role: SCANNER_ERROR_ROLE };
+    await expect(scanner.scan()).rejects.toBe(failure);
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message });
+  });
+
+  it('stops a camera that finishes opening only after the dialog has closed', async () => {
+    let opened!: (s: MediaStream) => void;
+    getUserMedia.mockReturnValue(new Promise((resolve) => (opened = resolve)));
+    dismissed = { data: { cancelled: true } };
+    await scanner.scan();
+    expect(stop).not.toHaveBeenCalled();
+    opened(stream);
+    await vi.waitFor(() => expect(stop).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['no mediaDevices', undefined, true, NoCameraError, 'CAMERA.NO_CAMERA'],
+    ['no getUserMedia', {}, true, NoCameraError, 'CAMERA.NO_CAMERA'],
+    ['a page that is not a secure context', undefined, false, Error, 'CAMERA.INSECURE'],
+  ])('%s: rejects, says so, and opens no dialog', async (_case, devices, secure, type, message) => {
     setMediaDevices(devices);
-    await expect(scanner.scan()).rejects.toBeInstanceOf(NoCameraError);
+    vi.stubGlobal('isSecureContext', secure);
+    try {
+      await expect(scanner.scan()).rejects.toBeInstanceOf(type);
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(create).not.toHaveBeenCalled();
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message });
   });
 });

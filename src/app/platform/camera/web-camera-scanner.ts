@@ -1,57 +1,93 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { CAMERA_STREAM, SCANNER_ERROR_ROLE } from '../../components/modals/camera-scanner/camera-scanner.tokens';
+import {
+  CAMERA_STREAM,
+  SCANNER_DIALOG,
+  SCANNER_ERROR_ROLE,
+  type ScannerDialog,
+} from '../../components/modals/camera-scanner/camera-scanner.tokens';
+import { UiService } from '../../services/ui/ui.service';
+import { CAMERA_FAILURE_TITLE, InsecureContextError, NoCameraError, cameraFailureMessage } from './camera-failure';
 import { CameraScanner, type CameraScanResult } from './camera-scanner';
 
-export class NoCameraError extends Error {
-  constructor() {
-    super('No camera is available in this browser');
-    this.name = 'NoCameraError';
-  }
-}
+export { NoCameraError } from './camera-failure';
 
+// The best the camera gives up to 1080p: small codes need the pixels, and the dialog crops what it decodes.
 const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
   facingMode: { ideal: 'environment' },
-  width: { ideal: 1280 },
-  height: { ideal: 720 },
+  width: { ideal: 1920, max: 1920 },
+  height: { ideal: 1080, max: 1080 },
 };
 
 /**
- * The browser's camera scanner: a full-screen dialog with the live preview.
- * The camera is opened before the dialog, so a refused permission or a missing
- * camera rejects without showing anything.
+ * The browser's camera scanner: a full-screen dialog with the live preview. The camera starts
+ * while the dialog opens, both without animation. When the camera cannot be used, the user is told
+ * why and what to do, and the scan rejects with the cause.
  */
 @Injectable()
 export class WebCameraScanner extends CameraScanner {
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
+  private readonly ui = inject(UiService);
 
   async scan(): Promise<CameraScanResult> {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-    if (!media?.getUserMedia) throw new NoCameraError();
-    const stream = await media.getUserMedia({ video: VIDEO_CONSTRAINTS, audio: false });
+    if (!media?.getUserMedia) {
+      const err = globalThis.isSecureContext === false ? new InsecureContextError() : new NoCameraError();
+      this.tellFailure(err);
+      throw err;
+    }
+    const stream = media.getUserMedia({ video: VIDEO_CONSTRAINTS, audio: false });
+    // The dialog reports a refused camera; this only keeps the rejection from counting as unhandled.
+    stream.catch(() => undefined);
     try {
-      // The dialog brings the wasm decoder with it; it loads on the first scan, not at start-up.
-      const { CameraScannerModalComponent } = await import(
-        '../../components/modals/camera-scanner/camera-scanner-modal.component'
-      );
-      const modal = await this.modals.create({
-        component: CameraScannerModalComponent,
-        injector: Injector.create({ providers: [{ provide: CAMERA_STREAM, useValue: stream }], parent: this.injector }),
-        backdropDismiss: false,
-      });
-      modal.style.setProperty('--width', '100%');
-      modal.style.setProperty('--height', '100%');
-      modal.style.setProperty('--border-radius', '0');
-      await modal.present();
-      const { data, role } = await modal.onDidDismiss<CameraScanResult | unknown>();
+      const { data, role } = await this.showDialog(stream);
       if (role === SCANNER_ERROR_ROLE) throw data;
       // The back button or any other close without a read is a cancel.
       return isScanResult(data) ? data : { cancelled: true };
+    } catch (err) {
+      this.tellFailure(err);
+      throw err;
     } finally {
-      for (const track of stream.getTracks()) track.stop();
+      // Also stops a camera that finished opening only after the dialog had closed.
+      void stream.then((s) => s.getTracks().forEach((track) => track.stop())).catch(() => undefined);
     }
+  }
+
+  private async showDialog(stream: Promise<MediaStream>): Promise<{ data?: unknown; role?: string }> {
+    // The dialog brings the wasm decoder with it; it loads on the first scan, not at start-up.
+    const { CameraScannerModalComponent, DataMatrixDecoder } = await import(
+      '../../components/modals/camera-scanner/camera-scanner-modal.component'
+    );
+    this.injector.get(DataMatrixDecoder).warm();
+    // The dialog's content exists only once it is presenting, so the element is set before it is needed.
+    const made: { element?: HTMLIonModalElement } = {};
+    const dialog: ScannerDialog = {
+      dismiss: (data, role) => (made.element ? made.element.dismiss(data, role) : Promise.resolve(false)),
+    };
+    const element = await this.modals.create({
+      component: CameraScannerModalComponent,
+      injector: Injector.create({
+        providers: [
+          { provide: CAMERA_STREAM, useValue: stream },
+          { provide: SCANNER_DIALOG, useValue: dialog },
+        ],
+        parent: this.injector,
+      }),
+      backdropDismiss: false,
+      animated: false,
+    });
+    made.element = element;
+    element.style.setProperty('--width', '100%');
+    element.style.setProperty('--height', '100%');
+    element.style.setProperty('--border-radius', '0');
+    await element.present();
+    return element.onDidDismiss();
+  }
+
+  private tellFailure(err: unknown): void {
+    void this.ui.presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) }).catch(() => undefined);
   }
 }
 

@@ -11,42 +11,53 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flashlight } from 'ionicons/icons';
 
+import { CameraStoppedError } from '../../../platform/camera/camera-failure';
 import type { CameraScanResult } from '../../../platform/camera/camera-scanner';
 import { DataMatrixDecoder } from '../../../platform/camera/datamatrix-decoder';
-import { CAMERA_STREAM, SCANNER_ERROR_ROLE } from './camera-scanner.tokens';
+import { aimSideInVideo, decodeRegions, type DecodeRegion } from '../../../platform/camera/frame-plan';
+import { CAMERA_STREAM, SCANNER_DIALOG, SCANNER_ERROR_ROLE } from './camera-scanner.tokens';
 
-// Frames wider than this are scaled down before decoding: a pack code fills much of the view.
-const MAX_DECODE_WIDTH = 1280;
+// Shipped with the dialog so that the scanner can warm the decoder without loading it at start-up.
+export { DataMatrixDecoder } from '../../../platform/camera/datamatrix-decoder';
 
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
 }
 
+// A dismissal that did not take is tried again this many times before the dialog goes back to scanning.
+const DISMISS_ATTEMPTS = 3;
+const DISMISS_RETRY_MS = 50;
+
+type State = 'scanning' | 'closing' | 'closed';
+
 /**
- * Full-screen live preview that decodes frames until a code is read or the
- * user cancels. It closes with the scan result, or with the decoder's error
- * under SCANNER_ERROR_ROLE.
+ * Full-screen live preview that decodes one region of each new frame until a code is read or the
+ * user cancels. It closes with the scan result, or with the camera's or decoder's error under
+ * SCANNER_ERROR_ROLE.
  */
 @Component({
   selector: 'app-camera-scanner-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  host: { '(document:keydown.escape)': 'cancel()' },
   template: `
     <ion-content [fullscreen]="true" class="scanner">
       <video #preview class="preview" data-testid="camera-preview" autoplay muted playsinline></video>
-      <div class="aim" aria-hidden="true"></div>
+      <div #aim class="aim" aria-hidden="true"></div>
+      @if (starting()) {
+        <p class="starting" data-testid="camera-starting" role="status">{{ 'CAMERA.STARTING' | translate }}</p>
+      }
       <div class="controls">
         @if (torchAvailable()) {
           <ion-button
             data-testid="camera-torch"
             [fill]="torchOn() ? 'solid' : 'outline'"
             color="light"
-            aria-label="Torch"
+            [attr.aria-label]="'CAMERA.TORCH' | translate"
             [attr.aria-pressed]="torchOn()"
             (click)="toggleTorch()"
           >
@@ -80,6 +91,15 @@ interface TorchCapabilities extends MediaTrackCapabilities {
       border: 3px solid rgba(255, 255, 255, 0.85);
       border-radius: 12px;
     }
+    .starting {
+      position: absolute;
+      top: 50%;
+      left: 0;
+      right: 0;
+      margin: 0;
+      text-align: center;
+      color: #fff;
+    }
     .controls {
       position: absolute;
       left: 0;
@@ -92,30 +112,36 @@ interface TorchCapabilities extends MediaTrackCapabilities {
   `,
 })
 export class CameraScannerModalComponent {
-  private readonly modals = inject(ModalController);
-  private readonly stream = inject(CAMERA_STREAM);
+  private readonly dialog = inject(SCANNER_DIALOG);
+  private readonly streamOpening = inject(CAMERA_STREAM);
   private readonly decoder = inject(DataMatrixDecoder);
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
+  private readonly aim = viewChild.required<ElementRef<HTMLElement>>('aim');
 
-  private readonly track = this.stream.getVideoTracks()[0] as MediaStreamTrack | undefined;
-  readonly torchAvailable = signal(torchOffered(this.track));
+  readonly starting = signal(true);
+  readonly torchAvailable = signal(false);
   readonly torchOn = signal(false);
 
-  private closed = false;
-  private frameRequest = 0;
-  private canvas: HTMLCanvasElement | undefined;
+  private state: State = 'scanning';
+  private track: MediaStreamTrack | undefined;
+  private streaming = false;
+  private frameHandle: (() => void) | undefined;
+  private regions: DecodeRegion[] = [];
+  private regionsFor = '';
+  private turn = 0;
 
   constructor() {
     addIcons({ flashlight });
     inject(DestroyRef).onDestroy(() => {
-      this.closed = true;
-      cancelAnimationFrame(this.frameRequest);
+      this.state = 'closed';
+      this.stopFrames();
+      this.track?.removeEventListener('ended', this.onTrackEnded);
     });
     afterNextRender(() => void this.start());
   }
 
   cancel(): void {
-    this.close({ cancelled: true });
+    void this.close({ cancelled: true });
   }
 
   async toggleTorch(): Promise<void> {
@@ -129,59 +155,114 @@ export class CameraScannerModalComponent {
     }
   }
 
+  private readonly onTrackEnded = (): void => {
+    void this.close(new CameraStoppedError(), SCANNER_ERROR_ROLE);
+  };
+
   private async start(): Promise<void> {
+    let stream: MediaStream;
+    try {
+      stream = await this.streamOpening;
+    } catch (err) {
+      await this.close(err, SCANNER_ERROR_ROLE);
+      return;
+    }
+    if (this.state === 'closed') return;
+    this.track = stream.getVideoTracks()[0];
+    this.torchAvailable.set(torchOffered(this.track));
+    this.track?.addEventListener('ended', this.onTrackEnded);
     const video = this.preview().nativeElement;
-    video.srcObject = this.stream;
+    video.srcObject = stream;
+    this.streaming = true;
     try {
       await video.play();
     } catch {
       // Autoplay of a muted inline video is allowed; frames still arrive when play() is refused.
     }
+    this.starting.set(false);
     this.nextFrame();
   }
 
   private nextFrame(): void {
-    if (this.closed) return;
-    this.frameRequest = requestAnimationFrame(() => void this.decodeFrame());
+    if (this.state !== 'scanning' || !this.streaming || this.frameHandle) return;
+    const video = this.preview().nativeElement;
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      // One decode per new camera frame, never more.
+      const id = video.requestVideoFrameCallback(() => this.onFrame());
+      this.frameHandle = () => video.cancelVideoFrameCallback(id);
+    } else {
+      const id = requestAnimationFrame(() => this.onFrame());
+      this.frameHandle = () => cancelAnimationFrame(id);
+    }
+  }
+
+  private stopFrames(): void {
+    this.frameHandle?.();
+    this.frameHandle = undefined;
+  }
+
+  private onFrame(): void {
+    this.frameHandle = undefined;
+    void this.decodeFrame();
   }
 
   private async decodeFrame(): Promise<void> {
-    const frame = this.grabFrame();
-    if (frame) {
+    if (this.state !== 'scanning') return;
+    const video = this.preview().nativeElement;
+    const region = this.nextRegion(video);
+    if (region) {
       try {
-        const symbol = await this.decoder.decode(frame);
+        const symbol = await this.decoder.decode(video, region);
+        if (this.state !== 'scanning') return;
         if (symbol) {
-          this.close({ text: symbol.text, format: symbol.format, cancelled: false });
+          await this.close({ text: symbol.text, format: symbol.format, cancelled: false });
           return;
         }
       } catch (err) {
-        this.close(err, SCANNER_ERROR_ROLE);
+        await this.close(err, SCANNER_ERROR_ROLE);
         return;
       }
     }
     this.nextFrame();
   }
 
-  private grabFrame(): ImageData | null {
-    const video = this.preview().nativeElement;
-    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth) return null;
-    const scale = Math.min(1, MAX_DECODE_WIDTH / video.videoWidth);
-    const width = Math.round(video.videoWidth * scale);
-    const height = Math.round(video.videoHeight * scale);
-    this.canvas ??= document.createElement('canvas');
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
-    const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
-    ctx.drawImage(video, 0, 0, width, height);
-    return ctx.getImageData(0, 0, width, height);
+  private nextRegion(video: HTMLVideoElement): DecodeRegion | undefined {
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth || !video.videoHeight) return undefined;
+    const aim = this.aim().nativeElement.getBoundingClientRect();
+    const key = `${video.videoWidth}x${video.videoHeight}/${video.clientWidth}x${video.clientHeight}/${aim.width}`;
+    if (key !== this.regionsFor) {
+      this.regionsFor = key;
+      const side = aimSideInVideo(video.videoWidth, video.videoHeight, video.clientWidth, video.clientHeight, aim.width);
+      this.regions = decodeRegions(video.videoWidth, video.videoHeight, side);
+      this.turn = 0;
+    }
+    if (this.regions.length === 0) return undefined;
+    return this.regions[this.turn++ % this.regions.length];
   }
 
-  private close(data: CameraScanResult | unknown, role?: string): void {
-    if (this.closed) return;
-    this.closed = true;
-    cancelAnimationFrame(this.frameRequest);
-    void this.modals.dismiss(data, role);
+  /**
+   * Closes through the dialog's own overlay, which waits for the opening to finish. A dismissal
+   * that does not take leaves the dialog scanning with Cancel working, never closed in name only.
+   */
+  private async close(data: CameraScanResult | unknown, role?: string): Promise<void> {
+    if (this.state !== 'scanning') return;
+    this.state = 'closing';
+    this.stopFrames();
+    for (let attempt = 0; attempt < DISMISS_ATTEMPTS; attempt++) {
+      try {
+        if (await this.dialog.dismiss(data, role)) {
+          this.state = 'closed';
+          return;
+        }
+      } catch {
+        // Tried again below.
+      }
+      if ((this.state as State) === 'closed') return;
+      await new Promise((resolve) => setTimeout(resolve, DISMISS_RETRY_MS));
+    }
+    if ((this.state as State) === 'closed') return;
+    this.state = 'scanning';
+    this.nextFrame();
   }
 }
 

@@ -1,7 +1,13 @@
 import { InjectionToken } from '@angular/core';
 
-/** The open camera stream the scanner dialog previews and decodes. */
-export const CAMERA_STREAM = new InjectionToken<MediaStream>('camera stream');
+/** The camera stream, still opening while the dialog opens; it rejects when the camera cannot start. */
+export const CAMERA_STREAM = new InjectionToken<Promise<MediaStream>>('camera stream');
 
-/** Dismiss role of a dialog whose decoder could not run; its data is the error. */
+/** The dialog's own overlay. Its dismiss waits until the opening has finished and tells whether it closed. */
+export interface ScannerDialog {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+export const SCANNER_DIALOG = new InjectionToken<ScannerDialog>('scanner dialog');
+
+/** Dismiss role of a dialog whose camera or decoder could not run; its data is the error. */
 export const SCANNER_ERROR_ROLE = 'scanner-error';
