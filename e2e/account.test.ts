@@ -15,7 +15,7 @@ import { SIM_DEMO_PASSWORD } from './support/env';
 // These tests sign in as the limited account only: its password is changed here, which ends its sessions.
 const NEW_PASSWORD = `${SIM_DEMO_PASSWORD}-renewed`;
 const ES = {
-  menu: ['Preferencias', 'Detalle de la cuenta', 'Acerca de', 'Cerrar sesión'],
+  menu: ['Preferencias', 'Detalles de la cuenta', 'Acerca de', 'Cerrar sesión'],
   tabs: ['Verificar', 'Medicamento', 'Deshacer', 'Transacciones'],
   account: 'Cuenta',
 };

@@ -100,16 +100,16 @@ describe('string tables', () => {
 
   it.each<[string, string, string]>([
     ['ALERTS.INVALID_CODE_TITLE', 'Invalid code', 'Código inválido'],
-    ['ALERTS.INVALID_CODE_SUBTITLE', 'Something was wrong with the datamatrix read.', 'Ocurrio un error en la lectura del datamatrix.'],
+    ['ALERTS.INVALID_CODE_SUBTITLE', 'Something was wrong with the datamatrix read.', 'Ocurrió un error en la lectura del datamatrix.'],
     ['ALERTS.INVALID_CODE_MESSAGE', 'Read:', 'Lectura:'],
     ['STATUS.FREESAMPLE', 'Free sample', 'Muestra gratis'],
     ['COMPONENTS.TRANSACTION_LIST.OPERATIONS.CHANGE_STATUS', 'Change Status', 'Cambio de estado'],
-    ['ALERTS.TOS_WARNING_DECLINE', "Are you sure? If you decline, you can't use Kestrin Wholesalers.", '¿Estás seguro? Si declinas, no puedes usar Kestrin Wholesalers.'],
-    ['ALERTS.CONFIRM_LOGOUT', 'Are you sure?', '¿Estás seguro que quiere cerrar sesión?'],
+    ['ALERTS.TOS_WARNING_DECLINE', "Are you sure? If you decline, you can't use Kestrin Wholesalers.", '¿Está seguro? Si los rechaza, no podrá usar Kestrin Wholesalers.'],
+    ['ALERTS.CONFIRM_LOGOUT', 'Are you sure?', '¿Está seguro de que quiere cerrar sesión?'],
     ['VERIFY_PRODUCT.TITLE', 'Master data', 'Medicamento'],
     ['BUTTONS.ACCEPT', 'Accept', 'Aceptar'],
     ['BUTTONS.OK', 'Ok', 'Ok'],
-    ['API.AUTH_60', 'Too many failed attempts. Try again in 15 minutes.', 'Demasiados intentos fallidos. Inténtalo de nuevo dentro de 15 minutos.'],
+    ['API.AUTH_60', 'Too many failed attempts. Try again in 15 minutes.', 'Demasiados intentos fallidos. Inténtelo de nuevo dentro de 15 minutos.'],
   ])('%s reads "%s" / "%s"', (key, english, spanish) => {
     expect([en[key], es[key]]).toEqual([english, spanish]);
   });

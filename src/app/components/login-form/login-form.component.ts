@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,6 +9,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { failureKey } from '../../pipes/display-keys';
 import { setFormError } from '../../store/auth/auth.actions';
 import { getFormError, getisLoading } from '../../store/auth/auth.selectors';
 
@@ -70,11 +71,19 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
         </ion-item>
       </ion-list>
 
-      @if (formError(); as error) {
-        <ion-text color="danger" role="alert">
-          <p class="form-error" data-testid="login-form-error">{{ error | translate }}</p>
-        </ion-text>
-      }
+      <!-- One place for every refusal: the form's own, wrong credentials and no connection alike. -->
+      <div class="form-messages" role="alert">
+        @if (formError(); as error) {
+          <ion-text color="danger">
+            <p class="form-error" data-testid="login-form-error">{{ error | translate }}</p>
+          </ion-text>
+        }
+        @if (message(); as key) {
+          <ion-text color="danger">
+            <p class="form-error" data-testid="login-message">{{ failureKey(key) | translate }}</p>
+          </ion-text>
+        }
+      </div>
 
       <ion-button
         type="submit"
@@ -96,6 +105,10 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
       margin: 12px 16px;
     }
 
+    .form-messages:empty {
+      display: none;
+    }
+
     ion-button {
       margin-top: 16px;
     }
@@ -105,6 +118,9 @@ export class LoginFormComponent {
   private readonly store = inject(Store);
 
   readonly submitUser = output<LoginSubmit>();
+  /** A refusal the screen learnt of after a submit (no connection, say), shown beside the form's own. */
+  readonly message = input<string | null>(null);
+  protected readonly failureKey = failureKey;
 
   protected readonly formError = this.store.selectSignal(getFormError);
   protected readonly isLoading = this.store.selectSignal(getisLoading);

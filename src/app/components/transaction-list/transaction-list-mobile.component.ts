@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 
 import { Transaction } from '../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../pipes/date-time-format.pipe';
+import { transactionTypeKey } from '../../pipes/display-keys';
+import { TransactionCodeComponent } from './transaction-code-badge.component';
 import { transactionTypeColor } from './transaction-type-color';
 import { injectTransactionPaging } from './transaction-list.paging';
 
@@ -18,26 +21,45 @@ import { injectTransactionPaging } from './transaction-list.paging';
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
   selector: 'transaction-list-mobile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonNote, IonButton, IonIcon, IonProgressBar, DateTimeFormatPipe],
+  imports: [
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    DateTimeFormatPipe,
+    TranslatePipe,
+    TransactionCodeComponent,
+  ],
   template: `
     @if (paging.isLoading()) {
       <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
     }
     <ion-list data-testid="transaction-list-mobile">
       @for (transaction of items(); track $index) {
-        <ion-item button detail="false" data-testid="transaction-row" (click)="moreDetails.emit(transaction.code)">
-          <ion-label>{{ transaction.timestamp | dateTimeFormat }}</ion-label>
-          <ion-note slot="end" data-testid="transaction-type" [color]="transactionTypeColor(transaction.typeId)">{{
-            transaction.type
-          }}</ion-note>
+        <ion-item button detail="true" data-testid="transaction-row" (click)="moreDetails.emit(transaction.code)">
+          <ion-label>
+            <p class="ks-row-head">
+              <span class="ks-time" data-testid="transaction-timestamp">{{ transaction.timestamp | dateTimeFormat }}</span>
+              <ion-badge class="ks-type" data-testid="transaction-type" [color]="transactionTypeColor(transaction.typeId)">{{
+                typeKey(transaction.type) | translate
+              }}</ion-badge>
+            </p>
+            <p class="ks-badges">
+              <ks-transaction-code kind="status" [id]="transaction.status" data-testid="transaction-status" />
+            </p>
+            <p class="ks-code">{{ transaction.code }}</p>
+          </ion-label>
         </ion-item>
       }
     </ion-list>
     <div class="ks-paging">
-      <ion-button fill="clear" aria-label="Previous page" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
+      <ion-button fill="clear" [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
         <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
       </ion-button>
-      <ion-button fill="clear" aria-label="Next page" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
+      <ion-button fill="clear" [attr.aria-label]="'A11Y.NEXT_PAGE' | translate" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
         <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
@@ -48,6 +70,30 @@ import { injectTransactionPaging } from './transaction-list.paging';
       justify-content: flex-end;
       padding: 0 8px;
     }
+
+    .ks-row-head,
+    .ks-badges {
+      display: flex;
+      align-items: center;
+      flex-wrap: wrap;
+      gap: 6px;
+      margin: 0 0 4px;
+    }
+
+    .ks-row-head {
+      justify-content: space-between;
+    }
+
+    .ks-time {
+      color: var(--ion-text-color, #000);
+      font-size: 1rem;
+      font-variant-numeric: tabular-nums;
+    }
+
+    .ks-code {
+      font-size: 0.8rem;
+      word-break: break-all;
+    }
   `,
 })
 export class TransactionListMobileComponent {
@@ -56,6 +102,7 @@ export class TransactionListMobileComponent {
 
   protected readonly paging = injectTransactionPaging();
   readonly transactionTypeColor = transactionTypeColor;
+  readonly typeKey = transactionTypeKey;
 
   constructor() {
     addIcons({ arrowBack, arrowForward });

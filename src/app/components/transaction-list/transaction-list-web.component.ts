@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 
 import { Transaction } from '../../models/transaction.model';
+import { DateTimeFormatPipe } from '../../pipes/date-time-format.pipe';
 import { TransactionCodeComponent } from './transaction-code-badge.component';
 import { injectTransactionPaging } from './transaction-list.paging';
 
@@ -14,7 +15,7 @@ import { injectTransactionPaging } from './transaction-list.paging';
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
   selector: 'transaction-list-web',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe, TransactionCodeComponent],
+  imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe, DateTimeFormatPipe, TransactionCodeComponent],
   template: `
     @if (paging.isLoading()) {
       <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
@@ -35,7 +36,7 @@ import { injectTransactionPaging } from './transaction-list.paging';
             <td><ks-transaction-code kind="status" [id]="transaction.status" data-testid="transaction-status" /></td>
             <td><ks-transaction-code kind="operation" [id]="transaction.operation" data-testid="transaction-operation" /></td>
             <td class="ks-wide"><strong>{{ transaction.code }}</strong></td>
-            <td data-testid="transaction-timestamp">{{ transaction.timestamp }}</td>
+            <td class="ks-nowrap" data-testid="transaction-timestamp">{{ transaction.timestamp | dateTimeFormat }}</td>
             <td>
               <ion-button size="small" fill="outline" color="info" data-testid="transaction-detail" (click)="moreDetails.emit(transaction.code)">
                 {{ 'BUTTONS.DETAIL' | translate }}
@@ -47,10 +48,10 @@ import { injectTransactionPaging } from './transaction-list.paging';
       <tfoot>
         <tr>
           <td colspan="5" class="ks-paging">
-            <ion-button fill="clear" color="light" aria-label="Previous page" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
+            <ion-button fill="clear" [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
               <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
-            <ion-button fill="clear" color="light" aria-label="Next page" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
+            <ion-button fill="clear" [attr.aria-label]="'A11Y.NEXT_PAGE' | translate" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
               <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </td>
@@ -76,9 +77,14 @@ import { injectTransactionPaging } from './transaction-list.paging';
       word-break: break-all;
     }
 
+    .ks-nowrap {
+      white-space: nowrap;
+      font-variant-numeric: tabular-nums;
+    }
+
     .ks-paging {
       text-align: end;
-      background: var(--ion-color-dark, #222428);
+      border-bottom: none;
     }
   `,
 })

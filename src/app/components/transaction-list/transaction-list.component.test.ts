@@ -53,7 +53,7 @@ describe('TransactionListWebComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  it('draws known ids in their row colour and an unknown id as itself in "medium", time stamp as received', async () => {
+  it('draws known ids in their row colour and an unknown id as itself in "medium", time stamp as on the phone', async () => {
     const el = await mount([tx('known', { status: 2, operation: 1 }), tx('odd', { status: 7, operation: '1' as never })]);
     const rows = el.querySelectorAll('[data-testid="transaction-row"]');
     const badge = (row: Element, id: string) => row.querySelector(`[data-testid="${id}"] ion-badge`)!;
@@ -68,7 +68,7 @@ describe('TransactionListWebComponent', () => {
     expect(badge(rows[1], 'transaction-operation').textContent?.trim()).toBe('1');
     expect((badge(rows[1], 'transaction-operation') as HTMLIonBadgeElement).color).toBe('medium');
 
-    expect(rows[0].querySelector('[data-testid="transaction-timestamp"]')?.textContent).toBe('2025-05-31 14:05:09');
+    expect(rows[0].querySelector('[data-testid="transaction-timestamp"]')?.textContent).toBe('31/05/2025 14:05:09');
   });
 });
 

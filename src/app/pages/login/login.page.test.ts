@@ -13,7 +13,7 @@ import { LoginPage } from './login.page';
 describe('LoginPage', () => {
   let store: MockStore;
   const menu = { enable: vi.fn(async () => undefined), isEnabled: vi.fn(async () => true) };
-  const ui = { presentToast: vi.fn(async () => undefined) };
+  const ui = { presentToast: vi.fn(async () => undefined), dismissToast: vi.fn(async () => undefined) };
   const device = { getUniqueID: vi.fn(async () => 'device-1') };
 
   async function mount(initial: { isLogged?: boolean; message?: string | null } = {}) {
@@ -57,6 +57,16 @@ describe('LoginPage', () => {
     expect(ui.presentToast).toHaveBeenCalledExactlyOnceWith('ALERTS.LOGOUT_SUCCESS');
     // The same message is not repeated as an on-screen line.
     expect(fixture.nativeElement.querySelector('[data-testid="login-message"]')).toBeNull();
+  });
+
+  it("closes the previous user's log-out toast once the next login succeeds, and only then", async () => {
+    const { fixture, page } = await mount({ message: 'ALERTS.LOGOUT_SUCCESS' });
+    page.ionViewWillEnter();
+    await page.onSubmitUser({ email: 'ana@kestrin.example', password: 'secret-pw' });
+    await set(fixture, false, 'API.AUTH_01');
+    expect(ui.dismissToast).not.toHaveBeenCalled();
+    await set(fixture, true, null);
+    await vi.waitFor(() => expect(ui.dismissToast).toHaveBeenCalledTimes(1));
   });
 
   it('shows no toast without a message, and clears both keys once left', async () => {

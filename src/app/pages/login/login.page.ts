@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { LoginFormComponent, LoginSubmit } from '../../components/login-form/login-form.component';
 import { DeviceService } from '../../services/device/device.service';
@@ -17,7 +15,7 @@ import { getAuthMessage, getIsLogged } from '../../store/auth/auth.selectors';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonText, LoginFormComponent, TranslatePipe],
+  imports: [IonContent, LoginFormComponent],
 })
 export class LoginPage {
   private readonly store = inject(Store);
@@ -33,6 +31,8 @@ export class LoginPage {
   // Set by a submit during this visit: a message that appears after it is that login's refusal.
   private readonly tried = signal(false);
   private messageWhenLeaving: string | null | undefined;
+  // The log-out message shown on entry; it is the previous user's and must not outlive their session.
+  private shownToast: Promise<void> | null = null;
 
   /** A refused login other than a wrong email or password; the slice keeps it as its message. */
   protected readonly loginMessage = computed(() => (this.tried() ? this.message() : null));
@@ -40,7 +40,10 @@ export class LoginPage {
   constructor() {
     // Also how a session restored at start-up leaves this screen.
     effect(() => {
-      if (this.active() && this.isLogged()) void this.router.navigateByUrl('/');
+      if (this.active() && this.isLogged()) {
+        this.dismissShownToast();
+        void this.router.navigateByUrl('/');
+      }
     });
   }
 
@@ -49,7 +52,14 @@ export class LoginPage {
     this.active.set(true);
     // Read once: this is how a log-out's message reaches the user.
     const message = this.message();
-    if (message) void this.ui.presentToast(message);
+    if (message) this.shownToast = this.ui.presentToast(message);
+  }
+
+  private dismissShownToast(): void {
+    const shown = this.shownToast;
+    this.shownToast = null;
+    // After the toast is up, so one still being built is closed too.
+    if (shown) void shown.then(() => this.ui.dismissToast(), () => undefined);
   }
 
   ionViewWillLeave(): void {

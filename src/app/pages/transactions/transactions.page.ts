@@ -1,23 +1,31 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { funnel } from 'ionicons/icons';
+import { cloudOffline, funnel, list, refresh } from 'ionicons/icons';
 
 import { TransactionFiltersModalComponent } from '../../components/modals/transaction-filters/transaction-filters-modal.component';
 import { TransactionListComponent } from '../../components/transaction-list/transaction-list.component';
-import { getTransactionList } from '../../store/transaction/transaction.actions';
+import { failureKey } from '../../pipes/display-keys';
+import { TransactionListFailure, getTransactionList } from '../../store/transaction/transaction.actions';
 import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from '../../store/transaction/transaction.constants';
-import { getTransactions } from '../../store/transaction/transaction.selectors';
+import {
+  getFilters,
+  getIsLoading,
+  getTransactionTotal,
+  getTransactions,
+  getloadingError,
+} from '../../store/transaction/transaction.selectors';
 
 @Component({
   selector: 'app-transactions',
@@ -33,24 +41,82 @@ import { getTransactions } from '../../store/transaction/transaction.selectors';
     IonContent,
     TranslatePipe,
     TransactionListComponent,
+    IonProgressBar,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button></ion-buttons>
         <ion-title>{{ 'TRANSACTIONS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Filters" data-testid="open-filters" (click)="openFilters()">
+          <ion-button [attr.aria-label]="'TRANSACTIONS.FILTERS.TITLE' | translate" data-testid="open-filters" (click)="openFilters()">
             <ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      @let failure = loadingError();
+      @if (failure !== null) {
+        <div class="ks-state ks-failure" role="alert" data-testid="transactions-failed">
+          <ion-icon name="cloud-offline" aria-hidden="true"></ion-icon>
+          <p class="ks-state-title">{{ 'TRANSACTIONS.LOAD_FAILED' | translate }}</p>
+          <p class="ks-state-detail" data-testid="transactions-failure-text">{{ failureDetail(failure) | translate }}</p>
+          <ion-button color="primary" data-testid="transactions-retry" (click)="retry()">
+            <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
+            {{ 'BUTTONS.RETRY' | translate }}
+          </ion-button>
+        </div>
+      }
       @if (transactions().length > 0) {
         <transaction-list [items]="transactions()" />
+      } @else if (failure === null) {
+        @if (isLoading()) {
+          <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
+        } @else if (loaded()) {
+          <div class="ks-state" data-testid="transactions-empty">
+            <ion-icon name="list" aria-hidden="true"></ion-icon>
+            <p class="ks-state-title">{{ 'COMPONENTS.TRANSACTION_LIST.NO_ITEMS' | translate }}</p>
+            <p class="ks-state-detail">{{ 'TRANSACTIONS.EMPTY_HINT' | translate }}</p>
+          </div>
+        }
       }
     </ion-content>
+  `,
+  styles: `
+    .ks-state {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      max-width: 32rem;
+      margin: 48px auto;
+      padding: 0 16px;
+      text-align: center;
+    }
+
+    .ks-state ion-icon {
+      font-size: 48px;
+      color: var(--ion-color-medium);
+    }
+
+    .ks-failure ion-icon {
+      color: var(--ion-color-danger);
+    }
+
+    .ks-state p {
+      margin: 0;
+    }
+
+    .ks-state-title {
+      font-size: 1.1rem;
+      font-weight: 600;
+    }
+
+    .ks-state-detail {
+      color: var(--ion-color-medium-shade);
+      word-break: break-word;
+    }
   `,
 })
 export class TransactionsPage {
@@ -58,9 +124,25 @@ export class TransactionsPage {
   private readonly modals = inject(ModalController);
 
   readonly transactions = this.store.selectSignal(getTransactions);
+  readonly isLoading = this.store.selectSignal(getIsLoading);
+  readonly loadingError = this.store.selectSignal(getloadingError);
+  private readonly filters = this.store.selectSignal(getFilters);
+  // A total is known only once a page has arrived; before that "no transactions" would be a guess.
+  private readonly total = this.store.selectSignal(getTransactionTotal);
+  readonly loaded = computed(() => this.total() !== null);
 
   constructor() {
-    addIcons({ funnel });
+    addIcons({ funnel, cloudOffline, refresh, list });
+  }
+
+  /** A backend code is no text for the clerk: the title says enough, the code helps support. */
+  failureDetail(failure: TransactionListFailure): string {
+    return typeof failure === 'number' ? `${failure}` : failureKey(failure);
+  }
+
+  /** The same page again, with the filters as they stand. */
+  retry(): void {
+    this.store.dispatch(getTransactionList({ filters: this.filters() }));
   }
 
   /** Every entry into the tab starts over: filters emptied, pages of 15, the first page. */

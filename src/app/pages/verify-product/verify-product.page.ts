@@ -32,7 +32,12 @@ import { KsReaderComponent } from '../../components/ks-reader/ks-reader.componen
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { ScannerService } from '../../services/scanner/scanner.service';
 import { UiService } from '../../services/ui/ui.service';
-import { masterData, removeAllMasterDataItems, removeMasterDataItem } from '../../store/master-data/master-data.actions';
+import {
+  masterData,
+  masterDataMessageShown,
+  removeAllMasterDataItems,
+  removeMasterDataItem,
+} from '../../store/master-data/master-data.actions';
 import { getIsLoading, getMasterDataItems, getMasterDataMessage } from '../../store/master-data/master-data.selectors';
 import { UI_ICONS, registerUiIcons } from '../../utils/ui-icons';
 
@@ -71,11 +76,11 @@ const ACCEPT_ROLE = 'confirm';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button></ion-buttons>
         <ion-title>{{ 'VERIFY_PRODUCT.TITLE' | translate }}</ion-title>
         @if (items().length > 0) {
           <ion-buttons slot="end">
-            <ion-button aria-label="Remove all" data-testid="remove-all" (click)="removeAllItems()">
+            <ion-button [attr.aria-label]="'A11Y.REMOVE_ALL' | translate" data-testid="remove-all" (click)="removeAllItems()">
               <ion-icon slot="icon-only" aria-hidden="true" [name]="deleteIcon"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -153,7 +158,10 @@ export class VerifyProductPage {
       .select(getMasterDataMessage)
       .pipe(takeUntilDestroyed())
       .subscribe((message) => {
-        if (message !== null) void this.showMessage(message);
+        if (message === null) return;
+        // Cleared at once: the screen is made anew after a visit outside the tabs.
+        this.store.dispatch(masterDataMessageShown());
+        void this.showMessage(message);
       });
   }
 

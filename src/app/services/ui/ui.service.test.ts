@@ -108,7 +108,7 @@ describe('UiService', () => {
   it.each<['en' | 'es', string, Options]>([
     ['en', 'ABC', { header: 'Invalid code', subHeader: 'Something was wrong with the datamatrix read.', message: 'Read: ABC', buttons: ['Accept'] }],
     ['en', '', { header: 'Invalid code', subHeader: 'Something was wrong with the datamatrix read.', message: 'Read: ', buttons: ['Accept'] }],
-    ['es', 'ABC', { header: 'Código inválido', subHeader: 'Ocurrio un error en la lectura del datamatrix.', message: 'Lectura: ABC', buttons: ['Aceptar'] }],
+    ['es', 'ABC', { header: 'Código inválido', subHeader: 'Ocurrió un error en la lectura del datamatrix.', message: 'Lectura: ABC', buttons: ['Aceptar'] }],
     // A read that happens to look like a key is shown as read.
     ['en', 'BUTTONS.OK', { header: 'Invalid code', subHeader: 'Something was wrong with the datamatrix read.', message: 'Read: BUTTONS.OK', buttons: ['Accept'] }],
   ])('presentInvalidCodeAlert in %s for "%s"', async (lang, code, shown) => {

@@ -57,6 +57,12 @@ export class UiService {
     await toast.present();
   }
 
+  /** Closes the toast on screen, if any. */
+  async dismissToast(): Promise<void> {
+    const top = await (await this.toasts()).getTop();
+    await top?.dismiss();
+  }
+
   /** True only for Accept; Cancel, a tap outside and the back key answer false. */
   async presentConfirm(message: string): Promise<boolean> {
     const [text, cancel, accept] = await Promise.all([

@@ -35,6 +35,12 @@ describe('master-data reducer', () => {
       { ...listed, isLoading: false, message: 'API.NMVS_NC_PC_01' },
     ],
     [
+      'the shown message is dropped, the list and loading kept',
+      { ...listed, isLoading: true, message: 'API.NMVS_NC_PC_01' },
+      [A.masterDataMessageShown()],
+      { ...listed, isLoading: true },
+    ],
+    [
       'remove drops every product of that id',
       { ...initialState, items: [product('1'), product('2'), product('1')] },
       [A.removeMasterDataItem({ id: '1' })],

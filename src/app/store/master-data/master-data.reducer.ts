@@ -9,7 +9,7 @@ export interface MasterDataState {
   isLoading: boolean;
   /** Oldest reply first; a product may stand twice. */
   items: MasterDataActions.MasterDataItem[];
-  /** Of the last failed lookup; cleared when a lookup starts. */
+  /** Of the last failed lookup, until its alert is shown or a lookup starts. */
   message: string | null;
 }
 
@@ -30,6 +30,7 @@ export const reducer = createReducer(
     MasterDataActions.masterDataFailure,
     (state, { error }): MasterDataState => ({ ...state, isLoading: false, message: error }),
   ),
+  on(MasterDataActions.masterDataMessageShown, (state): MasterDataState => ({ ...state, message: null })),
   on(
     MasterDataActions.removeMasterDataItem,
     (state, { id }): MasterDataState => ({ ...state, items: state.items.filter((item) => item.id !== id) }),

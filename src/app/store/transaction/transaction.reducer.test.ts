@@ -62,6 +62,17 @@ describe('transaction reducer', () => {
     expect(emptied).toMatchObject({ items: [], total: 0 });
   });
 
+  it('a retry forgets the failure as it starts, so the screen never shows an old one', () => {
+    const failed = run(initialState, A.getTransactionList({ filters: DEFAULT_TRANS_FILTERS }),
+      A.getTransactionListFailure({ error: 3001 }));
+    expect(failed.loadingError).toBe(3001);
+    const retrying = reducer(failed, A.getTransactionList({ filters: DEFAULT_TRANS_FILTERS }));
+    expect(retrying).toMatchObject({ loadingError: null, isLoading: true });
+    // Overlapping requests: a late success after a failure clears it too.
+    const recovered = run(failed, A.getTransactionListSuccess({ items: [], total: 0 }));
+    expect(recovered.loadingError).toBeNull();
+  });
+
   it('a detail success fills every record of that code and leaves the page alone for a code not on it', () => {
     const page = withFilters({}, { items: [tx('a'), tx('b'), tx('a')], isLoading: true });
     const filled = reducer(page, A.getTransactionDetailSuccess({ code: 'a', medicineItems: [pack] }));

@@ -16,6 +16,7 @@ export interface TransactionState {
   operations: readonly TransactionCodeEntry[];
   /** One flag for list and detail requests alike. */
   isLoading: boolean;
+  /** Of the last list request, so the screen can tell a failure from an empty history. */
   loadingError: TransactionActions.TransactionListFailure | null;
   total: number | null;
 }
@@ -44,11 +45,12 @@ export const reducer = createReducer(
       ...state,
       filters: mergeFilters(state.filters, filters),
       isLoading: true,
+      loadingError: null,
     }),
   ),
   on(
     TransactionActions.getTransactionListSuccess,
-    (state, { items, total }): TransactionState => ({ ...state, items, total, isLoading: false }),
+    (state, { items, total }): TransactionState => ({ ...state, items, total, isLoading: false, loadingError: null }),
   ),
   on(
     TransactionActions.getTransactionListFailure,

@@ -51,7 +51,7 @@ export interface ChangeStatusResult {
       <ion-toolbar>
         <ion-title>{{ 'COMPONENTS.CHANGE_STATUS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-testid="change-status-close" aria-label="Close" (click)="close()">
+          <ion-button data-testid="change-status-close" [attr.aria-label]="'A11Y.CLOSE' | translate" (click)="close()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

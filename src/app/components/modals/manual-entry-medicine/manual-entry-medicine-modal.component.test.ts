@@ -1,9 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { ManualEntryMedicineModalComponent } from './manual-entry-medicine-modal.component';
+import { configFeatureKey } from '../../../store/config/config.reducer';
+import { ManualEntryMedicineModalComponent, expiryFromParts } from './manual-entry-medicine-modal.component';
 
 // The date picker watches its own visibility; jsdom has no IntersectionObserver.
 class NoopIntersectionObserver {
@@ -37,7 +39,12 @@ describe('ManualEntryMedicineModalComponent', () => {
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [ManualEntryMedicineModalComponent],
-      providers: [provideIonicAngular({}), provideTranslateService(), { provide: ModalController, useValue: { dismiss } }],
+      providers: [
+        provideIonicAngular({}),
+        provideTranslateService(),
+        provideMockStore({ initialState: { [configFeatureKey]: { handheld: false, lang: 'es' } } }),
+        { provide: ModalController, useValue: { dismiss } },
+      ],
     });
     fixture = TestBed.createComponent(ManualEntryMedicineModalComponent);
     component = fixture.componentInstance;
@@ -60,19 +67,38 @@ describe('ManualEntryMedicineModalComponent', () => {
     expect(dismiss).not.toHaveBeenCalled();
   });
 
-  it('keeps the flags while typing and re-judges every field on the next Confirm', async () => {
+  it('drops a note as soon as its field is filled, and keeps the others', async () => {
     await confirm();
     expect(flagged()).toEqual(['gtin', 'serie', 'batch', 'expiryDate']);
-    component.itemForm.patchValue({ gtin: '1', serie: '2' });
+    component.itemForm.patchValue({ gtin: '1', expiryMonth: '04' });
     await fixture.whenStable();
-    expect(flagged()).toEqual(['gtin', 'serie', 'batch', 'expiryDate']);
-    component.itemForm.patchValue({ gtin: '', batch: '3' });
-    await confirm();
-    expect(flagged()).toEqual(['gtin', 'expiryDate']);
+    // The expiry still lacks its year.
+    expect(flagged()).toEqual(['serie', 'batch', 'expiryDate']);
+    component.itemForm.patchValue({ expiryYear: '2031' });
+    await fixture.whenStable();
+    expect(flagged()).toEqual(['serie', 'batch']);
   });
 
-  it('returns the pack as typed, in field order, with the picked date as YYMMDD', async () => {
-    component.itemForm.setValue({ gtin: ' 0501 ', serie: '   ', batch: 'abc', expiryDate: '2025-05-31' });
+  it.each<[string, { day: string; month: string; year: string }, string]>([
+    ['a label printed with month and year only', { day: '00', month: '04', year: '2031' }, '310400'],
+    ['a full date', { day: '31', month: '05', year: '2025' }, '250531'],
+    ['the leap day', { day: '29', month: '02', year: '2028' }, '280229'],
+    ['a day left empty counts as 00', { day: '', month: '12', year: '2030' }, '301200'],
+  ])('%s gives YYMMDD', (_name, parts, expiry) => {
+    expect(expiryFromParts(parts)).toEqual({ expiry });
+  });
+
+  it.each<[string, { day: string; month: string; year: string }, string]>([
+    ['no month', { day: '10', month: '', year: '2030' }, 'required'],
+    ['no year', { day: '00', month: '04', year: '' }, 'required'],
+    ['a day the month lacks', { day: '31', month: '04', year: '2030' }, 'invalid'],
+    ['29 February outside a leap year', { day: '29', month: '02', year: '2027' }, 'invalid'],
+  ])('%s is refused', (_name, parts, error) => {
+    expect(expiryFromParts(parts)).toEqual({ error });
+  });
+
+  it('returns the pack as typed, in field order, with day 00 when no day is picked', async () => {
+    component.itemForm.patchValue({ gtin: ' 0501 ', serie: '   ', batch: 'abc', expiryMonth: '04', expiryYear: '2031' });
     await confirm();
     expect(flagged()).toEqual([]);
     expect(dismiss).toHaveBeenCalledOnce();
@@ -82,19 +108,33 @@ describe('ManualEntryMedicineModalComponent', () => {
       ['gtin', ' 0501 '],
       ['serie', '   '],
       ['batch', 'abc'],
-      ['expiryDate', '250531'],
+      ['expiryDate', '310400'],
     ]);
   });
 
-  it('shows the picked date as DD-MM-YYYY', async () => {
-    component.itemForm.patchValue({ expiryDate: '2009-01-03' });
+  it('refuses 31 April with its own note and sends nothing', async () => {
+    component.itemForm.patchValue({ gtin: '1', serie: '2', batch: '3', expiryDay: '31', expiryMonth: '04', expiryYear: '2031' });
+    await confirm();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(fixture.nativeElement.querySelector('[data-testid="manual-expiryDate-required"]')?.textContent).toContain(
+      'FORM.VALIDATION.INVALID_DATE',
+    );
+  });
+
+  it('shows day, month and year in that order, month names in the app language', async () => {
+    component.itemForm.patchValue({ expiryMonth: '01', expiryYear: '2009' });
     await fixture.whenStable();
-    const input = fixture.nativeElement.querySelector('[data-testid="manual-expiryDate"]') as HTMLIonInputElement;
-    expect(input.value).toBe('03-01-2009');
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid="manual-expiry-shown"]')?.textContent).toBe('00-01-2009');
+    const selects = [...el.querySelectorAll('select')].map((select) => select.dataset['testid']);
+    expect(selects).toEqual(['manual-expiry-day', 'manual-expiry-month', 'manual-expiry-year']);
+    const months = [...el.querySelectorAll('[data-testid="manual-expiry-month"] option')].map((o) => o.textContent?.trim());
+    expect(months[1]).toBe('01 · Enero');
+    expect(months[12]).toBe('12 · Diciembre');
   });
 
   it.each(['manual-cancel', 'manual-back'])('%s closes without a pack', async (testId) => {
-    component.itemForm.setValue({ gtin: '1', serie: '2', batch: '3', expiryDate: '2025-05-31' });
+    component.itemForm.patchValue({ gtin: '1', serie: '2', batch: '3', expiryMonth: '05', expiryYear: '2025' });
     (fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
   });

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,16 +12,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
-import { formatDateToNMVS, getYearRange } from '../../../utils/medicine.utils';
+import { monthNames } from '../../../pipes/date-locale';
+import { getLang } from '../../../store/config/config.selectors';
+import { getYearRange } from '../../../utils/medicine.utils';
 
 export interface ManualEntryMedicine {
   gtin: string;
@@ -31,16 +32,43 @@ export interface ManualEntryMedicine {
   expiryDate: string;
 }
 
+type TextField = 'gtin' | 'serie' | 'batch';
 type FieldName = keyof ManualEntryMedicine;
 type FieldFlags = Record<FieldName, boolean>;
 
-const FIELDS: readonly FieldName[] = ['gtin', 'serie', 'batch', 'expiryDate'];
+const TEXT_FIELDS: readonly TextField[] = ['gtin', 'serie', 'batch'];
 const NO_FLAGS: FieldFlags = { gtin: false, serie: false, batch: false, expiryDate: false };
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+/** Packs printed with a month and a year only carry day 00. */
+export const NO_DAY = '00';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+const DAYS: readonly string[] = Array.from({ length: 31 }, (_, i) => two(i + 1));
 
 /** Blanks are a value here: only nothing or '' is empty. */
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
+}
+
+/** Days in a month of a year; February of a leap year has 29. */
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export interface ExpiryParts {
+  day: string;
+  month: string;
+  year: string;
+}
+
+/**
+ * The pack's YYMMDD expiry, or why there is none: month and year are required,
+ * the day may be left at 00, and a day the month lacks (31-04) is refused.
+ */
+export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: string } | { error: 'required' | 'invalid' } {
+  if (isEmpty(month) || isEmpty(year)) return { error: 'required' };
+  const d = isEmpty(day) ? NO_DAY : day;
+  if (d !== NO_DAY && Number(d) > daysIn(Number(year), Number(month))) return { error: 'invalid' };
+  return { expiry: `${year.slice(-2)}${month}${d}` };
 }
 
 @Component({
@@ -63,14 +91,12 @@ function isEmpty(value: unknown): boolean {
     IonLabel,
     IonInput,
     IonNote,
-    IonPopover,
-    IonDatetime,
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="ks">
+      <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-testid="manual-back" aria-label="Back" (click)="close()">
+          <ion-button data-testid="manual-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="close()">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -84,11 +110,15 @@ function isEmpty(value: unknown): boolean {
             <ion-row>
               <ion-col size="12">
                 <ion-item>
-                  <ion-label slot="start">{{ field.label | translate }}:</ion-label>
-                  <ion-input [formControlName]="field.name" [attr.data-testid]="'manual-' + field.name"></ion-input>
+                  <ion-label slot="start" [id]="'manual-label-' + field.name">{{ field.label | translate }}:</ion-label>
+                  <ion-input
+                    [formControlName]="field.name"
+                    [attr.data-testid]="'manual-' + field.name"
+                    [attr.aria-labelledby]="'manual-label-' + field.name"
+                  ></ion-input>
                 </ion-item>
                 @if (errors()[field.name]) {
-                  <ion-note color="danger" [attr.data-testid]="'manual-' + field.name + '-required'">
+                  <ion-note color="danger" role="alert" [attr.data-testid]="'manual-' + field.name + '-required'">
                     {{ 'FORM.VALIDATION.REQUIRED' | translate }}
                   </ion-note>
                 }
@@ -97,36 +127,49 @@ function isEmpty(value: unknown): boolean {
           }
           <ion-row>
             <ion-col size="12">
-              <ion-item>
-                <ion-label slot="start">{{ 'FORM.EXPIRY_DATE' | translate }}:</ion-label>
-                <ion-input
-                  id="manual-expiry-trigger"
-                  data-testid="manual-expiryDate"
-                  [readonly]="true"
-                  placeholder="DD-MM-YYYY"
-                  [value]="expiryShown()"
-                ></ion-input>
-              </ion-item>
-              <ion-popover trigger="manual-expiry-trigger" [keepContentsMounted]="true">
-                <ng-template>
-                  <ion-datetime
-                    presentation="date"
-                    [preferWheel]="true"
-                    [yearValues]="yearValues"
-                    [formControl]="itemForm.controls.expiryDate"
-                  ></ion-datetime>
-                </ng-template>
-              </ion-popover>
+              <fieldset class="ks-expiry" data-testid="manual-expiryDate">
+                <legend>{{ 'FORM.EXPIRY_DATE' | translate }}: <span class="ks-expiry-shown" data-testid="manual-expiry-shown">{{ expiryShown() }}</span></legend>
+                <!-- Always day, month, year: the order printed on packs, whatever the browser's locale. -->
+                <div class="ks-expiry-parts">
+                  <label>
+                    <span>{{ 'FORM.EXPIRY_DAY' | translate }}</span>
+                    <select formControlName="expiryDay" data-testid="manual-expiry-day">
+                      <option [value]="noDay">{{ noDay }} · {{ 'FORM.NO_DAY' | translate }}</option>
+                      @for (day of days; track day) {
+                        <option [value]="day">{{ day }}</option>
+                      }
+                    </select>
+                  </label>
+                  <label>
+                    <span>{{ 'FORM.EXPIRY_MONTH' | translate }}</span>
+                    <select formControlName="expiryMonth" data-testid="manual-expiry-month">
+                      <option value="">–</option>
+                      @for (name of months(); track $index) {
+                        <option [value]="monthValue($index)">{{ monthValue($index) }} · {{ name }}</option>
+                      }
+                    </select>
+                  </label>
+                  <label>
+                    <span>{{ 'FORM.EXPIRY_YEAR' | translate }}</span>
+                    <select formControlName="expiryYear" data-testid="manual-expiry-year">
+                      <option value="">–</option>
+                      @for (year of yearValues; track year) {
+                        <option [value]="'' + year">{{ year }}</option>
+                      }
+                    </select>
+                  </label>
+                </div>
+              </fieldset>
               @if (errors().expiryDate) {
-                <ion-note color="danger" data-testid="manual-expiryDate-required">
-                  {{ 'FORM.VALIDATION.REQUIRED' | translate }}
+                <ion-note color="danger" role="alert" data-testid="manual-expiryDate-required">
+                  {{ (expiryInvalid() ? 'FORM.VALIDATION.INVALID_DATE' : 'FORM.VALIDATION.REQUIRED') | translate }}
                 </ion-note>
               }
             </ion-col>
           </ion-row>
           <ion-row>
             <ion-col size="6">
-              <ion-button expand="block" color="danger" type="button" data-testid="manual-cancel" (click)="close()">
+              <ion-button expand="block" color="danger" fill="outline" type="button" data-testid="manual-cancel" (click)="close()">
                 {{ 'BUTTONS.CANCEL' | translate }}
               </ion-button>
             </ion-col>
@@ -146,41 +189,100 @@ function isEmpty(value: unknown): boolean {
       padding: 4px 16px 0;
       font-size: 0.85em;
     }
+
+    .ks-expiry {
+      border: none;
+      margin: 0;
+      padding: 8px 16px 4px;
+      min-width: 0;
+    }
+
+    .ks-expiry legend {
+      padding: 0;
+      margin-bottom: 8px;
+    }
+
+    .ks-expiry-shown {
+      font-variant-numeric: tabular-nums;
+      color: var(--ion-color-medium-shade);
+      margin-inline-start: 4px;
+    }
+
+    .ks-expiry-parts {
+      display: grid;
+      grid-template-columns: minmax(0, 1fr) minmax(0, 1.6fr) minmax(0, 1fr);
+      gap: 8px;
+    }
+
+    .ks-expiry-parts label {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      font-size: 0.8rem;
+      color: var(--ion-color-medium-shade);
+      min-width: 0;
+    }
+
+    .ks-expiry-parts select {
+      font: inherit;
+      font-size: 1rem;
+      color: var(--ion-text-color, #000);
+      background: var(--ion-background-color, #fff);
+      border: 1px solid var(--ion-color-medium);
+      border-radius: 6px;
+      padding: 8px 6px;
+      min-height: 44px;
+      width: 100%;
+    }
   `,
 })
 export class ManualEntryMedicineModalComponent {
   private readonly modals = inject(ModalController);
+  private readonly lang = inject(Store).selectSignal(getLang);
 
   readonly itemForm = new FormGroup({
     gtin: new FormControl<string>('', { nonNullable: true }),
     serie: new FormControl<string>('', { nonNullable: true }),
     batch: new FormControl<string>('', { nonNullable: true }),
-    // The picker's ISO date text, e.g. "2025-05-31".
-    expiryDate: new FormControl<string | null>(null),
+    expiryDay: new FormControl<string>(NO_DAY, { nonNullable: true }),
+    expiryMonth: new FormControl<string>('', { nonNullable: true }),
+    expiryYear: new FormControl<string>('', { nonNullable: true }),
   });
 
-  readonly textFields: readonly { name: Exclude<FieldName, 'expiryDate'>; label: string }[] = [
+  readonly textFields: readonly { name: TextField; label: string }[] = [
     { name: 'gtin', label: 'FORM.GTIN' },
     { name: 'serie', label: 'FORM.SERIE' },
     { name: 'batch', label: 'FORM.BATCH' },
   ];
 
   readonly yearValues = getYearRange(10);
+  readonly days = DAYS;
+  readonly noDay = NO_DAY;
+  readonly months = computed(() => monthNames(this.lang()));
   readonly errors = signal<FieldFlags>(NO_FLAGS);
+  readonly expiryInvalid = signal(false);
 
-  private readonly expiry = toSignal(this.itemForm.controls.expiryDate.valueChanges, { initialValue: null });
+  private readonly values = toSignal(this.itemForm.valueChanges, { initialValue: this.itemForm.getRawValue() });
+  /** What will be sent, in the order printed on packs; blanks while month or year is missing. */
   readonly expiryShown = computed(() => {
-    const m = ISO_DAY.exec(this.expiry() ?? '');
-    return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
+    const { expiryDay, expiryMonth, expiryYear } = this.values();
+    return `${expiryDay || NO_DAY}-${expiryMonth || 'MM'}-${expiryYear || 'YYYY'}`;
   });
 
   constructor() {
     addIcons({ arrowBack });
+    // A note goes as soon as its field is filled; a note that stays would contradict the form.
+    this.itemForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.dropFilledFlags());
+  }
+
+  monthValue(index: number): string {
+    return two(index + 1);
   }
 
   onSubmit(): void {
     const value = this.itemForm.getRawValue();
-    if (FIELDS.some((field) => isEmpty(value[field]))) {
+    const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
+    if (TEXT_FIELDS.some((field) => isEmpty(value[field])) || 'error' in expiry) {
       this.setErrors();
       return;
     }
@@ -188,7 +290,7 @@ export class ManualEntryMedicineModalComponent {
       gtin: value.gtin,
       serie: value.serie,
       batch: value.batch,
-      expiryDate: formatDateToNMVS(value.expiryDate as string),
+      expiryDate: expiry.expiry,
     };
     void this.modals.dismiss(pack, 'confirm');
   }
@@ -197,11 +299,28 @@ export class ManualEntryMedicineModalComponent {
     void this.modals.dismiss(undefined, 'cancel');
   }
 
-  /** Flags each empty field on its own; flags wait for the next Confirm to change. */
+  /** Flags each empty field on its own, and an expiry the calendar lacks. */
   setErrors(): void {
     const value = this.itemForm.getRawValue();
     const flags = { ...NO_FLAGS };
-    for (const field of FIELDS) flags[field] = isEmpty(value[field]);
+    for (const field of TEXT_FIELDS) flags[field] = isEmpty(value[field]);
+    const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
+    flags.expiryDate = 'error' in expiry;
+    this.expiryInvalid.set('error' in expiry && expiry.error === 'invalid');
     this.errors.set(flags);
+  }
+
+  private dropFilledFlags(): void {
+    const flags = this.errors();
+    if (!Object.values(flags).some(Boolean)) return;
+    const value = this.itemForm.getRawValue();
+    const next = { ...flags };
+    for (const field of TEXT_FIELDS) if (next[field] && !isEmpty(value[field])) next[field] = false;
+    if (next.expiryDate) {
+      const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
+      if (!('error' in expiry)) next.expiryDate = false;
+      else this.expiryInvalid.set(expiry.error === 'invalid');
+    }
+    this.errors.set(next);
   }
 }

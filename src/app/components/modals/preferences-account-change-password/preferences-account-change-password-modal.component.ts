@@ -63,7 +63,7 @@ export function changePasswordError({ password, newPassword, confirmPassword }: 
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-testid="change-pw-back" [attr.aria-label]="'BUTTONS.CANCEL' | translate" (click)="close()">
+          <ion-button data-testid="change-pw-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="close()">
             <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

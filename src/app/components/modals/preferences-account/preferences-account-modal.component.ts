@@ -55,7 +55,7 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-testid="preferences-back" [attr.aria-label]="'BUTTONS.CANCEL' | translate" (click)="close()">
+          <ion-button data-testid="preferences-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="close()">
             <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

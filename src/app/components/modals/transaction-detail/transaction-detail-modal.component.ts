@@ -22,6 +22,7 @@ import { arrowForward, close } from 'ionicons/icons';
 import { _medicineStatus } from '../../../_mocks_/medicine-status';
 import { TransactionMedicine } from '../../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
+import { packStatusKey } from '../../../pipes/display-keys';
 import { getTransactionDetail } from '../../../store/transaction/transaction.actions';
 import { getIsLoading, getTransactionByCode } from '../../../store/transaction/transaction.selectors';
 import { TransactionCodeComponent } from '../../transaction-list/transaction-code-badge.component';
@@ -55,7 +56,7 @@ import { TransactionMedicineDetailModalComponent } from '../transaction-medicine
       <ion-toolbar>
         <ion-title>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Close" data-testid="transaction-detail-close" (click)="close()">
+          <ion-button [attr.aria-label]="'A11Y.CLOSE' | translate" data-testid="transaction-detail-close" (click)="close()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -104,11 +105,11 @@ import { TransactionMedicineDetailModalComponent } from '../transaction-medicine
               }
               <div slot="end" class="ks-statuses">
                 @if (pack.previousStatus) {
-                  <ion-badge color="medium" data-testid="detail-pack-previous">{{ 'STATUS.' + pack.previousStatus | translate }}</ion-badge>
+                  <ion-badge color="medium" data-testid="detail-pack-previous">{{ statusKey(pack.previousStatus) | translate }}</ion-badge>
                   <ion-icon name="arrow-forward" aria-hidden="true"></ion-icon>
                 }
                 <ion-badge data-testid="detail-pack-status" [color]="statusColor(pack.status)">{{
-                  'STATUS.' + pack.status | translate
+                  statusKey(pack.status) | translate
                 }}</ion-badge>
               </div>
             </ion-item>
@@ -168,9 +169,12 @@ export class TransactionDetailModalComponent implements OnInit {
     this.store.dispatch(getTransactionDetail({ code: this.transactionCode() }));
   }
 
+  /** A pack the backend gave no status is "No data" in grey, not a red "Failed". */
   statusColor(status: string | null | undefined): string {
-    return _medicineStatus(status).color;
+    return status ? _medicineStatus(status).color : 'medium';
   }
+
+  readonly statusKey = packStatusKey;
 
   async handleTransactionMedicineDetail(item: TransactionMedicine): Promise<void> {
     const modal = await this.modals.create({

@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { TransactionFilters } from '../../../models/transaction.model';
 import { getTransactionList } from '../../../store/transaction/transaction.actions';
+import { configFeatureKey } from '../../../store/config/config.reducer';
 import { initialState, transactionFeatureKey } from '../../../store/transaction/transaction.reducer';
 import { TransactionFiltersModalComponent, pickedDate, quantityValidator } from './transaction-filters-modal.component';
 
@@ -62,12 +63,15 @@ describe('TransactionFiltersModalComponent', () => {
     take: '20',
   };
 
+  // The pickers follow the app's language, whatever the browser's.
+  const config = { [configFeatureKey]: { handheld: false, lang: 'es' } };
+
   async function mount() {
     const dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [TransactionFiltersModalComponent],
       providers: [
-        provideMockStore({ initialState: { [transactionFeatureKey]: { ...initialState, filters: held } } }),
+        provideMockStore({ initialState: { ...config, [transactionFeatureKey]: { ...initialState, filters: held } } }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss } },
       ],
@@ -86,7 +90,7 @@ describe('TransactionFiltersModalComponent', () => {
     const { skip: _skip, ...form } = held;
     expect(component.form.getRawValue()).toEqual(form);
 
-    store.setState({ [transactionFeatureKey]: { ...initialState, filters: { ...held, gtin: '999' } } });
+    store.setState({ ...config, [transactionFeatureKey]: { ...initialState, filters: { ...held, gtin: '999' } } });
     expect(component.form.controls.gtin.value).toBe('999');
   });
 

@@ -28,6 +28,8 @@ import { close } from 'ionicons/icons';
 import { TRANSACTION_OPERATIONS_PREFIX } from '../../../_mocks_/transaction-operations';
 import { TRANSACTION_STATUS_PREFIX } from '../../../_mocks_/transaction-status';
 import { TransactionFilters } from '../../../models/transaction.model';
+import { datePickerLocale } from '../../../pipes/date-locale';
+import { getLang } from '../../../store/config/config.selectors';
 import { getTransactionList } from '../../../store/transaction/transaction.actions';
 import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from '../../../store/transaction/transaction.constants';
 import { getFilters, getTransactionOperations, getTransactionStatus } from '../../../store/transaction/transaction.selectors';
@@ -85,7 +87,7 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
       <ion-toolbar>
         <ion-title>{{ 'TRANSACTIONS.FILTERS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Close" data-testid="filters-close" (click)="close()">
+          <ion-button [attr.aria-label]="'A11Y.CLOSE' | translate" data-testid="filters-close" (click)="close()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -106,7 +108,9 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
                   <ng-template>
                     <ion-datetime
                       presentation="date"
-                      locale="en-GB"
+                      [locale]="pickerLocale()"
+                      [doneText]="'BUTTONS.ACCEPT' | translate"
+                      [cancelText]="'BUTTONS.CANCEL' | translate"
                       [formControlName]="field.name"
                       [preferWheel]="true"
                       [yearValues]="yearValues"
@@ -226,6 +230,8 @@ export class TransactionFiltersModalComponent {
   readonly statusRows = this.store.selectSignal(getTransactionStatus);
   readonly operationRows = this.store.selectSignal(getTransactionOperations);
   readonly yearValues = getYearRange(20);
+  private readonly lang = this.store.selectSignal(getLang);
+  readonly pickerLocale = computed(() => datePickerLocale(this.lang()));
 
   protected readonly statusPrefix = TRANSACTION_STATUS_PREFIX;
   protected readonly operationPrefix = TRANSACTION_OPERATIONS_PREFIX;

@@ -20,6 +20,7 @@ import { arrowBack } from 'ionicons/icons';
 import { _medicineStatus } from '../../../_mocks_/medicine-status';
 import { TransactionMedicine } from '../../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
+import { packStatusKey } from '../../../pipes/display-keys';
 
 /** Everything held about one pack of a transaction, with what the NMVS answered. */
 @Component({
@@ -46,7 +47,7 @@ import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" data-testid="medicine-detail-back" (click)="close()">
+          <ion-button [attr.aria-label]="'A11Y.BACK' | translate" data-testid="medicine-detail-back" (click)="close()">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -78,13 +79,13 @@ import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
           </ion-item>
           <ion-item>
             <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</ion-label>
-            <ion-badge data-testid="pack-status" [color]="statusColor(pack.status)">{{ 'STATUS.' + pack.status | translate }}</ion-badge>
+            <ion-badge data-testid="pack-status" [color]="statusColor(pack.status)">{{ statusKey(pack.status) | translate }}</ion-badge>
           </ion-item>
           <ion-item>
             <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.PREVIOUS_STATUS' | translate }}</ion-label>
             @if (pack.previousStatus) {
               <ion-badge data-testid="pack-previous-status" [color]="statusColor(pack.previousStatus)">{{
-                'STATUS.' + pack.previousStatus | translate
+                statusKey(pack.previousStatus) | translate
               }}</ion-badge>
             } @else {
               <ion-badge data-testid="pack-previous-status" color="medium">{{
@@ -144,9 +145,12 @@ export class TransactionMedicineDetailModalComponent {
     addIcons({ arrowBack });
   }
 
+  /** A pack the backend gave no status is "No data" in grey, not a red "Failed". */
   statusColor(status: string | null | undefined): string {
-    return _medicineStatus(status).color;
+    return status ? _medicineStatus(status).color : 'medium';
   }
+
+  readonly statusKey = packStatusKey;
 
   close(): Promise<boolean> {
     return this.modals.dismiss();
