@@ -16,6 +16,12 @@ export interface Config {
   faults: boolean;
   /** One line per request on stdout. */
   log: boolean;
+  /** Logins one client address may send per window; 0 turns the limit off. */
+  loginRateMax: number;
+  loginRateWindowMs: number;
+  /** Password hashes computed at once; more wait in a queue of at most `hashQueueMax`. */
+  hashConcurrency: number;
+  hashQueueMax: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Kestrin-Demo-2026';
@@ -70,5 +76,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : DEFAULT_ALLOWED_ORIGINS,
     faults: env['SIM_FAULTS'] === '1',
     log: env['SIM_LOG'] !== '0',
+    loginRateMax: int(env, 'SIM_LOGIN_RATE_MAX', 30, 0),
+    loginRateWindowMs: int(env, 'SIM_LOGIN_RATE_WINDOW_MS', 60_000, 1),
+    // Half of libuv's default four threads, so file and DNS work still gets through.
+    hashConcurrency: int(env, 'SIM_HASH_CONCURRENCY', 2, 1),
+    hashQueueMax: int(env, 'SIM_HASH_QUEUE_MAX', 200, 0),
   };
 }

@@ -171,6 +171,31 @@ describe('change password', () => {
       await other.close();
     }
   });
+
+  it('lets exactly one of several changes sent at once win; the others get USER_51', async () => {
+    const other = await startServer();
+    try {
+      const tokens = await Promise.all(Array.from({ length: 6 }, () => other.login(ANA)));
+      const replies = await Promise.all(
+        tokens.map((token, i) =>
+          other.post('/user/changePassword', { password: PASSWORD, newPassword: `Racer-No-${i}`, confirmPassword: `Racer-No-${i}` }, { token }),
+        ),
+      );
+      const winners = replies.flatMap((r, i) => (r.body!.error === 0 ? [i] : []));
+      expect(winners).toHaveLength(1);
+      for (const r of replies) if (r.body!.error !== 0) expect(r.body).toEqual({ error: 4011, message: 'USER_51', data: null });
+
+      // Only the winner's password opens a session now (the winner's tried first: the others lock the account).
+      const opens = async (password: string) =>
+        (await other.post('/auth/login', { email: ANA, password, device: 'd' })).body!.error === 0;
+      expect(await opens(`Racer-No-${winners[0]}`)).toBe(true);
+      for (const password of [PASSWORD, ...replies.map((_, i) => `Racer-No-${i}`).filter((_, i) => i !== winners[0])]) {
+        expect(await opens(password)).toBe(false);
+      }
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('terms of service', () => {

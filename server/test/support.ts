@@ -26,16 +26,25 @@ export interface TestServer {
   sim: Simulator;
   clock: AdjustableClock;
   origin: string;
-  /** POSTs `body` (JSON unless a string) to `path` under the API base. */
-  post<T = Loose>(path: string, body: unknown, options?: { token?: string; headers?: Record<string, string> }): Promise<Reply<T>>;
-  raw(method: string, url: string, body: string | Buffer | null, headers: Record<string, string>): Promise<Reply>;
+  /** POSTs `body` (JSON unless a string) to `path` under the API base, from `from` (a loopback address) if given. */
+  post<T = Loose>(path: string, body: unknown, options?: PostOptions): Promise<Reply<T>>;
+  raw(method: string, url: string, body: string | Buffer | null, headers: Record<string, string>, from?: string): Promise<Reply>;
   login(email?: string, password?: string): Promise<string>;
+  /** Accepts the current terms of service for the user of `token`. */
+  acceptTerms(token: string): Promise<void>;
   close(): Promise<void>;
 }
 
+export interface PostOptions {
+  token?: string;
+  headers?: Record<string, string>;
+  from?: string;
+}
+
+/** Settings the tests start from; the login rate limit is off unless a test asks for it. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const config: Config = {
-    ...loadConfig({ SIM_DB: ':memory:', SIM_LOG: '0', ...env }),
+    ...loadConfig({ SIM_DB: ':memory:', SIM_LOG: '0', SIM_LOGIN_RATE_MAX: '0', ...env }),
     port: 0,
     host: '127.0.0.1',
   };
@@ -46,9 +55,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   if (!address || typeof address === 'string') throw new Error('no address');
   const origin = `http://127.0.0.1:${address.port}`;
 
-  const raw: TestServer['raw'] = (method, url, body, headers) =>
+  const raw: TestServer['raw'] = (method, url, body, headers, from) =>
     new Promise((resolve, reject) => {
-      const req = httpRequest(`${origin}${url}`, { method, headers, agent: false }, (res) => {
+      const req = httpRequest(`${origin}${url}`, { method, headers, agent: false, localAddress: from }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
@@ -76,7 +85,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       Authorization: options.token ? `Bearer ${options.token}` : 'Version 2',
       ...options.headers,
     };
-    return raw('POST', `${API_BASE}${path}`, payload, headers) as Promise<Reply<Loose>>;
+    return raw('POST', `${API_BASE}${path}`, payload, headers, options.from) as Promise<Reply<Loose>>;
   };
 
   const login: TestServer['login'] = async (email = ANA, password = PASSWORD) => {
@@ -85,7 +94,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     return reply.body.data.token.id as string;
   };
 
-  return { sim, clock, origin, post, raw, login, close: () => sim.close() };
+  const acceptTerms: TestServer['acceptTerms'] = async (token) => {
+    const tos = await post('/Tos/load', {}, { token });
+    const reply = await post('/tos/confirm', { version: tos.body?.data?.version }, { token });
+    if (reply.body?.error !== 0) throw new Error(`terms not accepted: ${reply.text}`);
+  };
+
+  return { sim, clock, origin, post, raw, login, acceptTerms, close: () => sim.close() };
 }
 
 export const DAY = 24 * 60 * 60 * 1000;

@@ -106,9 +106,20 @@ describe('transaction find', () => {
     expect(total).toBe(expected.length);
   });
 
-  it.each([['0'], ['abc'], [0], [-1], [2.5]])('refuses take %j', async (take) => {
-    const reply = await server.post('/transaction/find', { ...NO_FILTERS, take }, { token: ana });
-    expect(reply.body).toMatchObject({ message: 'AUTH_50' });
+  it.each([
+    { take: '0' }, { take: 'abc' }, { take: 0 }, { take: -1 }, { take: 2.5 }, { take: 501 }, { take: '501' }, { take: 2 ** 63 },
+    { skip: -1 }, { skip: 1.5 }, { skip: '0' }, { skip: 1_000_000_001 }, { skip: 2 ** 63 }, { skip: 1e308 },
+  ])('refuses %j with AUTH_50', async (paging) => {
+    const reply = await server.post('/transaction/find', { ...NO_FILTERS, take: 15, ...paging }, { token: ana });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ error: 4000, message: 'AUTH_50', data: null });
+  });
+
+  it('answers an empty page at the largest skip and the largest page', async () => {
+    const { total } = await find({});
+    expect(total).toBeGreaterThan(0);
+    expect(await find({ skip: 1_000_000_000, take: 15 })).toEqual({ items: [], total });
+    expect((await find({ skip: 0, take: 500 })).items).toHaveLength(total);
   });
 
   it('refuses a date that is no date', async () => {
@@ -161,6 +172,7 @@ describe('transactions of one visit, detail and organisations', () => {
   it('shows each organisation its own transactions only', async () => {
     const { items } = await find({ take: 1 });
     const other = await server.login(NEW_USER);
+    await server.acceptTerms(other);
     const theirs = await server.post('/transaction/find', { ...NO_FILTERS, take: 15 }, { token: other });
     expect(theirs.body!.data).toEqual({ items: [], total: 0 });
     const detail = await server.post('/transaction/detail', { code: items[0]!.code }, { token: other });

@@ -10,6 +10,8 @@ export const REPLY = {
   INVALID_SCHEMA: { error: 4000, message: 'AUTH_50' },
   BAD_CREDENTIALS: { error: 4010, message: 'AUTH_01' },
   LOGIN_LOCKED: { error: 4290, message: 'AUTH_60' },
+  // Too many logins from one address, or too many password checks waiting.
+  TOO_MANY_REQUESTS: { error: 4291, message: 'AUTH_61' },
   SESSION_EXPIRED: { error: 3002, message: 'AUTH_43' },
   SESSION_UNKNOWN: { error: 3003, message: 'AUTH_43' },
   UPDATE_REQUIRED: { error: 6005, message: 'APP_05' },
@@ -20,6 +22,7 @@ export const REPLY = {
   PASSWORD_TOO_SHORT: { error: 4015, message: 'USER_55' },
   TOS_ALREADY_ACCEPTED: { error: 4090, message: 'REQ_40' },
   TOS_OUTDATED: { error: 4091, message: 'TOS_02' },
+  TOS_NOT_ACCEPTED: { error: 4031, message: 'TOS_03' },
   PRODUCT_UNKNOWN: { error: 4041, message: 'NMVS_NC_PC_01' },
   TRANSACTION_UNKNOWN: { error: 4042, message: 'TRANS_01' },
   NOT_FOUND: { error: 4040, message: 'REQ_404' },

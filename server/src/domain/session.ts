@@ -6,12 +6,15 @@ import type { AccountStore, UserRow } from '../storage/accounts';
 import { TOS_SETTING, type TermsOfService } from '../seed/seed';
 import { REPLY, ReplyError } from './codes';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
+import { QueueFullError, type WorkQueue } from './work-queue';
 
 /** Who is asking, as the pack and history operations need it. */
 export interface Caller {
   userId: number;
   organizationId: number;
   states: readonly string[];
+  /** Whether the user has accepted the current terms of service. */
+  acceptedTos: boolean;
 }
 
 export interface LoggedUser {
@@ -41,7 +44,12 @@ export class SessionService {
     private readonly accounts: AccountStore,
     private readonly clock: Clock,
     private readonly settings: SessionSettings,
+    private readonly hashing: WorkQueue,
   ) {}
+
+  // Attempts of this process still being checked, by e-mail, and the logins waiting on them.
+  private readonly pending = new Map<string, Set<number>>();
+  private readonly waiters = new Map<string, (() => void)[]>();
 
   /** Refuses "Version N" credentials below the lowest supported client version. */
   checkVersion(authorization: string | undefined): void {
@@ -59,28 +67,50 @@ export class SessionService {
     if (token.expires_at <= this.clock.now()) throw new ReplyError(REPLY.SESSION_EXPIRED);
     const user = this.accounts.userById(token.user_id);
     if (!user) throw new ReplyError(REPLY.SESSION_UNKNOWN);
-    return { userId: user.id, organizationId: user.organization_id, states: JSON.parse(user.states) as string[] };
+    return {
+      userId: user.id,
+      organizationId: user.organization_id,
+      states: JSON.parse(user.states) as string[],
+      acceptedTos: this.hasAcceptedTos(user),
+    };
   }
 
-  async login(email: string, password: string, device: string): Promise<LoggedUser> {
+  async login(email: string, password: string, device: string, client = ''): Promise<LoggedUser> {
     const key = normalEmail(email);
-    const now = this.clock.now();
-    this.accounts.pruneLoginFailures(now - LOCK_WINDOW_MS - LOCK_DURATION_MS);
-    if (this.lockedUntil(key, now) > now) throw new ReplyError(REPLY.LOGIN_LOCKED);
+    // Turned away before it is counted: nothing gets checked.
+    if (this.hashing.full) throw new ReplyError(REPLY.TOO_MANY_REQUESTS);
+    const attempt = await this.countAttempt(key);
+    try {
+      return await this.checkLogin(key, attempt, password, device, client);
+    } finally {
+      this.settle(key, attempt);
+    }
+  }
 
+  private async checkLogin(key: string, attempt: number, password: string, device: string, client: string): Promise<LoggedUser> {
     const user = this.accounts.userByEmail(key);
     // Unknown accounts are checked against a dummy hash so both take the same time.
-    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) {
-      this.accounts.addLoginFailure(key, this.clock.now());
-      throw new ReplyError(REPLY.BAD_CREDENTIALS);
+    let matches: boolean;
+    try {
+      matches = await this.check(client, () => verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
+    } catch (error) {
+      // Turned away unchecked: it was no guess.
+      this.accounts.forgetLoginAttempt(attempt);
+      throw error;
     }
-    this.accounts.clearLoginFailures(key);
-    this.accounts.deleteTokensExpiredBefore(now - EXPIRED_TOKEN_RETENTION_MS);
+    // A failed attempt simply stays counted.
+    if (!user || !matches) throw new ReplyError(REPLY.BAD_CREDENTIALS);
 
+    const now = this.clock.now();
     const tokenId = randomBytes(32).toString('hex');
     const expiresAt = now + this.settings.tokenHours * 60 * MINUTE;
-    this.accounts.insertToken(digest(tokenId), user.id, device, now, expiresAt);
+    this.accounts.transaction(() => {
+      // The password was changed while this one was being checked: it opens no session any more.
+      if (this.accounts.passwordHash(user.id) !== user.password_hash) throw new ReplyError(REPLY.BAD_CREDENTIALS);
+      this.accounts.clearLoginFailuresUpTo(key, attempt);
+      this.accounts.deleteTokensExpiredBefore(now - EXPIRED_TOKEN_RETENTION_MS);
+      this.accounts.insertToken(digest(tokenId), user.id, device, now, expiresAt);
+    });
     return {
       token: { id: tokenId, expiryDate: formatDateTime(expiresAt) },
       user: {
@@ -92,6 +122,50 @@ export class SessionService {
       },
       states: JSON.parse(user.states) as string[],
     };
+  }
+
+  /**
+   * Counts an attempt as failed before its password is checked, so guesses sent at once cannot all
+   * pass the lock check while the slow hashes run; a success takes its count back. When the lock
+   * rests on attempts still being checked, this waits for them rather than refuse a right password.
+   */
+  private async countAttempt(email: string): Promise<number> {
+    for (;;) {
+      const now = this.clock.now();
+      const id = this.accounts.transaction(() => {
+        this.accounts.pruneLoginFailures(now - LOCK_WINDOW_MS - LOCK_DURATION_MS);
+        if (this.lockedUntil(email, now) <= now) return this.accounts.addLoginFailure(email, now);
+        if (!this.pending.get(email)?.size) throw new ReplyError(REPLY.LOGIN_LOCKED);
+        return null;
+      });
+      if (id !== null) {
+        const pending = this.pending.get(email) ?? new Set<number>();
+        pending.add(id);
+        this.pending.set(email, pending);
+        return id;
+      }
+      await new Promise<void>((resolve) => this.waiters.set(email, [...(this.waiters.get(email) ?? []), resolve]));
+    }
+  }
+
+  /** The attempt's password has been checked: whoever waited on it looks at the lock again. */
+  private settle(email: string, id: number): void {
+    const pending = this.pending.get(email);
+    pending?.delete(id);
+    if (!pending?.size) this.pending.delete(email);
+    const waiters = this.waiters.get(email) ?? [];
+    this.waiters.delete(email);
+    for (const wake of waiters) wake();
+  }
+
+  /** Password hashing, through the bounded queue; `client` takes its turn among the waiting clients. */
+  private async check<T>(client: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await this.hashing.run(client, work);
+    } catch (error) {
+      if (error instanceof QueueFullError) throw new ReplyError(REPLY.TOO_MANY_REQUESTS);
+      throw error;
+    }
   }
 
   /** The end of the lock that failed attempts put on this e-mail, or 0. */
@@ -106,16 +180,25 @@ export class SessionService {
     return until;
   }
 
-  async changePassword(caller: Caller, password: string, newPassword: string, confirmPassword: string): Promise<void> {
+  async changePassword(caller: Caller, password: string, newPassword: string, confirmPassword: string, client = ''): Promise<void> {
     if (!password || !newPassword || !confirmPassword) throw new ReplyError(REPLY.PASSWORD_MISSING);
-    const user = this.accounts.userById(caller.userId);
-    if (!user || !(await verifyPassword(password, user.password_hash))) throw new ReplyError(REPLY.WRONG_PASSWORD);
+    const current = this.accounts.passwordHash(caller.userId);
+    if (current === undefined || !(await this.check(client, () => verifyPassword(password, current)))) {
+      throw new ReplyError(REPLY.WRONG_PASSWORD);
+    }
     if (password === newPassword) throw new ReplyError(REPLY.PASSWORD_UNCHANGED);
     if (newPassword !== confirmPassword) throw new ReplyError(REPLY.PASSWORD_MISMATCH);
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ReplyError(REPLY.PASSWORD_TOO_SHORT);
-    this.accounts.setPasswordHash(user.id, await hashPassword(newPassword));
-    // The app signs out after a change; sessions opened with the old password end too.
-    this.accounts.deleteTokensOfUser(user.id);
+    const hash = await this.check(client, () => hashPassword(newPassword));
+    // Written only over the hash the current password was checked against: of changes racing
+    // each other one wins, and for the others the password they gave is no longer current.
+    const changed = this.accounts.transaction(() => {
+      if (!this.accounts.replacePasswordHash(caller.userId, current, hash)) return false;
+      // The app signs out after a change; sessions opened with the old password end too.
+      this.accounts.deleteTokensOfUser(caller.userId);
+      return true;
+    });
+    if (!changed) throw new ReplyError(REPLY.WRONG_PASSWORD);
   }
 
   terms(): TermsOfService {

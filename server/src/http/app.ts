@@ -1,4 +1,5 @@
 // HTTP layer: CORS, credentials, schema validation and the reply envelope around the domain services.
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { AdjustableClock } from '../clock';
@@ -7,6 +8,7 @@ import { REPLY, ReplyError, type ReplyCode } from '../domain/codes';
 import { HistoryService, type FindRequest } from '../domain/history';
 import { NmvsService, type PackInput } from '../domain/nmvs';
 import { SessionService, type Caller } from '../domain/session';
+import { WorkQueue } from '../domain/work-queue';
 import { SEED_TOS, TOS_SETTING, reseedDatabase, seedDatabase, type TermsOfService } from '../seed/seed';
 import { AccountStore } from '../storage/accounts';
 import { CatalogStore } from '../storage/catalog';
@@ -24,6 +26,8 @@ declare module 'fastify' {
     public?: boolean;
     /** Test hooks outside the API. */
     admin?: boolean;
+    /** Open to a signed-in user who has not accepted the current terms of service. */
+    beforeTerms?: boolean;
   }
   interface FastifyRequest {
     caller: Caller | null;
@@ -40,6 +44,8 @@ export interface Simulator {
   clock: AdjustableClock;
   faults: FaultInjector;
   config: Config;
+  /** The password-hashing queue; `started` counts the passwords checked or hashed. */
+  hashing: WorkQueue;
   close(): Promise<void>;
 }
 
@@ -62,13 +68,15 @@ export async function createSimulator(config: Config, clock = new AdjustableCloc
   const db = openDatabase(config.dbPath);
   await seedDatabase(db, config.demoPassword, clock.now());
   const faults = new FaultInjector();
-  const app = buildApp(db, config, clock, faults);
+  const hashing = new WorkQueue(config.hashConcurrency, config.hashQueueMax);
+  const app = await buildApp(db, config, clock, faults, hashing);
   return {
     app,
     db,
     clock,
     faults,
     config,
+    hashing,
     async close() {
       await app.close();
       db.close();
@@ -76,10 +84,21 @@ export async function createSimulator(config: Config, clock = new AdjustableCloc
   };
 }
 
-function buildApp(db: Db, config: Config, clock: AdjustableClock, faults: FaultInjector): FastifyInstance {
+async function buildApp(
+  db: Db,
+  config: Config,
+  clock: AdjustableClock,
+  faults: FaultInjector,
+  hashing: WorkQueue,
+): Promise<FastifyInstance> {
   const accounts = new AccountStore(db);
   const history = new HistoryStore(db);
-  const session = new SessionService(accounts, clock, { tokenHours: config.tokenHours, minVersion: config.minVersion });
+  const session = new SessionService(
+    accounts,
+    clock,
+    { tokenHours: config.tokenHours, minVersion: config.minVersion },
+    hashing,
+  );
   const nmvs = new NmvsService(db, new CatalogStore(db), history, clock);
   const transactions = new HistoryService(history);
   const allowedOrigins = new Set(config.allowedOrigins);
@@ -124,8 +143,13 @@ function buildApp(db: Db, config: Config, clock: AdjustableClock, faults: FaultI
     const routeConfig = request.routeOptions.config;
     // Unmatched paths go straight to the not-found reply.
     if (routeConfig.admin || request.routeOptions.url === undefined) return;
-    if (routeConfig.public) session.checkVersion(request.headers.authorization);
-    else request.caller = session.authenticate(request.headers.authorization);
+    if (routeConfig.public) {
+      session.checkVersion(request.headers.authorization);
+      return;
+    }
+    request.caller = session.authenticate(request.headers.authorization);
+    // The app's guard sends such users to the terms; the API refuses them on its own too.
+    if (!routeConfig.beforeTerms && !request.caller.acceptedTos) throw new ReplyError(REPLY.TOS_NOT_ACCEPTED);
   });
 
   if (config.log) {
@@ -157,32 +181,42 @@ function buildApp(db: Db, config: Config, clock: AdjustableClock, faults: FaultI
 
   const caller = (request: FastifyRequest): Caller => request.caller!;
 
+  // Per client address, counted before anything else is done with the request.
+  const loginLimit =
+    config.loginRateMax > 0
+      ? { max: config.loginRateMax, timeWindow: config.loginRateWindowMs, hook: 'onRequest' as const }
+      : false;
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ReplyError(REPLY.TOO_MANY_REQUESTS),
+  });
+
   app.register(
     async (api) => {
       api.post<{ Body: { email: string; password: string; device: string | null } }>(
         '/auth/login',
-        { schema: { body: SCHEMAS.login }, config: { public: true } },
+        { schema: { body: SCHEMAS.login }, config: { public: true, rateLimit: loginLimit } },
         async (request, reply) => {
           const { email, password, device } = request.body;
-          return ok(reply, await session.login(email, password, device ?? ''));
+          return ok(reply, await session.login(email, password, device ?? '', request.ip));
         },
       );
       api.post<{ Body: { password: string; newPassword: string; confirmPassword: string } }>(
         '/user/changePassword',
-        { schema: { body: SCHEMAS.changePassword } },
+        { schema: { body: SCHEMAS.changePassword }, config: { beforeTerms: true } },
         async (request, reply) => {
           const { password, newPassword, confirmPassword } = request.body;
-          await session.changePassword(caller(request), password, newPassword, confirmPassword);
+          await session.changePassword(caller(request), password, newPassword, confirmPassword, request.ip);
           return ok(reply, null);
         },
       );
-      api.post('/Tos/load', { schema: { body: SCHEMAS.tosLoad } }, async (_request, reply) => {
+      api.post('/Tos/load', { schema: { body: SCHEMAS.tosLoad }, config: { beforeTerms: true } }, async (_request, reply) => {
         const { info, version } = session.terms();
         return ok(reply, { info, version });
       });
       api.post<{ Body: { version: string | number } }>(
         '/tos/confirm',
-        { schema: { body: SCHEMAS.tosConfirm } },
+        { schema: { body: SCHEMAS.tosConfirm }, config: { beforeTerms: true } },
         async (request, reply) => {
           session.confirmTos(caller(request), request.body.version);
           return ok(reply, null);

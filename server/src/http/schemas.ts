@@ -3,6 +3,10 @@ import { KNOWN_STATUSES } from '../domain/statuses';
 import { MAX_TAKE } from '../domain/history';
 
 export const MAX_ITEMS = 500;
+// Far past any real history, and well inside what SQLite's OFFSET takes.
+export const MAX_SKIP = 1_000_000_000;
+// A century either way.
+const MAX_CLOCK_STEP_MS = 100 * 366 * 24 * 60 * 60 * 1000;
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -73,7 +77,7 @@ export const SCHEMAS = {
       batch: nullableText(100),
       operation: { type: ['integer', 'null'] },
       status: { type: ['integer', 'null'] },
-      skip: { type: 'integer', minimum: 0 },
+      skip: { type: 'integer', minimum: 0, maximum: MAX_SKIP },
       take: {
         anyOf: [
           { type: 'integer', minimum: 1, maximum: MAX_TAKE },
@@ -99,7 +103,10 @@ export const SCHEMAS = {
   },
   clock: {
     type: 'object',
-    properties: { advanceMs: { type: 'number' }, reset: { type: 'boolean' } },
+    properties: {
+      advanceMs: { type: 'number', minimum: -MAX_CLOCK_STEP_MS, maximum: MAX_CLOCK_STEP_MS },
+      reset: { type: 'boolean' },
+    },
   },
   tos: {
     type: 'object',

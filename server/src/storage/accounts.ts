@@ -25,7 +25,7 @@ const USER_COLUMNS = `u.id, u.email, u.name, u.organization_id, u.password_hash,
 export class AccountStore {
   private readonly q;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.q = {
       userByEmail: db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} WHERE u.email = ?`),
       userById: db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} WHERE u.id = ?`),
@@ -39,7 +39,12 @@ export class AccountStore {
         'SELECT at FROM login_failures WHERE email = ? AND at >= ? ORDER BY at',
       ),
       addFailure: db.prepare<[string, number]>('INSERT INTO login_failures (email, at) VALUES (?, ?)'),
-      clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE email = ?'),
+      clearFailuresUpTo: db.prepare<[string, number]>('DELETE FROM login_failures WHERE email = ? AND rowid <= ?'),
+      forgetFailure: db.prepare<[number]>('DELETE FROM login_failures WHERE rowid = ?'),
+      passwordHash: db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?'),
+      swapPassword: db.prepare<[string, number, string]>(
+        'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      ),
       pruneFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at < ?'),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
       setTos: db.prepare<[string, number]>('UPDATE users SET tos_version = ? WHERE id = ?'),
@@ -78,12 +83,32 @@ export class AccountStore {
     return this.q.failures.all(email, since).map((r) => r.at);
   }
 
-  addLoginFailure(email: string, at: number): void {
-    this.q.addFailure.run(email, at);
+  /** Records a failed attempt; returns its row id, which later rows exceed. */
+  addLoginFailure(email: string, at: number): number {
+    return Number(this.q.addFailure.run(email, at).lastInsertRowid);
   }
 
-  clearLoginFailures(email: string): void {
-    this.q.clearFailures.run(email);
+  /** Forgets the attempts of `email` up to and including row `id`; those made after it stay. */
+  clearLoginFailuresUpTo(email: string, id: number): void {
+    this.q.clearFailuresUpTo.run(email, id);
+  }
+
+  forgetLoginAttempt(id: number): void {
+    this.q.forgetFailure.run(id);
+  }
+
+  passwordHash(userId: number): string | undefined {
+    return this.q.passwordHash.get(userId)?.password_hash;
+  }
+
+  /** Writes the new hash only while the stored one is still `expected`; false when it was not. */
+  replacePasswordHash(userId: number, expected: string, hash: string): boolean {
+    return this.q.swapPassword.run(hash, userId, expected).changes === 1;
+  }
+
+  /** Runs `work` as one write transaction, taken before it reads. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
   }
 
   pruneLoginFailures(before: number): void {

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { LOCK_ATTEMPTS } from '../src/domain/session';
+import { ANA, LIMITED, PASSWORD, startServer, type TestServer } from './support';
+
+// Linux answers the whole 127/8 range on loopback, so a second client address needs no set-up.
+const OTHER_CLIENT = '127.0.0.2';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const login = (email: string, password: string, from?: string) =>
+  server!.post('/auth/login', { email, password, device: 'd' }, { from });
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T }> {
+  const start = performance.now();
+  const result = await work();
+  return { ms: performance.now() - start, result };
+}
+
+describe('guesses sent at once', () => {
+  it('checks no more guesses than the lock allows and refuses the right password that follows them', async () => {
+    server = await startServer();
+    const checkedBefore = server.sim.hashing.started;
+    const passwords = [...Array.from({ length: 59 }, (_, i) => `wrong-${i}`), PASSWORD];
+    const replies = await Promise.all(passwords.map((p) => login(LIMITED, p)));
+
+    expect(server.sim.hashing.started - checkedBefore).toBe(LOCK_ATTEMPTS);
+    const messages = replies.map((r) => r.body?.message);
+    expect(messages.filter((m) => m === 'AUTH_01')).toHaveLength(LOCK_ATTEMPTS);
+    expect(messages.filter((m) => m === 'AUTH_60')).toHaveLength(passwords.length - LOCK_ATTEMPTS);
+    expect(replies.at(-1)!.body).toEqual({ error: 4290, message: 'AUTH_60', data: null });
+    // Still locked for a later, lone attempt; other accounts are not.
+    expect((await login(LIMITED, PASSWORD)).body!.message).toBe('AUTH_60');
+    expect((await login(ANA, PASSWORD)).body!.error).toBe(0);
+  });
+
+  it('signs in every one of more right-password logins at once than the limit', async () => {
+    server = await startServer();
+    const replies = await Promise.all(Array.from({ length: 3 * LOCK_ATTEMPTS }, () => login(ANA, PASSWORD)));
+    expect(replies.map((r) => r.body!.error)).toEqual(replies.map(() => 0));
+  });
+
+  it('lets the right password in among fewer guesses than the limit, and forgets them', async () => {
+    server = await startServer();
+    const guesses = Array.from({ length: LOCK_ATTEMPTS - 1 }, (_, i) => `wrong-${i}`);
+    const replies = await Promise.all([...guesses, PASSWORD].map((p) => login(LIMITED, p)));
+    expect(replies.at(-1)!.body!.error).toBe(0);
+    // The success cleared the count: a full set of guesses is allowed again before the lock.
+    for (const p of guesses) expect((await login(LIMITED, p)).body!.message).toBe('AUTH_01');
+    expect((await login(LIMITED, PASSWORD)).body!.error).toBe(0);
+  });
+});
+
+describe('logins per client address', () => {
+  it('refuses logins over the limit from one address with AUTH_61, and only from that address', async () => {
+    server = await startServer({ SIM_LOGIN_RATE_MAX: '3' });
+    for (let i = 0; i < 3; i++) expect((await login(ANA, 'wrong')).body!.message).toBe('AUTH_01');
+    const checked = server.sim.hashing.started;
+
+    const over = await login(ANA, PASSWORD);
+    expect(over.status).toBe(200);
+    expect(over.body).toEqual({ error: 4291, message: 'AUTH_61', data: null });
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+    expect(server.sim.hashing.started).toBe(checked);
+
+    const other = await login(ANA, PASSWORD, OTHER_CLIENT);
+    expect(other.body!.error).toBe(0);
+    // Only the login is limited.
+    const token = other.body!.data.token.id as string;
+    expect((await server.post('/Tos/load', {}, { token })).body!.error).toBe(0);
+  });
+
+  // A flood from one address, sent without waiting, with a real login from another address timed while
+  // it is under way: with the limit, and with the limit off so only the hashing queue protects it.
+  it.each([
+    ['with the limit', { SIM_LOGIN_RATE_MAX: '30' }, 300],
+    ['with the limit off', { SIM_LOGIN_RATE_MAX: '0' }, 150],
+  ])('answers a real login quickly during a flood of unknown-account logins %s', async (_label, env, floodSize) => {
+    server = await startServer(env);
+    const idle = (await timed(() => login(ANA, PASSWORD, OTHER_CLIENT))).ms;
+
+    let settled = 0;
+    const flood = Promise.all(
+      Array.from({ length: floodSize }, (_, i) =>
+        login(`nobody-${i}@flood.example`, 'guess').finally(() => (settled += 1)),
+      ),
+    );
+    // Time the real login once the flood's refusals are out and its hashing is under way.
+    const refused = floodSize - (server.sim.config.loginRateMax || floodSize);
+    const deadline = Date.now() + 5000;
+    while ((settled < refused || server.sim.hashing.waiting < 5) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    expect(server.sim.hashing.waiting).toBeGreaterThanOrEqual(5);
+
+    const during = await timed(() => login(ANA, PASSWORD, OTHER_CLIENT));
+    const floodReplies = await flood;
+    console.info(`login ${_label}: idle ${idle.toFixed(0)} ms, during a flood of ${floodSize}: ${during.ms.toFixed(0)} ms`);
+
+    expect(during.result.body!.error).toBe(0);
+    expect(during.ms).toBeLessThan(Math.max(400, 4 * idle));
+    for (const reply of floodReplies) {
+      expect(reply.status).toBe(200);
+      expect(['AUTH_01', 'AUTH_61']).toContain(reply.body!.message);
+    }
+    const passed = floodReplies.filter((r) => r.body!.message === 'AUTH_01').length;
+    if (server.sim.config.loginRateMax > 0) expect(passed).toBe(server.sim.config.loginRateMax);
+  });
+});
