@@ -27,6 +27,7 @@ import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { ScanFeedbackEffects } from './services/feedback/scan-feedback.effects';
+import { MedicineOutcomeEffects } from './store/medicine/medicine-outcome.effects';
 import { AppEffects, metaReducers, reducers } from './store';
 import { actionSanitizer, stateSanitizer } from './store/devtools-sanitizers';
 import { AfterStartPreloading } from './utils/after-start-preloading';
@@ -80,7 +81,7 @@ const providers: (Provider | EnvironmentProviders)[] = [
   provideStore(reducers, { metaReducers, runtimeChecks }),
   ...inspection(),
   // Scan feedback listens beside the slices' own effects.
-  provideEffects([...AppEffects, ScanFeedbackEffects]),
+  provideEffects([...AppEffects, MedicineOutcomeEffects, ScanFeedbackEffects]),
   provideRouterStore(),
   provideServiceWorker('ngsw-worker.js', {
     enabled: environment.production && !isDevMode(),

@@ -10,6 +10,13 @@ import { API_ENDPOINTS } from '../../utils/api-endpoints';
 /** The four read fields; a status change must never carry anything else. */
 type PackKey = Pick<Medicine, 'gtin' | 'serie' | 'batch' | 'expiryDate'>;
 
+/** The list's own marks about earlier outcomes are not the backend's business. */
+function withoutLocalMarks(pack: Medicine): Medicine {
+  if (!('notChanged' in pack) && !('outcomeUnknown' in pack)) return pack;
+  const { notChanged: _notChanged, outcomeUnknown: _outcomeUnknown, ...sent } = pack;
+  return sent as Medicine;
+}
+
 /**
  * Pack and product operations. Replies come back as received; a failed
  * transport arrives as the observable's error, a failure text.
@@ -32,7 +39,7 @@ export class NmvsService {
   }
 
   undo(items: Medicine[], status: string): Observable<ApiResponse<PackResultsData>> {
-    return this.post(API_ENDPOINTS.UNDO, { items, status });
+    return this.post(API_ENDPOINTS.UNDO, { items: items.map(withoutLocalMarks), status });
   }
 
   masterDataVerify(code: string): Observable<ApiResponse<MasterDataData>> {

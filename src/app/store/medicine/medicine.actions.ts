@@ -10,11 +10,21 @@ export type PackFailure = ApiResponse<unknown> | FailureText;
 export type PackReplyData = Partial<PackResultsData> | null | undefined;
 
 export const verify = createAction('[Medicine] Add Medicine', props<{ medicines: Medicine[]; id: string }>());
-export const verifySuccess = createAction('[Medicine] Add Medicine Success', props<{ medicines: PackResult[] }>());
-/** `ids`: the packs of the failed request; absent when the failure is not tied to listed packs. */
+/**
+ * `seq` (the request's number, see `getLastRequestSeq`) and `ids` (the packs it carried) tie a
+ * reply to its request; without them the reply is merged into the whole list.
+ */
+export const verifySuccess = createAction(
+  '[Medicine] Add Medicine Success',
+  props<{ medicines: PackResult[]; seq?: number; ids?: string[] }>(),
+);
+/**
+ * `ids`: the packs of the failed request; absent when the failure is not tied to listed packs.
+ * `timedOut`: the request is still open and its reply may yet arrive.
+ */
 export const verifyFailure = createAction(
   '[Medicine] Add Medicine Failure',
-  props<{ error: PackFailure; ids?: string[] }>(),
+  props<{ error: PackFailure; ids?: string[]; seq?: number; timedOut?: boolean }>(),
 );
 /** Sends a failed pack's verify again, under the transaction of the screen's current showing. */
 export const retryVerify = createAction('[Medicine] Retry Verify', props<{ medicines: Medicine[]; id: string }>());
@@ -36,18 +46,27 @@ export const changeStatus = createAction(
   '[Medicine] Change Status',
   props<{ medicines: Medicine[]; status: string }>(),
 );
+/** `status`: the status asked for. */
 export const changeStatusSuccess = createAction(
   '[Medicine] Change Status Success',
-  props<{ medicines: Medicine[]; data: PackReplyData }>(),
+  props<{ medicines: Medicine[]; data: PackReplyData; seq?: number; status?: string }>(),
 );
-export const changeStatusFailure = createAction('[Medicine] Change Status Failure', props<{ error: PackFailure }>());
+/** `medicines`: the packs sent, which get back the status they had. */
+export const changeStatusFailure = createAction(
+  '[Medicine] Change Status Failure',
+  props<{ error: PackFailure; medicines?: Medicine[]; seq?: number }>(),
+);
 
 export const undo = createAction('[Medicine] Undo', props<{ medicines: Medicine[]; status: string }>());
+/** `status`: the status the packs had when sent. */
 export const undoSuccess = createAction(
   '[Medicine] Undo Success',
-  props<{ medicines: Medicine[]; data: PackReplyData }>(),
+  props<{ medicines: Medicine[]; data: PackReplyData; seq?: number; status?: string }>(),
 );
-export const undoFailure = createAction('[Medicine] Undo Failure', props<{ error: PackFailure }>());
+export const undoFailure = createAction(
+  '[Medicine] Undo Failure',
+  props<{ error: PackFailure; medicines?: Medicine[]; seq?: number }>(),
+);
 
 /** Replaces the list with a stored copy (already checked by `parseSnapshot`). */
 export const restoreMedicines = createAction('[Medicine] Restore Medicines', props<{ list: StoredWorkingList }>());

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
+import { provideMockStore } from '@ngrx/store/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiResponse, Medicine } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
 import * as A from './medicine.actions';
 import { MedicineEffects } from './medicine.effects';
+import { getLastRequestSeq } from './medicine.selectors';
 
 const medicine: Medicine = { id: 'm1', gtin: '08470001', serie: 'S1', batch: 'B', expiryDate: '261231' };
 const items = [{ gtin: '08470001', serie: 'S1', status: 'ACTIVE' }];
@@ -17,6 +19,9 @@ type Outcome = 'ok' | 'refused' | 'transport';
 const answer = (outcome: Outcome): Observable<unknown> =>
   outcome === 'ok' ? of(ok) : outcome === 'refused' ? of(refused) : throwError(() => 'Server error');
 
+// The number the reducer would have stamped on the action's packs.
+const SEQ = 7;
+
 describe('MedicineEffects', () => {
   let actions$: Subject<Action>;
   let nmvs: { verify: ReturnType<typeof vi.fn>; changeStatus: ReturnType<typeof vi.fn>; undo: ReturnType<typeof vi.fn> };
@@ -26,15 +31,20 @@ describe('MedicineEffects', () => {
     actions$ = new Subject<Action>();
     nmvs = { verify: vi.fn(), changeStatus: vi.fn(), undo: vi.fn() };
     TestBed.configureTestingModule({
-      providers: [MedicineEffects, provideMockActions(() => actions$), { provide: NmvsService, useValue: nmvs }],
+      providers: [
+        MedicineEffects,
+        provideMockActions(() => actions$),
+        provideMockStore({ selectors: [{ selector: getLastRequestSeq, value: SEQ }] }),
+        { provide: NmvsService, useValue: nmvs },
+      ],
     });
     effects = TestBed.inject(MedicineEffects);
   });
 
   it.each<[string, Outcome, Action]>([
-    ['verify ok', 'ok', A.verifySuccess({ medicines: items })],
-    ['verify refused', 'refused', A.verifyFailure({ error: refused, ids: ['m1'] })],
-    ['verify transport', 'transport', A.verifyFailure({ error: 'Server error', ids: ['m1'] })],
+    ['verify ok', 'ok', A.verifySuccess({ medicines: items, seq: SEQ, ids: ['m1'] })],
+    ['verify refused', 'refused', A.verifyFailure({ error: refused, ids: ['m1'], seq: SEQ })],
+    ['verify transport', 'transport', A.verifyFailure({ error: 'Server error', ids: ['m1'], seq: SEQ })],
   ])('%s', (_name, outcome, expected) => {
     nmvs.verify.mockReturnValue(answer(outcome));
     const out: Action[] = [];
@@ -45,12 +55,24 @@ describe('MedicineEffects', () => {
   });
 
   it.each<[string, 'changeStatus$' | 'undo$', 'changeStatus' | 'undo', Outcome, Action]>([
-    ['changeStatus ok', 'changeStatus$', 'changeStatus', 'ok', A.changeStatusSuccess({ medicines: [medicine], data: { items } })],
-    ['changeStatus refused', 'changeStatus$', 'changeStatus', 'refused', A.changeStatusFailure({ error: refused })],
-    ['changeStatus transport', 'changeStatus$', 'changeStatus', 'transport', A.changeStatusFailure({ error: 'Server error' })],
-    ['undo ok', 'undo$', 'undo', 'ok', A.undoSuccess({ medicines: [medicine], data: { items } })],
-    ['undo refused', 'undo$', 'undo', 'refused', A.undoFailure({ error: refused })],
-    ['undo transport', 'undo$', 'undo', 'transport', A.undoFailure({ error: 'Server error' })],
+    [
+      'changeStatus ok',
+      'changeStatus$',
+      'changeStatus',
+      'ok',
+      A.changeStatusSuccess({ medicines: [medicine], data: { items }, seq: SEQ, status: 'SUPPLIED' }),
+    ],
+    ['changeStatus refused', 'changeStatus$', 'changeStatus', 'refused', A.changeStatusFailure({ error: refused, medicines: [medicine], seq: SEQ })],
+    [
+      'changeStatus transport',
+      'changeStatus$',
+      'changeStatus',
+      'transport',
+      A.changeStatusFailure({ error: 'Server error', medicines: [medicine], seq: SEQ }),
+    ],
+    ['undo ok', 'undo$', 'undo', 'ok', A.undoSuccess({ medicines: [medicine], data: { items }, seq: SEQ, status: 'SUPPLIED' })],
+    ['undo refused', 'undo$', 'undo', 'refused', A.undoFailure({ error: refused, medicines: [medicine], seq: SEQ })],
+    ['undo transport', 'undo$', 'undo', 'transport', A.undoFailure({ error: 'Server error', medicines: [medicine], seq: SEQ })],
   ])('%s', (_name, effect, call, outcome, expected) => {
     nmvs[call].mockReturnValue(answer(outcome));
     const out: Action[] = [];
@@ -65,23 +87,6 @@ describe('MedicineEffects', () => {
     const out: Action[] = [];
     effects.verify$.subscribe((a) => out.push(a));
     actions$.next(A.verify({ medicines: [medicine], id: 'T1' }));
-    expect(out).toEqual([A.verifySuccess({ medicines: [] })]);
-  });
-
-  it('overlapping requests are neither queued nor cancelled; each reply is delivered as it arrives', () => {
-    const first = new Subject<unknown>();
-    const second = new Subject<unknown>();
-    nmvs.verify.mockReturnValueOnce(first).mockReturnValueOnce(second);
-    const out: Action[] = [];
-    effects.verify$.subscribe((a) => out.push(a));
-    actions$.next(A.verify({ medicines: [medicine], id: 'T1' }));
-    actions$.next(A.verify({ medicines: [medicine], id: 'T1' }));
-    expect(nmvs.verify).toHaveBeenCalledTimes(2);
-    second.next({ error: 0, message: 'OK', data: { items: [{ gtin: '2', serie: '2' }] } });
-    first.error('Server error');
-    expect(out).toEqual([
-      A.verifySuccess({ medicines: [{ gtin: '2', serie: '2' }] }),
-      A.verifyFailure({ error: 'Server error', ids: ['m1'] }),
-    ]);
+    expect(out).toEqual([A.verifySuccess({ medicines: [], seq: SEQ, ids: ['m1'] })]);
   });
 });

@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Observable, ObservableInput, defer, throwError } from 'rxjs';
-import { mergeMap, timeout } from 'rxjs/operators';
+import { concatLatestFrom } from '@ngrx/operators';
+import { Action, Store } from '@ngrx/store';
+import { Observable } from 'rxjs';
+import { mergeMap } from 'rxjs/operators';
 
 import { ApiResponse, Medicine, PackResult, PackResultsData } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
 import { isSuccess, oneOutcome } from '../failure';
 import * as MedicineActions from './medicine.actions';
+import { getLastRequestSeq } from './medicine.selectors';
 import { VERIFY_TIMEOUT_MS, verifyTimedOut } from './verify-timeout';
 
 function itemsOf(reply: ApiResponse<PackResultsData>): PackResult[] {
@@ -20,26 +23,37 @@ function idsOf(medicines: readonly Medicine[]): string[] {
   return ids;
 }
 
-/** Every action starts its own request at once; none is queued or cancelled. */
+/**
+ * Every action starts its own request at once; none is queued or cancelled. Each
+ * outcome carries the number the reducer gave the request, so that it lands only
+ * where no later request has already answered.
+ */
 @Injectable()
 export class MedicineEffects {
   private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
   private readonly nmvs = inject(NmvsService);
   private readonly verifyTimeoutMs = inject(VERIFY_TIMEOUT_MS);
+  // Effects see an action after the reducer, so this is the number it stamped on that action's packs.
+  private readonly seq$ = this.store.select(getLastRequestSeq);
 
   /** A retry is a verify of its own: same call, same outcomes. Status changes and undos are never retried. */
   verify$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MedicineActions.verify, MedicineActions.retryVerify),
-      mergeMap(({ medicines, id }) => {
+      concatLatestFrom(() => this.seq$),
+      mergeMap(([{ medicines, id }, seq]) => {
         const ids = idsOf(medicines);
-        return oneOutcome(
-          () => this.withTimeout(() => this.nmvs.verify(medicines, id)),
-          (reply) =>
-            isSuccess(reply)
-              ? MedicineActions.verifySuccess({ medicines: itemsOf(reply) })
-              : MedicineActions.verifyFailure({ error: reply, ids }),
-          (error) => MedicineActions.verifyFailure({ error, ids }),
+        return this.withTimeLimit(
+          oneOutcome(
+            () => this.nmvs.verify(medicines, id),
+            (reply) =>
+              isSuccess(reply)
+                ? MedicineActions.verifySuccess({ medicines: itemsOf(reply), seq, ids })
+                : MedicineActions.verifyFailure({ error: reply, ids, seq }),
+            (error) => MedicineActions.verifyFailure({ error, ids, seq }),
+          ),
+          () => MedicineActions.verifyFailure({ error: verifyTimedOut(this.verifyTimeoutMs), ids, seq, timedOut: true }),
         );
       }),
     ),
@@ -48,40 +62,66 @@ export class MedicineEffects {
   changeStatus$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MedicineActions.changeStatus),
-      mergeMap(({ medicines, status }) =>
+      concatLatestFrom(() => this.seq$),
+      mergeMap(([{ medicines, status }, seq]) =>
         oneOutcome(
           () => this.nmvs.changeStatus(medicines, status),
           (reply) =>
             isSuccess(reply)
-              ? MedicineActions.changeStatusSuccess({ medicines, data: reply.data })
-              : MedicineActions.changeStatusFailure({ error: reply }),
-          (error) => MedicineActions.changeStatusFailure({ error }),
+              ? MedicineActions.changeStatusSuccess({ medicines, data: reply.data, seq, status })
+              : MedicineActions.changeStatusFailure({ error: reply, medicines, seq }),
+          (error) => MedicineActions.changeStatusFailure({ error, medicines, seq }),
         ),
       ),
     ),
   );
-
-  /** An unanswered verify ends as a failure, so its pack can be retried instead of spinning on. */
-  private withTimeout<T>(call: () => ObservableInput<T>): Observable<T> {
-    const ms = this.verifyTimeoutMs;
-    const request = defer(call);
-    if (!Number.isFinite(ms) || ms <= 0) return request;
-    return request.pipe(timeout({ first: ms, with: () => throwError(() => verifyTimedOut(ms)) }));
-  }
 
   undo$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MedicineActions.undo),
-      mergeMap(({ medicines, status }) =>
+      concatLatestFrom(() => this.seq$),
+      mergeMap(([{ medicines, status }, seq]) =>
         oneOutcome(
           () => this.nmvs.undo(medicines, status),
           (reply) =>
             isSuccess(reply)
-              ? MedicineActions.undoSuccess({ medicines, data: reply.data })
-              : MedicineActions.undoFailure({ error: reply }),
-          (error) => MedicineActions.undoFailure({ error }),
+              ? MedicineActions.undoSuccess({ medicines, data: reply.data, seq, status })
+              : MedicineActions.undoFailure({ error: reply, medicines, seq }),
+          (error) => MedicineActions.undoFailure({ error, medicines, seq }),
         ),
       ),
     ),
   );
+
+  /**
+   * An unanswered verify is reported once the limit has passed since the request
+   * left, so its pack can be retried; the request stays open and a late reply still
+   * lands. The clock starts when the call is subscribed, which is when it is sent.
+   */
+  private withTimeLimit(outcome$: Observable<Action>, onLate: () => Action): Observable<Action> {
+    const ms = this.verifyTimeoutMs;
+    return new Observable<Action>((subscriber) => {
+      let answered = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const inner = outcome$.subscribe({
+        next: (action) => {
+          answered = true;
+          if (timer !== undefined) clearTimeout(timer);
+          subscriber.next(action);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      if (!answered && Number.isFinite(ms) && ms > 0) {
+        timer = setTimeout(() => {
+          timer = undefined;
+          if (!answered) subscriber.next(onLate());
+        }, ms);
+      }
+      return () => {
+        if (timer !== undefined) clearTimeout(timer);
+        inner.unsubscribe();
+      };
+    });
+  }
 }

@@ -8,6 +8,43 @@ import { MEDICINE_STATUS, isMedicineStatus } from './medicine.constants';
 
 export const medicineFeatureKey = 'medicine';
 
+export type PackRequestKind = 'verify' | 'change' | 'undo';
+
+/** One request sent for a pack. */
+export interface PackRequest {
+  seq: number;
+  kind: PackRequestKind;
+  /** No reply or failure has come back yet. */
+  pending: boolean;
+  /** A change or undo: the status to put back if it fails (the pack's status when sent, or an older reply's). */
+  prior?: string | null;
+  /** A change or undo: the pack was "Not verified" before it, so it is again if it fails. */
+  priorUnverified?: boolean;
+  /** Earlier requests for the pack that were still pending when this one was sent, newest first. */
+  before?: PackRequest;
+}
+
+/** What the slice knows of one listed pack's requests. */
+export interface PackTrack {
+  /** The request that listed the pack (0: restored or listed before tracking). */
+  joined: number;
+  /** The request whose result the pack shows (0: none yet). */
+  landed: number;
+  /** The latest request sent for the pack. */
+  request?: PackRequest;
+}
+
+/** How the sent packs of one change or undo came out. */
+export interface ChangeOutcome {
+  seq: number;
+  kind: 'change' | 'undo';
+  sent: number;
+  changed: number;
+  notChanged: number;
+  /** Packs the reply said nothing about. */
+  unknown: number;
+}
+
 export interface MedicineState {
   items: Medicine[];
   /**
@@ -15,27 +52,12 @@ export interface MedicineState {
    * Optional so that a slice recorded before failures were tracked still reads as "none".
    */
   unverifiedIds?: string[];
-  /** The latest request sent for each listed pack, by pack id. */
-  requests?: Readonly<Record<string, PackRequest>>;
-  /** Per pack id, the sequence number of the request whose result the pack shows. */
-  landed?: Readonly<Record<string, number>>;
-  /** Sequence number of the last request sent; each verify, retry, change and undo takes the next one. */
+  /** By pack id; a pack without an entry has had no request tracked. */
+  tracks?: Readonly<Record<string, PackTrack>>;
+  /** Number of the last request sent; each verify, retry, change and undo takes the next. */
   seq?: number;
-}
-
-export type PackRequestKind = 'verify' | 'change' | 'undo';
-
-export interface PackRequest {
-  seq: number;
-  kind: PackRequestKind;
-  /** No reply or failure has come back yet. */
-  pending: boolean;
-  /** A change or undo: the pack's status when it was sent, put back if the request fails. */
-  prior?: string | null;
-  /** A change or undo: the pack was marked not verified when it was sent. */
-  priorUnverified?: boolean;
-  /** The pack's request that was still pending when this one was sent. */
-  before?: PackRequest;
+  /** The last change or undo reply's counts. */
+  outcome?: ChangeOutcome;
 }
 
 export const initialState: MedicineState = {
@@ -43,12 +65,22 @@ export const initialState: MedicineState = {
   unverifiedIds: [],
 };
 
+type Tracks = Record<string, PackTrack>;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function hasId(value: { id?: unknown }): boolean {
-  return value.id !== undefined && value.id !== null && value.id !== '';
+function idOf(value: { id?: unknown }): string | undefined {
+  return typeof value.id === 'string' && value.id !== '' ? value.id : undefined;
+}
+
+function isPendingStatus(status: unknown): boolean {
+  return status === undefined || status === null || status === '';
+}
+
+function statusText(status: unknown): string | null {
+  return typeof status === 'string' ? status : null;
 }
 
 /**
@@ -62,70 +94,57 @@ function overlay(base: object, top: object): Medicine {
     : (Object.assign({}, base, top) as Medicine);
 }
 
-/** Overlays each listed pack with the first reply item of the same `gtin` and `serie`. */
-function mergeVerified(state: MedicineState, reply: readonly PackResult[]): MedicineState {
-  if (!Array.isArray(reply) || reply.length === 0 || state.items.length === 0) return state;
+function without(pack: Medicine, ...keys: (keyof Medicine)[]): Medicine {
+  if (!keys.some((key) => Object.prototype.hasOwnProperty.call(pack, key))) return pack;
+  const copy = overlay({}, pack);
+  for (const key of keys) delete copy[key];
+  return copy;
+}
+
+// Pack ids come from replies too: own properties only, and "__proto__" must not reach a setter.
+function trackOf(tracks: Readonly<Record<string, PackTrack>> | undefined, id: string | undefined): PackTrack | undefined {
+  return tracks && id !== undefined && Object.prototype.hasOwnProperty.call(tracks, id) ? tracks[id] : undefined;
+}
+
+function setTrack(tracks: Tracks, id: string, track: PackTrack): void {
+  Object.defineProperty(tracks, id, { value: track, enumerable: true, writable: true, configurable: true });
+}
+
+function copyTracks(state: MedicineState): Tracks {
+  return overlay({}, state.tracks ?? {}) as unknown as Tracks;
+}
+
+/** Loose `gtin`/`serie` equality (see LooseKeyIndex); a batch on both sides must agree too. */
+function samePack(pack: Medicine, item: Record<string, unknown>): boolean {
   const index = new LooseKeyIndex();
-  reply.forEach((item, position) => {
-    if (isRecord(item)) index.add(item['gtin'], item['serie'], position);
-  });
-  let items: Medicine[] | null = null;
-  const listed = state.items;
-  for (let i = 0; i < listed.length; i++) {
-    const pack = listed[i];
-    const position = index.first(pack.gtin, pack.serie);
-    if (position < 0) continue;
-    // Copied on the first match only; untouched packs are carried over as they are.
-    items ??= listed.slice();
-    items[i] = overlay(pack, reply[position]);
-  }
-  return items ? { ...state, items } : state;
+  index.add(pack.gtin, pack.serie, 0);
+  if (index.first(item['gtin'], item['serie']) !== 0) return false;
+  const batch = item['batch'];
+  return typeof batch !== 'string' || typeof pack.batch !== 'string' || batch === '' || pack.batch === '' || batch === pack.batch;
 }
 
-/**
- * The list becomes the reply's items. The request of a status change carries no
- * pack ids, so a reply item without one takes the id of a sent pack with the same
- * `gtin` and `serie` (each sent id is handed out once, so duplicates stay apart),
- * or a fresh one: every listed pack must stay selectable and removable.
- * Items of sent packs keep a known status code; anything else is FAILED.
- */
-function rebuildFromReply(
-  state: MedicineState,
-  sent: readonly Medicine[],
-  data: MedicineActions.PackReplyData,
-): MedicineState {
-  const reply: unknown = isRecord(data) ? data['items'] : undefined;
-  if (!Array.isArray(reply)) return state;
-  const items: PackResult[] = reply.filter(isRecord) as PackResult[];
-
-  const sentIds = new Set<unknown>();
-  for (const pack of sent) if (hasId(pack)) sentIds.add(pack.id);
-  const carried = new Set<unknown>();
-  for (const item of items) if (hasId(item)) carried.add(item.id);
-
-  const pool = new LooseKeyIndex();
-  sent.forEach((pack, position) => {
-    pool.add(pack.gtin, pack.serie, position);
-    // A sent pack without an id has none to give; one whose id the reply carries already has its item.
-    if (!hasId(pack) || carried.has(pack.id)) pool.exclude(position);
-  });
-
-  const listed = items.map((item): Medicine => {
-    let id = item.id;
-    if (!hasId(item)) {
-      const position = pool.take(item.gtin, item.serie);
-      id = position >= 0 ? sent[position].id : v4();
-    }
-    // Fields the reply leaves out stay out: the reply is the list's new truth.
-    if (!sentIds.has(id)) return id === item.id ? (item as Medicine) : overlay(item, { id });
-    const status = isMedicineStatus(item.status) ? item.status : MEDICINE_STATUS.FAILED;
-    return overlay(item, { id, status });
-  });
-  return { ...state, items: listed };
+/** The chain of pending requests without the one numbered `seq`, which has come back. */
+function answered(chain: PackRequest | undefined, seq: number): PackRequest | undefined {
+  if (!chain) return undefined;
+  if (chain.seq === seq) return chain.before;
+  const before = answered(chain.before, seq);
+  return before === chain.before ? chain : { ...chain, before };
 }
 
-function isPendingStatus(status: unknown): boolean {
-  return status === undefined || status === null || status === '';
+function inChain(chain: PackRequest | undefined, seq: number): PackRequest | undefined {
+  for (let r = chain; r; r = r.before) if (r.seq === seq) return r;
+  return undefined;
+}
+
+function hasPendingVerify(chain: PackRequest | undefined): boolean {
+  for (let r = chain; r; r = r.before) if (r.pending && r.kind === 'verify') return true;
+  return false;
+}
+
+function sendOn(track: PackTrack | undefined, request: PackRequest): PackTrack {
+  const previous = track?.request;
+  const before = previous?.pending ? previous : previous?.before;
+  return { joined: track?.joined ?? 0, landed: track?.landed ?? 0, request: before ? { ...request, before } : request };
 }
 
 const NONE: readonly string[] = [];
@@ -142,6 +161,22 @@ function pruneUnverified(state: MedicineState): MedicineState {
   for (const pack of state.items) if (pack.id !== undefined && isPendingStatus(pack.status)) waiting.add(pack.id);
   const kept = ids.filter((id) => waiting.has(id));
   return kept.length === ids.length ? state : { ...state, unverifiedIds: kept };
+}
+
+/** Drops the bookkeeping of packs that have left the list. */
+function pruneTracks(state: MedicineState): MedicineState {
+  const tracks = state.tracks;
+  if (!tracks) return state;
+  const listed = new Set<string>();
+  for (const pack of state.items) {
+    const id = idOf(pack);
+    if (id !== undefined) listed.add(id);
+  }
+  const keys = Object.keys(tracks);
+  if (keys.every((id) => listed.has(id))) return state;
+  const kept: Tracks = {};
+  for (const id of keys) if (listed.has(id)) setTrack(kept, id, tracks[id]);
+  return { ...state, tracks: kept };
 }
 
 function withoutUnverified(state: MedicineState, packs: readonly Medicine[]): MedicineState {
@@ -169,31 +204,479 @@ function markUnverified(state: MedicineState, failed: readonly string[] | undefi
   return added.length === 0 ? state : { ...state, unverifiedIds: [...ids, ...added] };
 }
 
+/**
+ * A reply item lands on a pack unless a later-sent request has already delivered its
+ * result there. While a later change or undo is on its way, the pack keeps showing
+ * that wait; the item's status becomes what a failure of that request puts back.
+ * The pack keeps its own id whatever the item holds.
+ */
+function land(
+  pack: Medicine,
+  item: object,
+  seq: number,
+  track: PackTrack | undefined,
+  status: string | null | undefined,
+  replace = false,
+): { pack: Medicine; track: PackTrack } | null {
+  if ((track?.landed ?? 0) > seq) return null;
+  const request = track?.request;
+  const shown = status === undefined ? statusText((item as Record<string, unknown>)['status']) : status;
+  const base = { joined: track?.joined ?? 0, landed: seq };
+  if (request && request.pending && request.seq > seq && request.kind !== 'verify') {
+    const merged = overlay(pack, item);
+    merged.status = pack.status;
+    restoreId(merged, pack);
+    const next: PackRequest = { ...request, prior: shown, priorUnverified: false, before: answered(request.before, seq) };
+    if (!next.before) delete next.before;
+    return { pack: without(merged, 'outcomeUnknown'), track: { ...base, request: next } };
+  }
+  // A change or undo reply is the pack's new record; a verify reply adds to what was read.
+  const merged = overlay(replace ? {} : pack, item);
+  if (status !== undefined) merged.status = status;
+  restoreId(merged, pack);
+  let next = request;
+  if (request) {
+    next = request.seq === seq ? { ...request, pending: false } : { ...request, before: answered(request.before, seq) };
+    if (!next.before) delete next.before;
+  }
+  return { pack: without(merged, 'outcomeUnknown'), track: next ? { ...base, request: next } : base };
+}
+
+function restoreId(merged: Medicine, pack: Medicine): void {
+  if (Object.prototype.hasOwnProperty.call(pack, 'id')) merged.id = pack.id;
+  else delete merged.id;
+}
+
+/**
+ * Merges a verify reply. With `ids` (the packs the request carried) only those packs can take
+ * its items: an item carrying one of their ids goes to that pack, and only the packs left
+ * over take the first item of the same `gtin` and `serie` that no id claimed.
+ */
+function mergeVerified(
+  state: MedicineState,
+  reply: readonly PackResult[],
+  seq: number | undefined,
+  sentIds: readonly string[] | undefined,
+): MedicineState {
+  if (!Array.isArray(reply) || reply.length === 0 || state.items.length === 0) return state;
+  const listed = state.items;
+  const tied = seq !== undefined && Array.isArray(sentIds);
+  const sent = tied ? new Set(sentIds) : null;
+  const candidates: number[] = [];
+  const byId = new Map<string, number>();
+  for (let i = 0; i < listed.length; i++) {
+    const id = idOf(listed[i]);
+    if (sent && (id === undefined || !sent.has(id))) continue;
+    candidates.push(i);
+    if (id !== undefined && !byId.has(id)) byId.set(id, i);
+  }
+  if (candidates.length === 0) return state;
+
+  const assigned = new Map<number, number>();
+  const claimed = new Set<number>();
+  reply.forEach((item, r) => {
+    if (!isRecord(item)) return;
+    const id = idOf(item);
+    const at = id === undefined ? undefined : byId.get(id);
+    if (at === undefined || assigned.has(at) || !samePack(listed[at], item)) return;
+    assigned.set(at, r);
+    claimed.add(r);
+  });
+  if (assigned.size < candidates.length) {
+    const index = new LooseKeyIndex();
+    reply.forEach((item, r) => {
+      if (isRecord(item) && !claimed.has(r)) index.add(item['gtin'], item['serie'], r);
+    });
+    for (const at of candidates) {
+      if (assigned.has(at)) continue;
+      const r = index.first(listed[at].gtin, listed[at].serie);
+      if (r >= 0) assigned.set(at, r);
+    }
+  }
+  if (assigned.size === 0) return state;
+
+  const at = seq ?? state.seq ?? 0;
+  const items = listed.slice();
+  const tracks = copyTracks(state);
+  let changed = false;
+  for (const [i, r] of assigned) {
+    const pack = listed[i];
+    const id = idOf(pack);
+    const landed = land(pack, reply[r], at, trackOf(tracks, id), undefined);
+    if (!landed) continue;
+    items[i] = landed.pack;
+    if (id !== undefined) setTrack(tracks, id, landed.track);
+    changed = true;
+  }
+  return changed ? pruneUnverified({ ...state, items, tracks }) : state;
+}
+
+/** A failed verify marks only packs whose latest request is that verify. */
+function failVerify(state: MedicineState, ids: readonly string[] | undefined, seq: number | undefined): MedicineState {
+  if (seq === undefined) return markUnverified(state, ids);
+  if (!Array.isArray(ids) || ids.length === 0) return state;
+  const tracks = copyTracks(state);
+  const marked: string[] = [];
+  for (const id of ids) {
+    const track = trackOf(tracks, id);
+    const request = track?.request;
+    if (!track || !request) continue;
+    if (request.seq === seq) {
+      marked.push(id);
+      setTrack(tracks, id, { ...track, request: { ...request, pending: false } });
+    } else if (inChain(request.before, seq)) {
+      // Waiting behind a change or undo: "Not verified" only if that fails.
+      const next: PackRequest = { ...request, priorUnverified: true, before: answered(request.before, seq) };
+      if (!next.before) delete next.before;
+      setTrack(tracks, id, { ...track, request: next });
+    }
+  }
+  return markUnverified({ ...state, tracks }, marked);
+}
+
+/** The sent packs of a failed change or undo get back the status they had when it was sent. */
+function failChange(state: MedicineState, sentPacks: readonly Medicine[] | undefined, seq: number | undefined): MedicineState {
+  if (seq === undefined || !Array.isArray(sentPacks) || sentPacks.length === 0) return state;
+  const sent = new Set<string>();
+  for (const pack of sentPacks) {
+    const id = idOf(pack);
+    if (id !== undefined) sent.add(id);
+  }
+  const tracks = copyTracks(state);
+  const unverify: string[] = [];
+  let changed = false;
+  const items = state.items.map((pack) => {
+    const id = idOf(pack);
+    if (id === undefined || !sent.has(id)) return pack;
+    const track = trackOf(tracks, id);
+    const request = track?.request;
+    if (!track || !request) return pack;
+    if (request.seq !== seq) {
+      // A later request was sent while this one waited: what it would put back is this one's.
+      const failed = inChain(request.before, seq);
+      if (!failed) return pack;
+      const next: PackRequest = { ...request, before: answered(request.before, seq) };
+      if (!next.before) delete next.before;
+      if (next.kind !== 'verify' && isPendingStatus(next.prior)) {
+        next.prior = failed.prior;
+        next.priorUnverified = failed.priorUnverified;
+      }
+      setTrack(tracks, id, { ...track, request: next });
+      changed = true;
+      return pack;
+    }
+    changed = true;
+    const status = request.prior ?? null;
+    setTrack(tracks, id, { ...track, request: request.before ?? { ...request, pending: false } });
+    // Back to no status with no verify on its way: offer the retry rather than a spinner for ever.
+    if (isPendingStatus(status) && (request.priorUnverified || !hasPendingVerify(request.before))) unverify.push(id);
+    return pack.status === status ? pack : { ...pack, status };
+  });
+  return changed ? markUnverified({ ...state, items, tracks }, unverify) : state;
+}
+
+/** Sent packs whose id matches no reply item find theirs by `gtin`+`serie`, the same batch first. */
+class SentPool {
+  private readonly loose = new LooseKeyIndex();
+  private readonly exact = new Map<string, number[]>();
+  private readonly taken = new Set<number>();
+  readonly byId = new Map<string, number>();
+
+  constructor(private readonly sent: readonly Medicine[]) {
+    sent.forEach((pack, k) => {
+      this.loose.add(pack.gtin, pack.serie, k);
+      const key = exactKey(pack);
+      if (key !== null) {
+        const list = this.exact.get(key);
+        if (list) list.push(k);
+        else this.exact.set(key, [k]);
+      }
+      const id = idOf(pack);
+      if (id !== undefined && !this.byId.has(id)) this.byId.set(id, k);
+    });
+  }
+
+  isTaken(k: number): boolean {
+    return this.taken.has(k);
+  }
+
+  take(k: number): void {
+    this.taken.add(k);
+    this.loose.exclude(k);
+  }
+
+  find(item: Record<string, unknown>): number {
+    const key = exactKey(item);
+    const list = key === null ? undefined : this.exact.get(key);
+    if (list) {
+      for (const k of list) {
+        if (!this.taken.has(k)) {
+          this.take(k);
+          return k;
+        }
+      }
+    }
+    const k = this.loose.take(item['gtin'], item['serie']);
+    if (k >= 0) this.taken.add(k);
+    return k;
+  }
+}
+
+function exactKey(pack: { gtin?: unknown; serie?: unknown; batch?: unknown }): string | null {
+  const { gtin, serie, batch } = pack;
+  return typeof gtin === 'string' && typeof serie === 'string' && typeof batch === 'string' ? `${gtin}\u001d${serie}\u001d${batch}` : null;
+}
+
+/** Whether a sent pack came out as asked; undefined when the request's aim is not known. */
+function cameOut(kind: 'change' | 'undo', raw: unknown, asked: string | undefined, had: unknown): boolean | undefined {
+  if (kind === 'change') return asked === undefined ? undefined : raw === asked;
+  // An undo gives the pack another known status than the one it had.
+  const before = isPendingStatus(had) ? asked : had;
+  return isMedicineStatus(raw) && raw !== MEDICINE_STATUS.FAILED && raw !== before;
+}
+
+/**
+ * A change or undo reply. The packs listed when it was sent become the reply's items, in
+ * its order (an item is matched by id, else to a sent pack by `gtin`+`serie`); those the
+ * reply does not hold leave, except sent ones, which keep their status marked unknown.
+ * Packs read, or sent again, after this request left are kept as they are.
+ */
+function rebuildFromReply(
+  state: MedicineState,
+  kind: 'change' | 'undo',
+  sent: readonly Medicine[],
+  data: MedicineActions.PackReplyData,
+  seqOfAction: number | undefined,
+  asked: string | undefined,
+): MedicineState {
+  const seq = seqOfAction ?? state.seq ?? 0;
+  const reply: unknown = isRecord(data) ? data['items'] : undefined;
+  if (!Array.isArray(reply)) return seqOfAction === undefined ? state : unknownOutcome(state, kind, sent, seq);
+  const items = reply.filter(isRecord) as PackResult[];
+
+  const listed = state.items;
+  const byId = new Map<string, number>();
+  listed.forEach((pack, i) => {
+    const id = idOf(pack);
+    if (id !== undefined && !byId.has(id)) byId.set(id, i);
+  });
+  const pool = new SentPool(sent);
+  const tracks = copyTracks(state);
+  const claimed = new Set<number>();
+  const used = new Set<string>();
+  const counts = { changed: 0, notChanged: 0 };
+  const out: Medicine[] = [];
+
+  for (const item of items) {
+    const iid = idOf(item);
+    let at = iid === undefined ? undefined : byId.get(iid);
+    if (at !== undefined && (claimed.has(at) || !samePack(listed[at], item))) at = undefined;
+    let k = -1;
+    const listedId = at === undefined ? undefined : idOf(listed[at]);
+    if (listedId !== undefined) {
+      const own = pool.byId.get(listedId);
+      if (own !== undefined && !pool.isTaken(own)) {
+        k = own;
+        pool.take(k);
+      }
+    } else if (iid !== undefined && pool.byId.has(iid) && !pool.isTaken(pool.byId.get(iid) as number)) {
+      // A sent pack that has left the list since.
+      const own = pool.byId.get(iid) as number;
+      if (samePack(sent[own], item)) {
+        k = own;
+        pool.take(k);
+      }
+    }
+    if (at === undefined && k < 0) {
+      k = pool.find(item);
+      const sentId = k >= 0 ? idOf(sent[k]) : undefined;
+      const found = sentId === undefined ? undefined : byId.get(sentId);
+      if (found !== undefined && !claimed.has(found)) at = found;
+    }
+
+    let outcome: boolean | undefined;
+    if (k >= 0) {
+      outcome = cameOut(kind, item.status, asked, sent[k].status);
+      if (outcome === true) counts.changed++;
+      else if (outcome === false) counts.notChanged++;
+    }
+    if (at === undefined) {
+      // A sent pack the clerk removed meanwhile stays removed.
+      if (k >= 0) continue;
+      const id = iid !== undefined && !used.has(iid) && !byId.has(iid) ? iid : v4();
+      used.add(id);
+      out.push(id === item.id ? (item as Medicine) : overlay(item, { id }));
+      setTrack(tracks, id, { joined: seq, landed: seq });
+      continue;
+    }
+    claimed.add(at);
+    const pack = listed[at];
+    const id = idOf(pack);
+    if (id !== undefined) used.add(id);
+    const track = trackOf(tracks, id);
+    if (k >= 0) {
+      const status = isMedicineStatus(item.status) ? item.status : MEDICINE_STATUS.FAILED;
+      const landed = land(pack, item, seq, track, status, true);
+      if (!landed) {
+        out.push(pack);
+        continue;
+      }
+      let result = landed.pack;
+      if (result !== pack && result.status === status) {
+        result = outcome === false ? overlay(result, { notChanged: true }) : without(result, 'notChanged');
+      }
+      out.push(result);
+      if (id !== undefined) setTrack(tracks, id, landed.track);
+      continue;
+    }
+    // A listed pack this request did not carry: taken as it comes, unless it moved on since.
+    const later = (track?.joined ?? 0) > seq || (track?.landed ?? 0) > seq || (track?.request?.seq ?? 0) > seq;
+    if (later) {
+      out.push(pack);
+      continue;
+    }
+    const taken = overlay(item, {});
+    restoreId(taken, pack);
+    out.push(taken);
+    if (id !== undefined) setTrack(tracks, id, { ...(track ?? { joined: 0 }), landed: seq });
+  }
+
+  const sentIds = new Set<string>();
+  for (const pack of sent) {
+    const id = idOf(pack);
+    if (id !== undefined) sentIds.add(id);
+  }
+  listed.forEach((pack, i) => {
+    if (claimed.has(i)) return;
+    const id = idOf(pack);
+    if (id === undefined || used.has(id)) return;
+    const track = trackOf(tracks, id);
+    const request = track?.request;
+    if ((track?.joined ?? 0) > seq || (request?.seq ?? 0) > seq || (track?.landed ?? 0) > seq) {
+      used.add(id);
+      out.push(pack);
+      return;
+    }
+    if (sentIds.has(id) && track && request?.seq === seq) {
+      // Sent, but the reply does not say what became of it.
+      used.add(id);
+      out.push({ ...pack, status: request.prior ?? null, outcomeUnknown: true });
+      setTrack(tracks, id, { ...track, request: { ...request, pending: false } });
+    }
+  });
+  // Sent packs no reply item stands for, listed or not.
+  let unknown = 0;
+  for (let k = 0; k < sent.length; k++) if (!pool.isTaken(k)) unknown++;
+
+  const next = pruneTracks(pruneUnverified({ ...state, items: out, tracks }));
+  if (asked === undefined && seqOfAction === undefined) return next;
+  return { ...next, outcome: { seq, kind, sent: sent.length, changed: counts.changed, notChanged: counts.notChanged, unknown } };
+}
+
+/** A success without items: the sent packs get back their status, marked unknown. */
+function unknownOutcome(state: MedicineState, kind: 'change' | 'undo', sent: readonly Medicine[], seq: number): MedicineState {
+  const ids = new Set<string>();
+  for (const pack of sent) {
+    const id = idOf(pack);
+    if (id !== undefined) ids.add(id);
+  }
+  const tracks = copyTracks(state);
+  const items = state.items.map((pack) => {
+    const id = idOf(pack);
+    const track = trackOf(tracks, id);
+    const request = track?.request;
+    if (id === undefined || !ids.has(id) || !track || request?.seq !== seq) return pack;
+    setTrack(tracks, id, { ...track, request: { ...request, pending: false } });
+    return { ...pack, status: request.prior ?? null, outcomeUnknown: true as const };
+  });
+  const outcome: ChangeOutcome = { seq, kind, sent: sent.length, changed: 0, notChanged: 0, unknown: sent.length };
+  return { ...state, items, tracks, outcome };
+}
+
+function nextSeq(state: MedicineState): number {
+  return (state.seq ?? 0) + 1;
+}
+
+function idSet(packs: readonly Medicine[]): Set<string> {
+  const ids = new Set<string>();
+  for (const pack of packs) {
+    const id = idOf(pack);
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
+}
+
 export const reducer = createReducer(
   initialState,
-  on(MedicineActions.restoreMedicines, (state, { list }): MedicineState => ({
-    items: list.items,
-    unverifiedIds: list.unverifiedIds,
-    seq: state.seq,
-  })),
-  on(MedicineActions.verify, (state, { medicines }): MedicineState => ({
-    ...state,
-    items: [...state.items, ...medicines],
-  })),
-  on(MedicineActions.verifySuccess, (state, { medicines }) => {
-    const merged = mergeVerified(state, medicines);
-    return merged === state ? state : pruneUnverified(merged);
+  on(MedicineActions.restoreMedicines, (state, { list }): MedicineState => {
+    const stored = new Set<string>();
+    const tracks: Tracks = {};
+    for (const pack of list.items) {
+      const id = idOf(pack);
+      if (id === undefined) continue;
+      stored.add(id);
+      setTrack(tracks, id, { joined: 0, landed: 0 });
+    }
+    // Packs read before the stored copy came in stay, after it, with their requests.
+    const current = state.items.filter((pack) => {
+      const id = idOf(pack);
+      return id !== undefined && !stored.has(id);
+    });
+    for (const pack of current) {
+      const id = idOf(pack) as string;
+      const track = trackOf(state.tracks, id);
+      if (track) setTrack(tracks, id, track);
+    }
+    const keptUnverified = unverifiedOf(state).filter((id) => !stored.has(id) && current.some((pack) => pack.id === id));
+    return {
+      items: [...list.items, ...current],
+      unverifiedIds: [...list.unverifiedIds, ...keptUnverified],
+      tracks,
+      seq: state.seq,
+    };
   }),
-  on(MedicineActions.verifyFailure, (state, { ids }) => markUnverified(state, ids)),
-  on(MedicineActions.retryVerify, (state, { medicines }) => withoutUnverified(state, medicines)),
+  on(MedicineActions.verify, (state, { medicines }): MedicineState => {
+    const seq = nextSeq(state);
+    const listed = idSet(state.items);
+    const tracks = copyTracks(state);
+    const added: Medicine[] = [];
+    for (const pack of medicines) {
+      const id = idOf(pack);
+      if (id !== undefined) {
+        // One id, one pack.
+        if (listed.has(id)) continue;
+        listed.add(id);
+        setTrack(tracks, id, { joined: seq, landed: 0, request: { seq, kind: 'verify', pending: true } });
+      }
+      added.push(pack);
+    }
+    return { ...state, seq, tracks, items: [...state.items, ...added] };
+  }),
+  on(MedicineActions.verifySuccess, (state, { medicines, seq, ids }) => mergeVerified(state, medicines, seq, ids)),
+  on(MedicineActions.verifyFailure, (state, { ids, seq }) => failVerify(state, ids, seq)),
+  on(MedicineActions.retryVerify, (state, { medicines }): MedicineState => {
+    const seq = nextSeq(state);
+    const sent = idSet(medicines);
+    const tracks = copyTracks(state);
+    let touched = false;
+    const items = state.items.map((pack) => {
+      const id = idOf(pack);
+      if (id === undefined || !sent.has(id)) return pack;
+      setTrack(tracks, id, sendOn(trackOf(tracks, id), { seq, kind: 'verify', pending: true }));
+      const sentPack = without(pack, 'notChanged');
+      touched ||= sentPack !== pack;
+      return sentPack;
+    });
+    return { ...withoutUnverified(state, medicines), seq, tracks, items: touched ? items : state.items };
+  }),
   on(MedicineActions.removeMedicines, (state, { ids }) => {
     const gone = new Set(ids);
     const items = state.items.filter((pack) => pack.id === undefined || !gone.has(pack.id));
-    return items.length === state.items.length ? state : pruneUnverified({ ...state, items });
+    return items.length === state.items.length ? state : pruneTracks(pruneUnverified({ ...state, items }));
   }),
   on(MedicineActions.saveMedicines, (state) => {
     const items = state.items.filter((pack) => pack.isChecked !== true);
-    return items.length === state.items.length ? state : pruneUnverified({ ...state, items });
+    return items.length === state.items.length ? state : pruneTracks(pruneUnverified({ ...state, items }));
   }),
   on(MedicineActions.selectMedicinesByStatus, (state, { ids }): MedicineState => {
     const wanted = new Set(ids);
@@ -214,21 +697,34 @@ export const reducer = createReducer(
     ...state,
     items: state.items.map((pack) => (pack.isChecked === isChecked ? pack : { ...pack, isChecked })),
   })),
-  on(MedicineActions.changeStatus, (state, { medicines }): MedicineState => {
-    const sent = new Set<string>();
-    for (const pack of medicines) if (pack.id !== undefined) sent.add(pack.id);
-    // A sent pack now waits on the status change, not on its verify.
-    return {
-      ...withoutUnverified(state, medicines),
-      items: state.items.map((pack) => {
-        const pending = pack.id !== undefined && sent.has(pack.id);
-        if (pending) return { ...pack, isChecked: false, status: null };
-        return pack.isChecked === false ? pack : { ...pack, isChecked: false };
-      }),
-    };
+  on(MedicineActions.changeStatus, MedicineActions.undo, (state, action): MedicineState => {
+    const kind: PackRequestKind = action.type === MedicineActions.undo.type ? 'undo' : 'change';
+    const seq = nextSeq(state);
+    const sent = idSet(action.medicines);
+    const unverified = new Set(unverifiedOf(state));
+    const tracks = copyTracks(state);
+    const items = state.items.map((pack) => {
+      const id = idOf(pack);
+      const isSent = id !== undefined && sent.has(id);
+      if (isSent) {
+        const prior = statusText(pack.status);
+        setTrack(tracks, id, sendOn(trackOf(tracks, id), { seq, kind, pending: true, prior, priorUnverified: unverified.has(id) }));
+      }
+      // An undo leaves the list as it shows; a change shows its packs pending and clears the selection.
+      if (kind === 'undo') return isSent ? without(pack, 'notChanged') : pack;
+      if (isSent) return { ...without(pack, 'notChanged'), isChecked: false, status: null };
+      return pack.isChecked === false ? pack : { ...pack, isChecked: false };
+    });
+    // A sent pack now waits on the request, not on its verify.
+    return { ...withoutUnverified(state, action.medicines), seq, tracks, items };
   }),
-  on(MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess, (state, { medicines, data }) => {
-    const rebuilt = rebuildFromReply(state, medicines, data);
-    return rebuilt === state ? state : pruneUnverified(rebuilt);
-  }),
+  on(MedicineActions.changeStatusSuccess, (state, { medicines, data, seq, status }) =>
+    rebuildFromReply(state, 'change', medicines, data, seq, status),
+  ),
+  on(MedicineActions.undoSuccess, (state, { medicines, data, seq, status }) =>
+    rebuildFromReply(state, 'undo', medicines, data, seq, status),
+  ),
+  on(MedicineActions.changeStatusFailure, MedicineActions.undoFailure, (state, { medicines, seq }) =>
+    failChange(state, medicines, seq),
+  ),
 );

@@ -8,6 +8,12 @@ export const medicineState = createFeatureSelector<MedicineState>(medicineFeatur
 /** The whole slice: changes whenever the list or its request bookkeeping does. */
 export const getMedicineState = medicineState;
 
+/** The number of the last request sent; read by the effects right after the reducer has stamped it. */
+export const getLastRequestSeq = createSelector(medicineState, (state) => state?.seq ?? 0);
+
+/** The counts of the last change or undo reply. */
+export const getLastChangeOutcome = createSelector(medicineState, (state) => state?.outcome);
+
 export const getItems = createSelector(medicineState, (state) => state.items);
 
 /** Only an explicit true counts: a pack never touched has no `isChecked`. */

@@ -1,5 +1,5 @@
 import { Medicine } from '../../models';
-import { MedicineState, PackRequest } from './medicine.reducer';
+import { MedicineState, PackRequest, PackTrack } from './medicine.reducer';
 
 /** The working list as kept in the key-value store between runs. */
 export interface StoredWorkingList {
@@ -33,19 +33,20 @@ function isWaiting(status: unknown): boolean {
  * the request bookkeeping are dropped.
  */
 export function toSnapshot(state: MedicineState, userKey: string): StoredWorkingList {
-  const requests = state.requests ?? {};
+  const tracks: Readonly<Record<string, PackTrack>> = state.tracks ?? {};
   const unverified = new Set(state.unverifiedIds ?? []);
   const items: Medicine[] = [];
   const unverifiedIds: string[] = [];
   for (const pack of state.items) {
     const { isChecked: _selection, ...kept } = pack;
     let stored: Medicine = kept;
-    const request = typeof pack.id === 'string' ? requests[pack.id] : undefined;
+    const id = pack.id;
+    const request =
+      typeof id === 'string' && Object.prototype.hasOwnProperty.call(tracks, id) ? tracks[id].request : undefined;
     if (request?.pending && request.kind !== 'verify') {
       stored = { ...kept, status: request.prior ?? null, outcomeUnknown: true };
     }
     items.push(stored);
-    const id = stored.id;
     if (typeof id !== 'string' || !isWaiting(stored.status)) continue;
     if (unverified.has(id) || pendingVerify(request) || request?.priorUnverified) unverifiedIds.push(id);
   }

@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { concatLatestFrom } from '@ngrx/operators';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { filter, mergeMap } from 'rxjs/operators';
+
+import { APP_UPDATE_CODE, SESSION_EXPIRED_CODES } from '../../interceptors/default.interceptor';
+import { failureKey } from '../../pipes/display-keys';
+import { UiService } from '../../services/ui/ui.service';
+import * as MedicineActions from './medicine.actions';
+import { ChangeOutcome } from './medicine.reducer';
+import { getLastChangeOutcome } from './medicine.selectors';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Tells the clerk how a status change or an undo came out; the list itself shows each pack. */
+@Injectable()
+export class MedicineOutcomeEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly ui = inject(UiService);
+  private readonly translate = inject(TranslateService);
+
+  failed$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(MedicineActions.changeStatusFailure, MedicineActions.undoFailure),
+        // An ended session logs out and says so itself.
+        filter(({ error }) => !(isRecord(error) && endsSession(error['error']))),
+        mergeMap(async (action) => {
+          const header = action.type === MedicineActions.undoFailure.type ? 'MEDICINE_OUTCOME.UNDO_FAILED' : 'MEDICINE_OUTCOME.CHANGE_FAILED';
+          await this.ui.presentAlert({ header, subHeader: await this.failureText(action.error), message: 'MEDICINE_OUTCOME.STATUS_KEPT' });
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  told$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess),
+        concatLatestFrom(() => this.store.select(getLastChangeOutcome)),
+        filter((pair): pair is [(typeof pair)[0], ChangeOutcome] => pair[1] !== undefined && pair[1].seq === pair[0].seq),
+        mergeMap(async ([, outcome]) => {
+          const text = await this.summary(outcome);
+          const header = outcome.kind === 'undo' ? 'MEDICINE_OUTCOME.UNDO_TITLE' : 'MEDICINE_OUTCOME.CHANGE_TITLE';
+          // All as asked: a toast will do. Anything else must be seen, so it is an alert.
+          if (outcome.notChanged === 0 && outcome.unknown === 0) await this.ui.presentToast(text);
+          else await this.ui.presentAlert({ header, message: text });
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  private async summary(outcome: ChangeOutcome): Promise<string> {
+    const parts = [await this.text('MEDICINE_OUTCOME.SUMMARY', { ...outcome })];
+    if (outcome.unknown > 0) parts.push(await this.text('MEDICINE_OUTCOME.UNKNOWN', { unknown: outcome.unknown }));
+    if (outcome.notChanged > 0) parts.push(await this.text('MEDICINE_OUTCOME.MARKED'));
+    return parts.join(' ');
+  }
+
+  /** As the login screen tells a refusal: the reply's code text, or the transport's failure text. */
+  private async failureText(error: unknown): Promise<string> {
+    if (typeof error === 'string') return this.text(failureKey(error));
+    const code = isRecord(error) ? error['message'] : undefined;
+    if (typeof code !== 'string' || code.trim() === '') return this.text('API.SERVER_ERROR');
+    const key = `API.${code}`;
+    const known = await this.text(key);
+    return known !== key ? known : this.text('MEDICINE_OUTCOME.REPLY_CODE', { code });
+  }
+
+  private async text(key: string, params?: Record<string, unknown>): Promise<string> {
+    try {
+      const value: unknown = await firstValueFrom(this.translate.get(key, params));
+      return typeof value === 'string' ? value : key;
+    } catch {
+      return key;
+    }
+  }
+}
+
+function endsSession(code: unknown): boolean {
+  return typeof code === 'number' && (SESSION_EXPIRED_CODES.includes(code) || code === APP_UPDATE_CODE);
+}
