@@ -95,14 +95,12 @@ describe('KsReaderComponent', () => {
       expect(host.reads).toEqual([`010501234567890017250531` + `10ABC${GS}21XYZ`]);
     });
 
-    it('an Alt sequence other than 0029 swallows the burst until the reader goes idle', () => {
+    it('an Alt sequence other than 0029 is dropped with the digits after it, up to a key that is no digit', () => {
       type('0123456789');
       alt('0', '0', '3', '1');
-      type('ab');
-      vi.advanceTimersByTime(200);
-      type('cd');
+      type('21ab');
       enter();
-      expect(host.reads).toEqual(['0123456789cd']);
+      expect(host.reads).toEqual(['0123456789ab']);
     });
 
     it('a repeated AltLeft restarts the sequence', () => {
@@ -112,6 +110,76 @@ describe('KsReaderComponent', () => {
       type('21XYZ');
       enter();
       expect(host.reads).toEqual([`0123456789${GS}21XYZ`]);
+    });
+  });
+
+  describe('Alt sequences from the keypad with Num Lock off', () => {
+    /** What the keypad reports with Num Lock off: the digit in the code, a key name in the value. */
+    const NUMLOCK_OFF = ['Insert', 'End', 'ArrowDown', 'PageDown', 'ArrowLeft', 'Clear', 'ArrowRight', 'Home', 'ArrowUp', 'PageUp'];
+    const altOff = (digits: string): void => {
+      press({ code: 'AltLeft', key: 'Alt' });
+      for (const d of digits) press({ code: `Numpad${d}`, key: NUMLOCK_OFF[Number(d)] });
+    };
+    const HEAD = '010501234567890017250531' + '10ABC';
+
+    it.each<[string, () => void, string]>([
+      ['Alt+0029 with Num Lock off', () => altOff('0029'), `${HEAD}${GS}21XYZ`],
+      ['Alt+0029 with Num Lock on', () => alt('0', '0', '2', '9'), `${HEAD}${GS}21XYZ`],
+      ['Alt+00 then a letter: the sequence ends, the letter is kept', () => (altOff('00'), type('Q')), `${HEAD}Q21XYZ`],
+      ['Alt then F1: the sequence ends, F1 is a separator', () => (altOff('0'), press(f(1))), `${HEAD}${GS}21XYZ`],
+      ['Alt then a key name: the sequence ends, the name is kept', () => (altOff('0'), press({ code: 'Tab', key: 'Tab' })), `${HEAD}Tab21XYZ`],
+    ])('%s', (_name, separator, read) => {
+      type(HEAD);
+      separator();
+      type('21XYZ');
+      enter();
+      expect(host.reads).toEqual([read]);
+    });
+
+    it('keypad keys outside an Alt sequence stay key names', () => {
+      type('0123456789abcdef');
+      press({ code: 'Numpad1', key: 'End' });
+      enter();
+      expect(host.reads).toEqual(['0123456789abcdefEnd']);
+    });
+  });
+
+  describe("browser actions of the keys (the field's own default)", () => {
+    const defaultPrevented = (init: KeyInit): boolean => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      native.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    it.each([
+      ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`F${n}`, true, f(n)] as const),
+      ['F5 with Control', true, { ...f(5), ctrlKey: true }],
+      ['F10', false, f(10)],
+      ['F12', false, f(12)],
+      ['a letter', false, { code: 'KeyA', key: 'a' }],
+      ['a digit', false, { code: 'Digit1', key: '1' }],
+      ['Tab', false, { code: 'Tab', key: 'Tab' }],
+      ['Backspace', false, { code: 'Backspace', key: 'Backspace' }],
+      ['Control+V', false, { code: 'KeyV', key: 'v', ctrlKey: true }],
+      ['Home on the keypad, Num Lock off', false, { code: 'Numpad7', key: 'Home' }],
+      ['Enter', false, { code: 'Enter', key: 'Enter' }],
+    ] as const)('%s: default prevented %s', (_name, prevented, init) => {
+      type('0123');
+      expect(defaultPrevented(init)).toBe(prevented);
+    });
+
+    it('prevents the keys an Alt sequence consumes, and none after it', () => {
+      type('0123');
+      expect(defaultPrevented({ code: 'AltLeft', key: 'Alt' })).toBe(true);
+      expect(['Insert', 'Insert', 'ArrowDown', 'PageUp'].map((key, k) => defaultPrevented({ code: `Numpad${'0029'[k]}`, key }))).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      expect(defaultPrevented({ code: 'Numpad7', key: 'Home' })).toBe(false);
+      expect(defaultPrevented({ code: 'AltLeft', key: 'Alt' })).toBe(true);
+      expect(defaultPrevented({ code: 'ArrowLeft', key: 'ArrowLeft' })).toBe(false);
     });
   });
 

@@ -28,6 +28,7 @@ import {
   gsCombination,
   ignoreKeyDownEvent,
   ignoredCombinations,
+  numpadDigits,
 } from './ks-reader.keys';
 
 /**
@@ -154,30 +155,43 @@ export class KsReaderComponent {
   keyDown(event: KeyboardEvent): void {
     const { code } = event;
     this.trackCapsLock(event);
+    // F1–F9 are separators here; their browser actions (help, reload, find) would cost the list.
+    if (this.validateKeys(event)) event.preventDefault();
     if (ignoreKeyDownEvent.has(code)) return;
     if (!this.reading && cantStartReading.has(code)) return;
     if ((event.ctrlKey || event.metaKey) && ignoredCombinations.has(code)) return;
     const key = this.capsLockOn ? meantLetter(event) : event.key;
 
     if (key !== 'Enter') {
-      if (this.validateKeys(event)) {
-        this.inputCode += gsCode;
+      const digit = this.wating && code !== 'AltLeft' ? altDigit(code, key) : null;
+      if (digit !== null) {
+        // Alt+Home, Alt+Left and the like would otherwise navigate away.
+        event.preventDefault();
+        this.charBuffer.push(digit);
+        this.charCompare.push(digit);
+        if (this.charCompare.join('') === gsCombination) {
+          this.charCompare = [];
+          this.wating = false;
+          this.inputCode += gsCode;
+        }
       } else {
-        this.charBuffer.push(key);
-        if (code === 'AltLeft') {
-          // A fresh Alt press starts the sequence over (scanners may repeat it).
-          this.wating = true;
+        // Any key but a digit ends an Alt sequence and counts as itself.
+        if (this.wating && code !== 'AltLeft') {
+          this.wating = false;
           this.charCompare = [];
         }
-        if (this.wating) {
-          this.charCompare.push(key);
-          if (this.charCompare.join('') === gsCombination) {
-            this.charCompare = [];
-            this.wating = false;
-            this.inputCode += gsCode;
-          }
+        if (this.validateKeys(event)) {
+          this.inputCode += gsCode;
         } else {
-          this.inputCode += key;
+          this.charBuffer.push(key);
+          if (code === 'AltLeft') {
+            event.preventDefault();
+            // A fresh Alt press starts the sequence over (scanners may repeat it).
+            this.wating = true;
+            this.charCompare = [key];
+          } else {
+            this.inputCode += key;
+          }
         }
       }
     }
@@ -235,6 +249,13 @@ export class KsReaderComponent {
     this.capsLock.set(on);
   }
 
+}
+
+/** The digit a key stands for inside an Alt sequence, or null. */
+function altDigit(code: string, key: string): string | null {
+  const numpad = numpadDigits.get(code);
+  if (numpad !== undefined) return numpad;
+  return key.length === 1 && key >= '0' && key <= '9' ? key : null;
 }
 
 /**

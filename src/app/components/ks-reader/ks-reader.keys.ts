@@ -33,6 +33,14 @@ export const characetersToTransform: ReadonlySet<string> = new Set([
 /** The key values of Alt held with 0, 0, 2, 9 typed on the keypad. */
 export const gsCombination = 'Alt0029';
 
+/**
+ * Keypad keys by code, for Alt sequences: with Num Lock off their values are "Insert", "End" and
+ * so on, yet the system still composes the digit.
+ */
+export const numpadDigits: ReadonlyMap<string, string> = new Map(
+  Array.from({ length: 10 }, (_, d) => [`Numpad${d}`, String(d)] as const),
+);
+
 /** The GS1 group separator. */
 export const gsCode = String.fromCharCode(29);
 

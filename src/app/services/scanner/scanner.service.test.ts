@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { CameraScanner, type CameraScanResult } from '../../platform/camera/camera-scanner';
-import { GS } from '../../utils/gs1/gs1-reader';
+import { GS, fullYear } from '../../utils/gs1/gs1-reader';
 import { ScannerService, isReadFailure, type ScannedMedicine } from './scanner.service';
 
 const PACK: ScannedMedicine = { gtin: '05012345678900', serie: 'XYZ123456', batch: 'ABC', expiryDate: '250531' };
@@ -182,9 +182,11 @@ function withCheckDigit(body13: string): string {
 }
 
 const gtinArb = fc.stringMatching(/^\d{13}$/).map(withCheckDigit);
+/** Real dates only (day 00 included), the century as the reader's window places it. */
 const expiryArb = fc
   .tuple(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 0, max: 31 }))
-  .map(([y, m, d]) => [y, m, d].map((n) => String(n).padStart(2, '0')).join(''));
+  .map(([y, m, d]) => [y, m, Math.min(d, new Date(Date.UTC(fullYear(y), m, 0)).getUTCDate())])
+  .map((parts) => parts.map((n) => String(n).padStart(2, '0')).join(''));
 const x82 = (max: number) => fc.string({ unit: fc.constantFrom(...SET_82), minLength: 1, maxLength: max });
 
 /** A valid pack code in any field order, with optional 714/240, symbology id and spare GS. */

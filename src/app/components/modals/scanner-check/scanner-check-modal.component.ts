@@ -94,7 +94,7 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
                 @if (finding.params?.['pairs']; as pairs) {
                   <p><code data-testid="scanner-check-pairs">{{ pairs }}</code></p>
                 }
-                @if (finding.problem) {
+                @if (finding.problem || finding.advice) {
                   <p class="ks-fix" data-testid="scanner-check-fix">
                     {{ 'COMPONENTS.SCANNER_CHECK.FINDINGS.' + finding.id + '.FIX' | translate }}
                   </p>
@@ -192,6 +192,8 @@ export class ScannerCheckModalComponent {
     });
     // F1 would open the browser's help instead of standing for a separator.
     if (/^F[1-9]$/.test(event.code)) event.preventDefault();
+    // Alt with keypad keys (Num Lock off: Alt+Home, Alt+Left) would navigate away.
+    if (event.altKey && /^Numpad[0-9]$/.test(event.code)) event.preventDefault();
     this.restartSettle();
   };
 

@@ -1,7 +1,7 @@
 import { FindingId, GS, ScanEvent, TEST_CODE, diagnoseScan } from './scanner-diagnosis';
 
 interface Scanner {
-  separator?: 'F1' | 'F8' | 'alt' | 'raw' | 'ctrl' | 'none';
+  separator?: 'F1' | 'F8' | 'alt' | 'altNumLockOff' | 'raw' | 'ctrl' | 'none';
   /** What the system does to each character before the page sees it. */
   map?: (ch: string) => string;
   capsLock?: boolean;
@@ -37,6 +37,14 @@ function scan(s: Scanner = {}, code = TEST_CODE): ScanEvent[] {
             key('Alt', 'AltLeft', { altKey: true });
             for (const d of '0029') key(d, `Numpad${d}`, { altKey: true });
             break;
+          case 'altNumLockOff':
+            // The keypad's digits as Num Lock off names them.
+            key('Alt', 'AltLeft', { altKey: true });
+            key('Insert', 'Numpad0', { altKey: true });
+            key('Insert', 'Numpad0', { altKey: true });
+            key('ArrowDown', 'Numpad2', { altKey: true });
+            key('PageUp', 'Numpad9', { altKey: true });
+            break;
           case 'raw':
             key(GS, 'Unidentified');
             break;
@@ -67,6 +75,7 @@ describe('diagnoseScan', () => {
     ['all good with F8', { separator: 'F8' }, ['ALL_GOOD', 'SEPARATOR_FKEY']],
     ['all good with Alt+0029', { separator: 'alt' }, ['ALL_GOOD', 'SEPARATOR_ALT']],
     ['all good with a raw GS', { separator: 'raw' }, ['ALL_GOOD', 'SEPARATOR_RAW']],
+    ['Alt+0029 from the keypad with Num Lock off', { separator: 'altNumLockOff' }, ['ALL_GOOD', 'SEPARATOR_ALT_NUMLOCK']],
     ['Ctrl+] is a separator the reader cannot take', { separator: 'ctrl' }, ['SEPARATOR_CTRL']],
     ['no separator', { separator: 'none' }, ['SEPARATOR_MISSING']],
     ['case inverted by a scanner setting', { map: invert }, ['SEPARATOR_FKEY', 'CASE_INVERTED']],
@@ -101,6 +110,12 @@ describe('diagnoseScan', () => {
     const d = diagnoseScan(events);
     expect(d.findings.map((f) => f.id)).toContain('MISMATCH');
     expect(d.ok).toBe(false);
+  });
+
+  it('gives the Num Lock case with its fix although the reader copes', () => {
+    const d = diagnoseScan(scan({ separator: 'altNumLockOff' }));
+    expect(d.received).toBe(TEST_CODE);
+    expect(d.findings.find((f) => f.id === 'SEPARATOR_ALT_NUMLOCK')).toEqual({ id: 'SEPARATOR_ALT_NUMLOCK', problem: false, advice: true });
   });
 
   it('measures the key interval within reads only', () => {

@@ -30,12 +30,14 @@ export interface ScanText {
 
 export type ScanEvent = ScanKey | ScanText;
 
-export type SeparatorForm = 'fkey' | 'alt0029' | 'raw' | 'ctrl';
+/** `alt0029-numlock-off`: Alt+0029 typed on the keypad with Num Lock off (keys "Insert", "End"...). */
+export type SeparatorForm = 'fkey' | 'alt0029' | 'alt0029-numlock-off' | 'raw' | 'ctrl';
 
 export type FindingId =
   | 'ALL_GOOD'
   | 'SEPARATOR_FKEY'
   | 'SEPARATOR_ALT'
+  | 'SEPARATOR_ALT_NUMLOCK'
   | 'SEPARATOR_RAW'
   | 'SEPARATOR_CTRL'
   | 'SEPARATOR_MISSING'
@@ -53,6 +55,8 @@ export interface Finding {
   id: FindingId;
   /** true when something must be changed */
   problem: boolean;
+  /** The fix is worth showing although this app copes. */
+  advice?: boolean;
   params?: Record<string, string | number>;
 }
 
@@ -88,12 +92,14 @@ const SKIPPED_CODES: ReadonlySet<string> = new Set([
   'NumLock',
 ]);
 const F_KEY = /^F[1-9]$/;
+const NUMPAD_DIGIT = /^Numpad([0-9])$/;
 
 /** Splits the events into reads, ended by Enter, decoding separators in every form a scanner may use. */
 export function decodeReads(events: readonly ScanEvent[]): Read[] {
   const reads: Read[] = [];
   let cur: Read | null = null;
   let alt: string | null = null;
+  let altNumLockOff = false;
   const open = (): Read => (cur ??= { text: '', separators: [], ended: false, times: [], capsLock: false });
   const close = (): void => {
     if (cur) reads.push(cur);
@@ -113,14 +119,18 @@ export function decodeReads(events: readonly ScanEvent[]): Read[] {
     if (SKIPPED_CODES.has(e.code)) continue;
     if (e.code === 'AltLeft' || e.key === 'Alt') {
       alt = '';
+      altNumLockOff = false;
       continue;
     }
     if (alt !== null) {
-      if (/^[0-9]$/.test(e.key)) {
-        alt += e.key;
+      // With Num Lock off the keypad reports "Insert", "End"...; its code still names the digit.
+      const digit = NUMPAD_DIGIT.exec(e.code)?.[1] ?? (/^[0-9]$/.test(e.key) ? e.key : null);
+      if (digit !== null) {
+        alt += digit;
+        if (e.key !== digit) altNumLockOff = true;
         if (alt === '0029') {
           read.text += GS;
-          read.separators.push('alt0029');
+          read.separators.push(altNumLockOff ? 'alt0029-numlock-off' : 'alt0029');
           alt = null;
         } else if (alt.length >= 4 || !'0029'.startsWith(alt)) {
           alt = null;
@@ -242,6 +252,8 @@ export function diagnoseScan(events: readonly ScanEvent[], expected: string = TE
   if (wantsSeparator) {
     if (separator === 'fkey') findings.push({ id: 'SEPARATOR_FKEY', problem: false });
     else if (separator === 'alt0029') findings.push({ id: 'SEPARATOR_ALT', problem: false });
+    // This app's reader copes; other programs get "Insert", "End"... instead of the separator.
+    else if (separator === 'alt0029-numlock-off') findings.push({ id: 'SEPARATOR_ALT_NUMLOCK', problem: false, advice: true });
     else if (separator === 'raw') findings.push({ id: 'SEPARATOR_RAW', problem: false });
     else if (separator === 'ctrl') findings.push({ id: 'SEPARATOR_CTRL', problem: true });
     else findings.push({ id: 'SEPARATOR_MISSING', problem: true });
