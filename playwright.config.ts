@@ -1,7 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-import { DEV_APP, DEV_DIR, DEV_PORT, PROD_APP, PROD_DIR, PROD_PORT, SIM_DEMO_PASSWORD, SIM_PORT } from './e2e/support/env';
+import {
+  DEV_APP,
+  DEV_DIR,
+  DEV_PORT,
+  INSPECTOR_APP,
+  INSPECTOR_APP_PORT,
+  INSPECTOR_DIR,
+  PROD_APP,
+  PROD_DIR,
+  PROD_PORT,
+  SIM_DEMO_PASSWORD,
+  SIM_PORT,
+} from './e2e/support/env';
 
 function chromiumPath(): string {
   if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
@@ -41,8 +53,8 @@ export default defineConfig({
       // An Android phone: its user agent makes the app take its phone layout.
       name: 'phone',
       use: { ...devices['Pixel 7'], launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } },
-      // Capture, build and offline checks are about the browser, not the layout.
-      testIgnore: ['**/capture*.test.ts', '**/smoke.test.ts', '**/production-build*.test.ts', '**/offline*.test.ts'],
+      // Capture, build, offline and secrets checks are about the browser, not the layout.
+      testIgnore: ['**/capture*.test.ts', '**/smoke.test.ts', '**/production-build*.test.ts', '**/offline*.test.ts', '**/secrets.test.ts'],
     },
   ],
   webServer: [
@@ -56,7 +68,7 @@ export default defineConfig({
         SIM_FAULTS: '1',
         SIM_LOG: '0',
         SIM_DEMO_PASSWORD,
-        SIM_ALLOWED_ORIGINS: [DEV_APP, PROD_APP].join(','),
+        SIM_ALLOWED_ORIGINS: [DEV_APP, PROD_APP, INSPECTOR_APP].join(','),
       },
       timeout: 60_000,
     },
@@ -68,6 +80,11 @@ export default defineConfig({
     {
       command: `npx tsx scripts/serve-static.ts ${PROD_DIR} ${PROD_PORT}`,
       url: PROD_APP,
+      reuseExistingServer: !process.env['CI'],
+    },
+    {
+      command: `npx tsx scripts/serve-static.ts ${INSPECTOR_DIR} ${INSPECTOR_APP_PORT}`,
+      url: INSPECTOR_APP,
       reuseExistingServer: !process.env['CI'],
     },
   ],

@@ -19,6 +19,7 @@ ip netns exec "$ns" ip link set lo up
 
 dev="dist/e2e-$name/dev"
 prod="dist/e2e-$name/prod"
+inspector="dist/e2e-$name/dev-inspector"
 # No shared build cache either: parallel builds must not write one folder.
 export NG_CACHE=false
 if [ "$build" = 1 ]; then
@@ -26,7 +27,11 @@ if [ "$build" = 1 ]; then
     npx tsx scripts/build.ts production --output-path "$prod" >/dev/null
   npx tsx scripts/build.ts development --output-path "$dev" >/dev/null
 fi
+# The development build with the inspector bridge switched on; made once even with --no-build.
+if [ "$build" = 1 ] || [ ! -f "$inspector/browser/index.html" ]; then
+  KS_INSPECTOR_HOST=127.0.0.1 npx tsx scripts/build.ts development --output-path "$inspector" >/dev/null
+fi
 
 export CHROME_BIN="${CHROME_BIN:-$(command -v chromium || true)}"
-exec ip netns exec "$ns" env E2E_DEV_DIR="$dev/browser" E2E_PROD_DIR="$prod/browser" CI=1 \
+exec ip netns exec "$ns" env E2E_DEV_DIR="$dev/browser" E2E_PROD_DIR="$prod/browser" E2E_INSPECTOR_DIR="$inspector/browser" CI=1 \
   npx playwright test "$@"

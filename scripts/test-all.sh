@@ -26,5 +26,6 @@ echo "== builds"
 # The suite's production build talks to the local simulator, hence plain http on loopback.
 KS_API_URL="http://127.0.0.1:3100/api/NMVS/v1" KS_ALLOW_LOOPBACK_HTTP=1 npm run build >/dev/null
 npm run build:dev >/dev/null
+KS_INSPECTOR_HOST=127.0.0.1 npx tsx scripts/build.ts development --output-path dist/dev-inspector >/dev/null
 echo "== end-to-end tests"
 npm run test:e2e
