@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Medicine } from '../../models';
 import { UI_ICONS } from '../../utils/ui-icons';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
+import { PRODUCT_NAME_KEY, PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
 import { VirtualRows } from './row-window';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
@@ -53,20 +54,25 @@ const NO_IDS: ReadonlySet<string> = new Set();
       <div [style.height.px]="rows.window().before" aria-hidden="true"></div>
       <ion-list class="ks-rows" lines="full">
         @for (pack of rows.rows(); track pack.id) {
+          @let name = nameOf(pack);
           <ion-item-sliding class="ks-row" data-testid="medicine-row" [attr.data-id]="pack.id">
             <ion-item>
               <ion-checkbox
                 slot="start"
                 data-testid="row-check"
-                [attr.aria-label]="'S/N: ' + pack.serie"
+                [attr.aria-label]="('PACK_VIEWS.ROW.SERIAL' | translate) + ': ' + pack.serie"
                 [checked]="pack.isChecked === true"
                 (ionChange)="selectMedicine.emit(pack.id!)"
               ></ion-checkbox>
               <button type="button" class="ks-text" data-testid="row-detail" (click)="moreDetails.emit(pack)">
                 <ion-label>
-                  <h2>Product name</h2>
-                  <p>S/N: {{ pack.serie }}</p>
-                  <p>Batch: {{ pack.batch }}</p>
+                  @if (name.text) {
+                    <h2 data-testid="row-name">{{ name.text }}</h2>
+                  } @else {
+                    <h2 data-testid="row-name" class="ks-no-name">{{ name.key ?? "" | translate }}</h2>
+                  }
+                  <p>{{ 'PACK_VIEWS.ROW.SERIAL' | translate }}: {{ pack.serie }}</p>
+                  <p>{{ 'PACK_VIEWS.ROW.BATCH' | translate }}: {{ pack.batch }}</p>
                 </ion-label>
               </button>
               @if (isUnverified(pack)) {
@@ -74,10 +80,21 @@ const NO_IDS: ReadonlySet<string> = new Set();
                   {{ 'BUTTONS.RETRY' | translate }}
                 </ion-button>
               }
-              <ks-medicine-status slot="end" [status]="pack.status" [unverified]="isUnverified(pack)" />
+              <ks-medicine-status
+                slot="end"
+                [status]="pack.status"
+                [unverified]="isUnverified(pack)"
+                [notChanged]="isNotChanged(pack)"
+                [outcomeUnknown]="isOutcomeUnknown(pack)"
+              />
             </ion-item>
             <ion-item-options side="end">
-              <ion-item-option color="danger" data-testid="row-remove" aria-label="Remove" (click)="remove.emit(pack.id!)">
+              <ion-item-option
+                color="danger"
+                data-testid="row-remove"
+                [attr.aria-label]="'BUTTONS.REMOVE' | translate"
+                (click)="remove.emit(pack.id!)"
+              >
                 <ion-icon slot="icon-only" [name]="icons.delete" aria-hidden="true"></ion-icon>
               </ion-item-option>
             </ion-item-options>
@@ -124,6 +141,11 @@ const NO_IDS: ReadonlySet<string> = new Set();
       text-align: start;
     }
 
+    .ks-no-name {
+      color: var(--ion-color-medium-shade, #636469);
+      font-style: italic;
+    }
+
     .ks-text h2,
     .ks-text p {
       margin: 0;
@@ -149,6 +171,14 @@ export class MedicineListMobileComponent {
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, MOBILE_ROW_HEIGHT_PX, this.viewport);
+
+  protected readonly isNotChanged = isNotChanged;
+  protected readonly isOutcomeUnknown = isOutcomeUnknown;
+
+  /** The heading names the product; the placeholder stands only until the answer comes. */
+  protected nameOf(pack: Medicine): PackName {
+    return packName(pack, PRODUCT_NAME_KEY)!;
+  }
 
   protected isUnverified(pack: Medicine): boolean {
     return pack.id !== undefined && this.unverified().has(pack.id);

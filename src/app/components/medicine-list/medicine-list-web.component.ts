@@ -5,11 +5,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
+import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
 import { VirtualRows } from './row-window';
 
 export const WEB_ROW_HEIGHT_PX = 52;
 
 const NO_IDS: ReadonlySet<string> = new Set();
+
 
 /** Desktop form of the pack list: a table whose rows hold Detail and Remove buttons. */
 @Component({
@@ -30,11 +32,11 @@ const NO_IDS: ReadonlySet<string> = new Set();
                 (ionChange)="selectAllChange.emit($event.detail.checked)"
               ></ion-checkbox>
             </th>
-            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</th>
-            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</th>
-            <th scope="col" class="ks-gtin">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</th>
-            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</th>
-            <th scope="col">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</th>
+            <th scope="col" class="ks-fit ks-status-col">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</th>
+            <th scope="col" class="ks-name">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</th>
+            <th scope="col" class="ks-fit ks-gtin">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</th>
+            <th scope="col" class="ks-fit ks-code">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</th>
+            <th scope="col" class="ks-fit ks-code">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</th>
             <th scope="col" class="ks-actions">{{ 'COMPONENTS.MEDICINE_LIST.ACTIONS' | translate }}</th>
           </tr>
         </thead>
@@ -54,24 +56,37 @@ const NO_IDS: ReadonlySet<string> = new Set();
               <td class="ks-check">
                 <ion-checkbox
                   data-testid="row-check"
-                  [attr.aria-label]="'S/N: ' + pack.serie"
+                  [attr.aria-label]="('PACK_VIEWS.ROW.SERIAL' | translate) + ': ' + pack.serie"
                   [checked]="pack.isChecked === true"
                   (ionChange)="selectMedicine.emit(pack.id!)"
                 ></ion-checkbox>
               </td>
-              <td class="ks-status-cell">
-                <ks-medicine-status [status]="pack.status" [badge]="true" [unverified]="isUnverified(pack)" />
+              <td class="ks-fit ks-status-cell">
+                <ks-medicine-status
+                  [status]="pack.status"
+                  [badge]="true"
+                  [unverified]="isUnverified(pack)"
+                  [notChanged]="isNotChanged(pack)"
+                  [outcomeUnknown]="isOutcomeUnknown(pack)"
+                />
                 @if (isUnverified(pack)) {
                   <ion-button size="small" fill="outline" data-testid="row-retry" (click)="retry.emit(pack)">
                     {{ 'BUTTONS.RETRY' | translate }}
                   </ion-button>
                 }
               </td>
-              <td>{{ pack.medicineName }}</td>
-              <td>{{ pack.gtin }}</td>
-              <td>{{ pack.serie }}</td>
-              <td>{{ pack.batch }}</td>
-              <td class="ks-actions">
+              @let name = nameOf(pack);
+              <td class="ks-name" data-testid="row-name" [attr.title]="name?.text ?? null">
+                @if (name?.key) {
+                  <span class="ks-no-name">{{ name!.key ?? '' | translate }}</span>
+                } @else {
+                  {{ name?.text }}
+                }
+              </td>
+              <td class="ks-fit ks-code">{{ pack.gtin }}</td>
+              <td class="ks-fit ks-code">{{ pack.serie }}</td>
+              <td class="ks-fit ks-code">{{ pack.batch }}</td>
+              <td class="ks-fit ks-actions">
                 <ion-button size="small" fill="outline" data-testid="row-detail" (click)="moreDetails.emit(pack)">
                   {{ 'BUTTONS.DETAIL' | translate }}
                 </ion-button>
@@ -103,10 +118,10 @@ const NO_IDS: ReadonlySet<string> = new Set();
       padding-bottom: 88px;
     }
 
+    /* Columns take their content's width; the name takes what is left and is cut last. */
     .ks-table {
       width: 100%;
       border-collapse: collapse;
-      table-layout: fixed;
     }
 
     th {
@@ -116,31 +131,63 @@ const NO_IDS: ReadonlySet<string> = new Set();
       background: var(--ion-background-color, #fff);
       text-align: start;
       font-weight: 600;
-      padding: 8px;
+      padding: 8px 6px;
       border-bottom: 1px solid var(--ion-border-color, #ccc);
+      white-space: nowrap;
     }
 
     td {
-      padding: 0 8px;
+      padding: 0 6px;
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
     }
 
-    .ks-check {
-      width: 48px;
+    .ks-fit {
+      width: 1px;
     }
 
-    /* Room for both buttons in either language; an ellipsis would eat the second one. */
-    .ks-actions {
-      width: 196px;
-      text-overflow: clip;
+    .ks-name {
+      width: 100%;
+      max-width: 0;
+    }
+
+    .ks-no-name {
+      color: var(--ion-color-medium-shade, #636469);
+      font-style: italic;
+    }
+
+    .ks-code {
+      font-variant-numeric: tabular-nums;
     }
 
     /* A GTIN is read digit by digit against the pack: never cut it short. */
     .ks-gtin {
-      width: 150px;
+      min-width: 15ch;
     }
+
+    .ks-check {
+      width: 48px;
+      min-width: 48px;
+    }
+
+    .ks-actions {
+      text-overflow: clip;
+    }
+
+    /* Sentence-case buttons take half the width of the toolkit's capitals, which the name needs more. */
+    .ks-actions ion-button,
+    .ks-status-cell ion-button {
+      text-transform: none;
+      letter-spacing: normal;
+      --padding-start: 8px;
+      --padding-end: 8px;
+    }
+
+    .ks-status-cell ks-medicine-status {
+      vertical-align: middle;
+    }
+
     .ks-status-cell ion-button {
       margin-inline-start: 4px;
     }
@@ -185,6 +232,13 @@ export class MedicineListWebComponent {
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, WEB_ROW_HEIGHT_PX, this.viewport);
+
+  protected readonly isNotChanged = isNotChanged;
+  protected readonly isOutcomeUnknown = isOutcomeUnknown;
+
+  protected nameOf(pack: Medicine): PackName | null {
+    return packName(pack);
+  }
 
   protected isUnverified(pack: Medicine): boolean {
     return pack.id !== undefined && this.unverified().has(pack.id);

@@ -196,6 +196,47 @@ describe('MedicineListComponent', () => {
     });
   });
 
+  describe.each(['android', 'desktop'] as const)('outcomes and names on %s', (platform) => {
+    async function shown(items: Medicine[]) {
+      const mounted = await mount(platform, []);
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', {
+        STATUS: { ACTIVE: 'Active', STOLEN: 'Stolen', FAILED: 'Failed' },
+        PACK_VIEWS: {
+          ROW: { PRODUCT_NAME: 'Product name', UNKNOWN_PRODUCT: 'Unknown product', NOT_CHANGED: 'Not changed', OUTCOME_UNKNOWN: 'Outcome unknown' },
+        },
+      });
+      translate.use('en');
+      await mounted.setItems(items);
+      const clean = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+      return mounted.all('medicine-row').map((row) => ({
+        name: clean(row.querySelector('[data-testid="row-name"]')),
+        status: clean(row.querySelector('.ks-status')) ?? (row.querySelector('ion-spinner') ? 'spinner' : null),
+        notChanged: clean(row.querySelector('[data-testid="not-changed"]')),
+        unknown: clean(row.querySelector('[data-testid="outcome-unknown"]')),
+      }));
+    }
+
+    it('names the product, marks a refused pack with the status it kept, and a change lost at a reload', async () => {
+      const pendingName = platform === 'android' ? 'Product name' : '';
+      expect(
+        await shown([
+          pack(0),
+          pack(1, { status: 'ACTIVE', medicineName: 'Calmidol 500 mg comprimidos' }),
+          pack(2, { status: 'FAILED', medicineName: '' }),
+          pack(3, { status: 'STOLEN', medicineName: 'Fenoprax', notChanged: true }),
+          pack(4, { status: null, medicineName: 'Lumivent', outcomeUnknown: true }),
+        ]),
+      ).toEqual([
+        { name: pendingName, status: 'spinner', notChanged: null, unknown: null },
+        { name: 'Calmidol 500 mg comprimidos', status: 'Active', notChanged: null, unknown: null },
+        { name: 'Unknown product', status: 'Failed', notChanged: null, unknown: null },
+        { name: 'Fenoprax', status: 'Stolen', notChanged: 'Not changed', unknown: null },
+        { name: 'Lumivent', status: null, notChanged: null, unknown: 'Outcome unknown' },
+      ]);
+    });
+  });
+
   describe.each(['android', 'desktop'] as const)('with 5,000 packs on %s', (platform) => {
     it('renders only a window of rows, keyed by id, and moves it on scroll', async () => {
       const { all, el, fixture, setItems } = await mount(platform, packs(5000));

@@ -1,3 +1,4 @@
+import { Directive, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +14,34 @@ import { KsReaderComponent } from '../../components/ks-reader/ks-reader.componen
 import { MedicineListComponent } from '../../components/medicine-list/medicine-list.component';
 import { QuantityComponent } from '../../components/quantity/quantity.component';
 import { StatusSummaryComponent } from '../../components/status-summary/status-summary.component';
+
+/**
+ * Whether keyboard input lands inside the element: a handheld scanner types into
+ * whatever has focus, so the reader only hears it while its field has focus.
+ */
+@Directive({
+  selector: '[ksFocusWithin]',
+  exportAs: 'ksFocusWithin',
+  host: {
+    '(focusin)': 'focused.set(true)',
+    '(focusout)': 'onFocusOut($event)',
+  },
+})
+export class FocusWithinDirective {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly focused = signal(false);
+
+  protected onFocusOut(event: FocusEvent): void {
+    const next = event.relatedTarget;
+    this.focused.set(next instanceof Node && this.host.nativeElement.contains(next));
+  }
+
+  /** Puts the cursor in the first text field inside. */
+  focusField(): void {
+    // Ionic leaves a disabled clone of the input behind while it scrolls a field into view.
+    this.host.nativeElement.querySelector<HTMLInputElement>('input:not(.cloned-input)')?.focus();
+  }
+}
 
 /** What the Verify and Undo screens show, with work-screen.html. */
 export const WORK_SCREEN_IMPORTS = [
@@ -30,6 +59,7 @@ export const WORK_SCREEN_IMPORTS = [
   MedicineListComponent,
   StatusSummaryComponent,
   KsFabComponent,
+  FocusWithinDirective,
 ];
 
 /** The texts that tell the two screens apart. */
@@ -40,3 +70,4 @@ export interface WorkScreenTexts {
   actionTestId: string;
   actionLabel: string;
 }
+

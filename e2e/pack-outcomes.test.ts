@@ -1,0 +1,149 @@
+// Every pack's outcome in the pack detail: the NMVS answer the history holds for it, why it failed or was refused.
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
+import { acceptAlert, injectFault, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './fixtures/app';
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+// Screenshots of the screens for a look; another folder may be given for runs that share test-results.
+const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
+
+const activePacks = findPacks({ status: 'ACTIVE', condition: null });
+// Packs of their own, apart from the ones other files use first.
+const active = (i: number): Pack => activePacks[60 + i]!;
+
+async function start(page: Page, info: TestInfo): Promise<void> {
+  await signIn(page);
+  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
+  await expect(page.locator('app-verify [data-testid="ks-reader-input"]')).toBeVisible();
+}
+
+const statusOf = (page: Page, pack: Pack): Locator => row(page, 'verify', pack).locator('.ks-status');
+
+async function openDetail(page: Page, pack: Pack): Promise<Locator> {
+  await row(page, 'verify', pack).locator('[data-testid="row-detail"]').click();
+  const dialog = page.locator('ks-medicine-detail-modal');
+  await expect(dialog.locator('[data-testid="medicine-detail"]')).toBeVisible();
+  return dialog;
+}
+
+async function closeDetail(dialog: Locator): Promise<void> {
+  await dialog.locator('[data-testid="detail-close"]').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** DD/MM/YYYY, or MM/YYYY for day 00, of a seeded YYMMDD (all this century). */
+function shownExpiry(yymmdd: string): string {
+  const [yy, mm, dd] = [yymmdd.slice(0, 2), yymmdd.slice(2, 4), yymmdd.slice(4, 6)];
+  return dd === '00' ? `${mm}/20${yy}` : `${dd}/${mm}/20${yy}`;
+}
+
+test('packs that fail show the NMVS answer and why in their detail', async ({ page }, info) => {
+  await start(page, info);
+  const named = activePacks.find((p) => p.expiryDate.endsWith('00'))!;
+  const unknownSerial: Pack = { ...named, serie: `${named.serie}Q7` };
+  const unknownProduct: Pack = { ...active(0), gtin: UNKNOWN_GTIN };
+  const cases: [Pack, string, string, RegExp, string][] = [
+    [unknownSerial, named.medicineName, 'NMVS_NC_PC_02', /Unknown serial number:/, 'Serial number unknown for this product'],
+    [unknownProduct, 'Unknown product', 'NMVS_NC_PC_01', /Unknown product:/, 'Product code unknown'],
+  ];
+  for (const [pack] of cases) await scan(page, 'verify', pack);
+
+  for (const [pack, name, code, why, notification] of cases) {
+    await expect(statusOf(page, pack)).toHaveText('Failed');
+    await expect(row(page, 'verify', pack).locator('[data-testid="row-name"]')).toHaveText(name);
+    const dialog = await openDetail(page, pack);
+    await expect(dialog.locator('[data-testid="detail-name"]')).toHaveText(name);
+    await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText(code);
+    await expect(dialog.locator('[data-testid="nmvs-return-code"]')).toHaveText('1');
+    await expect(dialog.locator('[data-testid="nmvs-notification"]')).toHaveText(notification);
+    await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(why);
+    await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Verify');
+    await expect(dialog.locator('[data-testid="nmvs-timestamp"]')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expect(dialog.locator('[data-testid="detail-expiry-held"]')).toHaveText(pack.expiryDate);
+    await expect(dialog.locator('[data-testid="detail-expiry-date"]')).toHaveText(shownExpiry(pack.expiryDate));
+    if (pack === unknownSerial) await page.screenshot({ path: `${SHOTS}/detail-failed-${info.project.name}.png` });
+    await closeDetail(dialog);
+  }
+  expect(shownExpiry(named.expiryDate)).toMatch(/^\d{2}\/20\d{2}$/);
+});
+
+test('a refused status change is marked in its row and explained in its detail', async ({ page }, info) => {
+  // Only an active pack can be decommissioned: DESTROYED is refused, the pack stays SUPPLIED.
+  const supplied = findPacks({ status: 'SUPPLIED', condition: null })[5]!;
+  const changed = active(1);
+  await start(page, info);
+  await scan(page, 'verify', supplied);
+  await scan(page, 'verify', changed);
+  await expect(statusOf(page, supplied)).toHaveText('Supplied');
+  await expect(statusOf(page, changed)).toHaveText('Active');
+  await selectRow(page, 'verify', supplied);
+  await selectRow(page, 'verify', changed);
+
+  await page.locator('app-verify [data-testid="status-button"]').click();
+  const change = page.locator('ks-change-status-modal');
+  await change.locator('[data-testid="status-option"]').filter({ hasText: /^Destroyed$/ }).click();
+  await change.locator('[data-testid="change-status-accept"]').click();
+  await expect(change).toHaveCount(0);
+  await acceptAlert(page, '1 of 2 packs changed, 1 not changed.');
+
+  await expect(statusOf(page, changed)).toHaveText('Destroyed');
+  await expect(statusOf(page, supplied)).toHaveText('Supplied');
+  await expect(row(page, 'verify', supplied).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
+  await expect(row(page, 'verify', changed).locator('[data-testid="not-changed"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/refused-row-${info.project.name}.png` });
+
+  const dialog = await openDetail(page, supplied);
+  await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_NC_PCK_22');
+  await expect(dialog.locator('[data-testid="nmvs-notification"]')).toHaveText('Pack is not active (SUPPLIED)');
+  await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(/Already decommissioned:/);
+  await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Change Status');
+  await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Not changed');
+  await page.screenshot({ path: `${SHOTS}/detail-refused-${info.project.name}.png` });
+  await closeDetail(dialog);
+
+  // The pack that changed shows the accepted change, not its earlier verify.
+  const done = await openDetail(page, changed);
+  await expect(done.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
+  await expect(done.locator('[data-testid="nmvs-operation"]')).toHaveText('Change Status');
+  await expect(done.locator('[data-testid="nmvs-notification"]')).toHaveText('Status changed to DESTROYED');
+});
+
+test('the look-up shows its progress, tells a failure and answers on Retry', async ({ page, request }, info) => {
+  const pack = active(2);
+  await start(page, info);
+  await scan(page, 'verify', pack);
+  await expect(statusOf(page, pack)).toHaveText('Active');
+
+  await injectFault(request, { kind: 'delay', delayMs: 1500, path: '/transaction/find' });
+  let dialog = await openDetail(page, pack);
+  await expect(dialog.locator('[data-testid="nmvs-loading"]')).toBeVisible();
+  await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
+  await expect(dialog.locator('[data-testid="nmvs-loading"]')).toHaveCount(0);
+  await closeDetail(dialog);
+
+  await injectFault(request, { kind: 'http500', path: '/transaction/detail' });
+  dialog = await openDetail(page, pack);
+  await expect(dialog.locator('[data-testid="nmvs-failed"]')).toContainText('The NMVS answer could not be loaded.');
+  await expect(dialog.locator('[data-testid="nmvs-failed-reason"]')).not.toBeEmpty();
+  await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/detail-lookup-failed-${info.project.name}.png` });
+  await dialog.locator('[data-testid="nmvs-retry"]').click();
+  await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
+  await expect(dialog.locator('[data-testid="nmvs-failed"]')).toHaveCount(0);
+});
+
+test('a pack the history holds no record of shows no NMVS section', async ({ page, request }, info) => {
+  const pack = active(3);
+  await start(page, info);
+  // The verify is refused before the simulator looks at it, so nothing is recorded for the pack.
+  await injectFault(request, { kind: 'http500', path: '/batch/verify' });
+  await scan(page, 'verify', pack);
+  await expect(statusOf(page, pack)).toHaveText('Not verified');
+  const dialog = await openDetail(page, pack);
+  await expect(dialog.locator('[data-testid="nmvs-loading"]')).toHaveCount(0);
+  await expect(dialog.locator('[data-testid^="nmvs-"]')).toHaveCount(0);
+  await expect(dialog).not.toContainText('NMVS');
+  await expect(dialog.locator('[data-testid="detail-name"]')).toHaveText('');
+});
