@@ -67,7 +67,7 @@ describe('medicine reducer', () => {
           { ...p3, isChecked: false, status: null },
         ],
       ],
-      ['changeStatusFailure changes nothing', [p1], A.changeStatusFailure({ error: 'Server error' }), [p1]],
+      ['a change failure tied to no request changes nothing', [p1], A.changeStatusFailure({ error: 'Server error' }), [p1]],
       ['undo changes nothing', [p3], A.undo({ medicines: [p3], status: 'ACTIVE' }), [p3]],
       ['undoFailure changes nothing', [p3], A.undoFailure({ error: 'Server error' }), [p3]],
     ])('%s', (_name, items, action, expected) => {
@@ -105,7 +105,7 @@ describe('medicine reducer', () => {
       expect(items[0].status).toBe('LOCKED');
     });
 
-    it('two listed packs with the same pair both take the first matching item', () => {
+    it('a reply tied to no request: two listed packs with the same pair both take the first matching item', () => {
       const twin = pack('1b', '08470001', 'S1');
       const items = run(
         [p1, twin],
@@ -262,17 +262,20 @@ describe('medicine reducer', () => {
       expect(run(before, success({ medicines: [sentA], data: data as A.PackReplyData })).items).toEqual(before);
     });
 
-    it('an empty items list empties the list', () => {
-      expect(run([sentA, bystander], success({ medicines: [sentA], data: { items: [] } })).items).toEqual([]);
+    it('an empty items list: the sent pack stays with its old status, outcome unknown; the others leave', () => {
+      const listed = { ...sentA, status: 'ACTIVE' };
+      const sent = run([listed, bystander], A.changeStatus({ medicines: [listed], status: 'SUPPLIED' }));
+      const items = reducer(sent, success({ medicines: [listed], data: { items: [] }, seq: sent.seq, status: 'SUPPLIED' })).items;
+      expect(items).toEqual([{ ...listed, isChecked: false, status: 'ACTIVE', outcomeUnknown: true }]);
     });
   });
 
-  it('a failed status change leaves all unselected and the sent packs pending', () => {
-    let state = run([p1, p2, p3], A.changeStatus({ medicines: [p2], status: 'STOLEN' }));
-    state = reducer(state, A.changeStatusFailure({ error: 'Server error' }));
+  it('a failed status change leaves all unselected and puts back the status the sent pack had', () => {
+    let state = run([p1, p2, p3], A.changeStatus({ medicines: [p3], status: 'STOLEN' }));
+    state = reducer(state, A.changeStatusFailure({ error: 'Server error', medicines: [p3], seq: state.seq }));
     expect(state.items.map((m) => [m.id, m.isChecked, m.status])).toEqual([
       ['1', false, undefined],
-      ['2', false, null],
+      ['2', false, undefined],
       ['3', false, 'ACTIVE'],
     ]);
   });

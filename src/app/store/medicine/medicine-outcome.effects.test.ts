@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { provideEffects } from '@ngrx/effects';
+import { Store, provideStore } from '@ngrx/store';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+
+import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
+import { Medicine } from '../../models';
+import { NmvsService } from '../../services/nmvs/nmvs.service';
+import { UiService } from '../../services/ui/ui.service';
+import * as A from './medicine.actions';
+import { MedicineOutcomeEffects } from './medicine-outcome.effects';
+import { MedicineEffects } from './medicine.effects';
+import { MedicineState, reducer } from './medicine.reducer';
+
+const stolen: Medicine = { id: 's', gtin: '08470001', serie: 'S1', batch: 'B', expiryDate: '261231' };
+const active: Medicine = { id: 'a', gtin: '08470002', serie: 'S2', batch: 'B', expiryDate: '261231' };
+const ok = (...items: object[]) => of({ error: 0, message: 'OK', data: { items } });
+
+describe('MedicineOutcomeEffects: what the clerk is told after a change or undo', () => {
+  let nmvs: { verify: ReturnType<typeof vi.fn>; changeStatus: ReturnType<typeof vi.fn>; undo: ReturnType<typeof vi.fn> };
+  let ui: { presentAlert: ReturnType<typeof vi.fn>; presentToast: ReturnType<typeof vi.fn> };
+  let store: Store<{ medicine: MedicineState }>;
+
+  async function setUp(lang: 'en' | 'es' = 'en'): Promise<void> {
+    nmvs = { verify: vi.fn(), changeStatus: vi.fn(), undo: vi.fn() };
+    ui = { presentAlert: vi.fn().mockResolvedValue(undefined), presentToast: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore({ medicine: reducer }),
+        provideEffects(MedicineEffects, MedicineOutcomeEffects),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: NmvsService, useValue: nmvs },
+        { provide: UiService, useValue: ui },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.setTranslation('es', es);
+    translate.use(lang);
+    store = TestBed.inject(Store);
+    nmvs.verify.mockReturnValue(ok({ ...stolen, status: 'STOLEN' }, { ...active, status: 'ACTIVE' }));
+    store.dispatch(A.verify({ medicines: [stolen, active], id: 'T' }));
+  }
+
+  const listed = (): Medicine[] => {
+    let items: Medicine[] = [];
+    store.subscribe((s) => (items = s.medicine.items)).unsubscribe();
+    return items;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, () => Observable<unknown>, string]>([
+    ['a lost connection', () => throwError(() => 'Server error'), en.API.SERVER_ERROR],
+    ['a transport failure text of its own', () => throwError(() => '502 - Bad Gateway'), '502 - Bad Gateway'],
+    ['a reply code the tables know', () => of({ error: 1, message: 'NMVS_NC_PC_01', data: null }), en.API.NMVS_NC_PC_01],
+    ['a reply code they do not', () => of({ error: 7, message: 'XYZ_9', data: null }), 'The server answered with code XYZ_9.'],
+  ])('a failed change is told with its reason (%s) and the packs show their status again', async (_name, failure, reason) => {
+    await setUp();
+    nmvs.changeStatus.mockImplementation(failure);
+    store.dispatch(A.changeStatus({ medicines: [listed()[1]], status: 'SUPPLIED' }));
+    await settle();
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
+      header: 'MEDICINE_OUTCOME.CHANGE_FAILED',
+      subHeader: reason,
+      message: 'MEDICINE_OUTCOME.STATUS_KEPT',
+    });
+    expect(listed().map((p) => p.status)).toEqual(['STOLEN', 'ACTIVE']);
+    expect(nmvs.changeStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed undo is told the same way', async () => {
+    await setUp();
+    nmvs.undo.mockReturnValue(throwError(() => 'Server error'));
+    store.dispatch(A.undo({ medicines: [listed()[0]], status: 'STOLEN' }));
+    await settle();
+    expect(ui.presentAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'MEDICINE_OUTCOME.UNDO_FAILED' }));
+  });
+
+  it('a reply that ends the session is left to the log-out, which says so itself', async () => {
+    await setUp();
+    nmvs.changeStatus.mockReturnValue(of({ error: 3002, message: 'AUTH_43', data: null }));
+    store.dispatch(A.changeStatus({ medicines: [listed()[1]], status: 'SUPPLIED' }));
+    await settle();
+    expect(ui.presentAlert).not.toHaveBeenCalled();
+  });
+
+  it.each<['en' | 'es', string]>([
+    ['en', 'Changed: 1 of 2. Not changed: 1. The packs not changed are marked in the list.'],
+    ['es', 'Cambiados: 1 de 2. Sin cambiar: 1. Los envases sin cambiar están marcados en la lista.'],
+  ])('a refused pack is counted in one alert (%s)', async (lang, text) => {
+    await setUp(lang);
+    nmvs.changeStatus.mockReturnValue(ok({ ...stolen, status: 'STOLEN' }, { ...active, status: 'DESTROYED' }));
+    store.dispatch(A.changeStatus({ medicines: listed(), status: 'DESTROYED' }));
+    await settle();
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'MEDICINE_OUTCOME.CHANGE_TITLE', message: text });
+    expect(ui.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('an undo of an ACTIVE pack is counted as not changed; a reply that leaves a pack out says so', async () => {
+    await setUp();
+    nmvs.undo.mockReturnValue(ok({ ...active, status: 'ACTIVE' }));
+    store.dispatch(A.undo({ medicines: listed(), status: 'ACTIVE' }));
+    await settle();
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
+      header: 'MEDICINE_OUTCOME.UNDO_TITLE',
+      message: 'Changed: 0 of 2. Not changed: 1. No answer for 1: check the history. The packs not changed are marked in the list.',
+    });
+  });
+
+  it('all changed: a toast sums it up', async () => {
+    await setUp();
+    nmvs.changeStatus.mockReturnValue(ok({ ...active, status: 'SUPPLIED' }));
+    store.dispatch(A.changeStatus({ medicines: [listed()[1]], status: 'SUPPLIED' }));
+    await settle();
+    expect(ui.presentToast).toHaveBeenCalledExactlyOnceWith('Changed: 1 of 1. Not changed: 0.');
+    expect(ui.presentAlert).not.toHaveBeenCalled();
+  });
+});
