@@ -1,4 +1,4 @@
-import { observeOnlyInspector } from './observe-only-inspector';
+import { guardedInspector, observeOnlyInspector } from './observe-only-inspector';
 
 describe('observeOnlyInspector', () => {
   function pageHook() {
@@ -26,6 +26,16 @@ describe('observeOnlyInspector', () => {
       deliver({ type });
     }
     expect(heard).toEqual(['START', 'STOP']);
+  });
+
+  it('in a development build passes every message on, so the inspector keeps full control', () => {
+    const { hook, deliver } = pageHook();
+    const heard: unknown[] = [];
+    guardedInspector({ __REDUX_DEVTOOLS_EXTENSION__: hook }, { observeOnly: false })
+      ?.connect({})
+      .subscribe((m) => heard.push(m.type));
+    for (const type of ['START', 'DISPATCH', 'ACTION']) deliver({ type });
+    expect(heard).toEqual(['START', 'DISPATCH', 'ACTION']);
   });
 
   it('still reports actions and whole states to the inspector', () => {
