@@ -86,7 +86,7 @@ test.describe('the inspector bridge of a development build', () => {
     server = spawn(
       process.execPath,
       [
-        join(root, 'node_modules/@redux-devtools/cli/bin/redux-devtools.js'),
+        join(root, 'e2e/support/inspector-server.mjs'),
         '--hostname=127.0.0.1',
         `--port=${INSPECTOR_SERVER_PORT}`,
       ],
