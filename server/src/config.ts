@@ -76,7 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : DEFAULT_ALLOWED_ORIGINS,
     faults: env['SIM_FAULTS'] === '1',
     log: env['SIM_LOG'] !== '0',
-    loginRateMax: int(env, 'SIM_LOGIN_RATE_MAX', 30, 0),
+    loginRateMax: int(env, 'SIM_LOGIN_RATE_MAX', 100, 0),
     loginRateWindowMs: int(env, 'SIM_LOGIN_RATE_WINDOW_MS', 60_000, 1),
     // Half of libuv's default four threads, so file and DNS work still gets through.
     hashConcurrency: int(env, 'SIM_HASH_CONCURRENCY', 2, 1),

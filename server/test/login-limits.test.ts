@@ -74,6 +74,14 @@ describe('logins per client address', () => {
     expect((await server.post('/Tos/load', {}, { token })).body!.error).toBe(0);
   });
 
+  it('starts the counts over when the simulator is reset', async () => {
+    server = await startServer({ SIM_LOGIN_RATE_MAX: '2', SIM_FAULTS: '1' });
+    for (let i = 0; i < 2; i++) await login(ANA, PASSWORD);
+    expect((await login(ANA, PASSWORD)).body!.message).toBe('AUTH_61');
+    await server.raw('POST', '/__sim/reset', '{}', { 'Content-Type': 'application/json' });
+    expect((await login(ANA, PASSWORD)).body!.error).toBe(0);
+  });
+
   // A flood from one address, sent without waiting, with a real login from another address timed while
   // it is under way: with the limit, and with the limit off so only the hashing queue protects it.
   it.each([

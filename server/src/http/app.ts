@@ -181,13 +181,16 @@ async function buildApp(
 
   const caller = (request: FastifyRequest): Caller => request.caller!;
 
-  // Per client address, counted before anything else is done with the request.
+  // Per client address, counted before anything else is done with the request. A reset of the
+  // simulator starts the counts over: keys of an earlier generation are never looked at again.
+  let limitGeneration = 0;
   const loginLimit =
     config.loginRateMax > 0
       ? { max: config.loginRateMax, timeWindow: config.loginRateWindowMs, hook: 'onRequest' as const }
       : false;
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => `${limitGeneration}|${request.ip}`,
     errorResponseBuilder: () => new ReplyError(REPLY.TOO_MANY_REQUESTS),
   });
 
@@ -289,6 +292,7 @@ async function buildApp(
     app.post('/__sim/reset', { config: { admin: true } }, async (_request, reply) => {
       faults.clear();
       clock.reset();
+      limitGeneration += 1;
       await reseedDatabase(db, config.demoPassword, clock.now());
       return ok(reply, null);
     });
