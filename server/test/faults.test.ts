@@ -84,6 +84,13 @@ describe('fault injection', () => {
     await server.raw('POST', '/__sim/clock', JSON.stringify({ reset: true }), { 'Content-Type': 'application/json' });
     expect((await verify()).body!.error).toBe(0);
   });
+
+  it('refuses a clock step that would leave the range of dates', async () => {
+    const before = server.clock.now();
+    const reply = await server.raw('POST', '/__sim/clock', JSON.stringify({ advanceMs: 1e308 }), { 'Content-Type': 'application/json' });
+    expect(reply.body).toEqual({ error: 4000, message: 'AUTH_50', data: null });
+    expect(Math.abs(server.clock.now() - before)).toBeLessThan(1000);
+  });
 });
 
 describe('test hooks', () => {
