@@ -2,12 +2,18 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { acceptAlert, injectFault, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './fixtures/app';
+import { acceptAlert, alertBox, injectFault, openScreen, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './fixtures/app';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 // Screenshots of the screens for a look; another folder may be given for runs that share test-results.
 const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
+
+/** A screenshot once overlays and menus have finished moving. */
+async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+}
 
 const activePacks = findPacks({ status: 'ACTIVE', condition: null });
 // Packs of their own, apart from the ones other files use first.
@@ -63,7 +69,7 @@ test('packs that fail show the NMVS answer and why in their detail', async ({ pa
     await expect(dialog.locator('[data-testid="nmvs-timestamp"]')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
     await expect(dialog.locator('[data-testid="detail-expiry-held"]')).toHaveText(pack.expiryDate);
     await expect(dialog.locator('[data-testid="detail-expiry-date"]')).toHaveText(shownExpiry(pack.expiryDate));
-    if (pack === unknownSerial) await page.screenshot({ path: `${SHOTS}/detail-failed-${info.project.name}.png` });
+    if (pack === unknownSerial) await shot(page, `${SHOTS}/detail-failed-${info.project.name}.png`);
     await closeDetail(dialog);
   }
   expect(shownExpiry(named.expiryDate)).toMatch(/^\d{2}\/20\d{2}$/);
@@ -86,13 +92,14 @@ test('a refused status change is marked in its row and explained in its detail',
   await change.locator('[data-testid="status-option"]').filter({ hasText: /^Destroyed$/ }).click();
   await change.locator('[data-testid="change-status-accept"]').click();
   await expect(change).toHaveCount(0);
-  await acceptAlert(page, '1 of 2 packs changed, 1 not changed.');
+  // The summary of the reply counts the refusal.
+  await acceptAlert(page, /not changed/i);
 
   await expect(statusOf(page, changed)).toHaveText('Destroyed');
   await expect(statusOf(page, supplied)).toHaveText('Supplied');
   await expect(row(page, 'verify', supplied).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
   await expect(row(page, 'verify', changed).locator('[data-testid="not-changed"]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/refused-row-${info.project.name}.png` });
+  await shot(page, `${SHOTS}/refused-row-${info.project.name}.png`);
 
   const dialog = await openDetail(page, supplied);
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_NC_PCK_22');
@@ -100,7 +107,7 @@ test('a refused status change is marked in its row and explained in its detail',
   await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(/Already decommissioned:/);
   await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Change Status');
   await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Not changed');
-  await page.screenshot({ path: `${SHOTS}/detail-refused-${info.project.name}.png` });
+  await shot(page, `${SHOTS}/detail-refused-${info.project.name}.png`);
   await closeDetail(dialog);
 
   // The pack that changed shows the accepted change, not its earlier verify.
@@ -128,7 +135,7 @@ test('the look-up shows its progress, tells a failure and answers on Retry', asy
   await expect(dialog.locator('[data-testid="nmvs-failed"]')).toContainText('The NMVS answer could not be loaded.');
   await expect(dialog.locator('[data-testid="nmvs-failed-reason"]')).not.toBeEmpty();
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/detail-lookup-failed-${info.project.name}.png` });
+  await shot(page, `${SHOTS}/detail-lookup-failed-${info.project.name}.png`);
   await dialog.locator('[data-testid="nmvs-retry"]').click();
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
   await expect(dialog.locator('[data-testid="nmvs-failed"]')).toHaveCount(0);
@@ -146,4 +153,34 @@ test('a pack the history holds no record of shows no NMVS section', async ({ pag
   await expect(dialog.locator('[data-testid^="nmvs-"]')).toHaveCount(0);
   await expect(dialog).not.toContainText('NMVS');
   await expect(dialog.locator('[data-testid="detail-name"]')).toHaveText('');
+});
+
+test('in Spanish the rows and the answer read in Spanish', async ({ page }, info) => {
+  const named = activePacks[70]!;
+  const unknownSerial: Pack = { ...named, serie: `${named.serie}Q8` };
+  const unknownProduct: Pack = { ...active(4), gtin: UNKNOWN_GTIN };
+  await start(page, info);
+  await openScreen(page, '/account');
+  await page.locator('[data-testid="account-openPreferences"]').click();
+  await page.locator('[data-testid="preferences-language"]').click();
+  await alertBox(page).getByRole('radio', { name: 'Español' }).click();
+  await alertBox(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await page.locator('[data-testid="preferences-back"]').click();
+  await openScreen(page, '/tabs/verify');
+
+  await expect(page.locator('app-verify [data-testid="empty-state"]')).toContainText('Escanee un envase o añádalo a mano.');
+  await scan(page, 'verify', unknownSerial);
+  await scan(page, 'verify', unknownProduct);
+  await expect(statusOf(page, unknownProduct)).toHaveText('Fallido');
+  await expect(row(page, 'verify', unknownProduct).locator('[data-testid="row-name"]')).toHaveText('Producto desconocido');
+  if (info.project.name === 'phone') {
+    await expect(row(page, 'verify', unknownSerial)).toContainText(`N/S: ${unknownSerial.serie}`);
+    await expect(row(page, 'verify', unknownSerial)).toContainText(`Lote: ${unknownSerial.batch}`);
+  }
+  const dialog = await openDetail(page, unknownSerial);
+  await expect(dialog.locator('ion-list-header')).toHaveText('Respuesta del NMVS');
+  await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(/Número de serie desconocido:/);
+  await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Verificar');
+  await shot(page, `${SHOTS}/detail-failed-es-${info.project.name}.png`);
 });

@@ -9,6 +9,12 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 // Screenshots of the screens for a look; another folder may be given for runs that share test-results.
 const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
 
+/** A screenshot once overlays and menus have finished moving. */
+async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 
 async function box(locator: Locator): Promise<Box> {
@@ -52,7 +58,7 @@ test('an empty screen says what to do next and whether the reader is listening',
   await reader(page, 'verify').blur();
   await expect(listening).toHaveAttribute('data-listening', 'false');
   await expect(listening).toContainText('The reader is not listening.');
-  await page.screenshot({ path: `${SHOTS}/empty-${info.project.name}.png` });
+  await shot(page, `${SHOTS}/empty-${info.project.name}.png`);
 
   await empty.locator('[data-testid="reader-listen"]').click();
   await expect(reader(page, 'verify')).toBeFocused();
@@ -91,7 +97,7 @@ test('header actions keep their icons and say what they do', async ({ page }, in
     }
     await expect(save).toHaveText('');
   }
-  await page.screenshot({ path: `${SHOTS}/header-${info.project.name}.png` });
+  await shot(page, `${SHOTS}/header-${info.project.name}.png`);
 });
 
 test('phone: the list names each pack and fills the screen below the chips, overlapping nothing', async ({ page }, info) => {
@@ -103,6 +109,8 @@ test('phone: the list names each pack and fills the screen below the chips, over
 
   const chips = page.locator('app-verify [data-testid="status-chip"]');
   await expect(chips).toHaveCount(13);
+  await shot(page, `${SHOTS}/phone-list-${info.project.name}.png`);
+
   const summary = await box(page.locator('app-verify ks-status-summary'));
   const chipBox = await box(chips.first());
   expect(summary.height, 'the chips wrap onto several lines').toBeGreaterThan(chipBox.height * 2);
@@ -134,7 +142,6 @@ test('phone: the list names each pack and fills the screen below the chips, over
   }
   await expect(row(page, 'verify', packs[0]!)).toContainText(`S/N: ${packs[0]!.serie}`);
   await expect(row(page, 'verify', packs[0]!)).toContainText(`Batch: ${packs[0]!.batch}`);
-  await page.screenshot({ path: `${SHOTS}/phone-list-${info.project.name}.png` });
 
   // Scrolled to the end, the last row clears the floating camera button.
   await viewportEl.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -142,7 +149,7 @@ test('phone: the list names each pack and fills the screen below the chips, over
   await expect(last).toBeVisible();
   const fab = await box(page.locator('app-verify ion-fab-button'));
   expect(intersects(await box(last.locator('ion-item')), fab)).toBe(false);
-  await page.screenshot({ path: `${SHOTS}/phone-list-end-${info.project.name}.png` });
+  await shot(page, `${SHOTS}/phone-list-end-${info.project.name}.png`);
 });
 
 test('desktop: columns fit their content, the name takes the rest, the last Remove clears the floating button', async ({ page }, info) => {
@@ -167,12 +174,12 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   const [, statusCell, name, gtin, serie, batch, actions] = await columns();
   for (const cell of [statusCell, gtin, serie, batch, actions]) expect(cell!.cut).toBe(false);
   expect(name!.width).toBeGreaterThan(Math.max(statusCell!.width, gtin!.width, serie!.width, batch!.width, actions!.width));
-  await page.screenshot({ path: `${SHOTS}/desktop-list-1366.png` });
+  await shot(page, `${SHOTS}/desktop-list-1366.png`);
 
   // At 1920×1080 every name is shown whole.
   await page.setViewportSize({ width: 1920, height: 1080 });
   await expect.poll(namesCut).toEqual([]);
-  await page.screenshot({ path: `${SHOTS}/desktop-list-1920.png` });
+  await shot(page, `${SHOTS}/desktop-list-1920.png`);
   await page.setViewportSize({ width: 1366, height: 768 });
 
   const viewportEl = page.locator('app-verify [data-testid="list-viewport"]');
@@ -182,7 +189,7 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   await expect(remove).toBeVisible();
   const fab = await box(page.locator('app-verify ion-fab-button'));
   expect(intersects(await box(remove), fab)).toBe(false);
-  await page.screenshot({ path: `${SHOTS}/desktop-list-end-${info.project.name}.png` });
+  await shot(page, `${SHOTS}/desktop-list-end-${info.project.name}.png`);
   // A real click: it fails if the floating button takes it.
   await remove.click({ timeout: 5000 });
   await expect(alertBox(page)).toContainText('Are you sure you want to remove this medicine?');

@@ -112,6 +112,11 @@ const NO_IDS: ReadonlySet<string> = new Set();
       min-height: 0;
     }
 
+    /* Never squeezed by the rows below it, whatever the height left above. */
+    .ks-select-all {
+      flex: 0 0 auto;
+    }
+
     .ks-viewport {
       flex: 1 1 auto;
       min-height: 0;

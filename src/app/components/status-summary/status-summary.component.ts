@@ -39,6 +39,15 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
       gap: 4px;
       padding: 0 12px;
     }
+
+    /* Compact, so that many statuses leave the list most of a phone's screen. */
+    ion-chip {
+      height: 28px;
+      min-height: 28px;
+      margin: 2px 0;
+      padding-inline: 10px;
+      font-size: 0.875em;
+    }
   `,
 })
 export class StatusSummaryComponent {

@@ -171,8 +171,17 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
     </ion-content>
   `,
   styles: `
+    /* The label keeps its width and the value takes the rest of the row, flush at its end. */
     .ks-label {
+      flex: 0 0 auto;
+      margin-inline-end: 16px;
       font-weight: bold;
+    }
+
+    ion-item > span,
+    ion-item > ks-medicine-status {
+      margin-inline-start: auto;
+      text-align: end;
     }
 
     .ks-muted {
@@ -184,7 +193,6 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
     }
 
     .ks-value {
-      text-align: end;
       max-width: 60%;
     }
   `,
