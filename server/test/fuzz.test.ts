@@ -161,6 +161,17 @@ describe('no body gives a 5xx', () => {
     );
   }, 60_000);
 
+  // Bodies a generator seldom makes: deep nesting near the size limit, prototype keys deep down.
+  it.each([
+    ['deep arrays', '['.repeat(400_000) + ']'.repeat(400_000)],
+    ['deep objects', '{"a":'.repeat(150_000) + '1' + '}'.repeat(150_000)],
+    ['a prototype key deep down', '{"a":'.repeat(100_000) + '{"__proto__":{"x":1}}' + '}'.repeat(100_000)],
+    ['a byte-order mark', '\ufeff{}'],
+    ['lone surrogates', '{"transaccion":"\\ud800","items":[{"gtin":"\\udc00","serie":"a","batch":"b","expiryDate":"c"}]}'],
+  ])('%s, sent to any path', async (_label, text) => {
+    for (const [path] of ROUTES) expectEnvelope(await server.post(path, text, { token: tokens[0] }), path);
+  });
+
   it('any JSON, or any text, sent to any path', async () => {
     const body = fc.oneof(fc.jsonValue().map((v) => JSON.stringify(v)), fc.string({ unit: 'binary', maxLength: 200 }));
     await fc.assert(
