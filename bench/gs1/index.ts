@@ -1,5 +1,6 @@
 // Pack code parsing speed: our element-string reader against two GS1 parsers from npm, same run,
-// same codes. Ours also checks check digits, character sets and dates, which they do not.
+// same codes. Ours also checks check digits, character sets, calendar dates and which AIs may stand
+// together (requisite and exclusive AIs), which they do not.
 import { createRequire } from 'node:module';
 import { GS, generateReader } from '../../src/app/utils/gs1/gs1-reader';
 
