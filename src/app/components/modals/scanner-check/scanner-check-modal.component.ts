@@ -192,8 +192,8 @@ export class ScannerCheckModalComponent {
     });
     // F1 would open the browser's help instead of standing for a separator.
     if (/^F[1-9]$/.test(event.code)) event.preventDefault();
-    // Alt with keypad keys (Num Lock off: Alt+Home, Alt+Left) would navigate away.
-    if (event.altKey && /^Numpad[0-9]$/.test(event.code)) event.preventDefault();
+    // Alt with digit keys would switch tabs or, with Num Lock off (Alt+Home, Alt+Left), navigate away.
+    if (event.altKey && /^(Numpad|Digit)[0-9]$/.test(event.code)) event.preventDefault();
     this.restartSettle();
   };
 
