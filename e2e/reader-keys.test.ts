@@ -153,7 +153,7 @@ test.describe('the reader field under real keys', () => {
     typeCode(xdo, head(FIRST), F1, `21${FIRST.serie}`);
     await expect(row(page, 'verify', FIRST)).toContainText('Active');
 
-    // A scanner sending F5 for the separator: without the fix the read reloads the app mid-code.
+    // A scanner sending F5 for the separator: left to the browser, it would reload the app mid-code.
     await markPage(page);
     await reader(page, 'verify').click();
     typeCode(xdo, head(SECOND), ['key', 'F5'], `21${SECOND.serie}`);
