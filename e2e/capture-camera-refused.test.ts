@@ -12,6 +12,7 @@ test('with camera access refused, the scan says so and how to allow it', async (
   await page.getByTestId('capture-camera').click();
   await expect(capture.alert).toContainText('Camera not available');
   await expect(capture.alert).toContainText('Camera access was refused');
+  await page.screenshot({ path: test.info().outputPath('camera-refused.png'), animations: 'disabled' });
   await expect(capture.count).toHaveText('1');
   await expect(capture.result).toHaveText('nothing');
   await expect(page.locator('ion-modal')).toHaveCount(0);
