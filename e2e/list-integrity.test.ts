@@ -1,0 +1,212 @@
+// Every listed pack's outcome stays right and is told, against the simulator's own faults.
+import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
+
+import { findPack } from '../server/src/seed/catalog';
+import {
+  acceptAlert,
+  alertBox,
+  injectFault,
+  openScreen,
+  resetSimulator,
+  row,
+  rows,
+  scan,
+  selectRow,
+  signIn,
+  togglePreference,
+  type Pack,
+  type Screen,
+} from './fixtures/app';
+
+const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
+const stolen = (i: number) => findPack({ status: 'STOLEN', condition: null }, i);
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+/** Signs in and, on a phone, turns handheld mode on so the reader field is offered. */
+async function start(page: Page, info: TestInfo, screen: Screen = 'verify'): Promise<void> {
+  await signIn(page);
+  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
+  else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
+  await expect(page.locator(`app-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
+}
+
+const status = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status');
+const spinner = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status-pending');
+
+/** Requests the app sent to one backend path, counted as they leave. */
+function sentTo(page: Page, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(path)) sent.push(r);
+  });
+  return sent;
+}
+
+async function changeSelected(page: Page, to: string): Promise<void> {
+  await page.locator('app-verify [data-testid="status-button"]').click();
+  const dialog = page.locator('ks-change-status-modal');
+  await dialog.locator('[data-testid="status-option"]', { hasText: new RegExp(`^${to}$`) }).click();
+  await dialog.locator('[data-testid="change-status-accept"]').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
+}
+
+test.describe('a status change that fails', () => {
+  for (const kind of ['http500', 'drop']) {
+    test(`(${kind}) gives the pack back its status, says why, and is not sent again`, async ({ page, request }, info) => {
+      const pack = active(20);
+      await start(page, info);
+      await scan(page, 'verify', pack);
+      await expect(status(page, 'verify', pack)).toHaveText('Active');
+      await selectRow(page, 'verify', pack);
+      const updates = sentTo(page, '/batch/update');
+
+      // Chromium resends a request once by itself when a reused connection is cut: cut that one too.
+      await injectFault(request, { kind, path: '/batch/update', count: kind === 'drop' ? 2 : 1 });
+      await changeSelected(page, 'Supplied');
+
+      const alert = alertBox(page);
+      await expect(alert).toContainText('The status change failed');
+      await expect(alert).toContainText(kind === 'http500' ? '500 - Internal Server Error' : /\S/);
+      await expect(alert).toContainText('The packs show the status they had before.');
+      await shot(page, info, `change-failed-${kind}`);
+      await acceptAlert(page, 'The status change failed');
+
+      await expect(status(page, 'verify', pack)).toHaveText('Active');
+      await expect(spinner(page, 'verify', pack)).toHaveCount(0);
+      await expect(row(page, 'verify', pack).locator('[data-testid="row-check"]')).not.toHaveJSProperty('checked', true);
+      // Long enough for any retry to have left.
+      await page.waitForTimeout(1_000);
+      expect(updates).toHaveLength(1);
+    });
+  }
+});
+
+test.describe('refused packs are marked and counted', () => {
+  test('STOLEN → DESTROYED is refused, ACTIVE → DESTROYED goes through', async ({ page }, info) => {
+    const refused = stolen(0);
+    const done = active(21);
+    await start(page, info);
+    for (const pack of [refused, done]) await scan(page, 'verify', pack);
+    await expect(status(page, 'verify', refused)).toHaveText('Stolen');
+    await expect(status(page, 'verify', done)).toHaveText('Active');
+    for (const pack of [refused, done]) await selectRow(page, 'verify', pack);
+
+    await changeSelected(page, 'Destroyed');
+    const alert = alertBox(page);
+    await expect(alert).toContainText('Status change');
+    await expect(alert).toContainText('Changed: 1 of 2. Not changed: 1.');
+    await shot(page, info, 'refused-counted');
+    await acceptAlert(page, 'Changed: 1 of 2');
+
+    await expect(status(page, 'verify', refused)).toHaveText('Stolen');
+    await expect(row(page, 'verify', refused).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
+    await expect(status(page, 'verify', done)).toHaveText('Destroyed');
+    await expect(row(page, 'verify', done).locator('[data-testid="not-changed"]')).toHaveCount(0);
+    await shot(page, info, 'refused-marked');
+  });
+
+  test('an undo of an ACTIVE pack is refused and says so', async ({ page }, info) => {
+    const pack = active(22);
+    await start(page, info, 'undo');
+    await scan(page, 'undo', pack);
+    await expect(status(page, 'undo', pack)).toHaveText('Active');
+    await selectRow(page, 'undo', pack);
+    await page.locator('app-undo [data-testid="undo-button"]').click();
+    const confirm = alertBox(page).filter({ hasText: 'Are you sure?' });
+    await confirm.getByRole('button', { name: 'Accept' }).click();
+
+    await expect(alertBox(page).filter({ hasText: 'Undo' })).toContainText('Changed: 0 of 1. Not changed: 1.');
+    await shot(page, info, 'undo-refused');
+    await acceptAlert(page, 'Changed: 0 of 1');
+    await expect(status(page, 'undo', pack)).toHaveText('Active');
+    await expect(row(page, 'undo', pack).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
+  });
+});
+
+test.describe('races with a slow backend', () => {
+  test('a pack read while a change is on its way stays listed with its own result', async ({ page, request }, info) => {
+    const changed = active(23);
+    const readDuring = active(24);
+    await start(page, info);
+    await scan(page, 'verify', changed);
+    await expect(status(page, 'verify', changed)).toHaveText('Active');
+    await selectRow(page, 'verify', changed);
+
+    await injectFault(request, { kind: 'delay', path: '/batch/update', delayMs: 3_000 });
+    await changeSelected(page, 'Supplied');
+    await expect(spinner(page, 'verify', changed)).toBeVisible();
+    await scan(page, 'verify', readDuring);
+    await expect(status(page, 'verify', readDuring)).toHaveText('Active');
+
+    await expect(status(page, 'verify', changed)).toHaveText('Supplied', { timeout: 10_000 });
+    await expect(status(page, 'verify', readDuring)).toHaveText('Active');
+    await expect(rows(page, 'verify')).toHaveCount(2);
+    await shot(page, info, 'read-during-change');
+  });
+
+  test('a slow verify answer arriving after the change answer does not undo the change on screen', async ({ page }, info) => {
+    const pack = active(25);
+    await start(page, info);
+    // The simulator's real verify answer (ACTIVE), held on its way back until the change has landed.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    // On the context: the production build's service worker sends the app's requests.
+    await page.context().route('**/batch/verify', async (route) => {
+      const response = await route.fetch();
+      held = true;
+      await released;
+      await route.fulfill({ response });
+    });
+    await scan(page, 'verify', pack);
+    await expect.poll(() => held).toBe(true);
+    await expect(spinner(page, 'verify', pack)).toBeVisible();
+    await selectRow(page, 'verify', pack);
+    await changeSelected(page, 'Supplied');
+    await expect(status(page, 'verify', pack)).toHaveText('Supplied');
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/batch/verify'));
+    release();
+    expect(await (await answered).json()).toMatchObject({ error: 0, data: { items: [{ status: 'ACTIVE' }] } });
+    await page.waitForTimeout(500);
+    await expect(status(page, 'verify', pack)).toHaveText('Supplied');
+    await shot(page, info, 'slow-verify-after-change');
+  });
+
+  test('with the duplicate check off, a second pack of the same GTIN and serial keeps its own row', async ({ page }, info) => {
+    const genuine = active(26);
+    const suspicious = { ...genuine, batch: `${genuine.batch}X` };
+    await start(page, info);
+    await togglePreference(page, 'validate-duplicate', false, '/tabs/verify');
+    await scan(page, 'verify', genuine);
+    await expect(status(page, 'verify', genuine)).toHaveText('Active');
+    await scan(page, 'verify', suspicious);
+    const both = rows(page, 'verify');
+    await expect(both).toHaveCount(2);
+    await expect(both.nth(1).locator('.ks-status')).toHaveText('Failed');
+    await expect(both.nth(0).locator('.ks-status')).toHaveText('Active');
+    const ids = await both.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+    expect(new Set(ids).size).toBe(2);
+    await shot(page, info, 'twin-packs');
+  });
+
+  test('a verify past 30 s shows "Not verified" with Retry, and its late answer still lands without a second request', async ({ page, request }, info) => {
+    test.setTimeout(120_000);
+    const pack = active(27);
+    await start(page, info);
+    const verifies = sentTo(page, '/batch/verify');
+    await injectFault(request, { kind: 'delay', path: '/batch/verify', delayMs: 36_000 });
+    await scan(page, 'verify', pack);
+    await expect(row(page, 'verify', pack).locator('.ks-not-verified')).toBeVisible({ timeout: 34_000 });
+    await expect(row(page, 'verify', pack).locator('[data-testid="row-retry"]')).toBeVisible();
+    await shot(page, info, 'late-not-verified');
+    await expect(status(page, 'verify', pack)).toHaveText('Active', { timeout: 15_000 });
+    await expect(row(page, 'verify', pack).locator('[data-testid="row-retry"]')).toHaveCount(0);
+    expect(verifies).toHaveLength(1);
+  });
+});
