@@ -1,0 +1,228 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+import { findPacks } from '../server/src/seed/catalog';
+import {
+  acceptAlert,
+  fillLogin,
+  injectFault,
+  openScreen,
+  resetSimulator,
+  row,
+  rows,
+  scan,
+  selectRow,
+  signIn,
+  togglePreference,
+  type Pack,
+} from './fixtures/app';
+
+// Ionic Storage's IndexedDB database and table, and the entry the app keeps the list under.
+const DB = 'KWholesalers';
+const TABLE = '_ionickv';
+const KEY = 'workingList';
+
+/** The stored entry as the app wrote it, or null. Page scripts go as text, as tsx would wrap functions. */
+function readStored(page: Page): Promise<unknown> {
+  return page.evaluate(`new Promise((ok, fail) => {
+    const open = indexedDB.open(${JSON.stringify(DB)});
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(${JSON.stringify(TABLE)})) { db.close(); ok(null); return; }
+      const get = db.transaction(${JSON.stringify(TABLE)}).objectStore(${JSON.stringify(TABLE)}).get(${JSON.stringify(KEY)});
+      get.onsuccess = () => { db.close(); ok(get.result ?? null); };
+      get.onerror = () => { db.close(); fail(get.error); };
+    };
+  })`);
+}
+
+function writeStored(page: Page, value: unknown): Promise<unknown> {
+  return page.evaluate(`new Promise((ok, fail) => {
+    const open = indexedDB.open(${JSON.stringify(DB)});
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const put = db.transaction(${JSON.stringify(TABLE)}, 'readwrite').objectStore(${JSON.stringify(TABLE)}).put(${JSON.stringify(value)}, ${JSON.stringify(KEY)});
+      put.onsuccess = () => { db.close(); ok(true); };
+      put.onerror = () => { db.close(); fail(put.error); };
+    };
+  })`);
+}
+
+type StoredShape = { items?: { id?: string; serie?: string; outcomeUnknown?: boolean }[]; unverifiedIds?: string[] } | null;
+
+async function startReading(page: Page, info: TestInfo): Promise<void> {
+  await signIn(page);
+  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
+  await expect(page.locator('app-verify [data-testid="ks-reader-input"]')).toBeVisible();
+}
+
+/** Pack requests the page sends from now on. */
+function watchPackRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (req.method() === 'POST' && /\/batch\/(verify|update|undo)$/.test(path)) sent.push(path.replace(/^.*\/batch\//, ''));
+  });
+  return sent;
+}
+
+const statusText = (page: Page, pack: Pack) => row(page, 'verify', pack).locator('.ks-status');
+
+interface ListedRow {
+  text: string;
+  status: string;
+  unknown: string;
+  retry: boolean;
+}
+
+const READ_DRAWN_ROWS = `Array.from(document.querySelectorAll('app-verify [data-testid="medicine-row"]')).map((row) => [
+  row.getAttribute('data-id'),
+  {
+    text: row.textContent.replace(/\\s+/g, ' ').trim(),
+    status: row.querySelector('.ks-status')?.textContent?.trim() ?? '',
+    unknown: row.querySelector('[data-testid="outcome-unknown"]')?.textContent?.trim() ?? '',
+    retry: row.querySelector('[data-testid="row-retry"]') !== null,
+  },
+])`;
+
+/** Every listed pack by id: the list draws only the rows in view, so it is walked from top to bottom. */
+async function listedRows(page: Page): Promise<Map<string, ListedRow>> {
+  const viewport = page.locator('app-verify [data-testid="list-viewport"]');
+  const seen = new Map<string, ListedRow>();
+  for (let top = 0; ; ) {
+    await viewport.evaluate((el, y) => (el.scrollTop = y), top);
+    await page.waitForTimeout(150);
+    for (const [id, drawn] of (await page.evaluate(READ_DRAWN_ROWS)) as [string, ListedRow][]) seen.set(id, drawn);
+    const { scrollTop, clientHeight, scrollHeight } = await viewport.evaluate((el) => ({
+      scrollTop: el.scrollTop,
+      clientHeight: el.clientHeight,
+      scrollHeight: el.scrollHeight,
+    }));
+    if (scrollTop + clientHeight >= scrollHeight - 1) break;
+    top = scrollTop + Math.max(100, clientHeight - 100);
+  }
+  await viewport.evaluate((el) => (el.scrollTop = 0));
+  return seen;
+}
+
+const idOf = (listed: Map<string, ListedRow>, pack: Pack): string =>
+  [...listed].find(([, drawn]) => drawn.text.includes(pack.serie))?.[0] ?? `no row for ${pack.serie}`;
+
+test.beforeEach(async ({ request }) => resetSimulator(request));
+
+test('a reload keeps the 50 listed packs; the pending verify comes back "Not verified", the change in flight "Outcome unknown", neither resent', async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(150_000);
+  const seeded = findPacks({ condition: null });
+  const active = findPacks({ status: 'ACTIVE', condition: null });
+  const changing = active[0];
+  const answered = [changing, ...seeded.filter((p) => p !== changing).slice(0, 48)];
+  const waiting = seeded.filter((p) => !answered.includes(p))[0];
+  expect(answered).toHaveLength(49);
+  expect(waiting).toBeDefined();
+
+  await startReading(page, info);
+  for (const pack of answered) await scan(page, 'verify', pack);
+  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 49');
+  await expect(page.locator('app-verify [data-testid="status-chip"][data-status="~pending"]')).toHaveCount(0);
+  await expect(statusText(page, changing)).toHaveText('Active');
+
+  // The change and the last verify are held at the simulator well past the reload.
+  await injectFault(request, { kind: 'delay', delayMs: 30_000, path: '/batch/update' });
+  await selectRow(page, 'verify', changing);
+  await page.locator('app-verify [data-testid="status-button"]').click();
+  const dialog = page.locator('ks-change-status-modal');
+  await dialog.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
+  await dialog.locator('[data-testid="change-status-accept"]').click();
+  await expect(dialog).toHaveCount(0);
+  await injectFault(request, { kind: 'delay', delayMs: 30_000, path: '/batch/verify' });
+  await scan(page, 'verify', waiting);
+  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
+
+  // Written once the reads have gone quiet, with both requests still out.
+  await expect
+    .poll(
+      async () => {
+        const items = ((await readStored(page)) as StoredShape)?.items ?? [];
+        return [items.length, items.find((p) => p.serie === changing.serie)?.outcomeUnknown === true];
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual([50, true]);
+  const before = await listedRows(page);
+  expect(before.size).toBe(50);
+
+  const sent = watchPackRequests(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/verify$/);
+  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
+  const after = await listedRows(page);
+
+  // Same packs under the same ids, in the same order; the 48 answered ones exactly as before.
+  expect([...after.keys()]).toEqual([...before.keys()]);
+  const changedId = idOf(after, changing);
+  const waitingId = idOf(after, waiting);
+  for (const [id, drawn] of before) {
+    if (id === changedId || id === waitingId) continue;
+    expect(after.get(id), drawn.text).toEqual(drawn);
+  }
+  expect(after.get(changedId)?.unknown).toBe('Outcome unknown — check history');
+  expect(after.get(waitingId)).toMatchObject({ status: 'Not verified', retry: true });
+  await expect(row(page, 'verify', changing).locator('[data-testid="outcome-unknown"]')).toBeVisible();
+  await page.screenshot({ path: info.outputPath(`restored-${info.project.name}.png`) });
+
+  // Nothing goes out again by itself.
+  await page.waitForTimeout(1_500);
+  expect(sent).toEqual([]);
+});
+
+test('after a log-out the stored list is gone and a reload starts empty', async ({ page }, info) => {
+  const packs = findPacks({ condition: null }).slice(0, 3);
+  await startReading(page, info);
+  for (const pack of packs) await scan(page, 'verify', pack);
+  await expect(rows(page, 'verify')).toHaveCount(3);
+  await expect.poll(async () => ((await readStored(page)) as StoredShape)?.items?.length ?? 0).toBe(3);
+
+  await openScreen(page, '/account');
+  await page.locator('[data-testid="account-logout"]').click();
+  await acceptAlert(page, /.+/);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => readStored(page)).toBeNull();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await fillLogin(page, 'ana.garcia@demo.kestrin');
+  await expect(page).toHaveURL(/\/tabs\/verify$/);
+  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 0');
+  await expect(rows(page, 'verify')).toHaveCount(0);
+});
+
+test.describe('a damaged stored list is dropped with one console line and the app starts empty', () => {
+  const cases: [string, unknown][] = [
+    ['text that is no list', '{"version":1,"items":[{"gtin":'],
+    ['a list whose pack has no serial', { version: 1, userKey: 'email:ana.garcia@demo.kestrin', savedAt: '2026-12-24T10:00:00.000Z', items: [{ gtin: '08437990010009', batch: 'B', expiryDate: '310400', id: 'x' }], unverifiedIds: [] }],
+  ];
+  for (const [name, value] of cases) {
+    test(name, async ({ page }) => {
+      const warnings: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'warning' && msg.text().includes('working list')) warnings.push(msg.text());
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(String(err)));
+      await signIn(page);
+      await writeStored(page, value);
+
+      await page.reload();
+      await expect(page).toHaveURL(/\/tabs\/verify$/);
+      await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 0');
+      await expect(rows(page, 'verify')).toHaveCount(0);
+      await expect.poll(() => warnings.length).toBe(1);
+      await expect.poll(() => readStored(page)).toBeNull();
+      expect(errors).toEqual([]);
+    });
+  }
+});
