@@ -239,6 +239,7 @@ async function main(): Promise<void> {
     const clip = writeDataMatrixY4m(join(WORK, 'timing.y4m'), bracketed(PACKS[0]), timed.options);
     const times: number[] = [];
     let timedReads = 0;
+    let inWorker = false;
     try {
       await withCamera(clip, origin, async (page) => {
         for (let s = 0; s < TIMING_SCANS; s++) {
@@ -248,6 +249,9 @@ async function main(): Promise<void> {
             times.push(scan.ms);
           } else times.push(Number.NaN);
         }
+        inWorker = (await page.evaluate(
+          `performance.getEntriesByType('resource').some((e) => /\\/worker-[^/]*\\.js$/.test(e.name))`,
+        )) as boolean;
       });
     } finally {
       rmSync(clip, { force: true });
@@ -262,6 +266,7 @@ async function main(): Promise<void> {
       console.log(`after the first: median ${median.toFixed(0)} ms, p95 ${quantile(later, 0.95).toFixed(0)} ms, ` +
         `min ${Math.min(...later).toFixed(0)} ms, max ${Math.max(...later).toFixed(0)} ms (${later.length} scans)`);
     }
+    console.log(`decoder worker loaded by the page: ${inWorker ? 'yes' : 'no (decoded on the main thread)'}`);
     const timeOk = median <= MEDIAN_TARGET_MS;
     console.log(`target: every class read as set out above: ${rateOk ? 'met' : 'NOT met'}`);
     console.log(`target: click-to-result median <= ${MEDIAN_TARGET_MS} ms after the first scan: ${timeOk ? 'met' : 'NOT met'}`);
