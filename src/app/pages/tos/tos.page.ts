@@ -14,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { TosVersion } from '../../models';
+import { failureKey } from '../../pipes/display-keys';
 import { UiService } from '../../services/ui/ui.service';
 import { acceptTos, clearAuthMessage, getTos as loadTos, logout } from '../../store/auth/auth.actions';
 import { getAuthMessage, getTos, getUser } from '../../store/auth/auth.selectors';
@@ -39,6 +40,7 @@ export class TosPage {
 
   protected readonly tos = this.store.selectSignal(getTos);
   protected readonly message = this.store.selectSignal(getAuthMessage);
+  protected readonly failureKey = failureKey;
   private readonly user = this.store.selectSignal(getUser);
 
   /** The terms text, shown as written: interpolation never renders markup. */

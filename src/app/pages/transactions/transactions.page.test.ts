@@ -59,4 +59,34 @@ describe('TransactionsPage', () => {
     await fixture.componentInstance.openFilters();
     expect(create).toHaveBeenCalledWith({ component: TransactionFiltersModalComponent });
   });
+
+  // What an empty page body says depends on why it is empty.
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['before any reply', { total: null, isLoading: false }, null],
+    ['while the first page loads', { total: null, isLoading: true }, 'transactions-loading'],
+    ['after a reply with nothing in it', { total: 0, isLoading: false }, 'transactions-empty'],
+    ['after a failed load', { total: null, isLoading: false, loadingError: 'Empty reply from the server' }, 'transactions-failed'],
+    ['after a refusal with a backend code', { total: 0, isLoading: false, loadingError: 3001 }, 'transactions-failed'],
+  ])('%s', async (_name, slice, shown) => {
+    const { el, store, fixture } = await mount(false);
+    store.setState({ [transactionFeatureKey]: { ...initialState, ...slice } });
+    await fixture.whenStable();
+    const states = ['transactions-loading', 'transactions-empty', 'transactions-failed'].filter(
+      (id) => el.querySelector(`app-transactions [data-testid="${id}"], [data-testid="${id}"]`) !== null,
+    );
+    expect(states).toEqual(shown ? [shown] : []);
+  });
+
+  it('shows the failure above a page it could not replace, and Retry asks again with the filters held', async () => {
+    const { el, store, fixture, dispatch } = await mount(true);
+    const item = { code: 'a', timestamp: '2025-05-31 10:00:00', operation: 0, status: 1, type: 'VERIFY', typeId: 0, items: [] };
+    const filters = { ...initialState.filters, gtin: '084', skip: 15 };
+    store.setState({ [transactionFeatureKey]: { ...initialState, items: [item], total: 20, filters, loadingError: 'Empty reply from the server' } });
+    await fixture.whenStable();
+    expect(el.querySelectorAll('[data-testid="transaction-row"]')).toHaveLength(1);
+    // The pipeline's own English text reaches the clerk through the tables.
+    expect(el.querySelector('[data-testid="transactions-failure-text"]')?.textContent?.trim()).toBe('API.EMPTY_REPLY');
+    (el.querySelector('[data-testid="transactions-retry"]') as HTMLElement).click();
+    expect(dispatch).toHaveBeenLastCalledWith(getTransactionList({ filters }));
+  });
 });

@@ -13,10 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -29,6 +25,7 @@ import { flask } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
+import { failureKey } from '../../pipes/display-keys';
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { ScannerService } from '../../services/scanner/scanner.service';
 import { UiService } from '../../services/ui/ui.service';
@@ -66,10 +63,6 @@ const ACCEPT_ROLE = 'confirm';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
     TranslatePipe,
     KsReaderComponent,
   ],
@@ -107,20 +100,17 @@ const ACCEPT_ROLE = 'confirm';
                     <p data-testid="product-nhrn"><strong>{{ 'VERIFY_PRODUCT.NHRN' | translate }}:</strong> {{ product.NHRN }}</p>
                   }
                   @if (product.wholesalers?.length) {
-                    <ion-list lines="none">
-                      <ion-list-header>
-                        <ion-label>{{ 'VERIFY_PRODUCT.WHOLESALERS' | translate }}</ion-label>
-                      </ion-list-header>
+                    <h3 class="ks-wholesalers-title">{{ 'VERIFY_PRODUCT.WHOLESALERS' | translate }}</h3>
+                    <!-- Plain rows: toolkit list items inside a card grew tall and drew nothing. -->
+                    <ul class="ks-wholesalers">
                       @for (wholesaler of product.wholesalers; track $index) {
-                        <ion-item data-testid="product-wholesaler">
-                          <ion-icon slot="start" name="flask" aria-hidden="true"></ion-icon>
-                          <ion-label class="ion-text-wrap">
-                            {{ wholesaler.name }} ({{ 'VERIFY_PRODUCT.MAHID' | translate }}: {{ wholesaler.id }})
-                          </ion-label>
-                          <ion-label slot="end" class="ion-text-wrap ks-street">{{ wholesaler.street }}</ion-label>
-                        </ion-item>
+                        <li data-testid="product-wholesaler">
+                          <ion-icon name="flask" aria-hidden="true"></ion-icon>
+                          <span class="ks-wholesaler">{{ wholesaler.name }} ({{ 'VERIFY_PRODUCT.MAHID' | translate }}: {{ wholesaler.id }})</span>
+                          <span class="ks-street">{{ wholesaler.street }}</span>
+                        </li>
                       }
-                    </ion-list>
+                    </ul>
                   }
                   <ion-button color="danger" data-testid="product-remove" (click)="removeItem(product.id)">
                     {{ 'BUTTONS.REMOVE' | translate }}
@@ -134,7 +124,40 @@ const ACCEPT_ROLE = 'confirm';
     </ion-content>
   `,
   styles: `
+    .ks-wholesalers-title {
+      margin: 12px 0 4px;
+      font-size: 0.95rem;
+      font-weight: 600;
+      color: var(--ion-text-color, #000);
+    }
+
+    .ks-wholesalers {
+      list-style: none;
+      margin: 0 0 8px;
+      padding: 0;
+    }
+
+    .ks-wholesalers li {
+      display: flex;
+      align-items: baseline;
+      flex-wrap: wrap;
+      gap: 4px 8px;
+      padding: 6px 0;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+    }
+
+    .ks-wholesalers ion-icon {
+      flex: none;
+      color: var(--ion-color-medium-shade);
+    }
+
+    .ks-wholesaler {
+      flex: 1 1 12rem;
+      color: var(--ion-text-color, #000);
+    }
+
     .ks-street {
+      flex: 1 1 10rem;
       text-align: end;
     }
   `,
@@ -213,7 +236,7 @@ export class VerifyProductPage {
 
   /** A key shows its text; a key the tables lack, or a failure text, shows as it is. */
   private async showMessage(message: string): Promise<void> {
-    await this.ui.presentAlert({ message: await this.text(message) });
+    await this.ui.presentAlert({ message: await this.text(failureKey(message)) });
   }
 
   private async text(key: string): Promise<string> {

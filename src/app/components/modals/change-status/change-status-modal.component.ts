@@ -59,9 +59,10 @@ export interface ChangeStatusResult {
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="changeStatusForm" (ngSubmit)="confirm()">
-        <p>{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
-        <ion-list>
-          <ion-radio-group formControlName="status">
+        <p id="ks-change-status-subtitle">{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
+        <!-- The group around the list, so the list holds only its rows. -->
+        <ion-radio-group formControlName="status" aria-labelledby="ks-change-status-subtitle">
+          <ion-list>
             @for (code of states(); track $index) {
               <ion-item>
                 <ion-radio [value]="code" labelPlacement="end" justify="start" data-testid="status-option">{{
@@ -69,8 +70,8 @@ export interface ChangeStatusResult {
                 }}</ion-radio>
               </ion-item>
             }
-          </ion-radio-group>
-        </ion-list>
+          </ion-list>
+        </ion-radio-group>
         @if (formError()) {
           <ion-text color="danger"><p data-testid="change-status-error">{{ formError() | translate }}</p></ion-text>
         }

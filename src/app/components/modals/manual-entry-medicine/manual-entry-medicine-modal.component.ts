@@ -10,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -88,7 +87,6 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
     IonRow,
     IonCol,
     IonItem,
-    IonLabel,
     IonInput,
     IonNote,
   ],
@@ -110,11 +108,11 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
             <ion-row>
               <ion-col size="12">
                 <ion-item>
-                  <ion-label slot="start" [id]="'manual-label-' + field.name">{{ field.label | translate }}:</ion-label>
                   <ion-input
+                    labelPlacement="stacked"
+                    [label]="(field.label | translate) + ':'"
                     [formControlName]="field.name"
                     [attr.data-testid]="'manual-' + field.name"
-                    [attr.aria-labelledby]="'manual-label-' + field.name"
                   ></ion-input>
                 </ion-item>
                 @if (errors()[field.name]) {
@@ -134,7 +132,7 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
                   <label>
                     <span>{{ 'FORM.EXPIRY_DAY' | translate }}</span>
                     <select formControlName="expiryDay" data-testid="manual-expiry-day">
-                      <option [value]="noDay">{{ noDay }} · {{ 'FORM.NO_DAY' | translate }}</option>
+                      <option [value]="noDay">{{ noDay }}</option>
                       @for (day of days; track day) {
                         <option [value]="day">{{ day }}</option>
                       }

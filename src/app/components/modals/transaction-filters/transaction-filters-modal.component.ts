@@ -205,9 +205,12 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
       padding: 4px 16px 0;
     }
 
+    /* Wide enough for "Aceptar" and "Cancelar" beside each other, dimmed behind like any dialog. */
     .ks-date-modal {
-      --width: 320px;
+      --width: min(360px, calc(100vw - 32px));
       --height: auto;
+      --border-radius: 8px;
+      --backdrop-opacity: 0.4;
     }
   `,
 })

@@ -129,6 +129,17 @@ import { packStatusKey } from '../../../pipes/display-keys';
     .ks-label {
       font-weight: bold;
     }
+
+    /* Compact rows: the whole record fits a desktop dialog without scrolling. */
+    ion-item {
+      --min-height: 38px;
+      font-size: 0.95rem;
+    }
+
+    ion-item span {
+      word-break: break-all;
+      text-align: end;
+    }
   `,
 })
 export class TransactionMedicineDetailModalComponent {
