@@ -184,3 +184,32 @@ test('in Spanish the rows and the answer read in Spanish', async ({ page }, info
   await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Verificar');
   await shot(page, `${SHOTS}/detail-failed-es-${info.project.name}.png`);
 });
+
+test('a change in flight at a reload shows its outcome as unknown, and the detail shows what the history holds', async ({ page, request }, info) => {
+  const pack = active(5);
+  await start(page, info);
+  await scan(page, 'verify', pack);
+  await expect(statusOf(page, pack)).toHaveText('Active');
+  await selectRow(page, 'verify', pack);
+
+  await injectFault(request, { kind: 'delay', delayMs: 2500, path: '/batch/update' });
+  await page.locator('app-verify [data-testid="status-button"]').click();
+  const change = page.locator('ks-change-status-modal');
+  await change.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
+  await change.locator('[data-testid="change-status-accept"]').click();
+  await expect(change).toHaveCount(0);
+  await expect(row(page, 'verify', pack).locator('ion-spinner')).toBeVisible();
+  // Let the list's stored copy catch up with the change before the page goes.
+  await page.waitForTimeout(1500);
+  await page.reload();
+
+  const unknown = row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]');
+  await expect(unknown).toHaveText('Outcome unknown — check history');
+  await shot(page, `${SHOTS}/outcome-unknown-${info.project.name}.png`);
+  // The change went through meanwhile: the detail shows it.
+  await page.waitForTimeout(1500);
+  const dialog = await openDetail(page, pack);
+  await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Outcome unknown');
+  await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
+  await expect(dialog.locator('[data-testid="nmvs-notification"]')).toHaveText('Status changed to SUPPLIED');
+});

@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { alertBox, reader, resetSimulator, row, rows, scan, selectRow, signIn, togglePreference, type Pack } from './fixtures/app';
+import { alertBox, openScreen, reader, resetSimulator, row, rows, scan, selectRow, signIn, togglePreference, type Pack } from './fixtures/app';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -73,6 +73,16 @@ test('an empty screen says what to do next and whether the reader is listening',
   await scan(page, 'verify', pack);
   await expect(row(page, 'verify', pack)).toBeVisible();
   await expect(empty).toHaveCount(0);
+
+  // Undo shares the list: it has packs, so no empty state; once they are gone it says what to do.
+  await openScreen(page, '/tabs/undo');
+  await expect(row(page, 'undo', pack)).toBeVisible();
+  const undoEmpty = page.locator('app-undo [data-testid="empty-state"]');
+  await expect(undoEmpty).toHaveCount(0);
+  await row(page, 'undo', pack).locator('[data-testid="row-check"]').click();
+  await page.locator('app-undo [data-testid="save-button"]').click();
+  await expect(undoEmpty).toContainText('Scan a pack, or add it by hand.');
+  await expect(undoEmpty.locator('[data-testid="reader-listening"]')).toBeVisible();
 });
 
 test('header actions keep their icons and say what they do', async ({ page }, info) => {

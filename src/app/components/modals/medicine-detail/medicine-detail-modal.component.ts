@@ -176,6 +176,7 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
       flex: 0 0 auto;
       margin-inline-end: 16px;
       font-weight: bold;
+      white-space: nowrap;
     }
 
     ion-item > span,
