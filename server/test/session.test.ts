@@ -172,6 +172,24 @@ describe('change password', () => {
     }
   });
 
+  it('opens no session for a login checked against the old password while it was being changed', async () => {
+    // One hash at a time: the login's check waits behind the change's hashing of the new password.
+    const other = await startServer({ SIM_HASH_CONCURRENCY: '1' });
+    try {
+      const token = await other.login(ANA);
+      const started = other.sim.hashing.started;
+      const change = other.post('/user/changePassword', { password: PASSWORD, newPassword: 'Changed-Pass-1', confirmPassword: 'Changed-Pass-1' }, { token });
+      // The change has checked the current password and is hashing the new one when the login reads the account.
+      while (other.sim.hashing.started < started + 2) await new Promise((r) => setTimeout(r, 1));
+      const login = other.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' });
+      expect((await change).body!.error).toBe(0);
+      expect((await login).body).toEqual({ error: 4010, message: 'AUTH_01', data: null });
+      expect(other.sim.db.prepare('SELECT count(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('lets exactly one of several changes sent at once win; the others get USER_51', async () => {
     const other = await startServer();
     try {
