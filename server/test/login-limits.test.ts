@@ -82,6 +82,20 @@ describe('logins per client address', () => {
     expect((await login(ANA, PASSWORD)).body!.error).toBe(0);
   });
 
+  it('answers AUTH_61 at once, checking nothing, while the hashing queue is full', async () => {
+    server = await startServer({ SIM_HASH_CONCURRENCY: '1', SIM_HASH_QUEUE_MAX: '2' });
+    const checkedBefore = server.sim.hashing.started;
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => login(`nobody-${i}@queue.example`, 'guess')));
+    const messages = replies.map((r) => r.body!.message);
+    expect(messages.filter((m) => m === 'AUTH_61').length).toBeGreaterThanOrEqual(6);
+    expect(messages.filter((m) => m !== 'AUTH_61').every((m) => m === 'AUTH_01')).toBe(true);
+    expect(server.sim.hashing.started - checkedBefore).toBe(messages.filter((m) => m === 'AUTH_01').length);
+    // Refused unchecked, so not counted against the account either.
+    expect(server.sim.db.prepare("SELECT count(*) AS n FROM login_failures WHERE email LIKE '%@queue.example'").get()).toEqual({
+      n: messages.filter((m) => m === 'AUTH_01').length,
+    });
+  });
+
   // A flood from one address, sent without waiting, with a real login from another address timed while
   // it is under way: with the limit, and with the limit off so only the hashing queue protects it.
   it.each([
