@@ -66,6 +66,8 @@ export default defineConfig({
         SIM_PORT: String(SIM_PORT),
         SIM_DB: ':memory:',
         SIM_FAULTS: '1',
+        // The suite signs in far more often than a person; the limit itself is tested against the simulator.
+        SIM_LOGIN_RATE_MAX: '1000',
         SIM_LOG: '0',
         SIM_DEMO_PASSWORD,
         SIM_ALLOWED_ORIGINS: [DEV_APP, PROD_APP, INSPECTOR_APP].join(','),
