@@ -38,7 +38,8 @@ function mayCarryToken(url: string): boolean {
 export const TokenInterceptor: HttpInterceptorFn = (req, next) => {
   const storage = inject(StorageService);
 
-  // Read anew for every request, and send only after the read.
+  // Answered from the store's in-memory copy of the record; only a request made
+  // before its first load has finished waits for the load.
   return defer(() => storage.get<unknown>(LOGGED_USER_STORED)).pipe(
     switchMap((stored) => {
       const tokenId = mayCarryToken(req.url) ? validTokenId(stored) : null;
