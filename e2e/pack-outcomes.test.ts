@@ -1,4 +1,5 @@
 // Every pack's outcome in the pack detail: the NMVS answer the history holds for it, why it failed or was refused.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
@@ -8,6 +9,14 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 
 // Screenshots of the screens for a look; another folder may be given for runs that share test-results.
 const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
+
+/** Serious and critical accessibility findings on what is shown. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** A screenshot once overlays and menus have finished moving. */
 async function shot(page: Page, path: string): Promise<void> {
@@ -100,6 +109,7 @@ test('a refused status change is marked in its row and explained in its detail',
   await expect(row(page, 'verify', supplied).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
   await expect(row(page, 'verify', changed).locator('[data-testid="not-changed"]')).toHaveCount(0);
   await shot(page, `${SHOTS}/refused-row-${info.project.name}.png`);
+  expect(await seriousViolations(page), 'list').toEqual([]);
 
   const dialog = await openDetail(page, supplied);
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_NC_PCK_22');
@@ -108,6 +118,7 @@ test('a refused status change is marked in its row and explained in its detail',
   await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Change Status');
   await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Not changed');
   await shot(page, `${SHOTS}/detail-refused-${info.project.name}.png`);
+  expect(await seriousViolations(page), 'detail').toEqual([]);
   await closeDetail(dialog);
 
   // The pack that changed shows the accepted change, not its earlier verify.
@@ -206,6 +217,7 @@ test('a change in flight at a reload shows its outcome as unknown, and the detai
   const unknown = row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]');
   await expect(unknown).toHaveText('Outcome unknown — check history');
   await shot(page, `${SHOTS}/outcome-unknown-${info.project.name}.png`);
+  expect(await seriousViolations(page)).toEqual([]);
   // The change went through meanwhile: the detail shows it.
   await page.waitForTimeout(1500);
   const dialog = await openDetail(page, pack);

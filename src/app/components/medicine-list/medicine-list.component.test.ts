@@ -91,10 +91,11 @@ describe('MedicineListComponent', () => {
     it('opens the detail dialog with the pack', async () => {
       const { all } = await mount(platform, packs(2));
       all('row-detail')[1].click();
-      await Promise.resolve();
+      await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
       expect(modals.create).toHaveBeenCalledWith({
         component: MedicineDetailModalComponent,
         componentProps: { medicine: pack(1) },
+        htmlAttributes: { 'aria-label': 'COMPONENTS.MEDICINE_LIST.DETAIL.TITLE' },
       });
     });
   });

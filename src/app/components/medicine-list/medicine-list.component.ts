@@ -97,6 +97,7 @@ export class MedicineListComponent {
     const modal = await this.modals.create({
       component: MedicineDetailModalComponent,
       componentProps: { medicine },
+      htmlAttributes: { 'aria-label': await this.text('COMPONENTS.MEDICINE_LIST.DETAIL.TITLE') },
     });
     await modal.present();
   }

@@ -60,7 +60,8 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
     <ion-content>
       @if (medicine; as pack) {
         @let name = nameOf(pack);
-        <ion-list data-testid="medicine-detail">
+        <!-- Focusable, so a keyboard can scroll a detail taller than the screen. -->
+        <ion-list data-testid="medicine-detail" tabindex="0" [attr.aria-label]="'COMPONENTS.MEDICINE_LIST.DETAIL.TITLE' | translate">
           <ion-item>
             <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</ion-label>
             <span data-testid="detail-name" [class.ks-muted]="!!name?.key">{{
