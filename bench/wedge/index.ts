@@ -11,10 +11,12 @@
 // p99 of that delay <= 50 ms at RATE reads/s.
 //
 //   npm run bench -- wedge                         (or: npx tsx bench/wedge/index.ts)
-//   READS=600 RATE=10 BURST_READS=300 PROFILE=1 ...
+//   READS=600 RATE=10 BURST_READS=300 PROFILE=1 KEEP_BUILD=1 ...
 // Without Xvfb or xdotool it says so and measures nothing.
 import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -22,7 +24,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { DEMO_ACCOUNTS, getCatalog, type CatalogPack } from '../../server/src/seed/catalog';
-import { builtApiPort, ensureBuild } from '../support/builds';
+import { ROOT, builtApiPort, ensureBuild } from '../support/builds';
 import { DEMO_PASSWORD, freePort, startSimulator, stopSimulator } from '../support/simulator';
 
 const run = promisify(execFile);
@@ -315,8 +317,14 @@ async function main(): Promise<void> {
   const catalog = getCatalog().packs;
   const packsFor = (n: number, offset = 0) => Array.from({ length: n }, (_, i) => catalog[(i + offset) % catalog.length]);
 
-  const simPort = await freePort(builtApiPort(BUILD_DIR));
-  const appDir = ensureBuild({ mode: 'production', outDir: BUILD_DIR, apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1` });
+  // KEEP_BUILD=1 reuses the last build whatever its age, on the port it was made for.
+  const kept = process.env['KEEP_BUILD'] === '1' ? builtApiPort(BUILD_DIR) : undefined;
+  const keptDir = join(ROOT, BUILD_DIR, 'browser');
+  const reuse = kept !== undefined && existsSync(join(keptDir, 'index.html'));
+  const simPort = reuse ? kept : await freePort(builtApiPort(BUILD_DIR));
+  const appDir = reuse
+    ? keptDir
+    : ensureBuild({ mode: 'production', outDir: BUILD_DIR, apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1` });
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const xvfb = await startXvfb();
