@@ -138,3 +138,61 @@ describe('UndoPage', () => {
     });
   });
 });
+
+describe('the work screen template', () => {
+  async function render(platform: DevicePlatformName, list: Medicine[]) {
+    TestBed.configureTestingModule({
+      imports: [UndoPage],
+      providers: [
+        provideMockStore(),
+        provideTranslateService(),
+        { provide: DeviceService, useValue: { is: (p: DevicePlatformName) => p === platform } },
+        { provide: StorageService, useValue: { get: vi.fn(async () => false) } },
+        { provide: ItemService, useValue: { scan: vi.fn(), input: vi.fn(), manual: vi.fn() } },
+        { provide: UiService, useValue: {} },
+        { provide: ScanFeedbackService, useValue: { prepare: vi.fn(async () => undefined) } },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+      ],
+    });
+    const store = TestBed.inject(MockStore);
+    store.overrideSelector(getItems, list);
+    store.overrideSelector(getCheckedItems, list.filter((p) => p.isChecked === true));
+    store.overrideSelector(getHandheldMode, false);
+    const fixture = TestBed.createComponent(UndoPage);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    return { el, q };
+  }
+
+  it.each<[DevicePlatformName, string, boolean]>([
+    ['desktop', 'PACK_VIEWS.EMPTY.HOW_DESKTOP', true],
+    // Without handheld mode a phone has no reader field, so there is nothing to be listening.
+    ['android', 'PACK_VIEWS.EMPTY.HOW_PHONE', false],
+  ])('an empty list on %s says what to do next', async (platform, how, reader) => {
+    const { q } = await render(platform, []);
+    expect(q('empty-state')!.textContent).toContain('PACK_VIEWS.EMPTY.TITLE');
+    expect(q('empty-state')!.textContent).toContain(how);
+    expect(q('reader-listening') !== null).toBe(reader);
+    if (reader) expect(q('reader-listening')!.dataset['listening']).toBe('false');
+  });
+
+  it.each<[DevicePlatformName, boolean]>([
+    ['desktop', true],
+    ['ios', false],
+  ])('with a pack selected on %s the header actions are named, with visible text only on a desktop', async (platform, visible) => {
+    const { q } = await render(platform, [pack('a', 'SUPPLIED')]);
+    expect(q('empty-state')).toBeNull();
+    for (const [id, key] of [
+      ['save-button', 'PACK_VIEWS.ACTIONS.SAVE'],
+      ['undo-button', 'PACK_VIEWS.ACTIONS.UNDO'],
+    ]) {
+      const button = q(id)!;
+      expect(button.getAttribute('title')).toBe(key);
+      expect(button.getAttribute('aria-label')).toBe(visible ? null : key);
+      expect(button.textContent!.trim()).toBe(visible ? key : '');
+    }
+  });
+});
