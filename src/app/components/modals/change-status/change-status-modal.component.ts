@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonText } from '@ionic/angular/ion-text';
@@ -39,7 +38,6 @@ export interface ChangeStatusResult {
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -60,17 +58,15 @@ export interface ChangeStatusResult {
     <ion-content class="ion-padding">
       <form [formGroup]="changeStatusForm" (ngSubmit)="confirm()">
         <p id="ks-change-status-subtitle">{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
-        <!-- The group around the list, so the list holds only its rows. -->
+        <!-- A radio group, not a list: list semantics around radios confuse screen readers. -->
         <ion-radio-group formControlName="status" aria-labelledby="ks-change-status-subtitle">
-          <ion-list>
-            @for (code of states(); track $index) {
-              <ion-item>
-                <ion-radio [value]="code" labelPlacement="end" justify="start" data-testid="status-option">{{
-                  'STATUS.' + code | translate
-                }}</ion-radio>
-              </ion-item>
-            }
-          </ion-list>
+          @for (code of states(); track $index) {
+            <ion-item>
+              <ion-radio [value]="code" labelPlacement="end" justify="start" data-testid="status-option">{{
+                'STATUS.' + code | translate
+              }}</ion-radio>
+            </ion-item>
+          }
         </ion-radio-group>
         @if (formError()) {
           <ion-text color="danger"><p data-testid="change-status-error">{{ formError() | translate }}</p></ion-text>

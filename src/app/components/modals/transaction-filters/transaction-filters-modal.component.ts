@@ -210,7 +210,9 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
       --width: min(360px, calc(100vw - 32px));
       --height: auto;
       --border-radius: 8px;
-      --backdrop-opacity: 0.4;
+      /* The toolkit clears both for a dialog stacked on another; this one must stand out. */
+      --backdrop-opacity: 0.4 !important;
+      --box-shadow: 0 8px 28px rgba(0, 0, 0, 0.35) !important;
     }
   `,
 })
