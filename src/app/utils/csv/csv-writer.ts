@@ -1,0 +1,98 @@
+import { unparse } from 'papaparse';
+
+import { fullYear } from '../gs1/gs1-reader';
+
+export type CsvCell = string | number | null | undefined;
+
+/** Byte-order mark: without it spreadsheets on Windows read UTF-8 as their local code page. */
+export const CSV_BOM = '\uFEFF';
+
+/**
+ * Spanish spreadsheets use the comma as the decimal mark and expect `;` between
+ * fields; English ones expect `,`.
+ */
+export function csvSeparator(lang: string | null | undefined): ';' | ',' {
+  return lang === 'es' ? ';' : ',';
+}
+
+/**
+ * Cells a spreadsheet would take as a formula. The library's own default pattern
+ * misses a cell whose formula is followed by a line break, so the test is on the
+ * first character alone.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+const text = (cell: CsvCell): string => (cell === null || cell === undefined ? '' : String(cell));
+
+/** Rows without the mark, joined by CRLF (RFC 4180); no line break after the last. */
+export function csvLines(rows: readonly (readonly CsvCell[])[], lang: string | null | undefined): string {
+  if (rows.length === 0) return '';
+  return unparse(
+    rows.map((row) => row.map(text)),
+    { delimiter: csvSeparator(lang), newline: '\r\n', quotes: false, escapeFormulae: FORMULA_START },
+  );
+}
+
+/** A whole file: the mark, then the header and the rows. */
+export function toCsv(header: readonly string[], rows: readonly (readonly CsvCell[])[], lang: string | null | undefined): string {
+  return CSV_BOM + csvLines([header, ...rows], lang);
+}
+
+/**
+ * The same file built a chunk of rows at a time, yielding between chunks so a
+ * long export never holds the main thread.
+ */
+export async function toCsvInChunks(
+  header: readonly string[],
+  rows: readonly (readonly CsvCell[])[],
+  lang: string | null | undefined,
+  chunkSize = 500,
+  pause: () => Promise<void> = yieldToBrowser,
+): Promise<string> {
+  const parts = [CSV_BOM + csvLines([header], lang)];
+  for (let at = 0; at < rows.length; at += chunkSize) {
+    parts.push(csvLines(rows.slice(at, at + chunkSize), lang));
+    await pause();
+  }
+  return parts.join('\r\n');
+}
+
+/** Lets the browser run input and rendering before the next piece of work. */
+export function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD hh:mm:ss" (or with a T) as the app shows it: "DD/MM/YYYY hh:mm:ss". */
+export function appDateTime(value: string | null | undefined): string {
+  if (!value) return '';
+  const [date, time] = value.trim().split(/\s+|(?<=\d)T(?=\d)/);
+  const parts = date.split('-');
+  if (parts.length !== 3) return value;
+  const [y, m, d] = parts;
+  return time ? `${d}/${m}/${y} ${time}` : `${d}/${m}/${y}`;
+}
+
+/** A local time as the app shows it. */
+export function appNow(at: Date): string {
+  return (
+    `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  );
+}
+
+/**
+ * An expiry as read from a pack (YYMMDD) as a date, DD/MM/YYYY; day 00 stands
+ * for the month's last day. Anything else is left as it is.
+ */
+export function expiryAsDate(yymmdd: string | null | undefined, thisYear = new Date().getFullYear()): string {
+  if (!yymmdd) return '';
+  if (!/^\d{6}$/.test(yymmdd)) return yymmdd.includes('-') ? appDateTime(yymmdd) : yymmdd;
+  const year = fullYear(Number(yymmdd.slice(0, 2)), thisYear);
+  const month = Number(yymmdd.slice(2, 4));
+  let day = Number(yymmdd.slice(4, 6));
+  if (month < 1 || month > 12) return yymmdd;
+  if (day === 0) day = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return `${pad(day)}/${pad(month)}/${year}`;
+}
