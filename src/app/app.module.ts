@@ -26,6 +26,7 @@ import { routes } from './app.routes';
 import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
+import { providePlatform } from './platform/provide-platform';
 import { ScanFeedbackEffects } from './services/feedback/scan-feedback.effects';
 import { MedicineOutcomeEffects } from './store/medicine/medicine-outcome.effects';
 import { AppEffects, metaReducers, reducers } from './store';
@@ -88,6 +89,7 @@ const providers: (Provider | EnvironmentProviders)[] = [
     registrationStrategy: 'registerWhenStable:30000',
   }),
   provideHttpClient(withInterceptors([DefaultInterceptor, TokenInterceptor])),
+  providePlatform(),
   provideCameraScanner(),
   // Development-only pages come first: the table ends in a catch-all.
   provideRouter(

@@ -5,7 +5,7 @@ import type { DeviceIdentity } from './device-identity';
 import type { NativePlugins, NativeRuntime } from './native-runtime';
 import type { OperatingSystem, PlatformInfo } from './platform-info';
 import type { PlatformShell, ReadySource } from './platform-shell';
-import { type LoadingDocument, whenDocumentReady } from './web-platform';
+import { type LoadingDocument, whenDocumentReady } from './document-ready';
 
 export function nativePlatformInfo(runtime: Pick<NativeRuntime, 'getPlatform'>): PlatformInfo {
   const name = runtime.getPlatform();

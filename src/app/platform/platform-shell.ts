@@ -1,9 +1,3 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-
-import { NativePlugins, NativeRuntime } from './native-runtime';
-import { NativePlatformShell } from './native-platform';
-import { WebPlatformShell } from './web-platform';
-
 /** Who reported the platform ready. */
 export type ReadySource = 'web' | 'native';
 
@@ -11,15 +5,6 @@ export type ReadySource = 'web' | 'native';
  * Start-up facilities of the platform. Where a device has no status bar or
  * splash screen the two calls complete without doing anything.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): PlatformShell => {
-    const doc = inject(DOCUMENT);
-    return inject(NativeRuntime).isNativePlatform()
-      ? new NativePlatformShell(inject(NativePlugins), doc)
-      : new WebPlatformShell(doc);
-  },
-})
 export abstract class PlatformShell {
   /** Completes once the platform can be used; on the web, once the page has loaded. */
   abstract ready(): Promise<ReadySource>;

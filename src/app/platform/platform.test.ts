@@ -1,8 +1,15 @@
+import { TestBed } from '@angular/core/testing';
 import { ExceptionCode } from '@capacitor/core';
 import { Style } from '@capacitor/status-bar';
 
+import { DeviceIdentity } from './device-identity';
+import { whenDocumentReady } from './document-ready';
+import { NativePlugins, NativeRuntime } from './native-runtime';
 import { NativeDeviceIdentity, NativePlatformShell, nativePlatformInfo } from './native-platform';
-import { WebDeviceIdentity, WebPlatformShell, webPlatformInfo, whenDocumentReady } from './web-platform';
+import { PlatformInfo } from './platform-info';
+import { PlatformShell } from './platform-shell';
+import { providePlatform } from './provide-platform';
+import { WebDeviceIdentity, WebPlatformShell, webPlatformInfo } from './web-platform';
 
 const UA = {
   windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36',
@@ -94,5 +101,44 @@ describe('start-up shell', () => {
 
     await expect(shell.setDefaultStatusBarStyle()).resolves.toBeUndefined();
     await expect(shell.hideSplashScreen()).rejects.toThrow('bridge down');
+  });
+});
+
+describe('platform providers', () => {
+  function resolve(platform: 'android' | 'ios' | 'web') {
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatform(),
+        { provide: NativeRuntime, useValue: { isNativePlatform: () => platform !== 'web', getPlatform: () => platform } },
+        {
+          provide: NativePlugins,
+          // On the web the plugins answer with stand-ins (a made-up device id), so reaching them there is a fault.
+          useFactory: () => {
+            if (platform === 'web') throw new Error('native plugins reached in a browser');
+            return { device: { getId: async () => ({ identifier: 'phone-7' }) }, statusBar: {}, splashScreen: {} };
+          },
+        },
+      ],
+    });
+    return { info: TestBed.inject(PlatformInfo), shell: TestBed.inject(PlatformShell), identity: TestBed.inject(DeviceIdentity) };
+  }
+
+  it.each<['android' | 'ios', string]>([
+    ['android', 'android'],
+    ['ios', 'ios'],
+  ])('the %s shell gets the native side of every contract', async (platform, os) => {
+    const { info, shell, identity } = resolve(platform);
+    expect(info).toEqual({ native: true, os, desktop: false });
+    expect(shell).toBeInstanceOf(NativePlatformShell);
+    await expect(identity.getId()).resolves.toBe('phone-7');
+  });
+
+  it('a browser gets the web side of every contract and never touches the native plugins', async () => {
+    const { info, shell, identity } = resolve('web');
+    expect(info.native).toBe(false);
+    expect(shell).toBeInstanceOf(WebPlatformShell);
+    await expect(shell.ready()).resolves.toBe('web');
+    expect(identity).toBeInstanceOf(WebDeviceIdentity);
+    await expect(identity.getId()).rejects.toThrow();
   });
 });
