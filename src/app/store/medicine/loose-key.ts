@@ -167,6 +167,36 @@ export class LooseKeyIndex {
     return position;
   }
 
+  /**
+   * Like `take`, but the lowest matching position that `prefer` accepts wins over
+   * lower ones it refuses; without any, the lowest match as `take` gives it.
+   */
+  takePreferred(gtin: unknown, serie: unknown, prefer: (position: number) => boolean): number {
+    const s = sought(serie, this.serieKinds, this.s);
+    let g: Slots | null = null;
+    let best = -1;
+    let preferred = -1;
+    for (let i = 0; i < s.count; i++) {
+      const table = this.bySerie[s.kinds[i]]?.get(s.keys[i]);
+      if (!table) continue;
+      g ??= sought(gtin, this.gtinKinds, this.g);
+      for (let j = 0; j < g.count; j++) {
+        const entry = find(table, g.kinds[j], g.keys[j]);
+        if (!entry) continue;
+        const count = 1 + (entry.more?.length ?? 0);
+        for (let k = entry.next; k < count; k++) {
+          const position = at(entry, k);
+          if (this.taken.has(position)) continue;
+          if (best < 0 || position < best) best = position;
+          if ((preferred < 0 || position < preferred) && prefer(position)) preferred = position;
+        }
+      }
+    }
+    const chosen = preferred >= 0 ? preferred : best;
+    if (chosen >= 0) this.taken.add(chosen);
+    return chosen;
+  }
+
   /** Takes a position out of the index without looking it up. */
   exclude(position: number): void {
     this.taken.add(position);

@@ -52,8 +52,11 @@ export interface MedicineState {
    * Optional so that a slice recorded before failures were tracked still reads as "none".
    */
   unverifiedIds?: string[];
-  /** By pack id; a pack without an entry has had no request tracked. */
-  tracks?: Readonly<Record<string, PackTrack>>;
+  /**
+   * One entry per listed pack, in list order (an array, so a copy costs no more than the list's);
+   * a slice whose entries do not line up with `items` counts as having none.
+   */
+  tracks?: readonly (PackTrack | undefined)[];
   /** Number of the last request sent; each verify, retry, change and undo takes the next. */
   seq?: number;
   /** The last change or undo reply's counts. */
@@ -65,7 +68,7 @@ export const initialState: MedicineState = {
   unverifiedIds: [],
 };
 
-type Tracks = Record<string, PackTrack>;
+type Tracks = (PackTrack | undefined)[];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -101,24 +104,25 @@ function without(pack: Medicine, ...keys: (keyof Medicine)[]): Medicine {
   return copy;
 }
 
-// Pack ids come from replies too: own properties only, and "__proto__" must not reach a setter.
-function trackOf(tracks: Readonly<Record<string, PackTrack>> | undefined, id: string | undefined): PackTrack | undefined {
-  return tracks && id !== undefined && Object.prototype.hasOwnProperty.call(tracks, id) ? tracks[id] : undefined;
-}
-
-function setTrack(tracks: Tracks, id: string, track: PackTrack): void {
-  Object.defineProperty(tracks, id, { value: track, enumerable: true, writable: true, configurable: true });
-}
-
+/** The slice's tracks as a fresh array lined up with its list. */
 function copyTracks(state: MedicineState): Tracks {
-  return overlay({}, state.tracks ?? {}) as unknown as Tracks;
+  const tracks = state.tracks;
+  return tracks && tracks.length === state.items.length ? tracks.slice() : new Array<PackTrack | undefined>(state.items.length);
 }
 
-/** Loose `gtin`/`serie` equality (see LooseKeyIndex); a batch on both sides must agree too. */
+/** JSON values compared as LooseKeyIndex does: texts exactly, a number with a text reading as it. */
+function looseEqual(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  const scalar = (v: unknown) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+  if (!scalar(a) || !scalar(b)) return false;
+  const x = Number(a);
+  return !Number.isNaN(x) && x === Number(b);
+}
+
+/** Loose `gtin`/`serie` equality; a batch on both sides must agree too. */
 function samePack(pack: Medicine, item: Record<string, unknown>): boolean {
-  const index = new LooseKeyIndex();
-  index.add(pack.gtin, pack.serie, 0);
-  if (index.first(item['gtin'], item['serie']) !== 0) return false;
+  if (!looseEqual(pack.serie, item['serie']) || !looseEqual(pack.gtin, item['gtin'])) return false;
   const batch = item['batch'];
   return typeof batch !== 'string' || typeof pack.batch !== 'string' || batch === '' || pack.batch === '' || batch === pack.batch;
 }
@@ -163,20 +167,17 @@ function pruneUnverified(state: MedicineState): MedicineState {
   return kept.length === ids.length ? state : { ...state, unverifiedIds: kept };
 }
 
-/** Drops the bookkeeping of packs that have left the list. */
-function pruneTracks(state: MedicineState): MedicineState {
-  const tracks = state.tracks;
-  if (!tracks) return state;
-  const listed = new Set<string>();
-  for (const pack of state.items) {
-    const id = idOf(pack);
-    if (id !== undefined) listed.add(id);
-  }
-  const keys = Object.keys(tracks);
-  if (keys.every((id) => listed.has(id))) return state;
-  const kept: Tracks = {};
-  for (const id of keys) if (listed.has(id)) setTrack(kept, id, tracks[id]);
-  return { ...state, tracks: kept };
+/** The list and its tracks filtered together. */
+function keepPacks(state: MedicineState, keep: (pack: Medicine) => boolean): MedicineState {
+  const tracks = copyTracks(state);
+  const items: Medicine[] = [];
+  const kept: Tracks = [];
+  state.items.forEach((pack, i) => {
+    if (!keep(pack)) return;
+    items.push(pack);
+    kept.push(tracks[i]);
+  });
+  return items.length === state.items.length ? state : pruneUnverified({ ...state, items, tracks: kept });
 }
 
 function withoutUnverified(state: MedicineState, packs: readonly Medicine[]): MedicineState {
@@ -261,51 +262,70 @@ function mergeVerified(
   if (!Array.isArray(reply) || reply.length === 0 || state.items.length === 0) return state;
   const listed = state.items;
   const tied = seq !== undefined && Array.isArray(sentIds);
-  const sent = tied ? new Set(sentIds) : null;
-  const candidates: number[] = [];
-  const byId = new Map<string, number>();
-  for (let i = 0; i < listed.length; i++) {
-    const id = idOf(listed[i]);
-    if (sent && (id === undefined || !sent.has(id))) continue;
-    candidates.push(i);
-    if (id !== undefined && !byId.has(id)) byId.set(id, i);
+  // Tied to a request: only its packs; otherwise every listed pack.
+  let candidates: number[] | null = null;
+  if (tied) {
+    const sent = new Set(sentIds);
+    const only = sent.size === 1 ? (sentIds as string[])[0] : undefined;
+    candidates = [];
+    for (let i = 0; i < listed.length; i++) {
+      const id = listed[i].id;
+      // A verify carries one pack: a plain comparison per listed pack.
+      if (only !== undefined ? id === only : typeof id === 'string' && sent.has(id)) candidates.push(i);
+    }
+    if (candidates.length === 0) return state;
   }
-  if (candidates.length === 0) return state;
+  const count = candidates ? candidates.length : listed.length;
+  const positionOf = (c: number): number => (candidates ? candidates[c] : c);
 
-  const assigned = new Map<number, number>();
-  const claimed = new Set<number>();
+  // The reply item each candidate takes, by list position; -1 for none.
+  const slot = new Int32Array(listed.length).fill(-1);
+  const claimed = new Uint8Array(reply.length);
+  let assigned = 0;
+  const replyIds = new Map<string, number>();
   reply.forEach((item, r) => {
-    if (!isRecord(item)) return;
-    const id = idOf(item);
-    const at = id === undefined ? undefined : byId.get(id);
-    if (at === undefined || assigned.has(at) || !samePack(listed[at], item)) return;
-    assigned.set(at, r);
-    claimed.add(r);
+    const id = isRecord(item) ? idOf(item) : undefined;
+    if (id !== undefined && !replyIds.has(id)) replyIds.set(id, r);
   });
-  if (assigned.size < candidates.length) {
-    const index = new LooseKeyIndex();
-    reply.forEach((item, r) => {
-      if (isRecord(item) && !claimed.has(r)) index.add(item['gtin'], item['serie'], r);
-    });
-    for (const at of candidates) {
-      if (assigned.has(at)) continue;
-      const r = index.first(listed[at].gtin, listed[at].serie);
-      if (r >= 0) assigned.set(at, r);
+  if (replyIds.size > 0) {
+    for (let c = 0; c < count; c++) {
+      const i = positionOf(c);
+      const id = idOf(listed[i]);
+      const r = id === undefined ? undefined : replyIds.get(id);
+      if (r === undefined || !samePack(listed[i], reply[r] as Record<string, unknown>)) continue;
+      slot[i] = r;
+      claimed[r] = 1;
+      assigned++;
     }
   }
-  if (assigned.size === 0) return state;
+  if (assigned < count) {
+    const index = new LooseKeyIndex();
+    reply.forEach((item, r) => {
+      if (isRecord(item) && !claimed[r]) index.add(item['gtin'], item['serie'], r);
+    });
+    for (let c = 0; c < count; c++) {
+      const i = positionOf(c);
+      if (slot[i] >= 0) continue;
+      const r = index.first(listed[i].gtin, listed[i].serie);
+      if (r < 0) continue;
+      slot[i] = r;
+      assigned++;
+    }
+  }
+  if (assigned === 0) return state;
 
   const at = seq ?? state.seq ?? 0;
   const items = listed.slice();
   const tracks = copyTracks(state);
   let changed = false;
-  for (const [i, r] of assigned) {
-    const pack = listed[i];
-    const id = idOf(pack);
-    const landed = land(pack, reply[r], at, trackOf(tracks, id), undefined);
+  for (let c = 0; c < count; c++) {
+    const i = positionOf(c);
+    const r = slot[i];
+    if (r < 0) continue;
+    const landed = land(listed[i], reply[r], at, tracks[i], undefined);
     if (!landed) continue;
     items[i] = landed.pack;
-    if (id !== undefined) setTrack(tracks, id, landed.track);
+    tracks[i] = landed.track;
     changed = true;
   }
   return changed ? pruneUnverified({ ...state, items, tracks }) : state;
@@ -315,22 +335,24 @@ function mergeVerified(
 function failVerify(state: MedicineState, ids: readonly string[] | undefined, seq: number | undefined): MedicineState {
   if (seq === undefined) return markUnverified(state, ids);
   if (!Array.isArray(ids) || ids.length === 0) return state;
+  const failed = new Set(ids);
   const tracks = copyTracks(state);
   const marked: string[] = [];
-  for (const id of ids) {
-    const track = trackOf(tracks, id);
+  state.items.forEach((pack, i) => {
+    const id = idOf(pack);
+    const track = tracks[i];
     const request = track?.request;
-    if (!track || !request) continue;
+    if (id === undefined || !failed.has(id) || !track || !request) return;
     if (request.seq === seq) {
       marked.push(id);
-      setTrack(tracks, id, { ...track, request: { ...request, pending: false } });
+      tracks[i] = { ...track, request: { ...request, pending: false } };
     } else if (inChain(request.before, seq)) {
       // Waiting behind a change or undo: "Not verified" only if that fails.
       const next: PackRequest = { ...request, priorUnverified: true, before: answered(request.before, seq) };
       if (!next.before) delete next.before;
-      setTrack(tracks, id, { ...track, request: next });
+      tracks[i] = { ...track, request: next };
     }
-  }
+  });
   return markUnverified({ ...state, tracks }, marked);
 }
 
@@ -345,10 +367,10 @@ function failChange(state: MedicineState, sentPacks: readonly Medicine[] | undef
   const tracks = copyTracks(state);
   const unverify: string[] = [];
   let changed = false;
-  const items = state.items.map((pack) => {
+  const items = state.items.map((pack, i) => {
     const id = idOf(pack);
     if (id === undefined || !sent.has(id)) return pack;
-    const track = trackOf(tracks, id);
+    const track = tracks[i];
     const request = track?.request;
     if (!track || !request) return pack;
     if (request.seq !== seq) {
@@ -361,13 +383,13 @@ function failChange(state: MedicineState, sentPacks: readonly Medicine[] | undef
         next.prior = failed.prior;
         next.priorUnverified = failed.priorUnverified;
       }
-      setTrack(tracks, id, { ...track, request: next });
+      tracks[i] = { ...track, request: next };
       changed = true;
       return pack;
     }
     changed = true;
     const status = request.prior ?? null;
-    setTrack(tracks, id, { ...track, request: request.before ?? { ...request, pending: false } });
+    tracks[i] = { ...track, request: request.before ?? { ...request, pending: false } };
     // Back to no status with no verify on its way: offer the retry rather than a spinner for ever.
     if (isPendingStatus(status) && (request.priorUnverified || !hasPendingVerify(request.before))) unverify.push(id);
     return pack.status === status ? pack : { ...pack, status };
@@ -378,19 +400,12 @@ function failChange(state: MedicineState, sentPacks: readonly Medicine[] | undef
 /** Sent packs whose id matches no reply item find theirs by `gtin`+`serie`, the same batch first. */
 class SentPool {
   private readonly loose = new LooseKeyIndex();
-  private readonly exact = new Map<string, number[]>();
   private readonly taken = new Set<number>();
   readonly byId = new Map<string, number>();
 
   constructor(private readonly sent: readonly Medicine[]) {
     sent.forEach((pack, k) => {
       this.loose.add(pack.gtin, pack.serie, k);
-      const key = exactKey(pack);
-      if (key !== null) {
-        const list = this.exact.get(key);
-        if (list) list.push(k);
-        else this.exact.set(key, [k]);
-      }
       const id = idOf(pack);
       if (id !== undefined && !this.byId.has(id)) this.byId.set(id, k);
     });
@@ -406,25 +421,11 @@ class SentPool {
   }
 
   find(item: Record<string, unknown>): number {
-    const key = exactKey(item);
-    const list = key === null ? undefined : this.exact.get(key);
-    if (list) {
-      for (const k of list) {
-        if (!this.taken.has(k)) {
-          this.take(k);
-          return k;
-        }
-      }
-    }
-    const k = this.loose.take(item['gtin'], item['serie']);
+    const batch = item['batch'];
+    const k = this.loose.takePreferred(item['gtin'], item['serie'], (position) => this.sent[position].batch === batch);
     if (k >= 0) this.taken.add(k);
     return k;
   }
-}
-
-function exactKey(pack: { gtin?: unknown; serie?: unknown; batch?: unknown }): string | null {
-  const { gtin, serie, batch } = pack;
-  return typeof gtin === 'string' && typeof serie === 'string' && typeof batch === 'string' ? `${gtin}\u001d${serie}\u001d${batch}` : null;
 }
 
 /** Whether a sent pack came out as asked; undefined when the request's aim is not known. */
@@ -455,22 +456,39 @@ function rebuildFromReply(
   const items = reply.filter(isRecord) as PackResult[];
 
   const listed = state.items;
-  const byId = new Map<string, number>();
-  listed.forEach((pack, i) => {
+  // Only ids the reply or the request name are looked up: no map of the whole list.
+  const wanted = new Set<string>();
+  for (const item of items) {
+    const id = idOf(item);
+    if (id !== undefined) wanted.add(id);
+  }
+  const sentIds = new Set<string>();
+  for (const pack of sent) {
     const id = idOf(pack);
-    if (id !== undefined && !byId.has(id)) byId.set(id, i);
-  });
+    if (id !== undefined) {
+      wanted.add(id);
+      sentIds.add(id);
+    }
+  }
+  const byId = new Map<string, number>();
+  if (wanted.size > 0) {
+    for (let i = 0; i < listed.length; i++) {
+      const id = idOf(listed[i]);
+      if (id !== undefined && wanted.has(id) && !byId.has(id)) byId.set(id, i);
+    }
+  }
   const pool = new SentPool(sent);
   const tracks = copyTracks(state);
-  const claimed = new Set<number>();
+  const claimed = new Uint8Array(listed.length);
   const used = new Set<string>();
   const counts = { changed: 0, notChanged: 0 };
   const out: Medicine[] = [];
+  const outTracks: Tracks = [];
 
   for (const item of items) {
     const iid = idOf(item);
     let at = iid === undefined ? undefined : byId.get(iid);
-    if (at !== undefined && (claimed.has(at) || !samePack(listed[at], item))) at = undefined;
+    if (at !== undefined && (claimed[at] || !samePack(listed[at], item))) at = undefined;
     let k = -1;
     const listedId = at === undefined ? undefined : idOf(listed[at]);
     if (listedId !== undefined) {
@@ -491,7 +509,7 @@ function rebuildFromReply(
       k = pool.find(item);
       const sentId = k >= 0 ? idOf(sent[k]) : undefined;
       const found = sentId === undefined ? undefined : byId.get(sentId);
-      if (found !== undefined && !claimed.has(found)) at = found;
+      if (found !== undefined && !claimed[found]) at = found;
     }
 
     let outcome: boolean | undefined;
@@ -506,19 +524,20 @@ function rebuildFromReply(
       const id = iid !== undefined && !used.has(iid) && !byId.has(iid) ? iid : v4();
       used.add(id);
       out.push(id === item.id ? (item as Medicine) : overlay(item, { id }));
-      setTrack(tracks, id, { joined: seq, landed: seq });
+      outTracks.push({ joined: seq, landed: seq });
       continue;
     }
-    claimed.add(at);
+    claimed[at] = 1;
     const pack = listed[at];
     const id = idOf(pack);
     if (id !== undefined) used.add(id);
-    const track = trackOf(tracks, id);
+    const track = tracks[at];
     if (k >= 0) {
       const status = isMedicineStatus(item.status) ? item.status : MEDICINE_STATUS.FAILED;
       const landed = land(pack, item, seq, track, status, true);
       if (!landed) {
         out.push(pack);
+        outTracks.push(track);
         continue;
       }
       let result = landed.pack;
@@ -526,49 +545,48 @@ function rebuildFromReply(
         result = outcome === false ? overlay(result, { notChanged: true }) : without(result, 'notChanged');
       }
       out.push(result);
-      if (id !== undefined) setTrack(tracks, id, landed.track);
+      outTracks.push(landed.track);
       continue;
     }
     // A listed pack this request did not carry: taken as it comes, unless it moved on since.
     const later = (track?.joined ?? 0) > seq || (track?.landed ?? 0) > seq || (track?.request?.seq ?? 0) > seq;
     if (later) {
       out.push(pack);
+      outTracks.push(track);
       continue;
     }
     const taken = overlay(item, {});
     restoreId(taken, pack);
     out.push(taken);
-    if (id !== undefined) setTrack(tracks, id, { ...(track ?? { joined: 0 }), landed: seq });
+    outTracks.push({ ...(track ?? { joined: 0 }), landed: seq });
   }
 
-  const sentIds = new Set<string>();
-  for (const pack of sent) {
+  for (let i = 0; i < listed.length; i++) {
+    const track = tracks[i];
+    // Untracked packs listed before the request left go, as the reply does not hold them.
+    if (claimed[i] || !track) continue;
+    const pack = listed[i];
+    const request = track.request;
+    const later = track.joined > seq || (request?.seq ?? 0) > seq || track.landed > seq;
+    const unanswered = !later && request?.seq === seq;
+    if (!later && !unanswered) continue;
     const id = idOf(pack);
-    if (id !== undefined) sentIds.add(id);
-  }
-  listed.forEach((pack, i) => {
-    if (claimed.has(i)) return;
-    const id = idOf(pack);
-    if (id === undefined || used.has(id)) return;
-    const track = trackOf(tracks, id);
-    const request = track?.request;
-    if ((track?.joined ?? 0) > seq || (request?.seq ?? 0) > seq || (track?.landed ?? 0) > seq) {
-      used.add(id);
+    if (id === undefined || used.has(id) || (unanswered && !sentIds.has(id))) continue;
+    used.add(id);
+    if (later || !request) {
       out.push(pack);
-      return;
-    }
-    if (sentIds.has(id) && track && request?.seq === seq) {
+      outTracks.push(track);
+    } else {
       // Sent, but the reply does not say what became of it.
-      used.add(id);
       out.push({ ...pack, status: request.prior ?? null, outcomeUnknown: true });
-      setTrack(tracks, id, { ...track, request: { ...request, pending: false } });
+      outTracks.push({ ...track, request: { ...request, pending: false } });
     }
-  });
+  }
   // Sent packs no reply item stands for, listed or not.
   let unknown = 0;
   for (let k = 0; k < sent.length; k++) if (!pool.isTaken(k)) unknown++;
 
-  const next = pruneTracks(pruneUnverified({ ...state, items: out, tracks }));
+  const next = pruneUnverified({ ...state, items: out, tracks: outTracks });
   if (asked === undefined && seqOfAction === undefined) return next;
   return { ...next, outcome: { seq, kind, sent: sent.length, changed: counts.changed, notChanged: counts.notChanged, unknown } };
 }
@@ -581,12 +599,12 @@ function unknownOutcome(state: MedicineState, kind: 'change' | 'undo', sent: rea
     if (id !== undefined) ids.add(id);
   }
   const tracks = copyTracks(state);
-  const items = state.items.map((pack) => {
+  const items = state.items.map((pack, i) => {
     const id = idOf(pack);
-    const track = trackOf(tracks, id);
+    const track = tracks[i];
     const request = track?.request;
     if (id === undefined || !ids.has(id) || !track || request?.seq !== seq) return pack;
-    setTrack(tracks, id, { ...track, request: { ...request, pending: false } });
+    tracks[i] = { ...track, request: { ...request, pending: false } };
     return { ...pack, status: request.prior ?? null, outcomeUnknown: true as const };
   });
   const outcome: ChangeOutcome = { seq, kind, sent: sent.length, changed: 0, notChanged: 0, unknown: sent.length };
@@ -610,23 +628,21 @@ export const reducer = createReducer(
   initialState,
   on(MedicineActions.restoreMedicines, (state, { list }): MedicineState => {
     const stored = new Set<string>();
-    const tracks: Tracks = {};
+    const tracks: Tracks = [];
     for (const pack of list.items) {
       const id = idOf(pack);
-      if (id === undefined) continue;
-      stored.add(id);
-      setTrack(tracks, id, { joined: 0, landed: 0 });
+      if (id !== undefined) stored.add(id);
+      tracks.push({ joined: 0, landed: 0 });
     }
     // Packs read before the stored copy came in stay, after it, with their requests.
-    const current = state.items.filter((pack) => {
+    const before = copyTracks(state);
+    const current: Medicine[] = [];
+    state.items.forEach((pack, i) => {
       const id = idOf(pack);
-      return id !== undefined && !stored.has(id);
+      if (id === undefined || stored.has(id)) return;
+      current.push(pack);
+      tracks.push(before[i]);
     });
-    for (const pack of current) {
-      const id = idOf(pack) as string;
-      const track = trackOf(state.tracks, id);
-      if (track) setTrack(tracks, id, track);
-    }
     const keptUnverified = unverifiedOf(state).filter((id) => !stored.has(id) && current.some((pack) => pack.id === id));
     return {
       items: [...list.items, ...current],
@@ -637,18 +653,14 @@ export const reducer = createReducer(
   }),
   on(MedicineActions.verify, (state, { medicines }): MedicineState => {
     const seq = nextSeq(state);
-    const listed = idSet(state.items);
     const tracks = copyTracks(state);
     const added: Medicine[] = [];
     for (const pack of medicines) {
       const id = idOf(pack);
-      if (id !== undefined) {
-        // One id, one pack.
-        if (listed.has(id)) continue;
-        listed.add(id);
-        setTrack(tracks, id, { joined: seq, landed: 0, request: { seq, kind: 'verify', pending: true } });
-      }
+      // One id, one pack. A scan, not a set: a read brings one pack, and this runs on every read.
+      if (id !== undefined && (state.items.some((p) => p.id === id) || added.some((p) => p.id === id))) continue;
       added.push(pack);
+      tracks.push({ joined: seq, landed: 0, request: { seq, kind: 'verify', pending: true } });
     }
     return { ...state, seq, tracks, items: [...state.items, ...added] };
   }),
@@ -659,10 +671,10 @@ export const reducer = createReducer(
     const sent = idSet(medicines);
     const tracks = copyTracks(state);
     let touched = false;
-    const items = state.items.map((pack) => {
+    const items = state.items.map((pack, i) => {
       const id = idOf(pack);
       if (id === undefined || !sent.has(id)) return pack;
-      setTrack(tracks, id, sendOn(trackOf(tracks, id), { seq, kind: 'verify', pending: true }));
+      tracks[i] = sendOn(tracks[i], { seq, kind: 'verify', pending: true });
       const sentPack = without(pack, 'notChanged');
       touched ||= sentPack !== pack;
       return sentPack;
@@ -671,12 +683,10 @@ export const reducer = createReducer(
   }),
   on(MedicineActions.removeMedicines, (state, { ids }) => {
     const gone = new Set(ids);
-    const items = state.items.filter((pack) => pack.id === undefined || !gone.has(pack.id));
-    return items.length === state.items.length ? state : pruneTracks(pruneUnverified({ ...state, items }));
+    return keepPacks(state, (pack) => pack.id === undefined || !gone.has(pack.id));
   }),
   on(MedicineActions.saveMedicines, (state) => {
-    const items = state.items.filter((pack) => pack.isChecked !== true);
-    return items.length === state.items.length ? state : pruneTracks(pruneUnverified({ ...state, items }));
+    return keepPacks(state, (pack) => pack.isChecked !== true);
   }),
   on(MedicineActions.selectMedicinesByStatus, (state, { ids }): MedicineState => {
     const wanted = new Set(ids);
@@ -703,12 +713,12 @@ export const reducer = createReducer(
     const sent = idSet(action.medicines);
     const unverified = new Set(unverifiedOf(state));
     const tracks = copyTracks(state);
-    const items = state.items.map((pack) => {
+    const items = state.items.map((pack, i) => {
       const id = idOf(pack);
       const isSent = id !== undefined && sent.has(id);
       if (isSent) {
         const prior = statusText(pack.status);
-        setTrack(tracks, id, sendOn(trackOf(tracks, id), { seq, kind, pending: true, prior, priorUnverified: unverified.has(id) }));
+        tracks[i] = sendOn(tracks[i], { seq, kind, pending: true, prior, priorUnverified: unverified.has(id) });
       }
       // An undo leaves the list as it shows; a change shows its packs pending and clears the selection.
       if (kind === 'undo') return isSent ? without(pack, 'notChanged') : pack;

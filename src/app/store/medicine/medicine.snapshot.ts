@@ -33,23 +33,22 @@ function isWaiting(status: unknown): boolean {
  * the request bookkeeping are dropped.
  */
 export function toSnapshot(state: MedicineState, userKey: string): StoredWorkingList {
-  const tracks: Readonly<Record<string, PackTrack>> = state.tracks ?? {};
+  const tracks = state.tracks && state.tracks.length === state.items.length ? state.tracks : [];
   const unverified = new Set(state.unverifiedIds ?? []);
   const items: Medicine[] = [];
   const unverifiedIds: string[] = [];
-  for (const pack of state.items) {
+  state.items.forEach((pack, i) => {
     const { isChecked: _selection, ...kept } = pack;
     let stored: Medicine = kept;
     const id = pack.id;
-    const request =
-      typeof id === 'string' && Object.prototype.hasOwnProperty.call(tracks, id) ? tracks[id].request : undefined;
+    const request = (tracks[i] as PackTrack | undefined)?.request;
     if (request?.pending && request.kind !== 'verify') {
       stored = { ...kept, status: request.prior ?? null, outcomeUnknown: true };
     }
     items.push(stored);
-    if (typeof id !== 'string' || !isWaiting(stored.status)) continue;
+    if (typeof id !== 'string' || !isWaiting(stored.status)) return;
     if (unverified.has(id) || pendingVerify(request) || request?.priorUnverified) unverifiedIds.push(id);
-  }
+  });
   return { version: 1, userKey, savedAt: new Date().toISOString(), items, unverifiedIds };
 }
 
