@@ -145,6 +145,18 @@ test.describe('transaction history', () => {
     }
   });
 
+  test('icon buttons of a screen already open are renamed by a language switch', async ({ page }) => {
+    await signIn(page);
+    await openScreen(page, '/tabs/transactions');
+    const filters = page.locator('[data-testid="open-filters"]').getByRole('button');
+    await expect(filters).toHaveAccessibleName('Filters');
+    await useLanguage(page, 'Español', '/tabs/transactions');
+    await expect(filters).toHaveAccessibleName('Filtros');
+    await expect(page.locator('app-transactions [data-testid="page-forward"]').getByRole('button')).toHaveAccessibleName(
+      'Página siguiente',
+    );
+  });
+
   test('the filter pickers speak the app language, not the browser', async ({ page }) => {
     await signIn(page);
     await useLanguage(page, 'Español', '/tabs/transactions');

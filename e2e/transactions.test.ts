@@ -88,21 +88,20 @@ const rows = (page: Page) => page.locator('app-transactions [data-testid="transa
 const back = (page: Page) => page.locator('app-transactions [data-testid="page-back"]');
 const forward = (page: Page) => page.locator('app-transactions [data-testid="page-forward"]');
 const dayFirst = (ts: string) => ts.replace(/^(\d{4})-(\d{2})-(\d{2})/, '$3/$2/$1');
+// The backend's type word as the English table names it.
+const TYPE_TEXT: Record<string, string> = { VERIFY: 'Verify', UNDO: 'Undo', CHANGE_STATUS: 'Change Status', SUPPLIED: 'Supplied' };
 
-/** The rows on screen are exactly these transactions: codes and time stamps as received on a desktop, reformatted on a phone. */
+/** The rows on screen are exactly these transactions, time stamps day first on both layouts. */
 async function expectRows(page: Page, testInfo: TestInfo, expected: Tx[]): Promise<void> {
+  await expect(rows(page).locator('[data-testid="transaction-timestamp"]')).toHaveText(
+    expected.map((t) => dayFirst(t.timestamp)),
+  );
   if (isPhone(testInfo)) {
-    await expect(rows(page).locator('ion-label')).toHaveText(
-      expected.map((t) => dayFirst(t.timestamp)),
-    );
     await expect(rows(page).locator('[data-testid="transaction-type"]')).toHaveText(
-      expected.map((t) => t.type),
+      expected.map((t) => TYPE_TEXT[t.type] ?? t.type),
     );
   } else {
     await expect(rows(page).locator('td.ks-wide')).toHaveText(expected.map((t) => t.code));
-    await expect(rows(page).locator('[data-testid="transaction-timestamp"]')).toHaveText(
-      expected.map((t) => t.timestamp),
-    );
   }
   await expect(page.locator('app-transactions [data-testid="transactions-loading"]')).toHaveCount(
     0,
@@ -147,12 +146,12 @@ async function choose(page: Page, select: 'status' | 'operation', option: string
   await expect(popover).toHaveCount(0);
 }
 
-/** Picks the date the picker offers first (today) with its Done button. */
+/** Picks the date the picker offers first (today) with its Accept button. */
 async function pickToday(page: Page, which: 'from' | 'to'): Promise<void> {
   await dialog(page).locator(`[data-testid="filter-${which}"]`).click();
   const picker = page.locator('ion-modal.ks-date-modal.show-modal ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.getByRole('button', { name: 'Accept' }).click();
   await expect(page.locator('ion-modal.ks-date-modal.show-modal')).toHaveCount(0);
 }
 
