@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { downloadOutline, printOutline } from 'ionicons/icons';
+
+import { FileShare } from '../../platform/file-share/file-share';
+import { PackReportService } from '../../services/export/pack-report.service';
+import { UiService } from '../../services/ui/ui.service';
+import { getLang } from '../../store/config/config.selectors';
+import { getItems } from '../../store/medicine/medicine.selectors';
+import { PrintReportService } from '../print-report/print-report.component';
+
+/** "Export" and "Print" of the listed packs, for the header of the Verify and Undo screens. */
+@Component({
+  selector: 'ks-list-report-actions',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, TranslatePipe],
+  host: { style: 'display: contents' },
+  template: `
+    @let exportName = 'EXPORT.EXPORT' | translate;
+    @let printName = 'EXPORT.PRINT' | translate;
+    <ion-button
+      data-testid="export-list"
+      [disabled]="empty() || busy()"
+      [attr.aria-label]="labelled() ? null : exportName"
+      [attr.title]="exportName"
+      (click)="exportCsv()"
+    >
+      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" name="download-outline" aria-hidden="true"></ion-icon>
+      @if (labelled()) {
+        <span class="ks-action-text">{{ exportName }}</span>
+      }
+    </ion-button>
+    <ion-button
+      data-testid="print-list"
+      [disabled]="empty() || busy()"
+      [attr.aria-label]="labelled() ? null : printName"
+      [attr.title]="printName"
+      (click)="printReport()"
+    >
+      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" name="print-outline" aria-hidden="true"></ion-icon>
+      @if (labelled()) {
+        <span class="ks-action-text">{{ printName }}</span>
+      }
+    </ion-button>
+  `,
+})
+export class ListReportActionsComponent {
+  /** Icon and text on a desktop, the icon alone on a phone. */
+  readonly labelled = input(false);
+  /** Which screen's list: names the file. */
+  readonly screen = input<'verify' | 'undo'>('verify');
+
+  private readonly store = inject(Store);
+  private readonly reports = inject(PackReportService);
+  private readonly files = inject(FileShare);
+  private readonly printer = inject(PrintReportService);
+  private readonly ui = inject(UiService);
+  private readonly translate = inject(TranslateService);
+  private readonly items = this.store.selectSignal(getItems);
+  private readonly lang = this.store.selectSignal(getLang);
+
+  readonly empty = computed(() => this.items().length === 0);
+  /** While the packs' NMVS answers are looked up. */
+  readonly busy = signal(false);
+
+  constructor() {
+    addIcons({ downloadOutline, printOutline });
+  }
+
+  async exportCsv(): Promise<void> {
+    await this.withReport(async (report) => {
+      const lang = this.translate.getCurrentLang() ?? this.lang() ?? 'en';
+      const now = new Date();
+      const stamp = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}-${String(now.getHours()).padStart(2, '0')}${String(now.getMinutes()).padStart(2, '0')}`;
+      await this.files.deliver({
+        name: `${this.screen()}-packs-${stamp}.csv`,
+        mimeType: 'text/csv;charset=utf-8',
+        content: this.reports.toCsv(report, lang),
+      });
+    });
+  }
+
+  async printReport(): Promise<void> {
+    await this.withReport(async (report) => {
+      this.printer.show(report);
+      // Let the page draw before the print dialog takes its picture.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      this.printer.print();
+    });
+  }
+
+  private async withReport(use: (report: Awaited<ReturnType<PackReportService['build']>>) => Promise<void>): Promise<void> {
+    if (this.busy() || this.empty()) return;
+    this.busy.set(true);
+    try {
+      await use(await this.reports.build());
+    } catch (error) {
+      const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
+      await this.ui.presentAlert({ message: this.translate.instant('EXPORT.LIST_FAILED', { reason }) as string });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

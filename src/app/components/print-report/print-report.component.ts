@@ -1,0 +1,144 @@
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  ViewEncapsulation,
+  createComponent,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { PackReport } from '../../services/export/pack-report.service';
+
+/** Marks the page while the report is open, so the print stylesheet leaves the app out. */
+export const PRINT_OPEN_CLASS = 'ks-print-open';
+
+/**
+ * The listed packs as a printable page: who, when, counts per status, then the
+ * packs. Drawn over the app, not inside it, so nothing of the app's frame prints.
+ */
+@Component({
+  selector: 'ks-print-report',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  imports: [TranslatePipe],
+  host: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'ks-print-title' },
+  template: `
+    @let r = report();
+    <div class="ks-print-bar" data-testid="print-bar">
+      <button type="button" data-testid="print-now" (click)="print.emit()">{{ 'EXPORT.PRINT' | translate }}</button>
+      <button type="button" data-testid="print-close" (click)="closed.emit()">{{ 'EXPORT.CLOSE' | translate }}</button>
+    </div>
+    <article class="ks-print-page" data-testid="print-page">
+      <h1 id="ks-print-title">{{ 'EXPORT.REPORT.TITLE' | translate }}</h1>
+      <dl class="ks-print-meta">
+        <dt>{{ 'EXPORT.REPORT.ORGANISATION' | translate }}</dt>
+        <dd data-testid="print-organisation">{{ r.organisation }}</dd>
+        <dt>{{ 'EXPORT.REPORT.USER' | translate }}</dt>
+        <dd data-testid="print-user">{{ r.user }}</dd>
+        <dt>{{ 'EXPORT.REPORT.CREATED' | translate }}</dt>
+        <dd data-testid="print-created">{{ r.createdAt }}</dd>
+      </dl>
+      <h2>{{ 'EXPORT.REPORT.COUNTS' | translate }}</h2>
+      <table class="ks-print-counts" data-testid="print-counts">
+        <tbody>
+          @for (c of r.counts; track c.label) {
+            <tr>
+              <th scope="row">{{ c.label }}</th>
+              <td>{{ c.count }}</td>
+            </tr>
+          }
+          <tr class="ks-print-total">
+            <th scope="row">{{ 'EXPORT.REPORT.TOTAL' | translate }}</th>
+            <td>{{ r.rows.length }}</td>
+          </tr>
+        </tbody>
+      </table>
+      <h2>{{ 'EXPORT.REPORT.PACKS' | translate }}</h2>
+      <table class="ks-print-packs" data-testid="print-packs">
+        <thead>
+          <tr>
+            <th scope="col">{{ 'EXPORT.COLUMNS.PRODUCT' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.COLUMNS.GTIN' | translate }} / {{ 'EXPORT.COLUMNS.SERIAL' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.COLUMNS.BATCH' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.COLUMNS.EXPIRY_DATE' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.COLUMNS.STATUS' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.COLUMNS.REASON' | translate }}</th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (p of r.rows; track $index) {
+            <tr data-testid="print-pack">
+              <td>{{ p.product }}</td>
+              <td class="ks-print-code">{{ p.gtin }}<br />{{ p.serial }}</td>
+              <td class="ks-print-code">{{ p.batch }}</td>
+              <td>{{ p.expiryDate }}</td>
+              <td>
+                {{ p.status }}
+                @if (p.marks) {
+                  <br /><em>{{ p.marks }}</em>
+                }
+              </td>
+              <td>
+                @if (p.nmvsCode) {
+                  <span class="ks-print-code">{{ p.nmvsCode }}</span><br />
+                }
+                {{ p.reason }}
+                @if (p.resultAt) {
+                  <br /><small>{{ p.resultAt }}</small>
+                }
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </article>
+  `,
+  styleUrl: './print-report.component.scss',
+})
+export class PrintReportComponent {
+  readonly report = input.required<PackReport>();
+  readonly print = output<void>();
+  readonly closed = output<void>();
+}
+
+/** Opens the report page over the app and prints it; one at a time. */
+@Injectable({ providedIn: 'root' })
+export class PrintReportService {
+  private readonly doc = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
+  private open: ComponentRef<PrintReportComponent> | null = null;
+
+  show(report: PackReport): void {
+    this.close();
+    const ref = createComponent(PrintReportComponent, { environmentInjector: this.injector });
+    ref.setInput('report', report);
+    ref.instance.print.subscribe(() => this.print());
+    ref.instance.closed.subscribe(() => this.close());
+    this.appRef.attachView(ref.hostView);
+    this.doc.body.appendChild(ref.location.nativeElement as HTMLElement);
+    this.doc.body.classList.add(PRINT_OPEN_CLASS);
+    ref.changeDetectorRef.detectChanges();
+    this.open = ref;
+  }
+
+  /** The browser's print dialog, or the phone's print service inside the app's web view. */
+  print(): void {
+    this.doc.defaultView?.print();
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.appRef.detachView(this.open.hostView);
+    this.open.destroy();
+    this.open = null;
+    this.doc.body.classList.remove(PRINT_OPEN_CLASS);
+  }
+}

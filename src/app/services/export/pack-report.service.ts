@@ -1,0 +1,156 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { isOutcomeUnknown, isNotChanged, packName } from '../../components/medicine-item/pack-view';
+import {
+  PackAnswerState,
+  PackNmvsAnswerService,
+  nmvsExplanationKey,
+} from '../../components/modals/medicine-detail/pack-nmvs-answer';
+import { Medicine } from '../../models';
+import { packStatusKey } from '../../pipes/display-keys';
+import { getUser } from '../../store/auth/auth.selectors';
+import { getItems, getStatusSummary, getUnverifiedIdSet } from '../../store/medicine/medicine.selectors';
+import { CsvCell, appDateTime, appNow, expiryAsDate, toCsv } from '../../utils/csv/csv-writer';
+
+export interface PackReportRow {
+  product: string;
+  gtin: string;
+  serial: string;
+  batch: string;
+  expiryHeld: string;
+  expiryDate: string;
+  status: string;
+  /** "Not verified", "Outcome unknown", "Not changed", as the list marks them. */
+  marks: string;
+  nmvsCode: string;
+  reason: string;
+  /** When the NMVS gave the answer the history holds for the pack. */
+  resultAt: string;
+}
+
+export interface PackReport {
+  organisation: string;
+  user: string;
+  createdAt: string;
+  counts: { label: string; count: number }[];
+  rows: PackReportRow[];
+}
+
+/** Lookups of the packs' NMVS answers in flight at once. */
+const LOOKUP_CONCURRENCY = 4;
+
+export const PACK_REPORT_HEADER_KEYS = [
+  'EXPORT.COLUMNS.PRODUCT',
+  'EXPORT.COLUMNS.GTIN',
+  'EXPORT.COLUMNS.SERIAL',
+  'EXPORT.COLUMNS.BATCH',
+  'EXPORT.COLUMNS.EXPIRY_HELD',
+  'EXPORT.COLUMNS.EXPIRY_DATE',
+  'EXPORT.COLUMNS.STATUS',
+  'EXPORT.COLUMNS.MARKS',
+  'EXPORT.COLUMNS.NMVS_CODE',
+  'EXPORT.COLUMNS.REASON',
+  'EXPORT.COLUMNS.RESULT_TIME',
+  'EXPORT.COLUMNS.USER',
+  'EXPORT.COLUMNS.ORGANISATION',
+] as const;
+
+/** The listed packs of the Verify or Undo screen as a record: for the CSV and for the printed page. */
+@Injectable({ providedIn: 'root' })
+export class PackReportService {
+  private readonly store = inject(Store);
+  private readonly translate = inject(TranslateService);
+  private readonly answers = inject(PackNmvsAnswerService);
+
+  /** The list as it stands now; answered packs get the NMVS answer the history holds for them. */
+  async build(now = new Date()): Promise<PackReport> {
+    const items = await firstValueFrom(this.store.select(getItems));
+    const unverified = await firstValueFrom(this.store.select(getUnverifiedIdSet));
+    const summary = await firstValueFrom(this.store.select(getStatusSummary));
+    const user = await firstValueFrom(this.store.select(getUser));
+    const answers = await this.lookUp(items);
+    return {
+      organisation: user?.organization ?? '',
+      user: user?.name ?? '',
+      createdAt: appNow(now),
+      counts: summary.map((entry) => ({ label: this.text(entry.label), count: entry.count })),
+      rows: items.map((pack, i) => this.rowOf(pack, pack.id !== undefined && unverified.has(pack.id), answers[i])),
+    };
+  }
+
+  toCsv(report: PackReport, lang: string): string {
+    const rows: CsvCell[][] = report.rows.map((r) => [
+      r.product,
+      r.gtin,
+      r.serial,
+      r.batch,
+      r.expiryHeld,
+      r.expiryDate,
+      r.status,
+      r.marks,
+      r.nmvsCode,
+      r.reason,
+      r.resultAt,
+      report.user,
+      report.organisation,
+    ]);
+    return toCsv(PACK_REPORT_HEADER_KEYS.map((k) => this.text(k)), rows, lang);
+  }
+
+  private async lookUp(items: readonly Medicine[]): Promise<(PackAnswerState | null)[]> {
+    const out: (PackAnswerState | null)[] = items.map(() => null);
+    // Packs still waiting for their verify have no answer to find yet.
+    const wanted = items.map((pack, i) => ({ pack, i })).filter(({ pack }) => !!pack.status);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < wanted.length) {
+        const { pack, i } = wanted[next++];
+        out[i] = await firstValueFrom(this.answers.lookup(pack), { defaultValue: null });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(LOOKUP_CONCURRENCY, wanted.length) }, worker));
+    return out;
+  }
+
+  private rowOf(pack: Medicine, unverified: boolean, answer: PackAnswerState | null): PackReportRow {
+    const name = packName(pack);
+    const marks: string[] = [];
+    if (unverified && !pack.status) marks.push(this.text('STATUS.NOT_VERIFIED'));
+    if (isOutcomeUnknown(pack)) marks.push(this.text('PACK_VIEWS.ROW.OUTCOME_UNKNOWN'));
+    if (isNotChanged(pack)) marks.push(this.text('PACK_VIEWS.ROW.NOT_CHANGED'));
+    let nmvsCode = '';
+    let reason = '';
+    let resultAt = '';
+    if (answer?.kind === 'found') {
+      const nmvs = answer.answer.nmvs;
+      nmvsCode = nmvs.code;
+      const key = nmvsExplanationKey(nmvs.code);
+      reason = key ? this.text(key) : String(nmvs.notification ?? '');
+      resultAt = appDateTime(nmvs.timestamp);
+    } else if (answer?.kind === 'failed') {
+      reason = this.text('EXPORT.ANSWER_NOT_LOADED');
+    }
+    return {
+      product: name ? (name.text ?? this.text(name.key ?? '')) : '',
+      gtin: pack.gtin,
+      serial: pack.serie,
+      batch: pack.batch,
+      expiryHeld: pack.expiryDate,
+      expiryDate: expiryAsDate(pack.expiryDate),
+      status: pack.status ? this.text(packStatusKey(pack.status)) : this.text(unverified ? 'STATUS.NOT_VERIFIED' : 'STATUS.PENDING'),
+      marks: marks.join(' · '),
+      nmvsCode,
+      reason,
+      resultAt,
+    };
+  }
+
+  private text(key: string): string {
+    if (!key) return '';
+    const value: unknown = this.translate.instant(key);
+    return typeof value === 'string' ? value : key;
+  }
+}
