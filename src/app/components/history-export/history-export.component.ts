@@ -39,7 +39,7 @@ import { getFilters } from '../../store/transaction/transaction.selectors';
     @if (running()) {
       <div class="ks-export-panel" data-testid="export-progress" role="status" aria-live="polite" [style]="panelStyle">
         <div [style]="textStyle" data-testid="export-progress-text">
-          {{ 'EXPORT.HISTORY_PROGRESS' | translate: progress() }}
+          {{ 'EXPORT.HISTORY_PROGRESS' | translate }} {{ progress().done }} / {{ progress().total }}
         </div>
         <ion-progress-bar [value]="fraction()" [type]="progress().total ? 'determinate' : 'indeterminate'" />
         <ion-button size="small" fill="outline" data-testid="export-cancel" (click)="cancel()">
@@ -97,12 +97,13 @@ export class HistoryExportComponent implements OnDestroy {
       const out = await this.exporter.run(filters, lang, (p) => this.progress.set(p), abort.signal);
       if (out.kind === 'done') {
         await this.files.deliver({ name: `history-${fileStamp(new Date())}.csv`, mimeType: 'text/csv;charset=utf-8', content: out.csv });
-        await this.ui.presentToast(this.text('EXPORT.HISTORY_DONE', { transactions: out.transactions, lines: out.lines }));
+        await this.ui.presentToast(`${this.text('EXPORT.HISTORY_DONE')} ${out.transactions}`);
       } else if (out.kind === 'cancelled') {
-        await this.ui.presentToast(this.text('EXPORT.HISTORY_CANCELLED', out));
+        await this.ui.presentToast(`${this.text('EXPORT.HISTORY_CANCELLED')} ${out.done} / ${out.total}`);
       } else {
-        const reason = this.text(out.reason);
-        await this.ui.presentAlert({ message: this.text('EXPORT.HISTORY_FAILED', { done: out.done, total: out.total, reason }) });
+        await this.ui.presentAlert({
+          message: `${this.text('EXPORT.HISTORY_FAILED')} ${out.done} / ${out.total}. ${this.text(out.reason)}`,
+        });
       }
     } finally {
       this.running.set(false);
@@ -110,8 +111,8 @@ export class HistoryExportComponent implements OnDestroy {
     }
   }
 
-  private text(key: string, params?: object): string {
-    const value: unknown = this.translate.instant(key, params);
+  private text(key: string): string {
+    const value: unknown = this.translate.instant(key);
     return typeof value === 'string' ? value : key;
   }
 }

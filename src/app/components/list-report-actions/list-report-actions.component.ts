@@ -100,7 +100,7 @@ export class ListReportActionsComponent {
       await use(await this.reports.build());
     } catch (error) {
       const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
-      await this.ui.presentAlert({ message: this.translate.instant('EXPORT.LIST_FAILED', { reason }) as string });
+      await this.ui.presentAlert({ message: `${this.translate.instant('EXPORT.LIST_FAILED') as string} ${reason}` });
     } finally {
       this.busy.set(false);
     }
