@@ -160,6 +160,26 @@ describe('pack list integrity', () => {
       expect(run.isNotVerified('a')).toBe(true);
     });
 
+    it('sent again while the first change waited: the pack waits on the first, which then decides', () => {
+      const run = verified([a, 'ACTIVE']);
+      const first = run.change('SUPPLIED', a);
+      run.change('LOCKED', a).fail();
+      expect(run.get('a').status).toBeNull();
+      expect(run.isNotVerified('a')).toBe(false);
+      first.answer([result(a, 'SUPPLIED', { id: 'a' })]);
+      expect(run.get('a').status).toBe('SUPPLIED');
+    });
+
+    it('sent again while the first change waited, both fail: the status from before either comes back', () => {
+      const run = verified([a, 'ACTIVE']);
+      const first = run.change('SUPPLIED', a);
+      const second = run.change('LOCKED', a);
+      first.fail();
+      expect(run.get('a').status).toBeNull();
+      second.fail();
+      expect(run.get('a').status).toBe('ACTIVE');
+    });
+
     it('an undo that fails leaves the packs as they were and marks nothing', () => {
       const run = verified([a, 'ACTIVE']);
       run.change('SUPPLIED', a).answer([result(a, 'SUPPLIED', { id: 'a' })]);

@@ -140,8 +140,8 @@ function inChain(chain: PackRequest | undefined, seq: number): PackRequest | und
   return undefined;
 }
 
-function hasPendingVerify(chain: PackRequest | undefined): boolean {
-  for (let r = chain; r; r = r.before) if (r.pending && r.kind === 'verify') return true;
+function hasPending(chain: PackRequest | undefined): boolean {
+  for (let r = chain; r; r = r.before) if (r.pending) return true;
   return false;
 }
 
@@ -390,8 +390,8 @@ function failChange(state: MedicineState, sentPacks: readonly Medicine[] | undef
     changed = true;
     const status = request.prior ?? null;
     tracks[i] = { ...track, request: request.before ?? { ...request, pending: false } };
-    // Back to no status with no verify on its way: offer the retry rather than a spinner for ever.
-    if (isPendingStatus(status) && (request.priorUnverified || !hasPendingVerify(request.before))) unverify.push(id);
+    // Back to no status with nothing else on its way: offer the retry rather than a spinner for ever.
+    if (isPendingStatus(status) && (request.priorUnverified || !hasPending(request.before))) unverify.push(id);
     return pack.status === status ? pack : { ...pack, status };
   });
   return changed ? markUnverified({ ...state, items, tracks }, unverify) : state;
