@@ -220,3 +220,36 @@ test('account and its dialogs', async ({ page }, info) => {
   await expect(page.locator('ion-toast')).toBeVisible();
   await shot(page, info, '58-logged-out');
 });
+
+test('in Spanish', async ({ page }, info) => {
+  await signIn(page);
+  await openScreen(page, '/account');
+  await page.locator('[data-testid="account-openPreferences"]').click();
+  await page.locator('[data-testid="preferences-language"]').click();
+  await alertBox(page).getByRole('radio', { name: 'Español' }).click();
+  await alertBox(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await page.locator('[data-testid="preferences-back"]').click();
+  await expect(page.locator('app-preferences-account-modal')).toHaveCount(0);
+  await shot(page, info, '60-es-account');
+
+  await openScreen(page, '/tabs/verify');
+  await withReader(page, info, 'verify');
+  await scan(page, 'verify', findPack({ status: 'ACTIVE', condition: null }, 7));
+  await expect(page.locator('app-verify .ks-status').first()).toBeVisible();
+  if (isPhone(info)) await page.locator('app-verify [data-testid="manual-button"]').click();
+  else await page.locator('app-verify ks-fab ion-fab-button').click();
+  const manual = page.locator('app-manual-entry-medicine-modal');
+  await expect(manual.locator('[data-testid="manual-gtin"]')).toBeVisible();
+  await shot(page, info, '61-es-manual-entry');
+  await manual.locator('[data-testid="manual-cancel"]').click();
+  await expect(manual).toHaveCount(0);
+
+  await openScreen(page, '/tabs/transactions');
+  await expect(page.locator('app-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+  await shot(page, info, '62-es-transactions');
+  await page.locator('[data-testid="open-filters"]').click();
+  await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
+  await expect(page.locator('ion-modal.ks-date-modal.show-modal ion-datetime')).toBeVisible();
+  await shot(page, info, '63-es-transaction-filters-date');
+});

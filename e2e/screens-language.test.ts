@@ -69,6 +69,26 @@ test("the previous user's log-out toast goes once the next user is signed in", a
   await expect(toast).toHaveCount(0, { timeout: 3000 });
 });
 
+test('wrong credentials and a lost connection are told in the same place, above the button', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  const messages = page.locator('app-login-form .form-messages');
+  await fillLogin(page, LIMITED, 'not-the-password');
+  await expect(messages.locator('[data-testid="login-form-error"]')).toHaveText('Email or password is incorrect.');
+
+  // The browser sends a POST again once when a kept-alive connection drops, so drop a few.
+  await injectFault(request, { kind: 'drop', path: '/auth/login', count: 3 });
+  await fillLogin(page, LIMITED);
+  await expect(messages.locator('[data-testid="login-message"]')).toHaveText(
+    "The application couldn't connect with the server, try again. If the issue persist please contact with an administrator.",
+  );
+  const [box, button] = await Promise.all([messages.boundingBox(), page.locator('[data-testid="login-submit"]').boundingBox()]);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(button!.y);
+});
+
 test.describe('transaction history', () => {
   // The simulator starts each test with no history; one verify and one undo give rows of two types.
   test.beforeEach(async () => {
