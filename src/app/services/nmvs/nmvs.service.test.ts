@@ -72,6 +72,12 @@ describe('NmvsService', () => {
       `{"items":[${JSON.stringify(held)},${JSON.stringify(cleared)}],"status":"SUPPLIED"}`,
     ],
     [
+      'undo leaves out only the list\'s own marks of earlier outcomes',
+      (s) => s.undo([{ ...held, notChanged: true, outcomeUnknown: true }], 'ACTIVE'),
+      '/batch/undo',
+      `{"items":[${JSON.stringify(held)}],"status":"ACTIVE"}`,
+    ],
+    [
       'masterDataVerify wraps the one code in an array',
       (s) => s.masterDataVerify('08470001234566'),
       '/masterdata/verify',
