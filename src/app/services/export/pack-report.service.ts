@@ -9,11 +9,12 @@ import {
   PackNmvsAnswerService,
   nmvsExplanationKey,
 } from '../../components/modals/medicine-detail/pack-nmvs-answer';
+import { expiryAsDate } from '../../components/modals/medicine-detail/expiry-date';
 import { Medicine } from '../../models';
 import { packStatusKey } from '../../pipes/display-keys';
 import { getUser } from '../../store/auth/auth.selectors';
 import { getItems, getStatusSummary, getUnverifiedIdSet } from '../../store/medicine/medicine.selectors';
-import { CsvCell, appDateTime, appNow, expiryAsDate, toCsv } from '../../utils/csv/csv-writer';
+import { CsvCell, appDateTime, appNow, toCsv } from '../../utils/csv/csv-writer';
 
 export interface PackReportRow {
   product: string;
@@ -128,7 +129,9 @@ export class PackReportService {
       const nmvs = answer.answer.nmvs;
       nmvsCode = nmvs.code;
       const key = nmvsExplanationKey(nmvs.code);
-      reason = key ? this.text(key) : String(nmvs.notification ?? '');
+      const explained = key ? this.text(key) : '';
+      // A table without the explanation would show its key: the NMVS's own words are better.
+      reason = explained && explained !== key ? explained : String(nmvs.notification ?? '');
       resultAt = appDateTime(nmvs.timestamp);
     } else if (answer?.kind === 'failed') {
       reason = this.text('EXPORT.ANSWER_NOT_LOADED');
@@ -139,7 +142,7 @@ export class PackReportService {
       serial: pack.serie,
       batch: pack.batch,
       expiryHeld: pack.expiryDate,
-      expiryDate: expiryAsDate(pack.expiryDate),
+      expiryDate: expiryAsDate(pack.expiryDate) ?? '',
       status: pack.status ? this.text(packStatusKey(pack.status)) : this.text(unverified ? 'STATUS.NOT_VERIFIED' : 'STATUS.PENDING'),
       marks: marks.join(' · '),
       nmvsCode,

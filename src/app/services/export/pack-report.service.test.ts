@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { provideMockStore } from '@ngrx/store/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { parse } from 'papaparse';
+import { Observable, of } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+
+import { PackAnswerState, PackNmvsAnswerService } from '../../components/modals/medicine-detail/pack-nmvs-answer';
+import { Medicine } from '../../models';
+import { PackReportService } from './pack-report.service';
+
+const pack = (serie: string, extra: Partial<Medicine> = {}): Medicine => ({
+  id: `id-${serie}`,
+  gtin: '08470001234567',
+  serie,
+  batch: 'L1',
+  expiryDate: '270300',
+  ...extra,
+});
+
+const answer = (code: string, notification: string): PackAnswerState => ({
+  kind: 'found',
+  answer: { nmvs: { code, returnCode: 1, notification, timestamp: '2026-12-24 09:15:00' }, operation: 0, transactionCode: 'tx' },
+});
+
+describe('PackReportService', () => {
+  function setUp(items: Medicine[], unverifiedIds: string[], answers: Record<string, PackAnswerState>) {
+    const looked: string[] = [];
+    const lookup = (p: Medicine): Observable<PackAnswerState> => {
+      looked.push(p.serie);
+      return of(answers[p.serie] ?? { kind: 'none' });
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        provideMockStore({
+          initialState: {
+            medicine: { items, unverifiedIds },
+            auth: { user: { name: 'Ana García', organization: 'Norvale', organizationType: 'distributor', acceptedToS: true } },
+          },
+        }),
+        { provide: PackNmvsAnswerService, useValue: { lookup } },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      STATUS: { ACTIVE: 'Active', FAILED: 'Failed', SUPPLIED: 'Supplied', NOT_VERIFIED: 'Not verified', PENDING: 'Pending' },
+      PACK_VIEWS: {
+        ROW: { UNKNOWN_PRODUCT: 'Unknown product', NOT_CHANGED: 'Not changed', OUTCOME_UNKNOWN: 'Outcome unknown — check history' },
+        NMVS_CODES: { NMVS_NC_PC_02: 'Unknown serial number.' },
+      },
+      EXPORT: { ANSWER_NOT_LOADED: 'NMVS answer not loaded', COLUMNS: { PRODUCT: 'Product name' } },
+    });
+    TestBed.inject(TranslateService).use('en');
+    return { service: TestBed.inject(PackReportService), looked };
+  }
+
+  it('each pack keeps its outcome, its marks and the reason the history holds for it', async () => {
+    const items = [
+      pack('A', { status: 'ACTIVE', medicineName: 'Ibuprofeno' }),
+      pack('B', { status: 'FAILED' }),
+      pack('C'),
+      pack('D'),
+      pack('E', { status: 'ACTIVE', medicineName: 'Paracetamol', notChanged: true }),
+      pack('F', { status: 'SUPPLIED', medicineName: 'Omeprazol', outcomeUnknown: true }),
+    ];
+    const { service, looked } = setUp(items, ['id-C'], {
+      B: answer('NMVS_NC_PC_02', 'Serial number unknown'),
+      E: answer('NMVS_NC_PCK_99', 'Pack already active'),
+      A: answer('NMVS_NC_PCK_06', 'Nothing to undo'),
+      F: { kind: 'failed', text: 'Server error', key: null },
+    });
+    const report = await service.build(new Date(2026, 11, 24, 9, 5, 7));
+
+    // Packs still waiting for an answer have none to look up.
+    expect(looked).toEqual(['A', 'B', 'E', 'F']);
+    expect(report).toMatchObject({ organisation: 'Norvale', user: 'Ana García', createdAt: '24/12/2026 09:05:07' });
+    expect(report.rows.map((r) => [r.serial, r.product, r.status, r.marks, r.nmvsCode, r.reason])).toEqual([
+      // An explained code whose text the table lacks falls back to the notification, never the key.
+      ['A', 'Ibuprofeno', 'Active', '', 'NMVS_NC_PCK_06', 'Nothing to undo'],
+      ['B', 'Unknown product', 'Failed', '', 'NMVS_NC_PC_02', 'Unknown serial number.'],
+      ['C', '', 'Not verified', 'Not verified', '', ''],
+      ['D', '', 'Pending', '', '', ''],
+      // A code without an explanation of its own shows the NMVS notification.
+      ['E', 'Paracetamol', 'Active', 'Not changed', 'NMVS_NC_PCK_99', 'Pack already active'],
+      ['F', 'Omeprazol', 'Supplied', 'Outcome unknown — check history', '', 'NMVS answer not loaded'],
+    ]);
+    expect(report.rows[1]).toMatchObject({ expiryHeld: '270300', expiryDate: '03/2027', resultAt: '24/12/2026 09:15:00' });
+    expect(report.counts.map((c) => [c.label, c.count])).toEqual([
+      ['Active', 2],
+      ['Supplied', 1],
+      ['Failed', 1],
+      ['Pending', 1],
+      ['Not verified', 1],
+    ]);
+
+    const csv = service.toCsv(report, 'es');
+    const lines = parse<string[]>(csv.slice(1), { delimiter: ';' }).data;
+    expect(lines[0][0]).toBe('Product name');
+    expect(lines[2]).toEqual(['Unknown product', '08470001234567', 'B', 'L1', '270300', '03/2027', 'Failed', '', 'NMVS_NC_PC_02', 'Unknown serial number.', '24/12/2026 09:15:00', 'Ana García', 'Norvale']);
+  });
+});
