@@ -91,6 +91,15 @@ describe('NmvsService', () => {
     req.flush({ error: 0, message: 'OK', data: {} });
   });
 
+  it('verify says when its request has left, then hands back the reply alone', () => {
+    const steps: unknown[] = [];
+    service.verify([fresh], 'tx-1', () => steps.push('sent')).subscribe((reply) => steps.push(reply));
+    expect(steps).toEqual(['sent']);
+    const reply = { error: 0, message: 'OK', data: { items: [] } };
+    http.expectOne(API + '/batch/verify').flush(reply);
+    expect(steps).toEqual(['sent', reply]);
+  });
+
   it('hands a refusal back as the reply it is', () => {
     const replies: unknown[] = [];
     service.verify([fresh], 'tx-1').subscribe((reply) => replies.push(reply));

@@ -1,6 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { filter, map, tap } from 'rxjs/operators';
 
 import { environment } from '../../../environments/environment';
 import { ApiResponse, MasterDataData, Medicine, PackResultsData } from '../../models';
@@ -26,9 +27,10 @@ export class NmvsService {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = environment.api.url;
 
-  verify(items: Medicine[], id: string): Observable<ApiResponse<PackResultsData>> {
+  /** `sent` is called once the request has left, past the request pipeline. */
+  verify(items: Medicine[], id: string, sent?: () => void): Observable<ApiResponse<PackResultsData>> {
     // "transaccion" is the backend's own spelling.
-    return this.post(API_ENDPOINTS.VERIFY, { transaccion: id, items });
+    return this.post(API_ENDPOINTS.VERIFY, { transaccion: id, items }, sent);
   }
 
   changeStatus(items: Medicine[], newState: string): Observable<ApiResponse<PackResultsData>> {
@@ -46,7 +48,14 @@ export class NmvsService {
     return this.post(API_ENDPOINTS.MASTER_DATA_VERIFY, { codes: [code] });
   }
 
-  private post<T>(path: string, body: object): Observable<ApiResponse<T>> {
-    return this.http.post<ApiResponse<T>>(this.baseUrl + path, body);
+  private post<T>(path: string, body: object, sent?: () => void): Observable<ApiResponse<T>> {
+    if (!sent) return this.http.post<ApiResponse<T>>(this.baseUrl + path, body);
+    return this.http.post<ApiResponse<T>>(this.baseUrl + path, body, { observe: 'events' }).pipe(
+      tap((event) => {
+        if (event.type === HttpEventType.Sent) sent();
+      }),
+      filter((event): event is HttpResponse<ApiResponse<T>> => event.type === HttpEventType.Response),
+      map((event) => event.body as ApiResponse<T>),
+    );
   }
 }

@@ -50,7 +50,7 @@ describe('MedicineEffects', () => {
     const out: Action[] = [];
     effects.verify$.subscribe((a) => out.push(a));
     actions$.next(A.verify({ medicines: [medicine], id: 'T1' }));
-    expect(nmvs.verify).toHaveBeenCalledWith([medicine], 'T1');
+    expect(nmvs.verify).toHaveBeenCalledWith([medicine], 'T1', expect.any(Function));
     expect(out).toEqual([expected]);
   });
 

@@ -19,7 +19,8 @@ function itemsOf(reply: ApiResponse<PackResultsData>): PackResult[] {
 
 function idsOf(medicines: readonly Medicine[]): string[] {
   const ids: string[] = [];
-  for (const pack of medicines) if (typeof pack.id === 'string' && pack.id !== '') ids.push(pack.id);
+  for (const pack of medicines)
+    if (typeof pack.id === 'string' && pack.id !== '') ids.push(pack.id);
   return ids;
 }
 
@@ -45,15 +46,22 @@ export class MedicineEffects {
       mergeMap(([{ medicines, id }, seq]) => {
         const ids = idsOf(medicines);
         return this.withTimeLimit(
-          oneOutcome(
-            () => this.nmvs.verify(medicines, id),
-            (reply) =>
-              isSuccess(reply)
-                ? MedicineActions.verifySuccess({ medicines: itemsOf(reply), seq, ids })
-                : MedicineActions.verifyFailure({ error: reply, ids, seq }),
-            (error) => MedicineActions.verifyFailure({ error, ids, seq }),
-          ),
-          () => MedicineActions.verifyFailure({ error: verifyTimedOut(this.verifyTimeoutMs), ids, seq, timedOut: true }),
+          (sent) =>
+            oneOutcome(
+              () => this.nmvs.verify(medicines, id, sent),
+              (reply) =>
+                isSuccess(reply)
+                  ? MedicineActions.verifySuccess({ medicines: itemsOf(reply), seq, ids })
+                  : MedicineActions.verifyFailure({ error: reply, ids, seq }),
+              (error) => MedicineActions.verifyFailure({ error, ids, seq }),
+            ),
+          () =>
+            MedicineActions.verifyFailure({
+              error: verifyTimedOut(this.verifyTimeoutMs),
+              ids,
+              seq,
+              timedOut: true,
+            }),
         );
       }),
     ),
@@ -96,14 +104,31 @@ export class MedicineEffects {
   /**
    * An unanswered verify is reported once the limit has passed since the request
    * left, so its pack can be retried; the request stays open and a late reply still
-   * lands. The clock starts when the call is subscribed, which is when it is sent.
+   * lands. The clock starts when the call is made and starts again when the request
+   * has left the pipeline, so time spent before it leaves never counts.
    */
-  private withTimeLimit(outcome$: Observable<Action>, onLate: () => Action): Observable<Action> {
+  private withTimeLimit(
+    outcome: (sent: () => void) => Observable<Action>,
+    onLate: () => Action,
+  ): Observable<Action> {
     const ms = this.verifyTimeoutMs;
     return new Observable<Action>((subscriber) => {
       let answered = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const inner = outcome$.subscribe({
+      const limited = Number.isFinite(ms) && ms > 0;
+      const start = (): void => {
+        if (answered || !limited) return;
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          timer = undefined;
+          if (!answered) subscriber.next(onLate());
+        }, ms);
+      };
+      let left = false;
+      const inner = outcome(() => {
+        left = true;
+        start();
+      }).subscribe({
         next: (action) => {
           answered = true;
           if (timer !== undefined) clearTimeout(timer);
@@ -112,12 +137,7 @@ export class MedicineEffects {
         error: (error: unknown) => subscriber.error(error),
         complete: () => subscriber.complete(),
       });
-      if (!answered && Number.isFinite(ms) && ms > 0) {
-        timer = setTimeout(() => {
-          timer = undefined;
-          if (!answered) subscriber.next(onLate());
-        }, ms);
-      }
+      if (!left) start();
       return () => {
         if (timer !== undefined) clearTimeout(timer);
         inner.unsubscribe();

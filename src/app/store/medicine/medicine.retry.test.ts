@@ -63,7 +63,7 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     nmvs.verify.mockReturnValueOnce(of(refused)).mockImplementation(answer);
     store.dispatch(A.verify({ medicines: [pack, other], id: 'T-then' }));
     store.dispatch(A.retryVerify({ medicines: [pack, other], id: 'T-now' }));
-    expect(nmvs.verify).toHaveBeenLastCalledWith([pack, other], 'T-now');
+    expect(nmvs.verify).toHaveBeenLastCalledWith([pack, other], 'T-now', expect.any(Function));
     expect(statusOf('p1')).toBe(status);
     expect(slice().unverifiedIds).toEqual(marked ? ['p1', 'p2'] : []);
   });
@@ -88,6 +88,24 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     expect(statusOf('p1')).toBe('ACTIVE');
     expect(slice().unverifiedIds).toEqual([]);
     expect(nmvs.verify).toHaveBeenCalledTimes(1);
+  });
+
+  it('the limit counts from when the request left the pipeline, not from the read', () => {
+    vi.useFakeTimers();
+    setUp();
+    let leave!: () => void;
+    nmvs.verify.mockImplementation((_packs: Medicine[], _id: string, sent: () => void) => {
+      leave = sent;
+      return new Subject<unknown>();
+    });
+    store.dispatch(A.verify({ medicines: [pack], id: 'T' }));
+    // Held up before leaving, by the request pipeline say, for 10 s.
+    vi.advanceTimersByTime(10_000);
+    leave();
+    vi.advanceTimersByTime(29_999);
+    expect(slice().unverifiedIds).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(slice().unverifiedIds).toEqual(['p1']);
   });
 
   it('a reply just before the limit wins, and no failure follows', () => {
