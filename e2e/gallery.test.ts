@@ -5,10 +5,12 @@ import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
-import { findPack, getCatalog } from '../server/src/seed/catalog';
+import { findPack, getCatalog, UNKNOWN_GTIN } from '../server/src/seed/catalog';
 import {
   alertBox,
+  clearFaults,
   fillLogin,
+  injectFault,
   NEW_USER,
   openScreen,
   resetSimulator,
@@ -23,6 +25,7 @@ import { APP } from './fixtures/app';
 const OUT = 'docs/screenshots';
 const isPhone = (info: TestInfo) => info.project.name === 'phone';
 
+test.afterEach(async ({ request }) => clearFaults(request));
 test.beforeEach(async ({ request, page }, info) => {
   await resetSimulator(request);
   // The desktop a clerk has on the counter.
@@ -139,6 +142,25 @@ test('master data', async ({ page }, info) => {
   }
   await expect(page.locator('[data-testid="product-card"]')).toHaveCount(products.length);
   await shot(page, info, '31-master-data-cards');
+
+  const field = page.locator('app-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
+  await field.click();
+  await page.keyboard.type(UNKNOWN_GTIN);
+  await page.keyboard.press('Enter');
+  await expect(alertBox(page)).toBeVisible();
+  await shot(page, info, '32-master-data-not-found');
+});
+
+test('history that failed to load, and an empty one', async ({ page, request }, info) => {
+  await signIn(page);
+  await injectFault(request, { kind: 'http500', path: '/transaction/find' });
+  await openScreen(page, '/tabs/transactions');
+  await expect(page.locator('[data-testid="transactions-failed"]')).toBeVisible();
+  await shot(page, info, '45-transactions-failed');
+  // No history yet after the reset: the retry answers with nothing.
+  await page.locator('[data-testid="transactions-retry"]').click();
+  await expect(page.locator('[data-testid="transactions-empty"]')).toBeVisible();
+  await shot(page, info, '46-transactions-empty');
 });
 
 test('transactions and their dialogs', async ({ page }, info) => {

@@ -95,12 +95,12 @@ import {
       text-align: center;
     }
 
-    .ks-state ion-icon {
+    .ks-state > ion-icon {
       font-size: 48px;
       color: var(--ion-color-medium);
     }
 
-    .ks-failure ion-icon {
+    .ks-failure > ion-icon {
       color: var(--ion-color-danger);
     }
 
