@@ -10,6 +10,9 @@ import { alertBox, injectFault, openScreen, resetSimulator, row, rows, scan, sig
 import { SimClient } from './support/app';
 import { pdfText } from './support/pdf-text';
 
+// A service worker would answer requests out of the page's reach: the history test holds some back.
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 const ANA = DEMO_ACCOUNTS.ana;
@@ -34,7 +37,7 @@ const activePacks = findPacks({ status: 'ACTIVE', condition: null });
 async function mixedList(page: Page, request: Parameters<typeof injectFault>[0]): Promise<Pack[]> {
   const active = activePacks[120]!;
   const unknownSerial: Pack = { ...activePacks[121]!, serie: `${activePacks[121]!.serie}X9` };
-  const expired = findPacks({ reported: 'EXPIRED' })[3]!;
+  const expired = findPacks({ reported: 'EXPIRED' })[1]!;
   const destroyed = findPacks({ reported: 'DESTROYED' })[2]!;
   const unanswered = activePacks[122]!;
   for (const pack of [active, unknownSerial, expired, destroyed]) await scan(page, 'verify', pack);
@@ -86,7 +89,8 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
     expect(line.slice(1, 5)).toEqual([pack.gtin, pack.serie, pack.batch, pack.expiryDate]);
     expect(shown[i]!.text).toContain(pack.serie);
     expect(line[6]).toBe(shown[i]!.status);
-    if (shown[i]!.name) expect(line[0]).toBe(shown[i]!.name);
+    // A pack without an answer has no name yet, whatever the row puts in its place.
+    if (i < 4) expect(line[0]).toBe(shown[i]!.name);
     expect(line.slice(11)).toEqual([ANA.name, NORVALE]);
   });
   // The failed pack says why; the unanswered one is marked and has no answer to tell.
@@ -124,7 +128,9 @@ test('the print page holds who, when, the counts and the packs, fits A4 portrait
   for (const expected of ['Pack report', NORVALE, ANA.name, 'Packs by status', 'Total 5', 'Active 1', 'Failed 1', 'Expired 1', 'Destroyed 1', 'Not verified 1']) {
     expect(flat).toContain(expected);
   }
-  for (const pack of packs) expect(flat).toContain(pack.serie);
+  // A long serial may wrap inside its cell.
+  const squashed = text.replace(/\s+/g, '');
+  for (const pack of packs) expect(squashed).toContain(pack.serie);
   expect(flat).toMatch(/Date and time \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
   // Nothing of the app's frame: no reader label, no menu, no print buttons.
   for (const absent of ['Master data', 'Print Close', 'Undo']) expect(flat).not.toContain(absent);

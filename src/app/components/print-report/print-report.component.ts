@@ -62,6 +62,14 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
       </table>
       <h2>{{ 'EXPORT.REPORT.PACKS' | translate }}</h2>
       <table class="ks-print-packs" data-testid="print-packs">
+        <colgroup>
+          <col class="ks-col-product" />
+          <col class="ks-col-code" />
+          <col class="ks-col-batch" />
+          <col class="ks-col-expiry" />
+          <col class="ks-col-status" />
+          <col />
+        </colgroup>
         <thead>
           <tr>
             <th scope="col">{{ 'EXPORT.COLUMNS.PRODUCT' | translate }}</th>
@@ -81,7 +89,7 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
               <td>{{ p.expiryDate }}</td>
               <td>
                 {{ p.status }}
-                @if (p.marks) {
+                @if (p.marks && p.marks !== p.status) {
                   <br /><em>{{ p.marks }}</em>
                 }
               </td>
