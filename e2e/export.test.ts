@@ -185,6 +185,22 @@ test('a history export that fails on its second page stops, says how far it got 
     expect(downloads).toHaveLength(0);
     await alert.getByRole('button', { name: 'Accept' }).click();
 
+    // Cancel while a page's details are held back: nothing is offered either.
+    let releaseAgain!: () => void;
+    const held = new Promise<void>((ok) => (releaseAgain = ok));
+    await page.unroute('**/transaction/detail');
+    await page.route('**/transaction/detail', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('app-transactions [data-testid="export-history"]').click();
+    await expect(page.locator('[data-testid="export-progress-text"]')).toContainText(`0 / ${total}`);
+    await page.locator('[data-testid="export-cancel"]').click();
+    releaseAgain();
+    await expect(page.locator('ion-toast')).toContainText(`Export cancelled. No file was made.`);
+    await expect(progress).toHaveCount(0);
+    expect(downloads).toHaveLength(0);
+
     // Once the backend answers again the same export runs to the end: every pack of every page.
     await page.unroute('**/transaction/detail');
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('app-transactions [data-testid="export-history"]').click()]);

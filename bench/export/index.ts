@@ -96,6 +96,16 @@ async function main(): Promise<void> {
     await page.locator('app-transactions [data-testid="transaction-row"]').first().waitFor();
     await page.waitForLoadState('networkidle');
 
+    // The observer must see a task it is sure to: a busy loop of 80 ms.
+    await page.evaluate('(() => { const t = performance.now(); while (performance.now() - t < 80) {} })()');
+    await page.waitForTimeout(200);
+    const seen = (await page.evaluate('window.__probe.longTasks.slice()')) as number[];
+    console.log(`long-task observer check: an 80 ms busy loop seen as ${seen.length ? seen.map((d) => `${d.toFixed(0)} ms`).join(', ') : 'nothing'}`);
+    if (!seen.some((d) => d >= 75)) {
+      console.log('  the long-task observer does not work here: no figure below can be trusted');
+      pass = false;
+    }
+
     await page.evaluate(START_WATCH);
     const t0 = Date.now();
     const [download] = await Promise.all([
