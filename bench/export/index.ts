@@ -97,11 +97,14 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
 
     // The observer must see a task it is sure to: a busy loop of 80 ms.
-    await page.evaluate('(() => { const t = performance.now(); while (performance.now() - t < 80) {} })()');
+    await page.waitForTimeout(500);
+    await page.evaluate('window.__probe.longTasks = []');
+    // Run from a timer: a task of the page's own event loop, as the export's are.
+    await page.evaluate('setTimeout(() => { const t = performance.now(); while (performance.now() - t < 80) {} }, 0)');
     await page.waitForTimeout(200);
     const seen = (await page.evaluate('window.__probe.longTasks.slice()')) as number[];
     console.log(`long-task observer check: an 80 ms busy loop seen as ${seen.length ? seen.map((d) => `${d.toFixed(0)} ms`).join(', ') : 'nothing'}`);
-    if (!seen.some((d) => d >= 75)) {
+    if (!seen.some((d) => d >= LONG_TASK_MS)) {
       console.log('  the long-task observer does not work here: no figure below can be trusted');
       pass = false;
     }
