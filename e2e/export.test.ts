@@ -63,6 +63,7 @@ async function downloaded(download: Download): Promise<Buffer> {
 test('the listed packs exported as CSV are the packs and statuses the screen shows', async ({ page, request }, info) => {
   await start(page, info);
   const packs = await mixedList(page, request);
+  await page.screenshot({ path: `test-results/export-header-${info.project.name}.png` });
 
   // What the screen shows, row by row.
   const shown = await rows(page, 'verify').evaluateAll((els) =>
