@@ -1,6 +1,6 @@
 import { parse } from 'papaparse';
 
-import { CSV_BOM, appDateTime, expiryAsDate, toCsv, toCsvInChunks } from './csv-writer';
+import { CSV_BOM, appDateTime, toCsv, toCsvInChunks } from './csv-writer';
 
 describe('CSV writer', () => {
   it.each([
@@ -48,17 +48,6 @@ describe('CSV writer', () => {
     });
     expect(chunked).toBe(toCsv(['x', 'y'], rows, 'es'));
     expect(pauses).toBe(3);
-  });
-
-  it.each([
-    ['270331', '31/03/2027'],
-    ['280200', '29/02/2028'],
-    ['270200', '28/02/2027'],
-    ['271300', '271300'],
-    ['2027-03-31', '31/03/2027'],
-    ['', ''],
-  ])('expiry %s as a date is %s', (held, date) => {
-    expect(expiryAsDate(held, 2026)).toBe(date);
   });
 
   it('backend time stamps are shown day first', () => {

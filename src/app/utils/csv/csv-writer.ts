@@ -1,7 +1,5 @@
 import { unparse } from 'papaparse';
 
-import { fullYear } from '../gs1/gs1-reader';
-
 export type CsvCell = string | number | null | undefined;
 
 /** Byte-order mark: without it spreadsheets on Windows read UTF-8 as their local code page. */
@@ -80,19 +78,4 @@ export function appNow(at: Date): string {
     `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
   );
-}
-
-/**
- * An expiry as read from a pack (YYMMDD) as a date, DD/MM/YYYY; day 00 stands
- * for the month's last day. Anything else is left as it is.
- */
-export function expiryAsDate(yymmdd: string | null | undefined, thisYear = new Date().getFullYear()): string {
-  if (!yymmdd) return '';
-  if (!/^\d{6}$/.test(yymmdd)) return yymmdd.includes('-') ? appDateTime(yymmdd) : yymmdd;
-  const year = fullYear(Number(yymmdd.slice(0, 2)), thisYear);
-  const month = Number(yymmdd.slice(2, 4));
-  let day = Number(yymmdd.slice(4, 6));
-  if (month < 1 || month > 12) return yymmdd;
-  if (day === 0) day = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return `${pad(day)}/${pad(month)}/${year}`;
 }
