@@ -42,8 +42,17 @@ describe('KsReaderComponent', () => {
   let host: ReaderHostComponent;
   let native: HTMLInputElement;
 
+  // Event times of their own: hand typing by default, a scanner's burst where a test sets 1 ms.
+  let clock = 0;
+  let keyGapMs = 100;
+  const keyDownEvent = (init: KeyInit): KeyboardEvent => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    clock += keyGapMs;
+    Object.defineProperty(event, 'timeStamp', { value: clock });
+    return event;
+  };
   const press = (init: KeyInit): void => {
-    native.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+    native.dispatchEvent(keyDownEvent(init));
   };
   /** Types characters as a scanner would; upper case goes through Shift. */
   const type = (text: string): void => {
@@ -74,6 +83,7 @@ describe('KsReaderComponent', () => {
     // Let the reader attach its listener to the native input.
     await new Promise((r) => setTimeout(r));
     vi.useFakeTimers();
+    keyGapMs = 100;
   });
 
   afterEach(() => {
@@ -146,7 +156,7 @@ describe('KsReaderComponent', () => {
 
   describe("browser actions of the keys (the field's own default)", () => {
     const defaultPrevented = (init: KeyInit): boolean => {
-      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      const event = keyDownEvent(init);
       native.dispatchEvent(event);
       return event.defaultPrevented;
     };
@@ -210,6 +220,26 @@ describe('KsReaderComponent', () => {
   });
 
   describe('short reads', () => {
+    it("a scanner's burst is kept out of the field, so even a short one reads as assembled", () => {
+      keyGapMs = 1;
+      const kept = [...'0501234'].map((ch) => {
+        const event = keyDownEvent({ code: codeOf(ch), key: ch });
+        native.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+      // The first key has no key just before it; the rest of the burst is.
+      expect(kept).toEqual([false, true, true, true, true, true, true]);
+      native.value = '0';
+      enter();
+      expect(host.reads).toEqual(['0501234']);
+
+      keyGapMs = 100;
+      native.value = '77';
+      type('77');
+      enter();
+      expect(host.reads).toEqual(['0501234', '77']);
+    });
+
     it('takes the field text for 14 recorded keys or fewer', () => {
       native.value = '05012345678900';
       type('0501234567890'); // 13 keys

@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
 import {
+  BURST_KEY_MS,
   READER_IDLE_MS,
   READER_REFOCUS_MS,
   SHORT_READ_KEYS,
@@ -116,6 +117,9 @@ export class KsReaderComponent {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private refocusTimer: ReturnType<typeof setTimeout> | undefined;
   private nativeInput: HTMLInputElement | undefined;
+  /** When the previous key arrived, and whether this read kept any key out of the field. */
+  private lastKeyAt = Number.NEGATIVE_INFINITY;
+  private keptOut = false;
 
   /** Caps Lock as the last key event reported it; written only when it changes. */
   protected readonly capsLock = signal(false);
@@ -191,11 +195,16 @@ export class KsReaderComponent {
             this.charCompare = [key];
           } else {
             this.inputCode += key;
+            if (key.length === 1 && event.timeStamp - this.lastKeyAt < BURST_KEY_MS) {
+              event.preventDefault();
+              this.keptOut = true;
+            }
           }
         }
       }
     }
 
+    this.lastKeyAt = event.timeStamp;
     this.reading = true;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.resetPickerVariables(), READER_IDLE_MS);
@@ -211,8 +220,9 @@ export class KsReaderComponent {
   }
 
   processRead(): void {
-    // Few keys means typed by hand or pasted: the field shows what was meant.
-    const read = this.charBuffer.length <= SHORT_READ_KEYS ? this.getInputValue() : this.inputCode;
+    // Few keys means typed by hand or pasted: the field shows what was meant, unless a burst
+    // kept keys out of it.
+    const read = this.charBuffer.length <= SHORT_READ_KEYS && !this.keptOut ? this.getInputValue() : this.inputCode;
     this.readItem.emit(read);
     this.cleanUp();
     clearTimeout(this.refocusTimer);
@@ -221,6 +231,7 @@ export class KsReaderComponent {
     clearTimeout(this.timer);
     this.inputCode = '';
     this.charBuffer = [];
+    this.keptOut = false;
     this.resetPickerVariables();
   }
 

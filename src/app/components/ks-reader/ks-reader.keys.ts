@@ -48,3 +48,9 @@ export const READER_IDLE_MS = 200;
 export const READER_REFOCUS_MS = 150;
 /** Up to this many recorded keys the field's own text is taken (typed by hand or pasted). */
 export const SHORT_READ_KEYS = 14;
+/**
+ * A key this soon after the previous one is part of a scanner's burst: the field is not edited for
+ * it (the read keeps its own copy), since the browser's editing and the field's re-rendering cost
+ * about a millisecond a character, most of the main thread at a scanner's pace.
+ */
+export const BURST_KEY_MS = 15;
