@@ -99,6 +99,14 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   expect(lines[1]![10]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
   expect(lines[4]!.slice(6, 10)).toEqual(['Not verified', 'Not verified', '', '']);
   expect(lines[0]![5]).toMatch(/^(\d{2}\/)?\d{2}\/\d{4}$/);
+
+  // The Undo screen exports its own list under its own name.
+  await openScreen(page, '/tabs/undo');
+  const undoRows = await rows(page, 'undo').count();
+  const [undoFile] = await Promise.all([page.waitForEvent('download'), page.locator('app-undo [data-testid="export-list"]').click()]);
+  expect(undoFile.suggestedFilename()).toMatch(/^undo-packs-\d{8}-\d{4}\.csv$/);
+  const undoLines = parse<string[]>((await downloaded(undoFile)).toString('utf8').slice(1), { delimiter: ',' }).data;
+  expect(undoLines.length - 1).toBe(undoRows);
 });
 
 test('the print page holds who, when, the counts and the packs, fits A4 portrait and leaves the app out', async ({ page, request }, info) => {
