@@ -131,7 +131,7 @@ test('undo', async ({ page }, info) => {
 test('master data', async ({ page }, info) => {
   await signIn(page);
   await openScreen(page, '/tabs/verify-product');
-  await expect(page.locator('app-verify-product [data-testid="ks-reader-input"]')).toBeVisible();
+  await expect(page.locator('app-verify-product [data-testid="master-data-empty"]')).toBeVisible();
   await shot(page, info, '30-master-data-empty');
   const products = getCatalog().products.filter((p) => p.wholesalers.length > 0).slice(0, 2);
   for (const product of products) {

@@ -85,6 +85,12 @@ const ACCEPT_ROLE = 'confirm';
     </ion-header>
     <ion-content>
       <ks-reader label="VERIFY_PRODUCT.READER_LABEL" [clear]="true" (readItem)="onItemRead($event)" />
+      @if (items().length === 0 && !isLoading()) {
+        <div class="ks-empty" data-testid="master-data-empty">
+          <p class="ks-empty-title">{{ 'VERIFY_PRODUCT.EMPTY_TITLE' | translate }}</p>
+          <p class="ks-empty-how">{{ 'VERIFY_PRODUCT.EMPTY_HOW' | translate }}</p>
+        </div>
+      }
       <ion-grid>
         <ion-row>
           @for (product of items(); track product.id) {
@@ -124,6 +130,26 @@ const ACCEPT_ROLE = 'confirm';
     </ion-content>
   `,
   styles: `
+    .ks-empty {
+      max-width: 32rem;
+      margin: 48px auto;
+      padding: 0 16px;
+      text-align: center;
+    }
+
+    .ks-empty p {
+      margin: 0 0 8px;
+    }
+
+    .ks-empty-title {
+      font-size: 1.1rem;
+      font-weight: 600;
+    }
+
+    .ks-empty-how {
+      color: var(--ion-color-medium-shade);
+    }
+
     .ks-wholesalers-title {
       margin: 12px 0 4px;
       font-size: 0.95rem;
