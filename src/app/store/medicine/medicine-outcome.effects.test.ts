@@ -105,7 +105,7 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
     await settle();
     expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
       header: 'MEDICINE_OUTCOME.UNDO_TITLE',
-      message: 'Changed: 0 of 2. Not changed: 1. No answer for 1: check the history. The packs not changed are marked in the list.',
+      message: 'Changed: 0 of 2. Not changed: 1. No answer: 1. Check their outcome in the history. The packs not changed are marked in the list.',
     });
   });
 

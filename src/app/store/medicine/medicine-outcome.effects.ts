@@ -56,9 +56,15 @@ export class MedicineOutcomeEffects {
     { dispatch: false },
   );
 
+  // The tables hold plain texts; the figures are joined in here.
   private async summary(outcome: ChangeOutcome): Promise<string> {
-    const parts = [await this.text('MEDICINE_OUTCOME.SUMMARY', { ...outcome })];
-    if (outcome.unknown > 0) parts.push(await this.text('MEDICINE_OUTCOME.UNKNOWN', { unknown: outcome.unknown }));
+    const [changed, of, notChanged] = await Promise.all(
+      ['MEDICINE_OUTCOME.CHANGED', 'MEDICINE_OUTCOME.OF', 'MEDICINE_OUTCOME.NOT_CHANGED'].map((key) => this.text(key)),
+    );
+    const parts = [`${changed}: ${outcome.changed} ${of} ${outcome.sent}. ${notChanged}: ${outcome.notChanged}.`];
+    if (outcome.unknown > 0) {
+      parts.push(`${await this.text('MEDICINE_OUTCOME.NO_ANSWER')}: ${outcome.unknown}. ${await this.text('MEDICINE_OUTCOME.CHECK_HISTORY')}`);
+    }
     if (outcome.notChanged > 0) parts.push(await this.text('MEDICINE_OUTCOME.MARKED'));
     return parts.join(' ');
   }
@@ -70,12 +76,12 @@ export class MedicineOutcomeEffects {
     if (typeof code !== 'string' || code.trim() === '') return this.text('API.SERVER_ERROR');
     const key = `API.${code}`;
     const known = await this.text(key);
-    return known !== key ? known : this.text('MEDICINE_OUTCOME.REPLY_CODE', { code });
+    return known !== key ? known : `${await this.text('MEDICINE_OUTCOME.REPLY_CODE')} ${code}.`;
   }
 
-  private async text(key: string, params?: Record<string, unknown>): Promise<string> {
+  private async text(key: string): Promise<string> {
     try {
-      const value: unknown = await firstValueFrom(this.translate.get(key, params));
+      const value: unknown = await firstValueFrom(this.translate.get(key));
       return typeof value === 'string' ? value : key;
     } catch {
       return key;
