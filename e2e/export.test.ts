@@ -222,3 +222,39 @@ test('a history export that fails on its second page stops, says how far it got 
     await sim.dispose();
   }
 });
+
+test('in Spanish the history file is separated by semicolons and speaks Spanish', async ({ page }) => {
+  const sim = await SimClient.open();
+  expect((await sim.login(ANA.email)).error).toBe(0);
+  for (let i = 0; i < 3; i++) {
+    const pack = { gtin: UNKNOWN_GTIN, serie: `ES${i}`, batch: 'E2E', expiryDate: '301231' };
+    expect((await sim.post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] })).error).toBe(0);
+  }
+  await sim.dispose();
+  await signIn(page);
+  await openScreen(page, '/account');
+  await page.locator('[data-testid="account-openPreferences"]').click();
+  await page.locator('[data-testid="preferences-language"]').click();
+  const chooser = alertBox(page);
+  await chooser.getByRole('radio', { name: 'Español' }).click();
+  await chooser.locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(chooser).toHaveCount(0);
+  await page.locator('[data-testid="preferences-back"]').click();
+  await expect(page.locator('app-preferences-account-modal')).toHaveCount(0);
+  await openScreen(page, '/tabs/transactions');
+  await expect(page.locator('app-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('app-transactions [data-testid="export-history"]').click()]);
+  const text = (await downloaded(download)).toString('utf8');
+  expect(text.charCodeAt(0)).toBe(0xfeff);
+  const [header, ...lines] = parse<string[]>(text.slice(1), { delimiter: ';' }).data;
+  expect(header.slice(0, 3)).toEqual(['Transacción', 'Fecha y hora', 'Operación']);
+  expect(header).toHaveLength(16);
+  expect(lines).toHaveLength(3);
+  expect(lines.every((l) => l.length === 16)).toBe(true);
+  expect(lines.every((l) => /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/.test(l[1]!))).toBe(true);
+  expect(lines.map((l) => [l[2], l[7], l[10]])).toEqual(
+    expect.arrayContaining([['Verificar', 'ES0', 'Fallido'], ['Verificar', 'ES1', 'Fallido'], ['Verificar', 'ES2', 'Fallido']]),
+  );
+  await expect(page.locator('ion-toast')).toContainText('Exportación terminada.');
+});
