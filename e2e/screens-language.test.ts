@@ -179,6 +179,22 @@ test.describe('transaction history', () => {
 
   test('the filter pickers speak the app language, not the browser', async ({ page }) => {
     await signIn(page);
+    // The browser here is en-US, whose wheels would run month, day, year.
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+    await openScreen(page, '/tabs/transactions');
+    await page.locator('[data-testid="open-filters"]').click();
+    await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
+    const english = page.locator('ion-modal.ks-date-modal.show-modal ion-datetime');
+    await expect(english).toBeVisible();
+    const left = (column: string) =>
+      english.locator(`.${column}-column`).evaluate((el) => el.getBoundingClientRect().left);
+    const [day, month, year] = [await left('day'), await left('month'), await left('year')];
+    expect(day).toBeLessThan(month);
+    expect(month).toBeLessThan(year);
+    await english.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ks-transaction-filters-modal [data-testid="filters-close"]').click();
+    await expect(page.locator('ks-transaction-filters-modal')).toHaveCount(0);
+
     await useLanguage(page, 'Español', '/tabs/transactions');
     await page.locator('[data-testid="open-filters"]').click();
     await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
