@@ -97,7 +97,11 @@ export class ListReportActionsComponent {
     if (this.busy() || this.empty()) return;
     this.busy.set(true);
     try {
-      await use(await this.reports.build());
+      // Each answered pack's NMVS answer is looked up in the history: a long list takes a while.
+      await this.ui.presentToast('EXPORT.PREPARING');
+      const report = await this.reports.build();
+      await this.ui.dismissToast();
+      await use(report);
     } catch (error) {
       const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
       await this.ui.presentAlert({ message: `${this.translate.instant('EXPORT.LIST_FAILED') as string} ${reason}` });
