@@ -123,7 +123,11 @@ test('the print page holds who, when, the counts and the packs, fits A4 portrait
   await page.emulateMedia({ media: 'print' });
   if (info.project.name === 'desktop') {
     mkdirSync('docs/screenshots', { recursive: true });
+    // About an A4 page's width at 96 dpi.
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: 794, height: 1123 });
     await page.screenshot({ path: 'docs/screenshots/print-report.png' });
+    await page.setViewportSize(viewport);
   }
   const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
   const raw = pdf.toString('latin1');
