@@ -64,7 +64,7 @@ import {
             fill="clear"
             size="small"
             data-testid="ks-reader-clear"
-            aria-label="Clear"
+            [attr.aria-label]="'A11Y.CLEAR' | translate"
             (mousedown)="$event.preventDefault()"
             (click)="cleanUp()"
           >
