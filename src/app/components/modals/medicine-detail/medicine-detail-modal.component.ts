@@ -136,9 +136,9 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
                 @if (explanation(found.nmvs.code); as key) {
                   <ion-item>
                     <ion-label class="ion-text-wrap" data-testid="nmvs-explanation">
-                      <ion-text [color]="found.nmvs.code === 'NMVS_SUCCESS' ? 'success' : 'danger'">
+                      <span [class]="found.nmvs.code === 'NMVS_SUCCESS' ? 'ks-answer-ok' : 'ks-answer-refused'">
                         {{ key | translate }}
-                      </ion-text>
+                      </span>
                     </ion-label>
                   </ion-item>
                 }
@@ -181,6 +181,15 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
     }
 
     ion-item > span,
+    /* Ionic's success green is too light for text on white. */
+    .ks-answer-ok {
+      color: #1b7a36;
+    }
+
+    .ks-answer-refused {
+      color: var(--ion-color-danger, #c5000f);
+    }
+
     ion-item > ks-medicine-status {
       margin-inline-start: auto;
       text-align: end;
