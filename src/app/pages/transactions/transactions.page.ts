@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudOffline, funnel, list, refresh } from 'ionicons/icons';
 
+import { HistoryExportComponent } from '../../components/history-export/history-export.component';
 import { TransactionFiltersModalComponent } from '../../components/modals/transaction-filters/transaction-filters-modal.component';
 import { TransactionListComponent } from '../../components/transaction-list/transaction-list.component';
 import { failureKey } from '../../pipes/display-keys';
@@ -42,6 +43,7 @@ import {
     TranslatePipe,
     TransactionListComponent,
     IonProgressBar,
+    HistoryExportComponent,
   ],
   template: `
     <ion-header>
@@ -49,6 +51,7 @@ import {
         <ion-buttons slot="start"><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button></ion-buttons>
         <ion-title>{{ 'TRANSACTIONS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
+          <ks-history-export />
           <ion-button [attr.aria-label]="'TRANSACTIONS.FILTERS.TITLE' | translate" data-testid="open-filters" (click)="openFilters()">
             <ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon>
           </ion-button>

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { KsFabComponent } from '../../components/ks-fab/ks-fab.component';
+import { ListReportActionsComponent } from '../../components/list-report-actions/list-report-actions.component';
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
 import { MedicineListComponent } from '../../components/medicine-list/medicine-list.component';
 import { QuantityComponent } from '../../components/quantity/quantity.component';
@@ -60,6 +61,7 @@ export const WORK_SCREEN_IMPORTS = [
   StatusSummaryComponent,
   KsFabComponent,
   FocusWithinDirective,
+  ListReportActionsComponent,
 ];
 
 /** The texts that tell the two screens apart. */
