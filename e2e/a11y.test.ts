@@ -1,21 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
 import { APP, NEW_USER, fillLogin, openScreen, resetSimulator, row, scan, signIn, togglePreference, type Pack } from './fixtures/app';
+import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
-
-/** Serious and critical findings only, each with where it was found. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    // Hidden pages stay in the DOM behind the one shown; check what the user sees.
-    .exclude('.ion-page-hidden')
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('the login screen', async ({ page }) => {
   await page.goto(APP);

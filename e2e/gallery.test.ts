@@ -2,7 +2,6 @@
 // Viewport shots in CSS pixels keep the files small.
 import { mkdirSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { findPack, getCatalog, UNKNOWN_GTIN } from '../server/src/seed/catalog';
@@ -21,6 +20,7 @@ import {
   togglePreference,
 } from './fixtures/app';
 import { APP } from './fixtures/app';
+import { seriousViolations } from './support/axe';
 
 const OUT = 'docs/screenshots';
 const isPhone = (info: TestInfo) => info.project.name === 'phone';
@@ -32,14 +32,6 @@ test.beforeEach(async ({ request, page }, info) => {
   if (!isPhone(info)) await page.setViewportSize({ width: 1366, height: 768 });
 });
 
-/** Serious and critical WCAG A/AA violations on what is on screen, one line per rule. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
-}
-
 /** The shot, and an accessibility check of the same state; a finding does not stop the gallery. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   // Let the toolkit's enter animations finish.
@@ -47,7 +39,7 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   const dir = `${OUT}/${info.project.name}`;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/${name}.png`, scale: 'css', animations: 'disabled' });
-  expect.soft(await seriousViolations(page), name).toEqual([]);
+  expect.soft(await seriousViolations(page, { wcagOnly: true }), name).toEqual([]);
 }
 
 async function closeAlert(page: Page): Promise<void> {

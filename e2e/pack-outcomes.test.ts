@@ -1,22 +1,14 @@
 // Every pack's outcome in the pack detail: the NMVS answer the history holds for it, why it failed or was refused.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
 import { acceptAlert, alertBox, injectFault, openScreen, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './fixtures/app';
+import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 // Screenshots of the screens for a look; another folder may be given for runs that share test-results.
 const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
-
-/** Serious and critical accessibility findings on what is shown. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** A screenshot once overlays and menus have finished moving. */
 async function shot(page: Page, path: string): Promise<void> {

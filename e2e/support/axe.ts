@@ -1,0 +1,39 @@
+// Accessibility findings a user would meet, once the toolkit's enter animations have ended
+// (a dialog half faded in reads as low contrast).
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          // Spinners run for ever; only animations that end count.
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Serious and critical violations, one line per rule with its first offending nodes. Hidden pages
+ * stay in the DOM behind the one shown, so only what the user sees is checked. `wcagOnly` keeps to
+ * the WCAG 2.1 A/AA rules.
+ */
+export async function seriousViolations(page: Page, options: { wcagOnly?: boolean } = {}): Promise<string[]> {
+  await settled(page);
+  let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden');
+  if (options.wcagOnly) builder = builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
+}
