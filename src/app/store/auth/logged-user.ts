@@ -1,8 +1,5 @@
 import { LoggedUser } from '../../models';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../utils/is-record';
 
 /**
  * The stored record and the login reply are outside input: a hand-edited,

@@ -9,13 +9,10 @@ import { filter, mergeMap } from 'rxjs/operators';
 import { APP_UPDATE_CODE, SESSION_EXPIRED_CODES } from '../../interceptors/default.interceptor';
 import { failureKey } from '../../pipes/display-keys';
 import { UiService } from '../../services/ui/ui.service';
+import { isRecord } from '../../utils/is-record';
 import * as MedicineActions from './medicine.actions';
 import { ChangeOutcome } from './medicine.reducer';
 import { getLastChangeOutcome } from './medicine.selectors';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Tells the clerk how a status change or an undo came out; the list itself shows each pack. */
 @Injectable()

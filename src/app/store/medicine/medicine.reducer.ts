@@ -2,6 +2,7 @@ import { createReducer, on } from '@ngrx/store';
 import { v4 } from 'uuid';
 
 import { Medicine, PackResult } from '../../models';
+import { isRecord } from '../../utils/is-record';
 import * as MedicineActions from './medicine.actions';
 import { LooseKeyIndex } from './loose-key';
 import { MEDICINE_STATUS, isMedicineStatus } from './medicine.constants';
@@ -69,10 +70,6 @@ export const initialState: MedicineState = {
 };
 
 type Tracks = (PackTrack | undefined)[];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function idOf(value: { id?: unknown }): string | undefined {
   return typeof value.id === 'string' && value.id !== '' ? value.id : undefined;

@@ -1,4 +1,5 @@
 import { Medicine } from '../../models';
+import { isRecord } from '../../utils/is-record';
 import { MedicineState, PackRequest, PackTrack } from './medicine.reducer';
 
 /** The working list as kept in the key-value store between runs. */
@@ -50,10 +51,6 @@ export function toSnapshot(state: MedicineState, userKey: string): StoredWorking
     if (unverified.has(id) || pendingVerify(request) || request?.priorUnverified) unverifiedIds.push(id);
   });
   return { version: 1, userKey, savedAt: new Date().toISOString(), items, unverifiedIds };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isText(value: unknown, allowEmpty = true): value is string {
