@@ -5,6 +5,7 @@ import { environment } from './environments/environment';
 import { installInspector } from './environments/inspector';
 import { AppComponent } from './app/app.component';
 import { AppModule } from './app/app.module';
+import { registerIcons } from './app/utils/icons';
 
 // Before the assembly: the store's instrumentation looks for its hook when it is made.
 if (environment.production) {
@@ -13,4 +14,5 @@ if (environment.production) {
   installInspector();
 }
 
+registerIcons();
 bootstrapApplication(AppComponent, AppModule).catch((err: unknown) => console.error(err));

@@ -1,5 +1,9 @@
 import { MockStore } from '@ngrx/store/testing';
 
+import { registerIcons } from './app/utils/icons';
+
+registerIcons();
+
 // jsdom lacks a few browser APIs that Ionic touches at import time.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>

@@ -1,94 +1,135 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
+  alertCircle,
   arrowBack,
+  arrowForward,
   arrowUndo,
   bandage,
+  barcodeOutline,
   bus,
   business,
+  camera,
+  checkboxOutline,
+  checkmarkCircle,
+  close,
+  closeCircle,
+  cloudOffline,
   desktop,
+  downloadOutline,
+  flashlight,
   flask,
+  funnel,
   globe,
   handLeft,
+  help,
   informationCircle,
   key,
   list,
   logOut,
   personCircle,
+  printOutline,
+  refresh,
+  save,
   scan,
   settings,
+  shareSocial,
+  trash,
+  volumeHigh,
 } from 'ionicons/icons';
 
 /**
- * Older icon-set names used by the screens, each with the nearest icon the current set
- * still has. Names not listed here exist as they are.
+ * Every icon the app shows, by what it stands for. Screens name icons by role, so swapping an
+ * artwork is one line here. Older icon-set names (qr-scanner, undo, contact, share-alt, hand)
+ * are given the nearest icon the current set still has.
  */
-export const ICON_RENAMES: Readonly<Record<string, string>> = {
-  'qr-scanner': 'scan',
+export const ICONS = {
+  // Screens: the tab bar and the side menu.
+  verify: 'scan',
+  verifyProduct: 'flask',
   undo: 'arrow-undo',
-  contact: 'person-circle',
-  'share-alt': 'share-social',
-  hand: 'hand-left',
-};
-
-/** The current name for an icon named the old way. */
-export function iconName(name: string): string {
-  return ICON_RENAMES[name] ?? name;
-}
-
-/** Icons of the tab bar and the side menu. */
-export const NAV_ICONS = {
-  verify: iconName('qr-scanner'),
-  verifyProduct: iconName('flask'),
-  undo: iconName('undo'),
-  transactions: iconName('list'),
-  account: iconName('contact'),
-} as const;
-
-/** Icons of the account screen and its dialogs. */
-export const ACCOUNT_ICONS = {
+  transactions: 'list',
+  account: 'person-circle',
+  // Actions.
+  add: 'add',
+  camera: 'camera',
+  delete: 'trash',
+  selectAll: 'checkbox-outline',
+  changeStatus: 'share-social',
+  save: 'save',
+  filter: 'funnel',
+  refresh: 'refresh',
+  download: 'download-outline',
+  print: 'print-outline',
+  flashlight: 'flashlight',
+  clear: 'close-circle',
+  // Dialog frames.
+  close: 'close',
+  back: 'arrow-back',
+  forward: 'arrow-forward',
+  // Account and preferences.
   preferences: 'settings',
   accountDetail: 'information-circle',
   about: 'desktop',
   logout: 'log-out',
-  changePassword: 'key',
+  key: 'key',
   language: 'globe',
-  handheld: iconName('hand'),
-  validateDuplicate: 'key',
-  back: 'arrow-back',
-  avatar: iconName('contact'),
-} as const;
-
-/** Icons of the organisation types: a band-aid, a clinic building, a truck (the set has no truck; a bus is nearest). */
-export const ORGANIZATION_TYPE_ICONS = {
+  handheld: 'hand-left',
+  sound: 'volume-high',
+  scanner: 'barcode-outline',
+  help: 'help',
+  // States.
+  offline: 'cloud-offline',
+  problem: 'alert-circle',
+  fine: 'checkmark-circle',
+  // Organisation types: a band-aid, a clinic building, a truck (the set has no truck; a bus is nearest).
   pharmacy: 'bandage',
   hospital: 'business',
   distributor: 'bus',
 } as const;
 
-/** Registering the same artwork again is harmless, so every user of the icons may call this. */
-export function registerNavIcons(): void {
-  addIcons({
-    [NAV_ICONS.verify]: scan,
-    [NAV_ICONS.verifyProduct]: flask,
-    [NAV_ICONS.undo]: arrowUndo,
-    [NAV_ICONS.transactions]: list,
-    [NAV_ICONS.account]: personCircle,
-  });
-}
+export type IconRole = keyof typeof ICONS;
 
-export function registerAccountIcons(): void {
-  addIcons({
-    settings,
-    'information-circle': informationCircle,
-    desktop,
-    'log-out': logOut,
-    key,
-    globe,
-    'hand-left': handLeft,
-    'arrow-back': arrowBack,
-    'person-circle': personCircle,
-    bandage,
-    business,
-    bus,
-  });
+const ARTWORK: Record<(typeof ICONS)[IconRole], string> = {
+  scan,
+  flask,
+  'arrow-undo': arrowUndo,
+  list,
+  'person-circle': personCircle,
+  add,
+  camera,
+  trash,
+  'checkbox-outline': checkboxOutline,
+  'share-social': shareSocial,
+  save,
+  funnel,
+  refresh,
+  'download-outline': downloadOutline,
+  'print-outline': printOutline,
+  flashlight,
+  'close-circle': closeCircle,
+  close,
+  'arrow-back': arrowBack,
+  'arrow-forward': arrowForward,
+  settings,
+  'information-circle': informationCircle,
+  desktop,
+  'log-out': logOut,
+  key,
+  globe,
+  'hand-left': handLeft,
+  'volume-high': volumeHigh,
+  'barcode-outline': barcodeOutline,
+  help,
+  'cloud-offline': cloudOffline,
+  'alert-circle': alertCircle,
+  'checkmark-circle': checkmarkCircle,
+  bandage,
+  business,
+  bus,
+};
+
+/** Registers every artwork once, at start; the icons are inline, so no icon is ever fetched. */
+export function registerIcons(): void {
+  addIcons(ARTWORK);
 }

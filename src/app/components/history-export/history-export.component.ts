@@ -4,14 +4,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { downloadOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { FileShare } from '../../platform/file-share/file-share';
 import { HistoryExportProgress, HistoryExportService } from '../../services/export/history-export.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getFilters } from '../../store/transaction/transaction.selectors';
+import { ICONS } from '../../utils/icons';
 
 /**
  * "Export" of the whole history under the screen's filters, with its progress
@@ -31,7 +30,7 @@ import { getFilters } from '../../store/transaction/transaction.selectors';
       [attr.title]="exportName"
       (click)="start()"
     >
-      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" name="download-outline" aria-hidden="true"></ion-icon>
+      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" [name]="icons.download" aria-hidden="true"></ion-icon>
       @if (labelled()) {
         <span>{{ exportName }}</span>
       }
@@ -50,6 +49,7 @@ import { getFilters } from '../../store/transaction/transaction.selectors';
   `,
 })
 export class HistoryExportComponent implements OnDestroy {
+  protected readonly icons = ICONS;
   readonly labelled = input(false);
 
   private readonly store = inject(Store);
@@ -73,9 +73,6 @@ export class HistoryExportComponent implements OnDestroy {
     ' background: var(--ion-background-color, #fff); color: var(--ion-text-color, #000); box-shadow: 0 4px 16px rgba(0,0,0,.25);';
   protected readonly textStyle = 'font-size: 14px;';
 
-  constructor() {
-    addIcons({ downloadOutline });
-  }
 
   ngOnDestroy(): void {
     this.abort?.abort();

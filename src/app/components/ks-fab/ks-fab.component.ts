@@ -3,7 +3,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
-import { registerUiIcons } from '../../utils/ui-icons';
+import { ICONS } from '../../utils/icons';
 import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
 
 @Component({
@@ -52,7 +52,4 @@ export class KsFabComponent {
     computation: (props, previous) => ({ ...(previous?.value ?? KS_FAB_DEFAULT_OPTIONS), ...(props ?? {}) }),
   });
 
-  constructor() {
-    registerUiIcons();
-  }
 }

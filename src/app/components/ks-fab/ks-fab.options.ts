@@ -1,4 +1,4 @@
-import { UI_ICONS } from '../../utils/ui-icons';
+import { ICONS } from '../../utils/icons';
 
 export interface KsFabOptions {
   color: string;
@@ -11,7 +11,7 @@ export interface KsFabOptions {
 
 export const KS_FAB_DEFAULT_OPTIONS: Readonly<KsFabOptions> = {
   color: 'primary',
-  icon: UI_ICONS.add,
+  icon: ICONS.add,
   vertical: 'bottom',
   horizontal: 'center',
   slot: 'fixed',

@@ -15,8 +15,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
 
 import {
   BURST_KEY_MS,
@@ -31,6 +29,7 @@ import {
   ignoredCombinations,
   numpadDigits,
 } from './ks-reader.keys';
+import { ICONS } from '../../utils/icons';
 
 /**
  * The reader field for handheld scanners. Scanners type a whole code as a burst
@@ -68,7 +67,7 @@ import {
             (mousedown)="$event.preventDefault()"
             (click)="cleanUp()"
           >
-            <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.clear" aria-hidden="true"></ion-icon>
           </ion-button>
         }
       </ion-input>
@@ -97,6 +96,7 @@ import {
   `,
 })
 export class KsReaderComponent {
+  protected readonly icons = ICONS;
   /** String-table key of the label. */
   readonly label = input<string>('');
   /** Shows the button that empties the field. */
@@ -132,7 +132,6 @@ export class KsReaderComponent {
   };
 
   constructor() {
-    addIcons({ closeCircle });
     const destroyRef = inject(DestroyRef);
     let destroyed = false;
 

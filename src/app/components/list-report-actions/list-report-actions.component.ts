@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { downloadOutline, printOutline } from 'ionicons/icons';
 
 import { FileShare } from '../../platform/file-share/file-share';
 import { PackReportService } from '../../services/export/pack-report.service';
@@ -12,6 +10,7 @@ import { UiService } from '../../services/ui/ui.service';
 import { getLang } from '../../store/config/config.selectors';
 import { getItems } from '../../store/medicine/medicine.selectors';
 import { PrintReportService } from '../print-report/print-report.component';
+import { ICONS } from '../../utils/icons';
 
 /** "Export" and "Print" of the listed packs, for the header of the Verify and Undo screens. */
 @Component({
@@ -29,7 +28,7 @@ import { PrintReportService } from '../print-report/print-report.component';
       [attr.title]="exportName"
       (click)="exportCsv()"
     >
-      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" name="download-outline" aria-hidden="true"></ion-icon>
+      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" [name]="icons.download" aria-hidden="true"></ion-icon>
       @if (labelled()) {
         <span class="ks-action-text">{{ exportName }}</span>
       }
@@ -41,7 +40,7 @@ import { PrintReportService } from '../print-report/print-report.component';
       [attr.title]="printName"
       (click)="printReport()"
     >
-      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" name="print-outline" aria-hidden="true"></ion-icon>
+      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" [name]="icons.print" aria-hidden="true"></ion-icon>
       @if (labelled()) {
         <span class="ks-action-text">{{ printName }}</span>
       }
@@ -49,6 +48,7 @@ import { PrintReportService } from '../print-report/print-report.component';
   `,
 })
 export class ListReportActionsComponent {
+  protected readonly icons = ICONS;
   /** Icon and text on a desktop, the icon alone on a phone. */
   readonly labelled = input(false);
   /** Which screen's list: names the file. */
@@ -67,9 +67,6 @@ export class ListReportActionsComponent {
   /** While the packs' NMVS answers are looked up. */
   readonly busy = signal(false);
 
-  constructor() {
-    addIcons({ downloadOutline, printOutline });
-  }
 
   async exportCsv(): Promise<void> {
     await this.withReport(async (report) => {

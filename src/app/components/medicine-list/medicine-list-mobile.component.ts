@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Medicine } from '../../models';
-import { UI_ICONS } from '../../utils/ui-icons';
+import { ICONS } from '../../utils/icons';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PRODUCT_NAME_KEY, PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
 import { VirtualRows } from './row-window';
@@ -172,7 +172,7 @@ export class MedicineListMobileComponent {
   readonly remove = output<string>();
   readonly retry = output<Medicine>();
 
-  protected readonly icons = UI_ICONS;
+  protected readonly icons = ICONS;
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, MOBILE_ROW_HEIGHT_PX, this.viewport);

@@ -9,7 +9,7 @@ import { _medicineStatus } from '../../_mocks_/medicine-status';
 import { Medicine } from '../../models';
 import { DeviceService } from '../../services/device/device.service';
 import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '../../store/medicine/medicine.actions';
-import { registerUiIcons } from '../../utils/ui-icons';
+import { ICONS } from '../../utils/icons';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineListMobileComponent } from './medicine-list-mobile.component';
 import { MedicineListWebComponent } from './medicine-list-web.component';
@@ -79,9 +79,6 @@ export class MedicineListComponent {
   protected readonly isMobile = this.device.is('android') || this.device.is('ios');
   protected readonly isDesktop = this.device.is('desktop');
 
-  constructor() {
-    registerUiIcons();
-  }
 
   /** Not cancelled when the list goes away: the tap was the user's choice all the same. */
   handleSelectMedicine(id: string): void {

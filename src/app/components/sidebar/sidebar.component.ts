@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { NAV_ICONS, registerNavIcons } from '../../utils/icons';
+import { ICONS } from '../../utils/icons';
 
 export interface SidebarEntry {
   title: string;
@@ -16,11 +16,11 @@ export interface SidebarEntry {
 }
 
 export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
-  { title: 'VERIFY.TITLE', icon: NAV_ICONS.verify, path: '/tabs/verify' },
-  { title: 'VERIFY_PRODUCT.TITLE', icon: NAV_ICONS.verifyProduct, path: '/tabs/verify-product' },
-  { title: 'UNDO.TITLE', icon: NAV_ICONS.undo, path: '/tabs/undo' },
-  { title: 'TRANSACTIONS.TITLE', icon: NAV_ICONS.transactions, path: '/tabs/transactions' },
-  { title: 'ACCOUNT.TITLE', icon: NAV_ICONS.account, path: '/account' },
+  { title: 'VERIFY.TITLE', icon: ICONS.verify, path: '/tabs/verify' },
+  { title: 'VERIFY_PRODUCT.TITLE', icon: ICONS.verifyProduct, path: '/tabs/verify-product' },
+  { title: 'UNDO.TITLE', icon: ICONS.undo, path: '/tabs/undo' },
+  { title: 'TRANSACTIONS.TITLE', icon: ICONS.transactions, path: '/tabs/transactions' },
+  { title: 'ACCOUNT.TITLE', icon: ICONS.account, path: '/account' },
 ];
 
 /**
@@ -49,9 +49,6 @@ export class SidebarComponent {
 
   protected readonly entries = SIDEBAR_ENTRIES;
 
-  constructor() {
-    registerNavIcons();
-  }
 
   open(entry: SidebarEntry): void {
     void this.router.navigateByUrl(entry.path);

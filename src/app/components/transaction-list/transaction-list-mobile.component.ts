@@ -7,8 +7,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 
 import { Transaction } from '../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../pipes/date-time-format.pipe';
@@ -16,6 +14,7 @@ import { transactionTypeKey } from '../../pipes/display-keys';
 import { TransactionCodeComponent } from './transaction-code-badge.component';
 import { transactionTypeColor } from './transaction-type-color';
 import { injectTransactionPaging } from './transaction-list.paging';
+import { ICONS } from '../../utils/icons';
 
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
@@ -57,10 +56,10 @@ import { injectTransactionPaging } from './transaction-list.paging';
     </ion-list>
     <div class="ks-paging">
       <ion-button fill="clear" [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
-        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+        <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
       </ion-button>
       <ion-button fill="clear" [attr.aria-label]="'A11Y.NEXT_PAGE' | translate" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
-        <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
+        <ion-icon slot="icon-only" [name]="icons.forward" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
   `,
@@ -97,6 +96,7 @@ import { injectTransactionPaging } from './transaction-list.paging';
   `,
 })
 export class TransactionListMobileComponent {
+  protected readonly icons = ICONS;
   readonly items = input<readonly Transaction[]>([]);
   readonly moreDetails = output<string>();
 
@@ -104,9 +104,6 @@ export class TransactionListMobileComponent {
   readonly transactionTypeColor = transactionTypeColor;
   readonly typeKey = transactionTypeKey;
 
-  constructor() {
-    addIcons({ arrowBack, arrowForward });
-  }
 
   previousPage(): void {
     this.paging.previousPage();

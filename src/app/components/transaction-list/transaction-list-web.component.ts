@@ -3,13 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 
 import { Transaction } from '../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../pipes/date-time-format.pipe';
 import { TransactionCodeComponent } from './transaction-code-badge.component';
 import { injectTransactionPaging } from './transaction-list.paging';
+import { ICONS } from '../../utils/icons';
 
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
@@ -49,10 +48,10 @@ import { injectTransactionPaging } from './transaction-list.paging';
         <tr>
           <td colspan="5" class="ks-paging">
             <ion-button fill="clear" [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
-              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+              <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
             </ion-button>
             <ion-button fill="clear" [attr.aria-label]="'A11Y.NEXT_PAGE' | translate" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
-              <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
+              <ion-icon slot="icon-only" [name]="icons.forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </td>
         </tr>
@@ -89,14 +88,12 @@ import { injectTransactionPaging } from './transaction-list.paging';
   `,
 })
 export class TransactionListWebComponent {
+  protected readonly icons = ICONS;
   readonly items = input<readonly Transaction[]>([]);
   readonly moreDetails = output<string>();
 
   protected readonly paging = injectTransactionPaging();
 
-  constructor() {
-    addIcons({ arrowBack, arrowForward });
-  }
 
   previousPage(): void {
     this.paging.previousPage();

@@ -23,7 +23,7 @@ import { PreferencesAccountModalComponent } from '../../components/modals/prefer
 import { UiService } from '../../services/ui/ui.service';
 import { logout } from '../../store/auth/auth.actions';
 import { getUser } from '../../store/auth/auth.selectors';
-import { ACCOUNT_ICONS, registerAccountIcons } from '../../utils/icons';
+import { ICONS } from '../../utils/icons';
 
 export type AccountMenuHandler = 'openPreferences' | 'openAccountDetail' | 'showAbout' | 'logout';
 
@@ -34,10 +34,10 @@ export interface AccountMenuItem {
 }
 
 export const ACCOUNT_MENU_ITEMS: readonly AccountMenuItem[] = [
-  { label: 'ACCOUNT.MENU_ITEMS.PREFERENCES', icon: ACCOUNT_ICONS.preferences, handler: 'openPreferences' },
-  { label: 'ACCOUNT.MENU_ITEMS.ACCOUT_DETAIL', icon: ACCOUNT_ICONS.accountDetail, handler: 'openAccountDetail' },
-  { label: 'ACCOUNT.MENU_ITEMS.APPLICATION', icon: ACCOUNT_ICONS.about, handler: 'showAbout' },
-  { label: 'ACCOUNT.MENU_ITEMS.LOGOUT', icon: ACCOUNT_ICONS.logout, handler: 'logout' },
+  { label: 'ACCOUNT.MENU_ITEMS.PREFERENCES', icon: ICONS.preferences, handler: 'openPreferences' },
+  { label: 'ACCOUNT.MENU_ITEMS.ACCOUT_DETAIL', icon: ICONS.accountDetail, handler: 'openAccountDetail' },
+  { label: 'ACCOUNT.MENU_ITEMS.APPLICATION', icon: ICONS.about, handler: 'showAbout' },
+  { label: 'ACCOUNT.MENU_ITEMS.LOGOUT', icon: ICONS.logout, handler: 'logout' },
 ];
 
 @Component({
@@ -70,11 +70,8 @@ export class AccountPage {
 
   protected readonly user = this.store.selectSignal(getUser);
   protected readonly items = ACCOUNT_MENU_ITEMS;
-  protected readonly icons = ACCOUNT_ICONS;
+  protected readonly icons = ICONS;
 
-  constructor() {
-    registerAccountIcons();
-  }
 
   run(item: AccountMenuItem): Promise<void> {
     return this[item.handler]();

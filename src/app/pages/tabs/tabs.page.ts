@@ -8,7 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DeviceService } from '../../services/device/device.service';
-import { NAV_ICONS, registerNavIcons } from '../../utils/icons';
+import { ICONS } from '../../utils/icons';
 
 export interface TabEntry {
   tab: string;
@@ -18,10 +18,10 @@ export interface TabEntry {
 
 /** In the order of the tab bar. */
 export const TABS: readonly TabEntry[] = [
-  { tab: 'verify', label: 'VERIFY.TITLE', icon: NAV_ICONS.verify },
-  { tab: 'verify-product', label: 'VERIFY_PRODUCT.TITLE', icon: NAV_ICONS.verifyProduct },
-  { tab: 'undo', label: 'UNDO.TITLE', icon: NAV_ICONS.undo },
-  { tab: 'transactions', label: 'TRANSACTIONS.TITLE', icon: NAV_ICONS.transactions },
+  { tab: 'verify', label: 'VERIFY.TITLE', icon: ICONS.verify },
+  { tab: 'verify-product', label: 'VERIFY_PRODUCT.TITLE', icon: ICONS.verifyProduct },
+  { tab: 'undo', label: 'UNDO.TITLE', icon: ICONS.undo },
+  { tab: 'transactions', label: 'TRANSACTIONS.TITLE', icon: ICONS.transactions },
 ];
 
 @Component({
@@ -38,9 +38,6 @@ export class TabsPage {
   // On a desktop the side menu is the way between the screens.
   protected readonly isDesktop = inject(DeviceService).is('desktop');
 
-  constructor() {
-    registerNavIcons();
-  }
 
   /** The login and terms screens switch the menu off; reaching the tabs brings it back. */
   async ionViewWillEnter(): Promise<void> {

@@ -11,8 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudOffline, funnel, list, refresh } from 'ionicons/icons';
 
 import { HistoryExportComponent } from '../../components/history-export/history-export.component';
 import { TransactionFiltersModalComponent } from '../../components/modals/transaction-filters/transaction-filters-modal.component';
@@ -27,6 +25,7 @@ import {
   getTransactions,
   getloadingError,
 } from '../../store/transaction/transaction.selectors';
+import { ICONS } from '../../utils/icons';
 
 @Component({
   selector: 'app-transactions',
@@ -53,7 +52,7 @@ import {
         <ion-buttons slot="end">
           <ks-history-export />
           <ion-button [attr.aria-label]="'TRANSACTIONS.FILTERS.TITLE' | translate" data-testid="open-filters" (click)="openFilters()">
-            <ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.filter" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -62,11 +61,11 @@ import {
       @let failure = loadingError();
       @if (failure !== null) {
         <div class="ks-state ks-failure" role="alert" data-testid="transactions-failed">
-          <ion-icon name="cloud-offline" aria-hidden="true"></ion-icon>
+          <ion-icon [name]="icons.offline" aria-hidden="true"></ion-icon>
           <p class="ks-state-title">{{ 'TRANSACTIONS.LOAD_FAILED' | translate }}</p>
           <p class="ks-state-detail" data-testid="transactions-failure-text">{{ failureDetail(failure) | translate }}</p>
           <ion-button color="primary" data-testid="transactions-retry" (click)="retry()">
-            <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
+            <ion-icon slot="start" [name]="icons.refresh" aria-hidden="true"></ion-icon>
             {{ 'BUTTONS.RETRY' | translate }}
           </ion-button>
         </div>
@@ -78,7 +77,7 @@ import {
           <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
         } @else if (loaded()) {
           <div class="ks-state" data-testid="transactions-empty">
-            <ion-icon name="list" aria-hidden="true"></ion-icon>
+            <ion-icon [name]="icons.transactions" aria-hidden="true"></ion-icon>
             <p class="ks-state-title">{{ 'COMPONENTS.TRANSACTION_LIST.NO_ITEMS' | translate }}</p>
             <p class="ks-state-detail">{{ 'TRANSACTIONS.EMPTY_HINT' | translate }}</p>
           </div>
@@ -123,6 +122,7 @@ import {
   `,
 })
 export class TransactionsPage {
+  protected readonly icons = ICONS;
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
 
@@ -134,9 +134,6 @@ export class TransactionsPage {
   private readonly total = this.store.selectSignal(getTransactionTotal);
   readonly loaded = computed(() => this.total() !== null);
 
-  constructor() {
-    addIcons({ funnel, cloudOffline, refresh, list });
-  }
 
   /** A backend code is no text for the clerk: the title says enough, the code helps support. */
   failureDetail(failure: TransactionListFailure): string {

@@ -20,8 +20,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { flask } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
@@ -36,7 +34,7 @@ import {
   removeMasterDataItem,
 } from '../../store/master-data/master-data.actions';
 import { getIsLoading, getMasterDataItems, getMasterDataMessage } from '../../store/master-data/master-data.selectors';
-import { UI_ICONS, registerUiIcons } from '../../utils/ui-icons';
+import { ICONS } from '../../utils/icons';
 
 const BARE_GTIN = /^[0-9]{14}$/;
 const GTIN_LENGTH = 14;
@@ -111,7 +109,7 @@ const ACCEPT_ROLE = 'confirm';
                     <ul class="ks-wholesalers">
                       @for (wholesaler of product.wholesalers; track $index) {
                         <li data-testid="product-wholesaler">
-                          <ion-icon name="flask" aria-hidden="true"></ion-icon>
+                          <ion-icon [name]="icons.verifyProduct" aria-hidden="true"></ion-icon>
                           <span class="ks-wholesaler">{{ wholesaler.name }} ({{ 'VERIFY_PRODUCT.MAHID' | translate }}: {{ wholesaler.id }})</span>
                           <span class="ks-street">{{ wholesaler.street }}</span>
                         </li>
@@ -189,6 +187,7 @@ const ACCEPT_ROLE = 'confirm';
   `,
 })
 export class VerifyProductPage {
+  protected readonly icons = ICONS;
   private readonly store = inject(Store);
   private readonly scanner = inject(ScannerService);
   private readonly ui = inject(UiService);
@@ -198,11 +197,9 @@ export class VerifyProductPage {
 
   readonly items = this.store.selectSignal(getMasterDataItems);
   readonly isLoading = this.store.selectSignal(getIsLoading);
-  protected readonly deleteIcon = UI_ICONS.delete;
+  protected readonly deleteIcon = ICONS.delete;
 
   constructor() {
-    registerUiIcons();
-    addIcons({ flask });
     this.store
       .select(getMasterDataMessage)
       .pipe(takeUntilDestroyed())

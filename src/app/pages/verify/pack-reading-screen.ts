@@ -18,7 +18,7 @@ import {
   getStatusSummary,
   getUnverifiedIdSet,
 } from '../../store/medicine/medicine.selectors';
-import { UI_ICONS, registerUiIcons } from '../../utils/ui-icons';
+import { ICONS } from '../../utils/icons';
 import { isAlreadyListed } from './pack-reads';
 
 /**
@@ -47,16 +47,13 @@ export abstract class PackReadingScreen {
   /** The transaction of the current showing. */
   readonly id = signal('');
   readonly fabOptions: Partial<KsFabOptions> = this.getFabOptions();
-  protected readonly icons = UI_ICONS;
+  protected readonly icons = ICONS;
 
   /** Key of the alert for a pack that is listed already. */
   protected abstract readonly alreadyScannedKey: string;
   /** Whether this read is tested against the listed packs. */
   protected abstract duplicateCheck(): Promise<boolean>;
 
-  constructor() {
-    registerUiIcons();
-  }
 
   /** Each showing: selected packs leave, and a new transaction begins. */
   ionViewWillEnter(): void {
@@ -66,7 +63,7 @@ export abstract class PackReadingScreen {
   }
 
   getFabOptions(): Partial<KsFabOptions> {
-    return this.isDesktop ? { horizontal: 'end' } : { icon: UI_ICONS.camera };
+    return this.isDesktop ? { horizontal: 'end' } : { icon: ICONS.camera };
   }
 
   handleFABEvent(): Promise<void> {

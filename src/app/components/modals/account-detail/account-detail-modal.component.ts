@@ -14,7 +14,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { getLoggedUser } from '../../../store/auth/auth.selectors';
-import { ACCOUNT_ICONS, ORGANIZATION_TYPE_ICONS, registerAccountIcons } from '../../../utils/icons';
+import { ICONS } from '../../../utils/icons';
 
 export interface OrganizationType {
   type: string;
@@ -22,9 +22,9 @@ export interface OrganizationType {
 }
 
 export const ORGANIZATION_TYPES: readonly OrganizationType[] = [
-  { type: 'pharmacy', icon: ORGANIZATION_TYPE_ICONS.pharmacy },
-  { type: 'hospital', icon: ORGANIZATION_TYPE_ICONS.hospital },
-  { type: 'distributor', icon: ORGANIZATION_TYPE_ICONS.distributor },
+  { type: 'pharmacy', icon: ICONS.pharmacy },
+  { type: 'hospital', icon: ICONS.hospital },
+  { type: 'distributor', icon: ICONS.distributor },
 ];
 
 /** No icon for a type the table does not know. */
@@ -108,13 +108,10 @@ export function organizationTypeIcon(type: string | null | undefined): string | 
 export class AccountDetailModalComponent {
   private readonly modals = inject(ModalController);
 
-  protected readonly icons = ACCOUNT_ICONS;
+  protected readonly icons = ICONS;
   protected readonly user = inject(Store).selectSignal(getLoggedUser);
   protected readonly typeIcon = computed(() => organizationTypeIcon(this.user()?.organizationType));
 
-  constructor() {
-    registerAccountIcons();
-  }
 
   close(): Promise<boolean> {
     return this.modals.dismiss();

@@ -12,14 +12,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { flashlight } from 'ionicons/icons';
 
 import { CameraStoppedError } from '../../../platform/camera/camera-failure';
 import type { CameraScanResult } from '../../../platform/camera/camera-scanner';
 import { DataMatrixDecoder } from '../../../platform/camera/datamatrix-decoder';
 import { aimSideInVideo, decodeRegions, type DecodeRegion } from '../../../platform/camera/frame-plan';
 import { CAMERA_STREAM, SCANNER_DIALOG, SCANNER_ERROR_ROLE } from './camera-scanner.tokens';
+import { ICONS } from '../../../utils/icons';
 
 // Shipped with the dialog so that the scanner can warm the decoder without loading it at start-up.
 export { DataMatrixDecoder } from '../../../platform/camera/datamatrix-decoder';
@@ -61,7 +60,7 @@ type State = 'scanning' | 'closing' | 'closed';
             [attr.aria-pressed]="torchOn()"
             (click)="toggleTorch()"
           >
-            <ion-icon slot="icon-only" name="flashlight" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.flashlight" aria-hidden="true"></ion-icon>
           </ion-button>
         }
         <ion-button data-testid="camera-cancel" color="danger" (click)="cancel()">
@@ -112,6 +111,7 @@ type State = 'scanning' | 'closing' | 'closed';
   `,
 })
 export class CameraScannerModalComponent {
+  protected readonly icons = ICONS;
   private readonly dialog = inject(SCANNER_DIALOG);
   private readonly streamOpening = inject(CAMERA_STREAM);
   private readonly decoder = inject(DataMatrixDecoder);
@@ -131,7 +131,6 @@ export class CameraScannerModalComponent {
   private turn = 0;
 
   constructor() {
-    addIcons({ flashlight });
     inject(DestroyRef).onDestroy(() => {
       this.state = 'closed';
       this.stopFrames();

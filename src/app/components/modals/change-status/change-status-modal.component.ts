@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { getLoggedUserStates } from '../../../store/auth/auth.selectors';
 import { MEDICINE_STATUS } from '../../../store/medicine/medicine.constants';
-import { registerUiIcons } from '../../../utils/ui-icons';
+import { ICONS } from '../../../utils/icons';
 
 export const SELECT_STATUS_ERROR = 'COMPONENTS.CHANGE_STATUS.FORM_ERROR.SELECT_STATUS';
 
@@ -50,7 +50,7 @@ export interface ChangeStatusResult {
         <ion-title>{{ 'COMPONENTS.CHANGE_STATUS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button data-testid="change-status-close" [attr.aria-label]="'A11Y.CLOSE' | translate" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -88,6 +88,7 @@ export interface ChangeStatusResult {
   `,
 })
 export class ChangeStatusModalComponent {
+  protected readonly icons = ICONS;
   private readonly modals = inject(ModalController);
   private readonly allowed = inject(Store).selectSignal(getLoggedUserStates);
 
@@ -99,9 +100,6 @@ export class ChangeStatusModalComponent {
   /** ACTIVE is where a pack starts; it is never offered as a change. */
   readonly states = computed(() => (this.allowed() ?? []).filter((code) => code !== MEDICINE_STATUS.ACTIVE));
 
-  constructor() {
-    registerUiIcons();
-  }
 
   close(): Promise<boolean> {
     return this.modals.dismiss();

@@ -17,12 +17,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { monthNames } from '../../../pipes/date-locale';
 import { getLang } from '../../../store/config/config.selectors';
 import { getYearRange } from '../../../utils/medicine.utils';
+import { ICONS } from '../../../utils/icons';
 
 export interface ManualEntryMedicine {
   gtin: string;
@@ -95,7 +94,7 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button data-testid="manual-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="close()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'COMPONENTS.MANUAL_ENTRY.TITLE' | translate }}</ion-title>
@@ -235,6 +234,7 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
   `,
 })
 export class ManualEntryMedicineModalComponent {
+  protected readonly icons = ICONS;
   private readonly modals = inject(ModalController);
   private readonly lang = inject(Store).selectSignal(getLang);
 
@@ -268,7 +268,6 @@ export class ManualEntryMedicineModalComponent {
   });
 
   constructor() {
-    addIcons({ arrowBack });
     // A note goes as soon as its field is filled; a note that stays would contradict the form.
     this.itemForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.dropFilledFlags());
   }

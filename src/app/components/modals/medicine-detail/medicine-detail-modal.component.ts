@@ -19,7 +19,7 @@ import { Subscription } from 'rxjs';
 import { TRANSACTION_OPERATIONS_PREFIX, _transactionOperation } from '../../../_mocks_/transaction-operations';
 import { Medicine } from '../../../models';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
-import { registerUiIcons } from '../../../utils/ui-icons';
+import { ICONS } from '../../../utils/icons';
 import { MedicineStatusComponent, isPending } from '../../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../medicine-item/pack-view';
 import { expiryAsDate } from './expiry-date';
@@ -52,7 +52,7 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
         <ion-title>{{ 'COMPONENTS.MEDICINE_LIST.DETAIL.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button data-testid="detail-close" [attr.aria-label]="'PACK_VIEWS.DETAIL.CLOSE' | translate" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -209,6 +209,7 @@ import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pa
   `,
 })
 export class MedicineDetailModalComponent implements OnInit {
+  protected readonly icons = ICONS;
   private readonly modals = inject(ModalController);
   private readonly answers = inject(PackNmvsAnswerService);
   private lookup: Subscription | undefined;
@@ -223,7 +224,6 @@ export class MedicineDetailModalComponent implements OnInit {
   readonly answer = signal<PackAnswerState>({ kind: 'loading' });
 
   constructor() {
-    registerUiIcons();
     inject(DestroyRef).onDestroy(() => this.lookup?.unsubscribe());
   }
 

@@ -22,7 +22,7 @@ import { filter, take } from 'rxjs';
 import { ChangePasswordData } from '../../../models';
 import { changePassword, changePasswordFailure, clearFormError, setFormError } from '../../../store/auth/auth.actions';
 import { getFormError, getIsLogged, getisLoading } from '../../../store/auth/auth.selectors';
-import { ACCOUNT_ICONS, registerAccountIcons } from '../../../utils/icons';
+import { ICONS } from '../../../utils/icons';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
 
@@ -117,7 +117,7 @@ export class PreferencesAccountChangePasswordModalComponent {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = ACCOUNT_ICONS;
+  protected readonly icons = ICONS;
   protected readonly fields = [
     { name: 'password', label: 'FORM.CHANGE_PW.CURRENT', autocomplete: 'current-password' },
     { name: 'newPassword', label: 'FORM.CHANGE_PW.NEW', autocomplete: 'new-password' },
@@ -134,7 +134,6 @@ export class PreferencesAccountChangePasswordModalComponent {
   private watching = false;
 
   constructor() {
-    registerAccountIcons();
     this.store.dispatch(clearFormError());
     inject(Actions)
       .pipe(ofType(changePasswordFailure), takeUntilDestroyed())

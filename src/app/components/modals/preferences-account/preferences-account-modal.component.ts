@@ -15,15 +15,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { barcodeOutline, volumeHigh } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ScanFeedbackService } from '../../../services/feedback/scan-feedback.service';
 import { StorageService } from '../../../services/storage/storage.service';
 import { setLanguage, toggleHandheldMode } from '../../../store/config/config.actions';
 import { getHandheldMode, getLang } from '../../../store/config/config.selectors';
-import { ACCOUNT_ICONS, registerAccountIcons } from '../../../utils/icons';
+import { ICONS } from '../../../utils/icons';
 import { LANGUAGE_INPUTS } from '../../../utils/languages';
 import { ValidateDuplicate } from '../../../utils/storage.constants';
 import {
@@ -65,7 +63,7 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
     <ion-content>
       <ion-list>
         <ion-item button [detail]="false" data-testid="preferences-change-pw" (click)="openChangePassword()">
-          <ion-icon slot="start" [name]="icons.changePassword" aria-hidden="true"></ion-icon>
+          <ion-icon slot="start" [name]="icons.key" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ACCOUNT.MENU_ITEMS.CHANGE_PW' | translate }}</ion-label>
         </ion-item>
         <ion-item button [detail]="false" data-testid="preferences-language" (click)="openLanguage()">
@@ -79,7 +77,7 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
           </ion-toggle>
         </ion-item>
         <ion-item>
-          <ion-icon slot="start" [name]="icons.validateDuplicate" aria-hidden="true"></ion-icon>
+          <ion-icon slot="start" [name]="icons.key" aria-hidden="true"></ion-icon>
           <ion-toggle
             data-testid="preferences-validate-duplicate"
             [checked]="validateDuplicate()"
@@ -89,13 +87,13 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
           </ion-toggle>
         </ion-item>
         <ion-item>
-          <ion-icon slot="start" name="volume-high" aria-hidden="true"></ion-icon>
+          <ion-icon slot="start" [name]="icons.sound" aria-hidden="true"></ion-icon>
           <ion-toggle data-testid="preferences-scan-sounds" [checked]="scanSounds()" (ionChange)="onScanSounds($event)">
             {{ 'ACCOUNT.MENU_ITEMS.SCAN_SOUNDS' | translate }}
           </ion-toggle>
         </ion-item>
         <ion-item button [detail]="false" data-testid="preferences-scanner-check" (click)="openScannerCheck()">
-          <ion-icon slot="start" name="barcode-outline" aria-hidden="true"></ion-icon>
+          <ion-icon slot="start" [name]="icons.scanner" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ACCOUNT.MENU_ITEMS.SCANNER_CHECK' | translate }}</ion-label>
         </ion-item>
       </ion-list>
@@ -110,7 +108,7 @@ export class PreferencesAccountModalComponent {
   private readonly translate = inject(TranslateService);
   private readonly feedback = inject(ScanFeedbackService);
 
-  protected readonly icons = ACCOUNT_ICONS;
+  protected readonly icons = ICONS;
   protected readonly handheld = this.store.selectSignal(getHandheldMode);
   private readonly lang = this.store.selectSignal(getLang);
 
@@ -122,8 +120,6 @@ export class PreferencesAccountModalComponent {
   private scanSoundsTouched = false;
 
   constructor() {
-    registerAccountIcons();
-    addIcons({ 'volume-high': volumeHigh, 'barcode-outline': barcodeOutline });
     void this.readValidateDuplicate();
     void this.feedback.isEnabled().then((on) => {
       if (!this.scanSoundsTouched) this.scanSounds.set(on);

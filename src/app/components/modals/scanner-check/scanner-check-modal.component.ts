@@ -20,8 +20,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, checkmarkCircle } from 'ionicons/icons';
 
 import {
   ScanDiagnosis,
@@ -31,6 +29,7 @@ import {
   diagnoseScan,
   showSeparators,
 } from './scanner-diagnosis';
+import { ICONS } from '../../../utils/icons';
 
 /** Quiet time after the last key before the scan is judged; long enough to catch a second copy. */
 export const SETTLE_MS = 700;
@@ -47,7 +46,7 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button data-testid="scanner-check-back" [attr.aria-label]="'BUTTONS.CANCEL' | translate" (click)="close()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'COMPONENTS.SCANNER_CHECK.TITLE' | translate }}</ion-title>
@@ -85,7 +84,7 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
             <ion-item data-testid="scanner-check-finding" [attr.data-finding]="finding.id">
               <ion-icon
                 slot="start"
-                [name]="finding.problem ? 'alert-circle' : 'checkmark-circle'"
+                [name]="finding.problem ? icons.problem : icons.fine"
                 [color]="finding.problem ? 'warning' : 'success'"
                 aria-hidden="true"
               ></ion-icon>
@@ -163,6 +162,7 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
   `,
 })
 export class ScannerCheckModalComponent {
+  protected readonly icons = ICONS;
   private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly symbol = viewChild.required<ElementRef<HTMLCanvasElement>>('symbol');
@@ -207,7 +207,6 @@ export class ScannerCheckModalComponent {
   };
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, 'alert-circle': alertCircle, 'checkmark-circle': checkmarkCircle });
     afterNextRender(() => {
       const input = this.field().nativeElement;
       this.input = input;

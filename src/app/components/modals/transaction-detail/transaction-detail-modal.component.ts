@@ -16,8 +16,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, close } from 'ionicons/icons';
 
 import { _medicineStatus } from '../../../_mocks_/medicine-status';
 import { TransactionMedicine } from '../../../models/transaction.model';
@@ -27,6 +25,7 @@ import { getTransactionDetail } from '../../../store/transaction/transaction.act
 import { getIsLoading, getTransactionByCode } from '../../../store/transaction/transaction.selectors';
 import { TransactionCodeComponent } from '../../transaction-list/transaction-code-badge.component';
 import { TransactionMedicineDetailModalComponent } from '../transaction-medicine-detail/transaction-medicine-detail-modal.component';
+import { ICONS } from '../../../utils/icons';
 
 /** One transaction of the page and its packs, fetched again at every opening. */
 @Component({
@@ -57,7 +56,7 @@ import { TransactionMedicineDetailModalComponent } from '../transaction-medicine
         <ion-title>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'A11Y.CLOSE' | translate" data-testid="transaction-detail-close" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -106,7 +105,7 @@ import { TransactionMedicineDetailModalComponent } from '../transaction-medicine
               <div slot="end" class="ks-statuses">
                 @if (pack.previousStatus) {
                   <ion-badge color="medium" data-testid="detail-pack-previous">{{ statusKey(pack.previousStatus) | translate }}</ion-badge>
-                  <ion-icon name="arrow-forward" aria-hidden="true"></ion-icon>
+                  <ion-icon [name]="icons.forward" aria-hidden="true"></ion-icon>
                 }
                 <ion-badge data-testid="detail-pack-status" [color]="statusColor(pack.status)">{{
                   statusKey(pack.status) | translate
@@ -143,6 +142,7 @@ import { TransactionMedicineDetailModalComponent } from '../transaction-medicine
   `,
 })
 export class TransactionDetailModalComponent implements OnInit {
+  protected readonly icons = ICONS;
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
 
@@ -160,9 +160,6 @@ export class TransactionDetailModalComponent implements OnInit {
   readonly transaction = computed(() => this.byCode()());
   readonly isLoading = this.store.selectSignal(getIsLoading);
 
-  constructor() {
-    addIcons({ close, arrowForward });
-  }
 
   // Each opening makes a new dialog, so this runs once per showing, before the first paint.
   ngOnInit(): void {

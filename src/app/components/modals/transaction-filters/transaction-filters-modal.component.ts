@@ -22,8 +22,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { TRANSACTION_OPERATIONS_PREFIX } from '../../../_mocks_/transaction-operations';
 import { TRANSACTION_STATUS_PREFIX } from '../../../_mocks_/transaction-status';
@@ -34,6 +32,7 @@ import { getTransactionList } from '../../../store/transaction/transaction.actio
 import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from '../../../store/transaction/transaction.constants';
 import { getFilters, getTransactionOperations, getTransactionStatus } from '../../../store/transaction/transaction.selectors';
 import { getYearRange } from '../../../utils/medicine.utils';
+import { ICONS } from '../../../utils/icons';
 
 export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 100;
@@ -88,7 +87,7 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
         <ion-title>{{ 'TRANSACTIONS.FILTERS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'A11Y.CLOSE' | translate" data-testid="filters-close" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -217,6 +216,7 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
   `,
 })
 export class TransactionFiltersModalComponent {
+  protected readonly icons = ICONS;
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
   private readonly fb = inject(NonNullableFormBuilder);
@@ -259,7 +259,6 @@ export class TransactionFiltersModalComponent {
   });
 
   constructor() {
-    addIcons({ close });
     this.initForm();
   }
 

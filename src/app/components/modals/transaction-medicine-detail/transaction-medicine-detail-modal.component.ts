@@ -14,13 +14,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { _medicineStatus } from '../../../_mocks_/medicine-status';
 import { TransactionMedicine } from '../../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { packStatusKey } from '../../../pipes/display-keys';
+import { ICONS } from '../../../utils/icons';
 
 /** Everything held about one pack of a transaction, with what the NMVS answered. */
 @Component({
@@ -48,7 +47,7 @@ import { packStatusKey } from '../../../pipes/display-keys';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button [attr.aria-label]="'A11Y.BACK' | translate" data-testid="medicine-detail-back" (click)="close()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION_MEDICINE_DETAIL_TITLE' | translate }}</ion-title>
@@ -143,6 +142,7 @@ import { packStatusKey } from '../../../pipes/display-keys';
   `,
 })
 export class TransactionMedicineDetailModalComponent {
+  protected readonly icons = ICONS;
   private readonly modals = inject(ModalController);
 
   protected readonly pack = signal<TransactionMedicine | null>(null);
@@ -152,9 +152,6 @@ export class TransactionMedicineDetailModalComponent {
     this.pack.set(value ?? null);
   }
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   /** A pack the backend gave no status is "No data" in grey, not a red "Failed". */
   statusColor(status: string | null | undefined): string {
