@@ -1,5 +1,4 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
 
 import {
   DEV_APP,
@@ -14,25 +13,10 @@ import {
   SIM_DEMO_PASSWORD,
   SIM_PORT,
 } from './e2e/support/env';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './e2e/support/chromium';
 
-function chromiumPath(): string {
-  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    throw new Error('Chromium not found: install it or set CHROME_BIN');
-  }
-}
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
+// Resolved once: every project drives the same browser with the same flags.
+const launchOptions = { executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,14 +29,14 @@ export default defineConfig({
   use: {
     baseURL: DEV_APP,
     trace: 'off',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    launchOptions,
   },
   projects: [
-    { name: 'desktop', use: { ...devices['Desktop Chrome'], launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } } },
+    { name: 'desktop', use: { ...devices['Desktop Chrome'], launchOptions } },
     {
       // An Android phone: its user agent makes the app take its phone layout.
       name: 'phone',
-      use: { ...devices['Pixel 7'], launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } },
+      use: { ...devices['Pixel 7'], launchOptions },
       // Capture, build, offline and secrets checks are about the browser, not the layout.
       testIgnore: ['**/capture*.test.ts', '**/smoke.test.ts', '**/production-build*.test.ts', '**/offline*.test.ts', '**/secrets.test.ts'],
     },

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
-import { APP, NEW_USER, fillLogin, openScreen, resetSimulator, row, scan, signIn, togglePreference, type Pack } from './fixtures/app';
+import { APP, NEW_USER, fillLogin, openScreen, resetSimulator, row, scan, signIn, togglePreference, type Pack } from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { chromiumExecutable, fakeCameraArgs } from './fixtures/chromium';
+import { chromiumExecutable, fakeCameraArgs } from './support/chromium';
 import { CapturePage } from './fixtures/capture-page';
 
 // Chromium's own test pattern: a live picture with no code in it.

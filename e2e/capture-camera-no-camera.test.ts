@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './support/chromium';
 import { CapturePage } from './fixtures/capture-page';
 
 // Permission is granted, but this machine has no video device.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './support/chromium';
 import { CapturePage } from './fixtures/capture-page';
 
 // A fake camera exists, but nothing grants the page its use.

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumExecutable, fakeCameraArgs } from './fixtures/chromium';
+import { chromiumExecutable, fakeCameraArgs } from './support/chromium';
 import { CapturePage } from './fixtures/capture-page';
 import { PACK, PACK_BRACKETED } from './fixtures/pack-codes';
 import { writeDataMatrixY4m } from './fixtures/pack-y4m';

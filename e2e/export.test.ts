@@ -6,8 +6,7 @@ import { expect, test, type Download, type Page, type TestInfo } from '@playwrig
 import { parse } from 'papaparse';
 
 import { DEMO_ACCOUNTS, ORGANIZATIONS, UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { alertBox, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, togglePreference, type Pack } from './fixtures/app';
-import { SimClient } from './support/app';
+import { alertBox, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, SimClient, togglePreference, type Pack } from './support/app';
 import { pdfText } from './support/pdf-text';
 
 // A service worker would answer requests out of the page's reach: the history test holds some back.

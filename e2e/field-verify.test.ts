@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
-import { clearFaults, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, type Screen } from './fixtures/app';
+import { clearFaults, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, type Screen } from './support/app';
 
 const ACTIVE_A = findPack({ reported: 'ACTIVE' }, 31);
 const ACTIVE_B = findPack({ reported: 'ACTIVE' }, 32);

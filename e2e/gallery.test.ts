@@ -7,6 +7,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { findPack, getCatalog, UNKNOWN_GTIN } from '../server/src/seed/catalog';
 import {
   alertBox,
+  APP,
   clearFaults,
   fillLogin,
   injectFault,
@@ -18,8 +19,7 @@ import {
   selectRow,
   signIn,
   togglePreference,
-} from './fixtures/app';
-import { APP } from './fixtures/app';
+} from './support/app';
 import { seriousViolations } from './support/axe';
 
 const OUT = 'docs/screenshots';

@@ -16,7 +16,7 @@ import {
   togglePreference,
   type Pack,
   type Screen,
-} from './fixtures/app';
+} from './support/app';
 
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
 const stolen = (i: number) => findPack({ status: 'STOLEN', condition: null }, i);

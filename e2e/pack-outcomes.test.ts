@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { acceptAlert, alertBox, injectFault, openScreen, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './fixtures/app';
+import { acceptAlert, alertBox, injectFault, openScreen, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));

@@ -7,10 +7,10 @@ import { chromium, expect, test as base, type Browser, type Page } from '@playwr
 
 import { findPack } from '../server/src/seed/catalog';
 import { TEST_FIELDS } from '../src/app/components/modals/scanner-check/scanner-diagnosis';
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './support/chromium';
 import { CapturePage } from './fixtures/capture-page';
 import { PACK } from './fixtures/pack-codes';
-import { openScreen, reader, resetSimulator, row, rows, signIn, togglePreference, type Pack } from './fixtures/app';
+import { openScreen, reader, resetSimulator, row, rows, signIn, togglePreference, type Pack } from './support/app';
 
 const TOOLS = ['Xvfb', 'xdotool'];
 const missing = TOOLS.filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);

@@ -3,6 +3,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { getCatalog, UNKNOWN_GTIN } from '../server/src/seed/catalog';
 import {
   alertBox,
+  ANA,
   clearFaults,
   fillLogin,
   injectFault,
@@ -11,8 +12,8 @@ import {
   resetSimulator,
   row,
   signIn,
-} from './fixtures/app';
-import { ANA, SimClient } from './support/app';
+  SimClient,
+} from './support/app';
 
 const isPhone = (info: TestInfo) => info.project.name === 'phone';
 

@@ -16,7 +16,7 @@ import {
   setTermsText,
   signIn,
   togglePreference,
-} from './fixtures/app';
+} from './support/app';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 

@@ -18,7 +18,7 @@ import {
   togglePreference,
   type Pack,
   type Screen,
-} from './fixtures/app';
+} from './support/app';
 
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
 // Set lately by ana.garcia's organisation, so she may undo them.

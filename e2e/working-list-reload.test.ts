@@ -14,7 +14,7 @@ import {
   signIn,
   togglePreference,
   type Pack,
-} from './fixtures/app';
+} from './support/app';
 
 // Ionic Storage's IndexedDB database and table, and the entry the app keeps the list under.
 const DB = 'KWholesalers';

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { chromiumExecutable, fakeCameraArgs } from '../../e2e/fixtures/chromium';
+import { chromiumExecutable, fakeCameraArgs } from '../../e2e/support/chromium';
 import { renderLuma, writeDataMatrixY4m, type Y4mOptions } from '../../e2e/fixtures/pack-y4m';
 import { serveStatic } from '../../scripts/serve-static';
 import { READER_OPTIONS } from '../../src/app/platform/camera/reader-options';

@@ -9,7 +9,7 @@
 //   TRANSACTIONS=5000 ...
 import { chromium, devices } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { DEMO_ACCOUNTS, UNKNOWN_GTIN } from '../../server/src/seed/catalog';
 import { builtApiPort, ensureBuild } from '../support/builds';

@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromiumExecutable, BASE_CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
+import { chromiumExecutable, BASE_CHROMIUM_ARGS } from '../../e2e/support/chromium';
 import { PACK_CODE } from '../../e2e/fixtures/pack-codes';
 
 import { ensureBuild } from '../support/builds';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { ensureBuild } from '../support/builds';
 import { ensureBaselineBuilds } from './baseline';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { type Row, measure } from './cases';
 
 // The browser's clock is coarse: each sample times this many merges.

@@ -21,7 +21,7 @@ import { promisify } from 'node:util';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { DEMO_ACCOUNTS, getCatalog, type CatalogPack } from '../../server/src/seed/catalog';
 import { ROOT, builtApiPort, ensureBuild } from '../support/builds';

@@ -9,7 +9,7 @@
 //   SAMPLES=25 KEEP_BUILD=1 ...          (KEEP_BUILD=1 reuses a build whatever its age)
 import { chromium, devices, type Page } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/fixtures/chromium';
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { builtApiPort, ensureBuild } from '../support/builds';
 import { DEMO_PASSWORD as PASSWORD, freePort, startSimulator, stopSimulator } from '../support/simulator';

@@ -9,31 +9,46 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
+import { DEMO_ACCOUNTS, type CatalogPack } from '../../server/src/seed/catalog';
 import { API_URL, PROD_APP, SIM_DEMO_PASSWORD, SIM_URL } from './env';
 
-export const ANA = 'ana.garcia@demo.kestrin';
-export const LIMITED = 'limited@demo.kestrin';
+// Another production build may be pointed at with KS_E2E_APP.
+export const APP = process.env['KS_E2E_APP'] ?? PROD_APP;
+
+export const ANA: string = DEMO_ACCOUNTS.ana.email;
+export const LIMITED: string = DEMO_ACCOUNTS.limited.email;
+export const NEW_USER: string = DEMO_ACCOUNTS.newUser.email;
+
+export type Screen = 'verify' | 'undo';
+export type Pack = Pick<CatalogPack, 'gtin' | 'serie' | 'batch' | 'expiryDate'>;
 
 export const isPhone = (testInfo: TestInfo): boolean => testInfo.project.name === 'phone';
 
-export async function signIn(page: Page, email = ANA, password = SIM_DEMO_PASSWORD): Promise<void> {
-  await page.goto(PROD_APP);
-  await fillLogin(page, email, password);
-  await expect(page).toHaveURL(/\/tabs\/verify$/);
-}
+// ---- signing in and moving around ----
 
-export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+export async function fillLogin(page: Page, email: string, password = SIM_DEMO_PASSWORD): Promise<void> {
   await page.locator('[data-testid="login-email"] input').fill(email);
   await page.locator('[data-testid="login-password"] input').fill(password);
   await page.locator('[data-testid="login-submit"]').click();
 }
 
+export async function signIn(page: Page, email = ANA, password = SIM_DEMO_PASSWORD): Promise<void> {
+  await page.goto(APP);
+  await expect(page).toHaveURL(/\/login$/);
+  await fillLogin(page, email, password);
+  await expect(page).toHaveURL(/\/tabs\/verify$/);
+}
+
 const TAB_PATHS = ['/tabs/verify', '/tabs/verify-product', '/tabs/undo', '/tabs/transactions'];
 
-/** Moves inside the app without a reload: the side menu on a desktop, the tab bar or the menu on a phone. */
+/**
+ * Moves inside the app without a reload, which would drop the pack list: the side menu on a
+ * desktop, the tab bar or the menu on a phone. Waits for the new screen unless `arrive` is false.
+ */
 export async function openScreen(page: Page, path: string, { arrive = true } = {}): Promise<void> {
   const entry = page.locator(`[data-testid="sidebar-${path}"]`);
   const tab = page.locator(`[data-testid="tab-${path.replace('/tabs/', '')}"]`);
+  // Left pages stay in the DOM, hidden: only the button of the screen now shown counts.
   const menuButton = page.locator('ion-menu-button').filter({ visible: true }).first();
   // The side menu (desktop), the tab bar or the menu button (phone) is drawn once the frame is up.
   await expect(entry.or(tab).or(menuButton).filter({ visible: true }).first()).toBeVisible();
@@ -42,6 +57,7 @@ export async function openScreen(page: Page, path: string, { arrive = true } = {
   } else if (TAB_PATHS.includes(path) && (await tab.isVisible())) {
     await tab.click();
   } else {
+    // Below the split pane's breakpoint (992 px) the side menu slides over the content.
     await menuButton.click();
     await expect(entry).toBeVisible();
     await entry.click();
@@ -49,11 +65,36 @@ export async function openScreen(page: Page, path: string, { arrive = true } = {
   if (arrive) await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
+/** Flips a toggle of the Account's preferences dialog and goes back to `returnTo`. */
+export async function togglePreference(page: Page, toggle: 'handheld' | 'validate-duplicate', on: boolean, returnTo: string): Promise<void> {
+  await openScreen(page, '/account');
+  await page.locator('[data-testid="account-openPreferences"]').click();
+  const control = page.locator(`[data-testid="preferences-${toggle}"]`);
+  await expect(control).toBeVisible();
+  // The dialog reads the stored value just after it opens; let that land before comparing.
+  await page.waitForTimeout(300);
+  if (!(await isChecked(control, on))) await control.click();
+  await expect.poll(() => isChecked(control, on)).toBe(true);
+  await page.locator('[data-testid="preferences-back"]').click();
+  await expect(control).toHaveCount(0);
+  await openScreen(page, returnTo);
+}
+
+async function isChecked(toggle: Locator, wanted: boolean): Promise<boolean> {
+  return (await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)) === wanted;
+}
+
+// ---- reading codes and the pack list ----
+
+// On phones Ionic's scroll assist briefly leaves a disabled copy of a focused input behind.
+const readerIn = (page: Page, scope: string): Locator =>
+  page.locator(`${scope} [data-testid="ks-reader-input"] input:not(.cloned-input)`);
+
+export const reader = (page: Page, screen: Screen): Locator => readerIn(page, `app-${screen}`);
+
 /** Types a code the way a handheld scanner does: a burst of keys with F1 for each group separator, then Enter. */
 export async function readCode(page: Page, scope: string, parts: string[]): Promise<void> {
-  // Ionic leaves a disabled clone of the input behind while it scrolls a field into view on phones.
-  const field = page.locator(`${scope} [data-testid="ks-reader-input"] input:not(.cloned-input)`);
-  await field.click();
+  await readerIn(page, scope).click();
   for (let i = 0; i < parts.length; i++) {
     if (i > 0) await page.keyboard.press('F1');
     await page.keyboard.type(parts[i]!);
@@ -61,9 +102,39 @@ export async function readCode(page: Page, scope: string, parts: string[]): Prom
   await page.keyboard.press('Enter');
 }
 
-/** The alert on top, once it is fully shown. */
+/** Reads the pack's full code on a work screen. */
+export const scan = (page: Page, screen: Screen, pack: Pack): Promise<void> =>
+  readCode(page, `app-${screen}`, [`01${pack.gtin}17${pack.expiryDate}10${pack.batch}`, `21${pack.serie}`]);
+
+export const rows = (page: Page, screen: Screen): Locator => page.locator(`app-${screen} [data-testid="medicine-row"]`);
+export const row = (page: Page, screen: Screen, pack: Pack): Locator => rows(page, screen).filter({ hasText: pack.serie });
+
+/** The list dispatches a tick 300 ms after the click, so its checkbox animation can end first. */
+export const SELECTION_DELAY_MS = 300;
+
+/** Ticks (or unticks) a pack's checkbox and waits until the store has it. */
+export async function selectRow(page: Page, screen: Screen, pack: Pack, checked = true): Promise<void> {
+  const check = row(page, screen, pack).locator('[data-testid="row-check"]');
+  await check.click();
+  await expect.poll(() => check.evaluate((el) => (el as HTMLIonCheckboxElement).checked)).toBe(checked);
+  await page.waitForTimeout(SELECTION_DELAY_MS + 100);
+}
+
+// ---- alerts and the console ----
+
+/** The alert on top, once it is shown. */
+export const alertBox = (page: Page): Locator => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** The last alert opened, shown or still on its way. */
 export function topAlert(page: Page): Locator {
   return page.locator('ion-alert').last();
+}
+
+export async function acceptAlert(page: Page, text: string | RegExp): Promise<void> {
+  const alert = alertBox(page);
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'Accept' }).click();
+  await expect(alert).toHaveCount(0);
 }
 
 /** Console errors and uncaught exceptions of the page, without the browser's own network lines. */
@@ -78,7 +149,28 @@ export function watchConsole(page: Page): string[] {
   return errors;
 }
 
-// ---- the simulator, called directly ----
+// ---- the simulator's test hooks ----
+
+export interface FaultHook {
+  kind: string;
+  path?: string;
+  count?: number;
+  delayMs?: number;
+}
+
+async function simHook(request: APIRequestContext, path: string, body: object): Promise<void> {
+  const reply = await request.post(`${SIM_URL}/__sim/${path}`, { data: body });
+  expect(reply.ok(), `simulator hook ${path} (fault hooks need SIM_FAULTS=1)`).toBe(true);
+  expect((await reply.json()).error).toBe(0);
+}
+
+/** Seed data, no sessions, no faults: every test starts from the same simulator. */
+export const resetSimulator = (request: APIRequestContext) => simHook(request, 'reset', {});
+export const setTermsText = (request: APIRequestContext, info: string) => simHook(request, 'tos', { info });
+export const clearFaults = (request: APIRequestContext) => simHook(request, 'faults/clear', {});
+export const injectFault = (request: APIRequestContext, fault: FaultHook) => simHook(request, 'faults', fault);
+
+// ---- the simulator's API, called directly ----
 
 export interface SimReply<T = unknown> {
   error: number;
@@ -119,13 +211,12 @@ export class SimClient {
   }
 
   /** The next `count` requests to `path` misbehave as `kind` says. */
-  async fault(kind: string, path: string, count = 1): Promise<void> {
-    const res = await this.ctx.post(`${SIM_URL}/__sim/faults`, { data: { kind, path, count } });
-    expect(res.ok(), 'fault hooks need SIM_FAULTS=1').toBe(true);
+  fault(kind: string, path: string, count = 1): Promise<void> {
+    return injectFault(this.ctx, { kind, path, count });
   }
 
-  async clearFaults(): Promise<void> {
-    await this.ctx.post(`${SIM_URL}/__sim/faults/clear`, { data: {} });
+  clearFaults(): Promise<void> {
+    return clearFaults(this.ctx);
   }
 
   async dispose(): Promise<void> {

@@ -3,7 +3,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
-import { ICONS } from '../../utils/icons';
 import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
 
 @Component({

@@ -9,7 +9,6 @@ import { _medicineStatus } from '../../_mocks_/medicine-status';
 import { Medicine } from '../../models';
 import { DeviceService } from '../../services/device/device.service';
 import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '../../store/medicine/medicine.actions';
-import { ICONS } from '../../utils/icons';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineListMobileComponent } from './medicine-list-mobile.component';
 import { MedicineListWebComponent } from './medicine-list-web.component';
