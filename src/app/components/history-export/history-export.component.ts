@@ -11,6 +11,7 @@ import { HistoryExportProgress, HistoryExportService } from '../../services/expo
 import { UiService } from '../../services/ui/ui.service';
 import { getFilters } from '../../store/transaction/transaction.selectors';
 import { ICONS } from '../../utils/icons';
+import { Texts } from '../../services/texts/texts.service';
 
 /**
  * "Export" of the whole history under the screen's filters, with its progress
@@ -57,6 +58,7 @@ export class HistoryExportComponent implements OnDestroy {
   private readonly files = inject(FileShare);
   private readonly ui = inject(UiService);
   private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
 
   readonly running = signal(false);
   readonly progress = signal<HistoryExportProgress>({ done: 0, total: 0 });
@@ -94,12 +96,12 @@ export class HistoryExportComponent implements OnDestroy {
       const out = await this.exporter.run(filters, lang, (p) => this.progress.set(p), abort.signal);
       if (out.kind === 'done') {
         await this.files.deliver({ name: `history-${fileStamp(new Date())}.csv`, mimeType: 'text/csv;charset=utf-8', content: out.csv });
-        await this.ui.presentToast(`${this.text('EXPORT.HISTORY_DONE')} ${out.transactions}`);
+        await this.ui.presentToast(`${this.texts.now('EXPORT.HISTORY_DONE')} ${out.transactions}`);
       } else if (out.kind === 'cancelled') {
-        await this.ui.presentToast(`${this.text('EXPORT.HISTORY_CANCELLED')} ${out.done} / ${out.total}`);
+        await this.ui.presentToast(`${this.texts.now('EXPORT.HISTORY_CANCELLED')} ${out.done} / ${out.total}`);
       } else {
         await this.ui.presentAlert({
-          message: `${this.text('EXPORT.HISTORY_FAILED')} ${out.done} / ${out.total}. ${this.text(out.reason)}`,
+          message: `${this.texts.now('EXPORT.HISTORY_FAILED')} ${out.done} / ${out.total}. ${this.texts.now(out.reason)}`,
         });
       }
     } finally {
@@ -108,10 +110,6 @@ export class HistoryExportComponent implements OnDestroy {
     }
   }
 
-  private text(key: string): string {
-    const value: unknown = this.translate.instant(key);
-    return typeof value === 'string' ? value : key;
-  }
 }
 
 function fileStamp(at: Date): string {

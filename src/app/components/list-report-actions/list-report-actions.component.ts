@@ -11,6 +11,7 @@ import { getLang } from '../../store/config/config.selectors';
 import { getItems } from '../../store/medicine/medicine.selectors';
 import { PrintReportService } from '../print-report/print-report.component';
 import { ICONS } from '../../utils/icons';
+import { Texts } from '../../services/texts/texts.service';
 
 /** "Export" and "Print" of the listed packs, for the header of the Verify and Undo screens. */
 @Component({
@@ -60,6 +61,7 @@ export class ListReportActionsComponent {
   private readonly printer = inject(PrintReportService);
   private readonly ui = inject(UiService);
   private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly items = this.store.selectSignal(getItems);
   private readonly lang = this.store.selectSignal(getLang);
 
@@ -101,7 +103,7 @@ export class ListReportActionsComponent {
       await use(report);
     } catch (error) {
       const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
-      await this.ui.presentAlert({ message: `${this.translate.instant('EXPORT.LIST_FAILED') as string} ${reason}` });
+      await this.ui.presentAlert({ message: `${this.texts.now('EXPORT.LIST_FAILED')} ${reason}` });
     } finally {
       this.busy.set(false);
     }

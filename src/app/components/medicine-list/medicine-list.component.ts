@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal } fro
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { _medicineStatus } from '../../_mocks_/medicine-status';
 import { Medicine } from '../../models';
@@ -12,6 +10,7 @@ import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '.
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineListMobileComponent } from './medicine-list-mobile.component';
 import { MedicineListWebComponent } from './medicine-list-web.component';
+import { Texts } from '../../services/texts/texts.service';
 
 /** Lets the checkbox's own animation end before the list is redrawn. */
 export const SELECT_DELAY_MS = 300;
@@ -62,7 +61,7 @@ export class MedicineListComponent {
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly device = inject(DeviceService);
 
   readonly items = input<readonly Medicine[] | null | undefined>();
@@ -93,7 +92,7 @@ export class MedicineListComponent {
     const modal = await this.modals.create({
       component: MedicineDetailModalComponent,
       componentProps: { medicine },
-      htmlAttributes: { 'aria-label': await this.text('COMPONENTS.MEDICINE_LIST.DETAIL.TITLE') },
+      htmlAttributes: { 'aria-label': await this.texts.get('COMPONENTS.MEDICINE_LIST.DETAIL.TITLE') },
     });
     await modal.present();
   }
@@ -105,7 +104,7 @@ export class MedicineListComponent {
     }
     const [header, subHeader, cancel, accept] = await Promise.all(
       ['ALERTS.ATENTION_TITLE', 'ALERTS.REMOVE_ITEM_CONFIRM', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) =>
-        this.text(key),
+        this.texts.get(key),
       ),
     );
     const alert = await this.alerts.create({
@@ -131,8 +130,4 @@ export class MedicineListComponent {
     return _medicineStatus(status).color;
   }
 
-  private async text(key: string): Promise<string> {
-    const value: unknown = await firstValueFrom(this.translate.get(key));
-    return typeof value === 'string' ? value : key;
-  }
 }

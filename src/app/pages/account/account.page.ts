@@ -14,8 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
 import { AccountDetailModalComponent } from '../../components/modals/account-detail/account-detail-modal.component';
@@ -24,6 +23,7 @@ import { UiService } from '../../services/ui/ui.service';
 import { logout } from '../../store/auth/auth.actions';
 import { getUser } from '../../store/auth/auth.selectors';
 import { ICONS } from '../../utils/icons';
+import { Texts } from '../../services/texts/texts.service';
 
 export type AccountMenuHandler = 'openPreferences' | 'openAccountDetail' | 'showAbout' | 'logout';
 
@@ -66,7 +66,7 @@ export class AccountPage {
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
   private readonly ui = inject(UiService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
 
   protected readonly user = this.store.selectSignal(getUser);
   protected readonly items = ACCOUNT_MENU_ITEMS;
@@ -80,7 +80,7 @@ export class AccountPage {
   async openPreferences(): Promise<void> {
     const modal = await this.modals.create({
       component: PreferencesAccountModalComponent,
-      htmlAttributes: { 'aria-label': await this.text('ACCOUNT.MENU_ITEMS.PREFERENCES') },
+      htmlAttributes: { 'aria-label': await this.texts.get('ACCOUNT.MENU_ITEMS.PREFERENCES') },
     });
     await modal.present();
   }
@@ -88,25 +88,21 @@ export class AccountPage {
   async openAccountDetail(): Promise<void> {
     const modal = await this.modals.create({
       component: AccountDetailModalComponent,
-      htmlAttributes: { 'aria-label': await this.text('ACCOUNT.DETAIL.TITLE') },
+      htmlAttributes: { 'aria-label': await this.texts.get('ACCOUNT.DETAIL.TITLE') },
     });
     await modal.present();
   }
 
   async showAbout(): Promise<void> {
-    const version = await this.text('ACCOUNT.MENU_ITEMS.VERSION');
+    const version = await this.texts.get('ACCOUNT.MENU_ITEMS.VERSION');
     await this.ui.presentAlert({ header: environment.name, message: `${version}: ${environment.version}` });
   }
 
   async logout(): Promise<void> {
-    const question = await this.text('ALERTS.CONFIRM_LOGOUT');
+    const question = await this.texts.get('ALERTS.CONFIRM_LOGOUT');
     if (await this.ui.presentConfirm(question)) {
       this.store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
     }
   }
 
-  private async text(key: string): Promise<string> {
-    const value: unknown = await firstValueFrom(this.translate.get(key));
-    return typeof value === 'string' ? value : key;
-  }
 }

@@ -10,14 +10,14 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { TosVersion } from '../../models';
 import { failureKey } from '../../pipes/display-keys';
 import { UiService } from '../../services/ui/ui.service';
 import { acceptTos, clearAuthMessage, getTos as loadTos, logout } from '../../store/auth/auth.actions';
 import { getAuthMessage, getTos, getUser } from '../../store/auth/auth.selectors';
+import { Texts } from '../../services/texts/texts.service';
 
 /** A version the backend can match: present, not empty, not 0. */
 export function hasVersion(version: TosVersion | null | undefined): version is TosVersion {
@@ -36,7 +36,7 @@ export class TosPage {
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly ui = inject(UiService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
 
   protected readonly tos = this.store.selectSignal(getTos);
   protected readonly message = this.store.selectSignal(getAuthMessage);
@@ -75,14 +75,10 @@ export class TosPage {
   }
 
   async onDecline(): Promise<void> {
-    const text = await this.text('ALERTS.TOS_WARNING_DECLINE');
+    const text = await this.texts.get('ALERTS.TOS_WARNING_DECLINE');
     if (!(await this.ui.presentConfirm(text))) return;
     this.store.dispatch(clearAuthMessage());
     this.store.dispatch(logout({ message: 'ALERTS.TOS_DECLINED' }));
   }
 
-  private async text(key: string): Promise<string> {
-    const value: unknown = await firstValueFrom(this.translate.get(key));
-    return typeof value === 'string' ? value : key;
-  }
 }

@@ -42,10 +42,10 @@ export class UndoPage extends PackReadingScreen {
     const medicines = this.checkedItems();
     if (medicines.length === 0) return;
     if (!this.validateItemsStatus(medicines)) {
-      await this.ui.presentAlert({ message: await this.text('UNDO.ITEMS_NOT_EQUAL_STATUS') });
+      await this.ui.presentAlert({ message: await this.texts.get('UNDO.ITEMS_NOT_EQUAL_STATUS') });
       return;
     }
-    const accepted = await this.ui.presentConfirm(await this.text('UNDO.CONFIRM_UNDO'));
+    const accepted = await this.ui.presentConfirm(await this.texts.get('UNDO.CONFIRM_UNDO'));
     if (!accepted) return;
     // Packs still pending have no status to send; the request then goes without one.
     const status = medicines[0].status ?? undefined;

@@ -19,8 +19,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
 import { failureKey } from '../../pipes/display-keys';
@@ -35,6 +34,7 @@ import {
 } from '../../store/master-data/master-data.actions';
 import { getIsLoading, getMasterDataItems, getMasterDataMessage } from '../../store/master-data/master-data.selectors';
 import { ICONS } from '../../utils/icons';
+import { Texts } from '../../services/texts/texts.service';
 
 const BARE_GTIN = /^[0-9]{14}$/;
 const GTIN_LENGTH = 14;
@@ -193,7 +193,7 @@ export class VerifyProductPage {
   private readonly ui = inject(UiService);
   private readonly feedback = inject(ScanFeedbackService);
   private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
 
   readonly items = this.store.selectSignal(getMasterDataItems);
   readonly isLoading = this.store.selectSignal(getIsLoading);
@@ -216,7 +216,7 @@ export class VerifyProductPage {
     const listed = this.items();
     if (listed.some((product) => product.code === read)) {
       void this.feedback.refused();
-      await this.ui.presentAlert({ message: await this.text('ALERTS.ITEM_ALREADY_ENTERED') });
+      await this.ui.presentAlert({ message: await this.texts.get('ALERTS.ITEM_ALREADY_ENTERED') });
       return;
     }
     if (BARE_GTIN.test(read)) {
@@ -244,7 +244,7 @@ export class VerifyProductPage {
 
   private async confirm(subHeaderKey: string, onAccept: () => void): Promise<void> {
     const [header, subHeader, cancel, accept] = await Promise.all(
-      ['ALERTS.ATENTION_TITLE', subHeaderKey, 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.text(key)),
+      ['ALERTS.ATENTION_TITLE', subHeaderKey, 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.texts.get(key)),
     );
     const alert = await this.alerts.create({
       header,
@@ -259,16 +259,7 @@ export class VerifyProductPage {
 
   /** A key shows its text; a key the tables lack, or a failure text, shows as it is. */
   private async showMessage(message: string): Promise<void> {
-    await this.ui.presentAlert({ message: await this.text(failureKey(message)) });
+    await this.ui.presentAlert({ message: await this.texts.get(failureKey(message)) });
   }
 
-  private async text(key: string): Promise<string> {
-    if (key.trim() === '') return key;
-    try {
-      const value: unknown = await firstValueFrom(this.translate.get(key));
-      return typeof value === 'string' ? value : key;
-    } catch {
-      return key;
-    }
-  }
 }

@@ -1,7 +1,5 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { v4 } from 'uuid';
 
 import { KsFabOptions } from '../../components/ks-fab/ks-fab.options';
@@ -20,6 +18,7 @@ import {
 } from '../../store/medicine/medicine.selectors';
 import { ICONS } from '../../utils/icons';
 import { isAlreadyListed } from './pack-reads';
+import { Texts } from '../../services/texts/texts.service';
 
 /**
  * What the Verify and Undo screens share: reading packs in three ways, verifying
@@ -31,7 +30,7 @@ export abstract class PackReadingScreen {
   protected readonly ui = inject(UiService);
   protected readonly itemService = inject(ItemService);
   private readonly feedback = inject(ScanFeedbackService);
-  private readonly translate = inject(TranslateService);
+  protected readonly texts = inject(Texts);
   private readonly device = inject(DeviceService);
 
   readonly isDesktop = this.device.is('desktop');
@@ -89,7 +88,7 @@ export abstract class PackReadingScreen {
     // Compared with the list as it is now: earlier reads are in it already.
     if (check && isAlreadyListed(this.medicines(), pack)) {
       void this.feedback.refused();
-      await this.ui.presentAlert({ message: await this.text(this.alreadyScannedKey) });
+      await this.ui.presentAlert({ message: await this.texts.get(this.alreadyScannedKey) });
       return;
     }
     this.store.dispatch(verify({ medicines: [pack], id: this.id() }));
@@ -110,12 +109,4 @@ export abstract class PackReadingScreen {
     this.store.dispatch(saveMedicines());
   }
 
-  protected async text(key: string): Promise<string> {
-    try {
-      const value: unknown = await firstValueFrom(this.translate.get(key));
-      return typeof value === 'string' ? value : key;
-    } catch {
-      return key;
-    }
-  }
 }

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { _transactionOperation } from '../../_mocks_/transaction-operations';
@@ -10,6 +9,7 @@ import { failureKey, packStatusKey, transactionTypeKey } from '../../pipes/displ
 import { DEFAULT_TRANS_FILTERS_TAKE } from '../../store/transaction/transaction.constants';
 import { CsvCell, appDateTime, toCsvInChunks, yieldToBrowser } from '../../utils/csv/csv-writer';
 import { TransactionService } from '../transaction/transaction.service';
+import { Texts } from '../texts/texts.service';
 
 export interface HistoryExportProgress {
   /** Transactions fetched with their packs. */
@@ -75,7 +75,7 @@ export const HISTORY_EXPORT_HEADER_KEYS = [
 @Injectable({ providedIn: 'root' })
 export class HistoryExportService {
   private readonly transactions = inject(TransactionService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
 
   async run(
     filters: TransactionFilters,
@@ -118,7 +118,7 @@ export class HistoryExportService {
       return { kind: 'failed', done: seen.size, total, reason: reasonOf(error) };
     }
     if (signal.aborted) return { kind: 'cancelled', done: seen.size, total };
-    const header = HISTORY_EXPORT_HEADER_KEYS.map((key) => this.text(key));
+    const header = HISTORY_EXPORT_HEADER_KEYS.map((key) => this.texts.now(key));
     const csv = await toCsvInChunks(header, lines, lang);
     return { kind: 'done', csv, transactions: seen.size, lines: lines.length };
   }
@@ -129,9 +129,9 @@ export class HistoryExportService {
     const head: CsvCell[] = [
       tx.code,
       appDateTime(tx.timestamp),
-      op ? this.text(`COMPONENTS.TRANSACTION_LIST.OPERATIONS.${op.code}`) : String(tx.operation ?? ''),
-      st ? this.text(`COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${st.code}`) : String(tx.status ?? ''),
-      this.text(transactionTypeKey(tx.type)),
+      op ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.OPERATIONS.${op.code}`) : String(tx.operation ?? ''),
+      st ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${st.code}`) : String(tx.status ?? ''),
+      this.texts.now(transactionTypeKey(tx.type)),
     ];
     if (items.length === 0) return [head];
     return items.map((item) => [
@@ -141,8 +141,8 @@ export class HistoryExportService {
       item.serie,
       item.batch,
       appDateTime(item.expiryDate),
-      this.text(packStatusKey(item.status)),
-      item.previousStatus ? this.text(packStatusKey(item.previousStatus)) : '',
+      this.texts.now(packStatusKey(item.status)),
+      item.previousStatus ? this.texts.now(packStatusKey(item.previousStatus)) : '',
       item.nmvs?.code ?? '',
       item.nmvs?.returnCode ?? '',
       item.nmvs?.notification ?? '',
@@ -150,9 +150,4 @@ export class HistoryExportService {
     ]);
   }
 
-  private text(key: string): string {
-    if (!key) return '';
-    const value: unknown = this.translate.instant(key);
-    return typeof value === 'string' ? value : key;
-  }
 }

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { isOutcomeUnknown, isNotChanged, packName } from '../../components/medicine-item/pack-view';
@@ -15,6 +14,7 @@ import { packStatusKey } from '../../pipes/display-keys';
 import { getUser } from '../../store/auth/auth.selectors';
 import { getItems, getStatusSummary, getUnverifiedIdSet } from '../../store/medicine/medicine.selectors';
 import { CsvCell, appDateTime, appNow, toCsv } from '../../utils/csv/csv-writer';
+import { Texts } from '../texts/texts.service';
 
 export interface PackReportRow {
   product: string;
@@ -63,7 +63,7 @@ export const PACK_REPORT_HEADER_KEYS = [
 @Injectable({ providedIn: 'root' })
 export class PackReportService {
   private readonly store = inject(Store);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly answers = inject(PackNmvsAnswerService);
 
   /** The list as it stands now; answered packs get the NMVS answer the history holds for them. */
@@ -77,7 +77,7 @@ export class PackReportService {
       organisation: user?.organization ?? '',
       user: user?.name ?? '',
       createdAt: appNow(now),
-      counts: summary.map((entry) => ({ label: this.text(entry.label), count: entry.count })),
+      counts: summary.map((entry) => ({ label: this.texts.now(entry.label), count: entry.count })),
       rows: items.map((pack, i) => this.rowOf(pack, pack.id !== undefined && unverified.has(pack.id), answers[i])),
     };
   }
@@ -98,7 +98,7 @@ export class PackReportService {
       report.user,
       report.organisation,
     ]);
-    return toCsv(PACK_REPORT_HEADER_KEYS.map((k) => this.text(k)), rows, lang);
+    return toCsv(PACK_REPORT_HEADER_KEYS.map((k) => this.texts.now(k)), rows, lang);
   }
 
   private async lookUp(items: readonly Medicine[]): Promise<(PackAnswerState | null)[]> {
@@ -119,9 +119,9 @@ export class PackReportService {
   private rowOf(pack: Medicine, unverified: boolean, answer: PackAnswerState | null): PackReportRow {
     const name = packName(pack);
     const marks: string[] = [];
-    if (unverified && !pack.status) marks.push(this.text('STATUS.NOT_VERIFIED'));
-    if (isOutcomeUnknown(pack)) marks.push(this.text('PACK_VIEWS.ROW.OUTCOME_UNKNOWN'));
-    if (isNotChanged(pack)) marks.push(this.text('PACK_VIEWS.ROW.NOT_CHANGED'));
+    if (unverified && !pack.status) marks.push(this.texts.now('STATUS.NOT_VERIFIED'));
+    if (isOutcomeUnknown(pack)) marks.push(this.texts.now('PACK_VIEWS.ROW.OUTCOME_UNKNOWN'));
+    if (isNotChanged(pack)) marks.push(this.texts.now('PACK_VIEWS.ROW.NOT_CHANGED'));
     let nmvsCode = '';
     let reason = '';
     let resultAt = '';
@@ -129,21 +129,21 @@ export class PackReportService {
       const nmvs = answer.answer.nmvs;
       nmvsCode = nmvs.code;
       const key = nmvsExplanationKey(nmvs.code);
-      const explained = key ? this.text(key) : '';
+      const explained = key ? this.texts.now(key) : '';
       // A table without the explanation would show its key: the NMVS's own words are better.
       reason = explained && explained !== key ? explained : String(nmvs.notification ?? '');
       resultAt = appDateTime(nmvs.timestamp);
     } else if (answer?.kind === 'failed') {
-      reason = this.text('EXPORT.ANSWER_NOT_LOADED');
+      reason = this.texts.now('EXPORT.ANSWER_NOT_LOADED');
     }
     return {
-      product: name ? (name.text ?? this.text(name.key ?? '')) : '',
+      product: name ? (name.text ?? this.texts.now(name.key ?? '')) : '',
       gtin: pack.gtin,
       serial: pack.serie,
       batch: pack.batch,
       expiryHeld: pack.expiryDate,
       expiryDate: expiryAsDate(pack.expiryDate) ?? '',
-      status: pack.status ? this.text(packStatusKey(pack.status)) : this.text(unverified ? 'STATUS.NOT_VERIFIED' : 'STATUS.PENDING'),
+      status: pack.status ? this.texts.now(packStatusKey(pack.status)) : this.texts.now(unverified ? 'STATUS.NOT_VERIFIED' : 'STATUS.PENDING'),
       marks: marks.join(' · '),
       nmvsCode,
       reason,
@@ -151,9 +151,4 @@ export class PackReportService {
     };
   }
 
-  private text(key: string): string {
-    if (!key) return '';
-    const value: unknown = this.translate.instant(key);
-    return typeof value === 'string' ? value : key;
-  }
 }

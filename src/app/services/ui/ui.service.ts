@@ -1,8 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Texts } from '../texts/texts.service';
 
 /**
  * Texts to show. A message key is looked up as well; a ready text is no key and
@@ -20,7 +19,7 @@ const CONFIRM_ROLE = 'confirm';
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly injector = inject(Injector);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
 
   // The dialogs' code is fetched on the first one shown, not with the first screen.
   private async alerts(): Promise<AlertController> {
@@ -39,7 +38,7 @@ export class UiService {
       this.optionalText(options.header),
       this.optionalText(options.subHeader),
       this.optionalText(options.message),
-      this.text('BUTTONS.ACCEPT'),
+      this.texts.get('BUTTONS.ACCEPT'),
     ]);
     const alert = await (await this.alerts()).create({ header, subHeader, message, buttons: [accept] });
     await alert.present();
@@ -47,7 +46,7 @@ export class UiService {
 
   /** Completes once the toast is on screen; it closes by itself. */
   async presentToast(messageKey: string): Promise<void> {
-    const [message, ok] = await Promise.all([this.text(messageKey), this.text('BUTTONS.OK')]);
+    const [message, ok] = await Promise.all([this.texts.get(messageKey), this.texts.get('BUTTONS.OK')]);
     const toast = await (await this.toasts()).create({
       message,
       duration: TOAST_DURATION_MS,
@@ -66,9 +65,9 @@ export class UiService {
   /** True only for Accept; Cancel, a tap outside and the back key answer false. */
   async presentConfirm(message: string): Promise<boolean> {
     const [text, cancel, accept] = await Promise.all([
-      this.text(message),
-      this.text('BUTTONS.CANCEL'),
-      this.text('BUTTONS.ACCEPT'),
+      this.texts.get(message),
+      this.texts.get('BUTTONS.CANCEL'),
+      this.texts.get('BUTTONS.ACCEPT'),
     ]);
     const alert = await (await this.alerts()).create({
       message: text,
@@ -84,33 +83,22 @@ export class UiService {
 
   async presentInvalidCodeAlert(code: string, subHeader: string): Promise<void> {
     const [header, sub, read] = await Promise.all([
-      this.text('ALERTS.INVALID_CODE_TITLE'),
-      this.text(subHeader),
-      this.text('ALERTS.INVALID_CODE_MESSAGE'),
+      this.texts.get('ALERTS.INVALID_CODE_TITLE'),
+      this.texts.get(subHeader),
+      this.texts.get('ALERTS.INVALID_CODE_MESSAGE'),
     ]);
-    const accept = await this.text('BUTTONS.ACCEPT');
+    const accept = await this.texts.get('BUTTONS.ACCEPT');
     // The read text is data: it is shown as read, never looked up.
     const alert = await (await this.alerts()).create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
     await alert.present();
   }
 
   private optionalText(text: string | undefined): Promise<string | undefined> {
-    return text === undefined ? Promise.resolve(undefined) : this.text(text);
+    return text === undefined ? Promise.resolve(undefined) : this.texts.get(text);
   }
 
   /**
    * Looked up when the dialog is built. Waits for a table that is still loading;
    * a key the table lacks, or a table that failed to load, gives the key back.
    */
-  private async text(key: string): Promise<string> {
-    // The lookup refuses an empty key.
-    if (key.trim() === '') return key;
-    let value: unknown;
-    try {
-      value = await firstValueFrom(this.translate.get(key));
-    } catch {
-      value = this.translate.instant(key);
-    }
-    return typeof value === 'string' ? value : key;
-  }
 }

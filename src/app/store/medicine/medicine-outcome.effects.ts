@@ -2,8 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { filter, mergeMap } from 'rxjs/operators';
 
 import { APP_UPDATE_CODE, SESSION_EXPIRED_CODES } from '../../interceptors/default.interceptor';
@@ -13,6 +11,7 @@ import { isRecord } from '../../utils/is-record';
 import * as MedicineActions from './medicine.actions';
 import { ChangeOutcome } from './medicine.reducer';
 import { getLastChangeOutcome } from './medicine.selectors';
+import { Texts } from '../../services/texts/texts.service';
 
 /** Tells the clerk how a status change or an undo came out; the list itself shows each pack. */
 @Injectable()
@@ -20,7 +19,7 @@ export class MedicineOutcomeEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly ui = inject(UiService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
 
   failed$ = createEffect(
     () =>
@@ -56,34 +55,26 @@ export class MedicineOutcomeEffects {
   // The tables hold plain texts; the figures are joined in here.
   private async summary(outcome: ChangeOutcome): Promise<string> {
     const [changed, of, notChanged] = await Promise.all(
-      ['MEDICINE_OUTCOME.CHANGED', 'MEDICINE_OUTCOME.OF', 'MEDICINE_OUTCOME.NOT_CHANGED'].map((key) => this.text(key)),
+      ['MEDICINE_OUTCOME.CHANGED', 'MEDICINE_OUTCOME.OF', 'MEDICINE_OUTCOME.NOT_CHANGED'].map((key) => this.texts.get(key)),
     );
     const parts = [`${changed}: ${outcome.changed} ${of} ${outcome.sent}. ${notChanged}: ${outcome.notChanged}.`];
     if (outcome.unknown > 0) {
-      parts.push(`${await this.text('MEDICINE_OUTCOME.NO_ANSWER')}: ${outcome.unknown}. ${await this.text('MEDICINE_OUTCOME.CHECK_HISTORY')}`);
+      parts.push(`${await this.texts.get('MEDICINE_OUTCOME.NO_ANSWER')}: ${outcome.unknown}. ${await this.texts.get('MEDICINE_OUTCOME.CHECK_HISTORY')}`);
     }
-    if (outcome.notChanged > 0) parts.push(await this.text('MEDICINE_OUTCOME.MARKED'));
+    if (outcome.notChanged > 0) parts.push(await this.texts.get('MEDICINE_OUTCOME.MARKED'));
     return parts.join(' ');
   }
 
   /** As the login screen tells a refusal: the reply's code text, or the transport's failure text. */
   private async failureText(error: unknown): Promise<string> {
-    if (typeof error === 'string') return this.text(failureKey(error));
+    if (typeof error === 'string') return this.texts.get(failureKey(error));
     const code = isRecord(error) ? error['message'] : undefined;
-    if (typeof code !== 'string' || code.trim() === '') return this.text('API.SERVER_ERROR');
+    if (typeof code !== 'string' || code.trim() === '') return this.texts.get('API.SERVER_ERROR');
     const key = `API.${code}`;
-    const known = await this.text(key);
-    return known !== key ? known : `${await this.text('MEDICINE_OUTCOME.REPLY_CODE')} ${code}.`;
+    const known = await this.texts.get(key);
+    return known !== key ? known : `${await this.texts.get('MEDICINE_OUTCOME.REPLY_CODE')} ${code}.`;
   }
 
-  private async text(key: string): Promise<string> {
-    try {
-      const value: unknown = await firstValueFrom(this.translate.get(key));
-      return typeof value === 'string' ? value : key;
-    } catch {
-      return key;
-    }
-  }
 }
 
 function endsSession(code: unknown): boolean {

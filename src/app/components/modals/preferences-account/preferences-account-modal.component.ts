@@ -14,8 +14,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { ScanFeedbackService } from '../../../services/feedback/scan-feedback.service';
 import { StorageService } from '../../../services/storage/storage.service';
@@ -28,6 +27,7 @@ import {
   ChangePasswordResult,
   PreferencesAccountChangePasswordModalComponent,
 } from '../preferences-account-change-password/preferences-account-change-password-modal.component';
+import { Texts } from '../../../services/texts/texts.service';
 
 /** How long this dialog stays after the password dialog has closed with a log-out. */
 export const CLOSE_AFTER_LOGOUT_MS = 50;
@@ -105,7 +105,7 @@ export class PreferencesAccountModalComponent {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly storage = inject(StorageService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly feedback = inject(ScanFeedbackService);
 
   protected readonly icons = ICONS;
@@ -156,7 +156,7 @@ export class PreferencesAccountModalComponent {
     const self = await this.modals.getTop();
     const modal = await this.modals.create({
       component: PreferencesAccountChangePasswordModalComponent,
-      htmlAttributes: { 'aria-label': await this.text('ACCOUNT.MENU_ITEMS.CHANGE_PW') },
+      htmlAttributes: { 'aria-label': await this.texts.get('ACCOUNT.MENU_ITEMS.CHANGE_PW') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<ChangePasswordResult>();
@@ -167,7 +167,7 @@ export class PreferencesAccountModalComponent {
 
   async openLanguage(): Promise<void> {
     const [header, cancel, accept] = await Promise.all(
-      ['ACCOUNT.LANGUAGE.TITLE', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.text(key)),
+      ['ACCOUNT.LANGUAGE.TITLE', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.texts.get(key)),
     );
     const active = this.lang();
     const alert = await this.alerts.create({
@@ -201,8 +201,4 @@ export class PreferencesAccountModalComponent {
     if (!this.touched) this.validateDuplicate.set(stored === true);
   }
 
-  private async text(key: string): Promise<string> {
-    const value: unknown = await firstValueFrom(this.translate.get(key));
-    return typeof value === 'string' ? value : key;
-  }
 }
