@@ -20,7 +20,7 @@ test.beforeAll(async () => {
 test('master data with a product card', async ({ page }) => {
   await signIn(page);
   await openScreen(page, '/tabs/verify-product');
-  await readCode(page, 'app-verify-product', [PRODUCT.gtin]);
+  await readCode(page, 'ks-verify-product', [PRODUCT.gtin]);
   await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
   expect(await seriousViolations(page, { wcagOnly: true })).toEqual([]);
 });
@@ -28,7 +28,7 @@ test('master data with a product card', async ({ page }) => {
 test('transactions with the detail dialog open', async ({ page }, testInfo) => {
   await signIn(page);
   await openScreen(page, '/tabs/transactions');
-  const row = page.locator('app-transactions [data-testid="transaction-row"]').first();
+  const row = page.locator('ks-transactions [data-testid="transaction-row"]').first();
   await expect(row).toBeVisible();
   expect(await seriousViolations(page, { wcagOnly: true })).toEqual([]);
   if (testInfo.project.name === 'phone') await row.click();

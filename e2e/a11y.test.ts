@@ -28,6 +28,6 @@ test('the Verify and Undo screens with packs listed', async ({ page }, info) => 
   expect(await seriousViolations(page), 'Verify').toEqual([]);
 
   await openScreen(page, '/tabs/undo');
-  await expect(page.locator('app-undo [data-testid="quantity"]')).toBeVisible();
+  await expect(page.locator('ks-undo [data-testid="quantity"]')).toBeVisible();
   expect(await seriousViolations(page), 'Undo').toEqual([]);
 });

@@ -46,8 +46,8 @@ async function openAccount(page: Page): Promise<void> {
 }
 
 const menu = (page: Page, handler: string) =>
-  page.locator(`app-account [data-testid="account-${handler}"]`);
-const prefs = (page: Page) => page.locator('app-preferences-account-modal');
+  page.locator(`ks-account [data-testid="account-${handler}"]`);
+const prefs = (page: Page) => page.locator('ks-preferences-account-modal');
 
 async function openPreferences(page: Page): Promise<Locator> {
   await menu(page, 'openPreferences').click();
@@ -89,7 +89,7 @@ test('Español relabels the menu, the tabs and the side menu at once and survive
   await expect(prefs(page).locator('ion-title')).toHaveText(ES.menu[0]!);
   await closePreferences(page);
 
-  const menuLabels = page.locator('app-account [data-testid^="account-"] .account-item-label');
+  const menuLabels = page.locator('ks-account [data-testid^="account-"] .account-item-label');
   const spanishFrame = async () => {
     // Tabs and side menu are both in the page on either layout, though only one is in view.
     await expect(page.locator('ion-tab-button .tab-label')).toHaveText(ES.tabs);
@@ -135,7 +135,7 @@ test('handheld mode shows the reader on the phone Verify tab and is off after a 
 }, testInfo) => {
   test.skip(!isPhone(testInfo), 'a desktop always shows the reader');
   await openAccount(page);
-  const reader = page.locator('app-verify ks-reader');
+  const reader = page.locator('ks-verify ks-reader');
   const toggle = (await openPreferences(page)).locator('[data-testid="preferences-handheld"]');
   await expect(toggle).toHaveJSProperty('checked', false);
   await toggle.click();
@@ -147,12 +147,12 @@ test('handheld mode shows the reader on the phone Verify tab and is off after a 
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/verify$/);
   await expect(
-    page.locator('app-verify [data-testid="quantity"], app-verify quantity').first(),
+    page.locator('ks-verify [data-testid="quantity"], ks-verify quantity').first(),
   ).toBeAttached();
   await expect(reader).toHaveCount(0);
 });
 
-const pw = (page: Page) => page.locator('app-preferences-account-change-password-modal');
+const pw = (page: Page) => page.locator('ks-preferences-account-change-password-modal');
 
 async function typePasswords(
   page: Page,

@@ -27,7 +27,7 @@ async function start(page: Page, info: TestInfo): Promise<void> {
   });
   await signIn(page);
   if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(page.locator('app-verify [data-testid="ks-reader-input"]')).toBeVisible();
+  await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
 }
 
 const activePacks = findPacks({ status: 'ACTIVE', condition: null });
@@ -74,7 +74,7 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   );
   expect(shown).toHaveLength(packs.length);
 
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('app-verify [data-testid="export-list"]').click()]);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('ks-verify [data-testid="export-list"]').click()]);
   expect(download.suggestedFilename()).toMatch(/^verify-packs-\d{8}-\d{4}\.csv$/);
   const bytes = await downloaded(download);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -102,7 +102,7 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   // The Undo screen exports its own list under its own name.
   await openScreen(page, '/tabs/undo');
   const undoRows = await rows(page, 'undo').count();
-  const [undoFile] = await Promise.all([page.waitForEvent('download'), page.locator('app-undo [data-testid="export-list"]').click()]);
+  const [undoFile] = await Promise.all([page.waitForEvent('download'), page.locator('ks-undo [data-testid="export-list"]').click()]);
   expect(undoFile.suggestedFilename()).toMatch(/^undo-packs-\d{8}-\d{4}\.csv$/);
   const undoLines = parse<string[]>((await downloaded(undoFile)).toString('utf8').slice(1), { delimiter: ',' }).data;
   expect(undoLines.length - 1).toBe(undoRows);
@@ -112,7 +112,7 @@ test('the print page holds who, when, the counts and the packs, fits A4 portrait
   await start(page, info);
   const packs = await mixedList(page, request);
 
-  await page.locator('app-verify [data-testid="print-list"]').click();
+  await page.locator('ks-verify [data-testid="print-list"]').click();
   const report = page.locator('ks-print-report');
   await expect(report.locator('[data-testid="print-pack"]')).toHaveCount(packs.length);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed)).toBe(1);
@@ -164,7 +164,7 @@ test('a history export that fails on its second page stops, says how far it got 
     }
     await signIn(page);
     await openScreen(page, '/tabs/transactions');
-    await expect(page.locator('app-transactions [data-testid="transaction-row"]')).toHaveCount(15);
+    await expect(page.locator('ks-transactions [data-testid="transaction-row"]')).toHaveCount(15);
     const total = (await sim.post<{ total: number }>('/transaction/find', { take: 1 })).data.total;
     expect(total).toBeGreaterThanOrEqual(35);
 
@@ -182,7 +182,7 @@ test('a history export that fails on its second page stops, says how far it got 
       if (r.url().endsWith('/transaction/find') && r.method() === 'POST') finds.push((r.postDataJSON() as { skip: number }).skip);
     });
 
-    await page.locator('app-transactions [data-testid="export-history"]').click();
+    await page.locator('ks-transactions [data-testid="export-history"]').click();
     const progress = page.locator('[data-testid="export-progress"]');
     await expect(progress).toBeVisible();
     await expect(page.locator('[data-testid="export-progress-text"]')).toContainText(`0 / ${total}`);
@@ -205,7 +205,7 @@ test('a history export that fails on its second page stops, says how far it got 
       await held;
       await route.continue();
     });
-    await page.locator('app-transactions [data-testid="export-history"]').click();
+    await page.locator('ks-transactions [data-testid="export-history"]').click();
     await expect(page.locator('[data-testid="export-progress-text"]')).toContainText(`0 / ${total}`);
     await page.locator('[data-testid="export-cancel"]').click();
     releaseAgain();
@@ -215,7 +215,7 @@ test('a history export that fails on its second page stops, says how far it got 
 
     // Once the backend answers again the same export runs to the end: every pack of every page.
     await page.unroute('**/transaction/detail');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('app-transactions [data-testid="export-history"]').click()]);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('ks-transactions [data-testid="export-history"]').click()]);
     const [, ...lines] = parse<string[]>((await downloaded(download)).toString('utf8').slice(1), { delimiter: ',' }).data;
     expect(new Set(lines.map((l) => l[0])).size).toBe(total);
     for (let i = 0; i < 35; i++) expect(lines.some((l) => l[7] === `EXP${String(i).padStart(3, '0')}`)).toBe(true);
@@ -243,11 +243,11 @@ test('in Spanish the history file is separated by semicolons and speaks Spanish'
   await chooser.locator('.alert-button:not(.alert-button-role-cancel)').click();
   await expect(chooser).toHaveCount(0);
   await page.locator('[data-testid="preferences-back"]').click();
-  await expect(page.locator('app-preferences-account-modal')).toHaveCount(0);
+  await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
   await openScreen(page, '/tabs/transactions');
-  await expect(page.locator('app-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+  await expect(page.locator('ks-transactions [data-testid="transaction-row"]').first()).toBeVisible();
 
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('app-transactions [data-testid="export-history"]').click()]);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('ks-transactions [data-testid="export-history"]').click()]);
   const text = (await downloaded(download)).toString('utf8');
   expect(text.charCodeAt(0)).toBe(0xfeff);
   const [header, ...lines] = parse<string[]>(text.slice(1), { delimiter: ';' }).data;

@@ -25,7 +25,7 @@ test.afterAll(async () => {
   await sim?.dispose();
 });
 
-const rows = (page: Page) => page.locator('app-transactions [data-testid="transaction-row"]');
+const rows = (page: Page) => page.locator('ks-transactions [data-testid="transaction-row"]');
 const isFind = (url: string) => url.endsWith('/transaction/find');
 
 async function openHistory(page: Page): Promise<void> {
@@ -44,10 +44,10 @@ test.describe('a broken reply to a page step leaves the former page on screen', 
       await sim.fault(kind, '/transaction/find');
       await Promise.all([
         page.waitForResponse((r) => isFind(r.url()) && r.request().method() === 'POST'),
-        page.locator('app-transactions [data-testid="page-forward"]').click(),
+        page.locator('ks-transactions [data-testid="page-forward"]').click(),
       ]);
       await expect(
-        page.locator('app-transactions [data-testid="transactions-loading"]'),
+        page.locator('ks-transactions [data-testid="transactions-loading"]'),
       ).toHaveCount(0);
       expect(await rows(page).allInnerTexts()).toEqual(before);
       expect(errors).toEqual([]);

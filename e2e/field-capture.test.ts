@@ -75,23 +75,23 @@ test.describe('reader field with Caps Lock on', () => {
   test('a burst arrives with the case the scanner meant, and the field warns', async ({ page }) => {
     await emulateCapsLock(page);
     await signIn(page);
-    const field = page.locator('app-verify [data-testid="ks-reader-input"] input');
+    const field = page.locator('ks-verify [data-testid="ks-reader-input"] input');
     await field.click();
-    await expect(page.locator('app-verify [data-testid="ks-reader-caps"]')).toHaveCount(0);
+    await expect(page.locator('ks-verify [data-testid="ks-reader-caps"]')).toHaveCount(0);
 
     await page.keyboard.press('CapsLock');
     await scannerBurst(page, `01${pack.gtin}17${pack.expiryDate}10${pack.batch}${GS}21${pack.serie}`, { capsLock: true });
 
-    await expect(page.locator('app-verify [data-testid="ks-reader-caps"]')).toBeVisible();
-    const row = page.locator('app-verify [data-testid="medicine-row"]').filter({ hasText: pack.serie });
+    await expect(page.locator('ks-verify [data-testid="ks-reader-caps"]')).toBeVisible();
+    const row = page.locator('ks-verify [data-testid="medicine-row"]').filter({ hasText: pack.serie });
     await expect(row).toHaveCount(1);
     await expect(row.locator('.ks-status')).toHaveText('Active');
-    await expect(page.locator('app-verify [data-testid="medicine-row"]')).toHaveCount(1);
+    await expect(page.locator('ks-verify [data-testid="medicine-row"]')).toHaveCount(1);
     await expect(topAlert(page)).toHaveCount(0);
 
     await page.keyboard.press('CapsLock');
     await page.keyboard.press('a');
-    await expect(page.locator('app-verify [data-testid="ks-reader-caps"]')).toHaveCount(0);
+    await expect(page.locator('ks-verify [data-testid="ks-reader-caps"]')).toHaveCount(0);
   });
 });
 
@@ -102,8 +102,8 @@ test.describe('scanner check', () => {
     await emulateCapsLock(page);
     await signIn(page);
     await openScreen(page, '/account');
-    await page.locator('app-account [data-testid="account-openPreferences"]').click();
-    await page.locator('app-preferences-account-modal [data-testid="preferences-scanner-check"]').click();
+    await page.locator('ks-account [data-testid="account-openPreferences"]').click();
+    await page.locator('ks-preferences-account-modal [data-testid="preferences-scanner-check"]').click();
     dialog = page.locator('ks-scanner-check-modal');
     await expect(dialog.locator('[data-testid="scanner-check-input"]')).toBeFocused();
     // The symbol is drawn on the device.

@@ -93,7 +93,7 @@ test('chips count each status present and a tap selects exactly the packs of tha
 
   await chips(page, 'verify').filter({ hasText: 'Supplied 1' }).click();
   await expect.poll(() => checkedSeries(page, 'verify')).toEqual([expect.stringContaining(SUPPLIED.serie)]);
-  await expect(page.locator('app-verify [data-testid="status-button"]')).toBeVisible();
+  await expect(page.locator('ks-verify [data-testid="status-button"]')).toBeVisible();
 
   await chips(page, 'verify').filter({ hasText: 'Active 2' }).click();
   await expect

@@ -69,7 +69,7 @@ test('login and terms', async ({ page }, info) => {
 
 test('verify and its dialogs', async ({ page }, info) => {
   await signIn(page);
-  await expect(page.locator('app-verify [data-testid="empty-state"]')).toBeVisible();
+  await expect(page.locator('ks-verify [data-testid="empty-state"]')).toBeVisible();
   await shot(page, info, '10-verify-empty');
   await withReader(page, info, 'verify');
 
@@ -85,7 +85,7 @@ test('verify and its dialogs', async ({ page }, info) => {
 
   await selectRow(page, 'verify', packs[0]!);
   await shot(page, info, '12-verify-selected');
-  await page.locator('app-verify [data-testid="status-button"]').click();
+  await page.locator('ks-verify [data-testid="status-button"]').click();
   await expect(page.locator('ks-change-status-modal')).toBeVisible();
   await shot(page, info, '13-change-status');
   await page.locator('ks-change-status-modal [data-testid="change-status-close"]').click();
@@ -97,9 +97,9 @@ test('verify and its dialogs', async ({ page }, info) => {
   await page.locator('ks-medicine-detail-modal [data-testid="detail-close"]').click();
   await expect(page.locator('ks-medicine-detail-modal')).toHaveCount(0);
 
-  if (isPhone(info)) await page.locator('app-verify [data-testid="manual-button"]').click();
-  else await page.locator('app-verify ks-fab ion-fab-button').click();
-  const manual = page.locator('app-manual-entry-medicine-modal');
+  if (isPhone(info)) await page.locator('ks-verify [data-testid="manual-button"]').click();
+  else await page.locator('ks-verify ks-fab ion-fab-button').click();
+  const manual = page.locator('ks-manual-entry-medicine-modal');
   await expect(manual.locator('[data-testid="manual-gtin"]')).toBeVisible();
   await shot(page, info, '15-manual-entry');
   await manual.locator('[data-testid="manual-confirm"]').click();
@@ -112,7 +112,7 @@ test('verify and its dialogs', async ({ page }, info) => {
 test('undo', async ({ page }, info) => {
   await signIn(page);
   await withReader(page, info, 'undo');
-  await expect(page.locator('app-undo [data-testid="ks-reader-input"]')).toBeVisible();
+  await expect(page.locator('ks-undo [data-testid="ks-reader-input"]')).toBeVisible();
   await shot(page, info, '20-undo-empty');
   const pack = findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, 0);
   await scan(page, 'undo', pack);
@@ -123,11 +123,11 @@ test('undo', async ({ page }, info) => {
 test('master data', async ({ page }, info) => {
   await signIn(page);
   await openScreen(page, '/tabs/verify-product');
-  await expect(page.locator('app-verify-product [data-testid="master-data-empty"]')).toBeVisible();
+  await expect(page.locator('ks-verify-product [data-testid="master-data-empty"]')).toBeVisible();
   await shot(page, info, '30-master-data-empty');
   const products = getCatalog().products.filter((p) => p.wholesalers.length > 0).slice(0, 2);
   for (const product of products) {
-    const field = page.locator('app-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
+    const field = page.locator('ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
     await field.click();
     await page.keyboard.type(product.gtin);
     await page.keyboard.press('Enter');
@@ -135,7 +135,7 @@ test('master data', async ({ page }, info) => {
   await expect(page.locator('[data-testid="product-card"]')).toHaveCount(products.length);
   await shot(page, info, '31-master-data-cards');
 
-  const field = page.locator('app-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
+  const field = page.locator('ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
   await field.click();
   await page.keyboard.type(UNKNOWN_GTIN);
   await page.keyboard.press('Enter');
@@ -160,10 +160,10 @@ test('transactions and their dialogs', async ({ page }, info) => {
   await withReader(page, info, 'verify');
   // Some history of this session, with a pack name in it.
   await scan(page, 'verify', findPack({ status: 'ACTIVE', condition: null }, 5));
-  await expect(page.locator('app-verify .ks-status').first()).toBeVisible();
+  await expect(page.locator('ks-verify .ks-status').first()).toBeVisible();
 
   await openScreen(page, '/tabs/transactions');
-  const rows = page.locator('app-transactions [data-testid="transaction-row"]');
+  const rows = page.locator('ks-transactions [data-testid="transaction-row"]');
   await expect(rows.first()).toBeVisible();
   await shot(page, info, '40-transactions');
 
@@ -194,7 +194,7 @@ test('account and its dialogs', async ({ page }, info) => {
   await shot(page, info, '50-account');
 
   await page.locator('[data-testid="account-openPreferences"]').click();
-  const prefs = page.locator('app-preferences-account-modal');
+  const prefs = page.locator('ks-preferences-account-modal');
   await expect(prefs.locator('[data-testid="preferences-language"]')).toBeVisible();
   await shot(page, info, '51-preferences');
   await prefs.locator('[data-testid="preferences-language"]').click();
@@ -202,7 +202,7 @@ test('account and its dialogs', async ({ page }, info) => {
   await shot(page, info, '52-language');
   await closeAlert(page);
   await prefs.locator('[data-testid="preferences-change-pw"]').click();
-  const changePw = page.locator('app-preferences-account-change-password-modal');
+  const changePw = page.locator('ks-preferences-account-change-password-modal');
   await expect(changePw).toBeVisible();
   await shot(page, info, '53-change-password');
   await changePw.locator('[data-testid="change-pw-back"]').click();
@@ -216,10 +216,10 @@ test('account and its dialogs', async ({ page }, info) => {
   await expect(prefs).toHaveCount(0);
 
   await page.locator('[data-testid="account-openAccountDetail"]').click();
-  await expect(page.locator('app-account-detail-modal')).toBeVisible();
+  await expect(page.locator('ks-account-detail-modal')).toBeVisible();
   await shot(page, info, '55-account-detail');
-  await page.locator('app-account-detail-modal [data-testid="account-detail-back"]').click();
-  await expect(page.locator('app-account-detail-modal')).toHaveCount(0);
+  await page.locator('ks-account-detail-modal [data-testid="account-detail-back"]').click();
+  await expect(page.locator('ks-account-detail-modal')).toHaveCount(0);
 
   await page.locator('[data-testid="account-showAbout"]').click();
   await expect(alertBox(page)).toBeVisible();
@@ -244,23 +244,23 @@ test('in Spanish', async ({ page }, info) => {
   await alertBox(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
   await expect(alertBox(page)).toHaveCount(0);
   await page.locator('[data-testid="preferences-back"]').click();
-  await expect(page.locator('app-preferences-account-modal')).toHaveCount(0);
+  await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
   await shot(page, info, '60-es-account');
 
   await openScreen(page, '/tabs/verify');
   await withReader(page, info, 'verify');
   await scan(page, 'verify', findPack({ status: 'ACTIVE', condition: null }, 7));
-  await expect(page.locator('app-verify .ks-status').first()).toBeVisible();
-  if (isPhone(info)) await page.locator('app-verify [data-testid="manual-button"]').click();
-  else await page.locator('app-verify ks-fab ion-fab-button').click();
-  const manual = page.locator('app-manual-entry-medicine-modal');
+  await expect(page.locator('ks-verify .ks-status').first()).toBeVisible();
+  if (isPhone(info)) await page.locator('ks-verify [data-testid="manual-button"]').click();
+  else await page.locator('ks-verify ks-fab ion-fab-button').click();
+  const manual = page.locator('ks-manual-entry-medicine-modal');
   await expect(manual.locator('[data-testid="manual-gtin"]')).toBeVisible();
   await shot(page, info, '61-es-manual-entry');
   await manual.locator('[data-testid="manual-cancel"]').click();
   await expect(manual).toHaveCount(0);
 
   await openScreen(page, '/tabs/transactions');
-  await expect(page.locator('app-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+  await expect(page.locator('ks-transactions [data-testid="transaction-row"]').first()).toBeVisible();
   await shot(page, info, '62-es-transactions');
   await page.locator('[data-testid="open-filters"]').click();
   await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();

@@ -44,7 +44,7 @@ function sentTo(page: Page, path: string): Request[] {
 }
 
 async function changeSelected(page: Page, to: string): Promise<void> {
-  await page.locator('app-verify [data-testid="status-button"]').click();
+  await page.locator('ks-verify [data-testid="status-button"]').click();
   const dialog = page.locator('ks-change-status-modal');
   await dialog.locator('[data-testid="status-option"]', { hasText: new RegExp(`^${to}$`) }).click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
@@ -116,7 +116,7 @@ test.describe('refused packs are marked and counted', () => {
     await scan(page, 'undo', pack);
     await expect(status(page, 'undo', pack)).toHaveText('Active');
     await selectRow(page, 'undo', pack);
-    await page.locator('app-undo [data-testid="undo-button"]').click();
+    await page.locator('ks-undo [data-testid="undo-button"]').click();
     const confirm = alertBox(page).filter({ hasText: 'Are you sure?' });
     await confirm.getByRole('button', { name: 'Accept' }).click();
 

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { getCatalog, UNKNOWN_GTIN, type CatalogProduct } from '../server/src/seed/catalog';
 import { openScreen, readCode, signIn, topAlert } from './support/app';
 
-const SCOPE = 'app-verify-product';
+const SCOPE = 'ks-verify-product';
 
 const packOf = (p: CatalogProduct) => getCatalog().packs.find((pack) => pack.gtin === p.gtin);
 // One product with an NHRN and wholesalers, one without an NHRN; both with a pack to read.

@@ -23,7 +23,7 @@ const active = (i: number): Pack => activePacks[60 + i]!;
 async function start(page: Page, info: TestInfo): Promise<void> {
   await signIn(page);
   if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(page.locator('app-verify [data-testid="ks-reader-input"]')).toBeVisible();
+  await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
 }
 
 const statusOf = (page: Page, pack: Pack): Locator => row(page, 'verify', pack).locator('.ks-status');
@@ -88,7 +88,7 @@ test('a refused status change is marked in its row and explained in its detail',
   await selectRow(page, 'verify', supplied);
   await selectRow(page, 'verify', changed);
 
-  await page.locator('app-verify [data-testid="status-button"]').click();
+  await page.locator('ks-verify [data-testid="status-button"]').click();
   const change = page.locator('ks-change-status-modal');
   await change.locator('[data-testid="status-option"]').filter({ hasText: /^Destroyed$/ }).click();
   await change.locator('[data-testid="change-status-accept"]').click();
@@ -172,7 +172,7 @@ test('in Spanish the rows and the answer read in Spanish', async ({ page }, info
   await page.locator('[data-testid="preferences-back"]').click();
   await openScreen(page, '/tabs/verify');
 
-  await expect(page.locator('app-verify [data-testid="empty-state"]')).toContainText('Escanee un envase o añádalo a mano.');
+  await expect(page.locator('ks-verify [data-testid="empty-state"]')).toContainText('Escanee un envase o añádalo a mano.');
   await scan(page, 'verify', unknownSerial);
   await scan(page, 'verify', unknownProduct);
   await expect(statusOf(page, unknownProduct)).toHaveText('Fallido');
@@ -196,7 +196,7 @@ test('a change in flight at a reload shows its outcome as unknown, and the detai
   await selectRow(page, 'verify', pack);
 
   await injectFault(request, { kind: 'delay', delayMs: 2500, path: '/batch/update' });
-  await page.locator('app-verify [data-testid="status-button"]').click();
+  await page.locator('ks-verify [data-testid="status-button"]').click();
   const change = page.locator('ks-change-status-modal');
   await change.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
   await change.locator('[data-testid="change-status-accept"]').click();

@@ -165,7 +165,7 @@ test.describe('the reader field under real keys', () => {
     await expect(page).toHaveURL(/\/tabs\/verify$/);
 
     // The same key with the focus elsewhere does reload: the keys above did reach the browser.
-    await page.locator('app-verify ion-title').first().click();
+    await page.locator('ks-verify ion-title').first().click();
     await expect(reader(page, 'verify')).not.toBeFocused();
     xdo('key', 'F5');
     await expect.poll(() => pageMark(page).catch(() => null), { timeout: 10_000 }).toBeNull();

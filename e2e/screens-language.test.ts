@@ -30,7 +30,7 @@ async function useLanguage(page: Page, name: 'Español' | 'English', returnTo: s
   await chooser.locator('.alert-button:not(.alert-button-role-cancel)').click();
   await expect(chooser).toHaveCount(0);
   await page.locator('[data-testid="preferences-back"]').click();
-  await expect(page.locator('app-preferences-account-modal')).toHaveCount(0);
+  await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
   await openScreen(page, returnTo);
 }
 
@@ -39,7 +39,7 @@ const alertMessage = (page: Page) => alertBox(page).locator('.alert-message');
 test('a failed master-data lookup alerts once, not again after a visit to Account', async ({ page }) => {
   await signIn(page);
   await openScreen(page, '/tabs/verify-product');
-  const field = page.locator('app-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
+  const field = page.locator('ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
   await field.click();
   await page.keyboard.type(UNKNOWN_GTIN);
   await page.keyboard.press('Enter');
@@ -49,7 +49,7 @@ test('a failed master-data lookup alerts once, not again after a visit to Accoun
 
   await openScreen(page, '/account');
   await openScreen(page, '/tabs/verify-product');
-  await expect(page.locator('app-verify-product [data-testid="ks-reader-input"]')).toBeVisible();
+  await expect(page.locator('ks-verify-product [data-testid="ks-reader-input"]')).toBeVisible();
   // The alert used to come back here; give it the time it took then.
   await page.waitForTimeout(1000);
   await expect(alertBox(page)).toHaveCount(0);
@@ -76,7 +76,7 @@ test('wrong credentials and a lost connection are told in the same place, above 
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  const messages = page.locator('app-login-form .form-messages');
+  const messages = page.locator('ks-login-form .form-messages');
   await fillLogin(page, LIMITED, 'not-the-password');
   await expect(messages.locator('[data-testid="login-form-error"]')).toHaveText('Email or password is incorrect.');
 
@@ -101,8 +101,8 @@ test.describe('transaction history', () => {
     await sim.dispose();
   });
 
-  const failure = (page: Page) => page.locator('app-transactions [data-testid="transactions-failed"]');
-  const rows = (page: Page) => page.locator('app-transactions [data-testid="transaction-row"]');
+  const failure = (page: Page) => page.locator('ks-transactions [data-testid="transactions-failed"]');
+  const rows = (page: Page) => page.locator('ks-transactions [data-testid="transaction-row"]');
 
   test('a failed load says so with Retry, and Retry brings the page', async ({ page, request }) => {
     await signIn(page);
@@ -110,7 +110,7 @@ test.describe('transaction history', () => {
     await openScreen(page, '/tabs/transactions');
     await expect(failure(page)).toContainText('The transaction history could not be loaded.');
     await expect(failure(page)).toContainText('500 - Internal Server Error');
-    await expect(page.locator('app-transactions [data-testid="transactions-empty"]')).toHaveCount(0);
+    await expect(page.locator('ks-transactions [data-testid="transactions-empty"]')).toHaveCount(0);
 
     await failure(page).locator('[data-testid="transactions-retry"]').click();
     await expect(rows(page).first()).toBeVisible();
@@ -134,7 +134,7 @@ test.describe('transaction history', () => {
     const dialog = page.locator('ks-transaction-filters-modal');
     await dialog.locator('[data-testid="filter-gtin"] input').fill('00000000000000');
     await dialog.locator('[data-testid="filters-apply"]').click();
-    await expect(page.locator('app-transactions [data-testid="transactions-empty"]')).toContainText(
+    await expect(page.locator('ks-transactions [data-testid="transactions-empty"]')).toContainText(
       'Aún no hay transacciones.',
     );
     await expect(failure(page)).toHaveCount(0);
@@ -160,7 +160,7 @@ test.describe('transaction history', () => {
       );
       // The pager no longer sits on a dark band.
       const band = await page
-        .locator('app-transactions .ks-paging')
+        .locator('ks-transactions .ks-paging')
         .evaluate((cell) => getComputedStyle(cell).backgroundColor);
       expect(band).toMatch(/rgba\(0, 0, 0, 0\)|transparent|rgb\(255, 255, 255\)/);
     }
@@ -173,7 +173,7 @@ test.describe('transaction history', () => {
     await expect(filters).toHaveAccessibleName('Filters');
     await useLanguage(page, 'Español', '/tabs/transactions');
     await expect(filters).toHaveAccessibleName('Filtros');
-    await expect(page.locator('app-transactions [data-testid="page-forward"]').getByRole('button')).toHaveAccessibleName(
+    await expect(page.locator('ks-transactions [data-testid="page-forward"]').getByRole('button')).toHaveAccessibleName(
       'Página siguiente',
     );
   });
@@ -216,16 +216,16 @@ test.describe('manual entry', () => {
   )!;
 
   async function openManualEntry(page: Page, info: TestInfo): Promise<void> {
-    if (isPhone(info)) await page.locator('app-verify [data-testid="manual-button"]').click();
-    else await page.locator('app-verify ks-fab ion-fab-button').click();
-    await expect(page.locator('app-manual-entry-medicine-modal [data-testid="manual-gtin"]')).toBeVisible();
+    if (isPhone(info)) await page.locator('ks-verify [data-testid="manual-button"]').click();
+    else await page.locator('ks-verify ks-fab ion-fab-button').click();
+    await expect(page.locator('ks-manual-entry-medicine-modal [data-testid="manual-gtin"]')).toBeVisible();
   }
 
   test('a month-and-year expiry goes out with day 00 and the pack comes back active', async ({ page }, info) => {
     expect(endOfMonth, 'the catalogue seeds packs with day 00').toBeTruthy();
     await signIn(page);
     await openManualEntry(page, info);
-    const dialog = page.locator('app-manual-entry-medicine-modal');
+    const dialog = page.locator('ks-manual-entry-medicine-modal');
     await dialog.locator('[data-testid="manual-confirm"]').click();
     await expect(dialog.locator('[data-testid$="-required"]')).toHaveCount(4);
 
@@ -249,7 +249,7 @@ test.describe('manual entry', () => {
     await signIn(page);
     await useLanguage(page, 'Español', '/tabs/verify');
     await openManualEntry(page, info);
-    const dialog = page.locator('app-manual-entry-medicine-modal');
+    const dialog = page.locator('ks-manual-entry-medicine-modal');
     const order = await dialog
       .locator('select')
       .evaluateAll((selects) => selects.map((s) => (s as HTMLElement).dataset['testid']));

@@ -54,9 +54,9 @@ async function loginAndChangePassword(page: Page, app: string): Promise<void> {
   await fillLogin(page, LIMITED, SIM_DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/tabs\/verify$/);
   await openScreen(page, '/account');
-  await page.locator('app-account [data-testid="account-openPreferences"]').click();
-  await page.locator('app-preferences-account-modal [data-testid="preferences-change-pw"]').click();
-  const dialog = page.locator('app-preferences-account-change-password-modal');
+  await page.locator('ks-account [data-testid="account-openPreferences"]').click();
+  await page.locator('ks-preferences-account-modal [data-testid="preferences-change-pw"]').click();
+  const dialog = page.locator('ks-preferences-account-change-password-modal');
   for (const [name, value] of [
     ['password', SIM_DEMO_PASSWORD],
     ['newPassword', NEW_PASSWORD],

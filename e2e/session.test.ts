@@ -35,7 +35,7 @@ test.describe('start', () => {
     // A new start of the app: only the stored session is carried over.
     await page.goto(APP);
     await expect(page).toHaveURL(/\/tabs\/verify$/);
-    await expect(page.locator('app-verify [data-testid="quantity"]')).toBeVisible();
+    await expect(page.locator('ks-verify [data-testid="quantity"]')).toBeVisible();
     await expect(page.locator('[data-testid="login-email"]')).toHaveCount(0);
   });
 });

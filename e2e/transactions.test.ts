@@ -84,9 +84,9 @@ async function expectedPage(filters: Filters): Promise<Tx[]> {
   return reply.data.items;
 }
 
-const rows = (page: Page) => page.locator('app-transactions [data-testid="transaction-row"]');
-const back = (page: Page) => page.locator('app-transactions [data-testid="page-back"]');
-const forward = (page: Page) => page.locator('app-transactions [data-testid="page-forward"]');
+const rows = (page: Page) => page.locator('ks-transactions [data-testid="transaction-row"]');
+const back = (page: Page) => page.locator('ks-transactions [data-testid="page-back"]');
+const forward = (page: Page) => page.locator('ks-transactions [data-testid="page-forward"]');
 const dayFirst = (ts: string) => ts.replace(/^(\d{4})-(\d{2})-(\d{2})/, '$3/$2/$1');
 // The backend's type word as the English table names it.
 const TYPE_TEXT: Record<string, string> = { VERIFY: 'Verify', UNDO: 'Undo', CHANGE_STATUS: 'Change Status', SUPPLIED: 'Supplied' };
@@ -103,7 +103,7 @@ async function expectRows(page: Page, testInfo: TestInfo, expected: Tx[]): Promi
   } else {
     await expect(rows(page).locator('td.ks-wide')).toHaveText(expected.map((t) => t.code));
   }
-  await expect(page.locator('app-transactions [data-testid="transactions-loading"]')).toHaveCount(
+  await expect(page.locator('ks-transactions [data-testid="transactions-loading"]')).toHaveCount(
     0,
   );
 }
@@ -134,7 +134,7 @@ const field = (page: Page, name: string) =>
   dialog(page).locator(`[data-testid="filter-${name}"] input:not(.cloned-input)`);
 
 async function openFilters(page: Page): Promise<Locator> {
-  await page.locator('app-transactions [data-testid="open-filters"]').click();
+  await page.locator('ks-transactions [data-testid="open-filters"]').click();
   await expect(dialog(page)).toBeVisible();
   return dialog(page);
 }

@@ -47,13 +47,13 @@ function manyStatuses(count: number): Pack[] {
 async function scanAll(page: Page, packs: Pack[]): Promise<void> {
   for (const pack of packs) await scan(page, 'verify', pack);
   await expect(rows(page, 'verify').first()).toBeVisible();
-  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${packs.length}`);
-  await expect(page.locator('app-verify medicine-list ion-spinner')).toHaveCount(0);
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${packs.length}`);
+  await expect(page.locator('ks-verify medicine-list ion-spinner')).toHaveCount(0);
 }
 
 test('an empty screen says what to do next and whether the reader is listening', async ({ page }, info) => {
   await start(page, info);
-  const empty = page.locator('app-verify [data-testid="empty-state"]');
+  const empty = page.locator('ks-verify [data-testid="empty-state"]');
   await expect(empty).toContainText('Scan a pack, or add it by hand.');
   const listening = empty.locator('[data-testid="reader-listening"]');
   await reader(page, 'verify').blur();
@@ -68,7 +68,7 @@ test('an empty screen says what to do next and whether the reader is listening',
   expect(await seriousViolations(page)).toEqual([]);
 
   // Whatever takes the focus away, the screen says so.
-  await page.locator('app-verify ion-title').click();
+  await page.locator('ks-verify ion-title').click();
   await expect(listening).toHaveAttribute('data-listening', 'false');
 
   const pack = findPacks({ status: 'ACTIVE', condition: null })[120]!;
@@ -79,10 +79,10 @@ test('an empty screen says what to do next and whether the reader is listening',
   // Undo shares the list: it has packs, so no empty state; once they are gone it says what to do.
   await openScreen(page, '/tabs/undo');
   await expect(row(page, 'undo', pack)).toBeVisible();
-  const undoEmpty = page.locator('app-undo [data-testid="empty-state"]');
+  const undoEmpty = page.locator('ks-undo [data-testid="empty-state"]');
   await expect(undoEmpty).toHaveCount(0);
   await row(page, 'undo', pack).locator('[data-testid="row-check"]').click();
-  await page.locator('app-undo [data-testid="save-button"]').click();
+  await page.locator('ks-undo [data-testid="save-button"]').click();
   await expect(undoEmpty).toContainText('Scan a pack, or add it by hand.');
   await expect(undoEmpty.locator('[data-testid="reader-listening"]')).toBeVisible();
 });
@@ -93,8 +93,8 @@ test('header actions keep their icons and say what they do', async ({ page }, in
   await scan(page, 'verify', pack);
   await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
   await selectRow(page, 'verify', pack);
-  const save = page.locator('app-verify [data-testid="save-button"]');
-  const status = page.locator('app-verify [data-testid="status-button"]');
+  const save = page.locator('ks-verify [data-testid="save-button"]');
+  const status = page.locator('ks-verify [data-testid="status-button"]');
   await expect(save.locator('ion-icon')).toHaveAttribute('name', 'save');
   await expect(status.locator('ion-icon')).toHaveAttribute('name', /share/);
   if (info.project.name === 'desktop') {
@@ -103,7 +103,7 @@ test('header actions keep their icons and say what they do', async ({ page }, in
     await expect(save.getByText('Take off the list')).toBeVisible();
   } else {
     // Icons alone on a phone: the name is for screen readers and long presses.
-    const header = page.locator('app-verify ion-header');
+    const header = page.locator('ks-verify ion-header');
     for (const name of ['Take off the list', 'Change status', 'Add by hand']) {
       await expect(header.getByRole('button', { name, exact: true })).toBeVisible();
     }
@@ -119,16 +119,16 @@ test('phone: the list names each pack and fills the screen below the chips, over
   await start(page, info);
   await scanAll(page, packs);
 
-  const chips = page.locator('app-verify [data-testid="status-chip"]');
+  const chips = page.locator('ks-verify [data-testid="status-chip"]');
   await expect(chips).toHaveCount(13);
   await shot(page, `${SHOTS}/phone-list-${info.project.name}.png`);
 
-  const summary = await box(page.locator('app-verify ks-status-summary'));
+  const summary = await box(page.locator('ks-verify ks-status-summary'));
   const chipBox = await box(chips.first());
   expect(summary.height, 'the chips wrap onto several lines').toBeGreaterThan(chipBox.height * 2);
 
-  const selectAll = await box(page.locator('app-verify medicine-list-mobile .ks-select-all'));
-  const viewportEl = page.locator('app-verify [data-testid="list-viewport"]');
+  const selectAll = await box(page.locator('ks-verify medicine-list-mobile .ks-select-all'));
+  const viewportEl = page.locator('ks-verify [data-testid="list-viewport"]');
   const viewport = await box(viewportEl);
   const tabBar = await box(page.locator('ion-tab-bar'));
   expect(selectAll.y).toBeGreaterThanOrEqual(bottom(summary) - 0.5);
@@ -137,7 +137,7 @@ test('phone: the list names each pack and fills the screen below the chips, over
   expect(Math.abs(bottom(viewport) - tabBar.y)).toBeLessThanOrEqual(1);
 
   // Rows drawn in view: one under the other, no gap at the end of the viewport.
-  const drawn = await page.locator('app-verify [data-testid="medicine-row"]').evaluateAll((els) =>
+  const drawn = await page.locator('ks-verify [data-testid="medicine-row"]').evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
       return { y: r.y, height: r.height, bottom: r.bottom };
@@ -159,7 +159,7 @@ test('phone: the list names each pack and fills the screen below the chips, over
   await viewportEl.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const last = row(page, 'verify', packs[packs.length - 1]!);
   await expect(last).toBeVisible();
-  const fab = await box(page.locator('app-verify ion-fab-button'));
+  const fab = await box(page.locator('ks-verify ion-fab-button'));
   expect(intersects(await box(last.locator('ion-item')), fab)).toBe(false);
   await shot(page, `${SHOTS}/phone-list-end-${info.project.name}.png`);
 });
@@ -172,11 +172,11 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   await scanAll(page, packs);
 
   const columns = async () =>
-    page.locator('app-verify [data-testid="medicine-row"]').first().locator('td').evaluateAll((tds) =>
+    page.locator('ks-verify [data-testid="medicine-row"]').first().locator('td').evaluateAll((tds) =>
       tds.map((td) => ({ width: td.clientWidth, cut: td.scrollWidth > td.clientWidth + 1 })),
     );
   const namesCut = async () =>
-    page.locator('app-verify [data-testid="row-name"]').evaluateAll((tds) =>
+    page.locator('ks-verify [data-testid="row-name"]').evaluateAll((tds) =>
       tds.filter((td) => td.scrollWidth > td.clientWidth + 1).map((td) => td.textContent?.trim()),
     );
 
@@ -194,12 +194,12 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   await shot(page, `${SHOTS}/desktop-list-1920.png`);
   await page.setViewportSize({ width: 1366, height: 768 });
 
-  const viewportEl = page.locator('app-verify [data-testid="list-viewport"]');
+  const viewportEl = page.locator('ks-verify [data-testid="list-viewport"]');
   await viewportEl.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const last = row(page, 'verify', packs[packs.length - 1]!);
   const remove = last.locator('[data-testid="row-remove"]');
   await expect(remove).toBeVisible();
-  const fab = await box(page.locator('app-verify ion-fab-button'));
+  const fab = await box(page.locator('ks-verify ion-fab-button'));
   expect(intersects(await box(remove), fab)).toBe(false);
   await shot(page, `${SHOTS}/desktop-list-end-${info.project.name}.png`);
   // A real click: it fails if the floating button takes it.

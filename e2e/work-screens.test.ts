@@ -57,7 +57,7 @@ test.describe('reading packs', () => {
       await expect(status(page, 'verify', pack)).toHaveClass(new RegExp(`\\bion-color-${colour}\\b`));
     }
     await expect(rows(page, 'verify')).toHaveCount(cases.length);
-    await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${cases.length}`);
+    await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${cases.length}`);
 
     // The README's pictures of the Verify screen.
     mkdirSync('docs/screenshots', { recursive: true });
@@ -95,7 +95,7 @@ test.describe('changing status', () => {
     for (const pack of [...packs, untouched]) await expect(status(page, 'verify', pack)).toHaveText('Active');
     for (const pack of packs) await selectRow(page, 'verify', pack);
 
-    await page.locator('app-verify [data-testid="status-button"]').click();
+    await page.locator('ks-verify [data-testid="status-button"]').click();
     const dialog = page.locator('ks-change-status-modal');
     const options = dialog.locator('[data-testid="status-option"]');
     await expect(options).toHaveText(SETTABLE);
@@ -107,7 +107,7 @@ test.describe('changing status', () => {
     for (const pack of packs) await expect(status(page, 'verify', pack)).toHaveText('Supplied');
     await expect(row(page, 'verify', untouched)).toHaveCount(0);
     await expect(rows(page, 'verify')).toHaveCount(2);
-    await expect(page.locator('app-verify [data-testid="status-button"]')).toHaveCount(0);
+    await expect(page.locator('ks-verify [data-testid="status-button"]')).toHaveCount(0);
   });
 
   test('the limited account is offered only its two states', async ({ page }, info) => {
@@ -116,7 +116,7 @@ test.describe('changing status', () => {
     await scan(page, 'verify', pack);
     await expect(status(page, 'verify', pack)).toHaveText('Active');
     await selectRow(page, 'verify', pack);
-    await page.locator('app-verify [data-testid="status-button"]').click();
+    await page.locator('ks-verify [data-testid="status-button"]').click();
     await expect(page.locator('ks-change-status-modal [data-testid="status-option"]')).toHaveText(['Supplied', 'Exported']);
   });
 });
@@ -132,7 +132,7 @@ test.describe('undo', () => {
 
     await selectRow(page, 'undo', supplied[0]);
     await selectRow(page, 'undo', activePack);
-    const undoButton = page.locator('app-undo [data-testid="undo-button"]');
+    const undoButton = page.locator('ks-undo [data-testid="undo-button"]');
     await undoButton.click();
     await acceptAlert(page, 'The medicine status must be equals.');
     await expect(status(page, 'undo', supplied[0])).toHaveText('Supplied');
@@ -171,7 +171,7 @@ test('read a pack, change its status on Verify and undo the change on Undo', asy
   await expect(status(page, 'verify', pack)).toHaveText('Active');
 
   await selectRow(page, 'verify', pack);
-  await page.locator('app-verify [data-testid="status-button"]').click();
+  await page.locator('ks-verify [data-testid="status-button"]').click();
   const dialog = page.locator('ks-change-status-modal');
   await dialog.locator('[data-testid="status-option"]', { hasText: /^Supplied$/ }).click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
@@ -180,7 +180,7 @@ test('read a pack, change its status on Verify and undo the change on Undo', asy
   await openScreen(page, '/tabs/undo');
   await expect(status(page, 'undo', pack)).toHaveText('Supplied');
   await selectRow(page, 'undo', pack);
-  await page.locator('app-undo [data-testid="undo-button"]').click();
+  await page.locator('ks-undo [data-testid="undo-button"]').click();
   await acceptAlert(page, 'Are you sure?');
   await expect(status(page, 'undo', pack)).toHaveText('Active');
 });

@@ -54,7 +54,7 @@ type StoredShape = { items?: { id?: string; serie?: string; outcomeUnknown?: boo
 async function startReading(page: Page, info: TestInfo): Promise<void> {
   await signIn(page);
   if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(page.locator('app-verify [data-testid="ks-reader-input"]')).toBeVisible();
+  await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
 }
 
 /** Pack requests the page sends from now on. */
@@ -76,7 +76,7 @@ interface ListedRow {
   retry: boolean;
 }
 
-const READ_DRAWN_ROWS = `Array.from(document.querySelectorAll('app-verify [data-testid="medicine-row"]')).map((row) => [
+const READ_DRAWN_ROWS = `Array.from(document.querySelectorAll('ks-verify [data-testid="medicine-row"]')).map((row) => [
   row.getAttribute('data-id'),
   {
     text: row.textContent.replace(/\\s+/g, ' ').trim(),
@@ -88,7 +88,7 @@ const READ_DRAWN_ROWS = `Array.from(document.querySelectorAll('app-verify [data-
 
 /** Every listed pack by id: the list draws only the rows in view, so it is walked from top to bottom. */
 async function listedRows(page: Page): Promise<Map<string, ListedRow>> {
-  const viewport = page.locator('app-verify [data-testid="list-viewport"]');
+  const viewport = page.locator('ks-verify [data-testid="list-viewport"]');
   const seen = new Map<string, ListedRow>();
   for (let top = 0; ; ) {
     await viewport.evaluate((el, y) => (el.scrollTop = y), top);
@@ -126,21 +126,21 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
 
   await startReading(page, info);
   for (const pack of answered) await scan(page, 'verify', pack);
-  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 49');
-  await expect(page.locator('app-verify [data-testid="status-chip"][data-status="~pending"]')).toHaveCount(0);
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 49');
+  await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="~pending"]')).toHaveCount(0);
   await expect(statusText(page, changing)).toHaveText('Active');
 
   // The change and the last verify are held at the simulator well past the reload.
   await injectFault(request, { kind: 'delay', delayMs: 30_000, path: '/batch/update' });
   await selectRow(page, 'verify', changing);
-  await page.locator('app-verify [data-testid="status-button"]').click();
+  await page.locator('ks-verify [data-testid="status-button"]').click();
   const dialog = page.locator('ks-change-status-modal');
   await dialog.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
   await expect(dialog).toHaveCount(0);
   await injectFault(request, { kind: 'delay', delayMs: 30_000, path: '/batch/verify' });
   await scan(page, 'verify', waiting);
-  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
 
   // Written once the reads have gone quiet, with both requests still out.
   await expect
@@ -158,7 +158,7 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   const sent = watchPackRequests(page);
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/verify$/);
-  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
   const after = await listedRows(page);
 
   // Same packs under the same ids, in the same order; the 48 answered ones exactly as before.
@@ -196,7 +196,7 @@ test('after a log-out the stored list is gone and a reload starts empty', async 
   await expect(page).toHaveURL(/\/login$/);
   await fillLogin(page, 'ana.garcia@demo.kestrin');
   await expect(page).toHaveURL(/\/tabs\/verify$/);
-  await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 0');
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 0');
   await expect(rows(page, 'verify')).toHaveCount(0);
 });
 
@@ -218,7 +218,7 @@ test.describe('a damaged stored list is dropped with one console line and the ap
 
       await page.reload();
       await expect(page).toHaveURL(/\/tabs\/verify$/);
-      await expect(page.locator('app-verify [data-testid="quantity"]')).toHaveText('Quantity: 0');
+      await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 0');
       await expect(rows(page, 'verify')).toHaveCount(0);
       await expect.poll(() => warnings.length).toBe(1);
       await expect.poll(() => readStored(page)).toBeNull();

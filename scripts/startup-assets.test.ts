@@ -9,7 +9,7 @@ import { COMPILE_HINT, initialScripts, sha1, tuneStartup, withHashes } from './s
 // A build in miniature: the entry imports two chunks (one only for its side effects), one of
 // which imports a third; a lazy screen is reached through import() alone.
 const FILES: Record<string, string> = {
-  'index.html': '<html><body><app-root></app-root><script src="main-A.js" type="module"></script></body></html>',
+  'index.html': '<html><body><ks-root></ks-root><script src="main-A.js" type="module"></script></body></html>',
   'main-A.js': 'import{a as b}from"./chunk-B.js";import"./chunk-C.js";const l=()=>import("./chunk-LAZY.js");b(l);',
   'chunk-B.js': 'import{c}from"./chunk-D.js";export const a=c;',
   'chunk-C.js': 'console.log("side effect");',

@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     await page.waitForURL(/\/tabs\/verify$/);
     await page.locator('[data-testid="sidebar-/tabs/transactions"]').click();
     await page.waitForURL(/\/tabs\/transactions$/);
-    await page.locator('app-transactions [data-testid="transaction-row"]').first().waitFor();
+    await page.locator('ks-transactions [data-testid="transaction-row"]').first().waitFor();
     await page.waitForLoadState('networkidle');
 
     // The observer must see a task it is sure to: a busy loop of 80 ms.
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 600_000 }),
-      page.locator('app-transactions [data-testid="export-history"]').click(),
+      page.locator('ks-transactions [data-testid="export-history"]').click(),
     ]);
     const elapsed = Date.now() - t0;
     const path = await download.path();

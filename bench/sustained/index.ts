@@ -57,7 +57,7 @@ function burst(code: string): Key[] {
  * scanner are, sent to the reader field. Resolves when the last burst has been typed.
  */
 const TYPE_BURSTS = String.raw`({ bursts, interval }) => new Promise((done) => {
-  const field = document.querySelector('app-verify ks-reader input');
+  const field = document.querySelector('ks-verify ks-reader input');
   const channel = new MessageChannel();
   const queue = [];
   channel.port1.onmessage = () => {
@@ -114,8 +114,8 @@ interface Summary {
 
 // Page scripts go as source text: tsx would otherwise wrap functions in helpers the page lacks.
 const READ_SUMMARY = `(() => ({
-  quantity: document.querySelector('app-verify quantity')?.textContent?.trim() ?? '',
-  chips: Array.from(document.querySelectorAll('app-verify [data-testid="status-chip"]')).map((chip) => ({
+  quantity: document.querySelector('ks-verify quantity')?.textContent?.trim() ?? '',
+  chips: Array.from(document.querySelectorAll('ks-verify [data-testid="status-chip"]')).map((chip) => ({
     status: chip.dataset.status ?? '',
     count: Number(/(\\d+)\\s*$/.exec(chip.textContent?.trim() ?? '')?.[1] ?? NaN),
   })),
@@ -174,7 +174,7 @@ async function main(): Promise<void> {
     await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
     await page.locator('[data-testid="login-submit"]').click();
     await page.waitForURL(/\/tabs\/verify$/);
-    const field = page.locator('app-verify [data-testid="ks-reader-input"] input');
+    const field = page.locator('ks-verify [data-testid="ks-reader-input"] input');
     await field.click();
     await page.waitForTimeout(500);
     // Only the scanning run counts, not start-up and login.

@@ -130,8 +130,8 @@ interface Summary {
 
 // Page scripts go as source text: tsx would otherwise wrap functions in helpers the page lacks.
 const READ_SUMMARY = `(() => ({
-  quantity: document.querySelector('app-verify quantity')?.textContent?.trim() ?? '',
-  chips: Array.from(document.querySelectorAll('app-verify [data-testid="status-chip"]')).map((chip) => ({
+  quantity: document.querySelector('ks-verify quantity')?.textContent?.trim() ?? '',
+  chips: Array.from(document.querySelectorAll('ks-verify [data-testid="status-chip"]')).map((chip) => ({
     status: chip.dataset.status ?? '',
     count: Number(/(\\d+)\\s*$/.exec(chip.textContent?.trim() ?? '')?.[1] ?? NaN),
   })),
@@ -212,7 +212,7 @@ async function oneRun(options: {
     await page.locator('[data-testid="login-password"] input').fill(DEMO_PASSWORD);
     await page.locator('[data-testid="login-submit"]').click();
     await page.waitForURL(/\/tabs\/verify$/);
-    const field = page.locator('app-verify [data-testid="ks-reader-input"] input');
+    const field = page.locator('ks-verify [data-testid="ks-reader-input"] input');
     await field.click();
     // No window manager here: give the browser window the X input focus ourselves.
     const { stdout } = await run('xdotool', ['search', '--sync', '--onlyvisible', '--class', 'chromium'], { env });

@@ -37,8 +37,8 @@ const codeOf = (p: { gtin: string; expiryDate: string; batch: string; serie: str
 // Page scripts go as source text, so tsx helpers never reach the page.
 const PAGE_HELPERS = `
   window.__bench = (() => {
-    const input = () => document.querySelector('app-verify [data-testid="ks-reader-input"] input:not(.cloned-input)');
-    const viewport = () => document.querySelector('app-verify [data-testid="list-viewport"]');
+    const input = () => document.querySelector('ks-verify [data-testid="ks-reader-input"] input:not(.cloned-input)');
+    const viewport = () => document.querySelector('ks-verify [data-testid="list-viewport"]');
     const key = (el, k) => {
       const code = k === 'Enter' ? 'Enter' : k === 'F1' ? 'F1' : /[0-9]/.test(k) ? 'Digit' + k : 'Key' + k.toUpperCase();
       el.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
@@ -50,7 +50,7 @@ const PAGE_HELPERS = `
       for (const ch of '21' + c.serial) key(el, ch);
     };
     const rowOf = (serial) => {
-      const rows = document.querySelectorAll('app-verify tr[data-testid="medicine-row"]');
+      const rows = document.querySelectorAll('ks-verify tr[data-testid="medicine-row"]');
       for (let i = rows.length - 1; i >= 0; i--) if (rows[i].cells[4] && rows[i].cells[4].textContent.trim() === serial) return rows[i];
       return null;
     };
@@ -60,8 +60,8 @@ const PAGE_HELPERS = `
         for (const c of codes) { typeCode(el, c); key(el, 'Enter'); }
       },
       toBottom() { const v = viewport(); v.scrollTop = v.scrollHeight; },
-      rowCount() { return document.querySelectorAll('app-verify tr[data-testid="medicine-row"]').length; },
-      quantity() { return Number(/(\\d+)\\s*$/.exec(document.querySelector('app-verify [data-testid="quantity"]').textContent.trim())[1]); },
+      rowCount() { return document.querySelectorAll('ks-verify tr[data-testid="medicine-row"]').length; },
+      quantity() { return Number(/(\\d+)\\s*$/.exec(document.querySelector('ks-verify [data-testid="quantity"]').textContent.trim())[1]); },
       /** Reads one code; resolves with the ms from its Enter to its row, then from its reply to its status. */
       measure(c) {
         return new Promise((done, fail) => {
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
     await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
     await page.locator('[data-testid="login-submit"]').click();
     await page.waitForURL(/\/tabs\/verify$/);
-    await page.locator('app-verify [data-testid="ks-reader-input"] input').waitFor();
+    await page.locator('ks-verify [data-testid="ks-reader-input"] input').waitFor();
     await page.evaluate(PAGE_HELPERS);
     // Resource Timing keeps 250 entries by default; the fill makes thousands.
     await page.evaluate('performance.setResourceTimingBufferSize(100000)');
@@ -179,7 +179,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(30);
       }
       const bottomRows = (await page.evaluate('window.__bench.rowCount()')) as number;
-      await page.evaluate(`document.querySelector('app-verify [data-testid="list-viewport"]').scrollTop = 0`);
+      await page.evaluate(`document.querySelector('ks-verify [data-testid="list-viewport"]').scrollTop = 0`);
       await page.waitForTimeout(200);
       const topRows = (await page.evaluate('window.__bench.rowCount()')) as number;
       const listed = (await page.evaluate('window.__bench.quantity()')) as number;

@@ -23,7 +23,7 @@ function codeOf(ch: string): string {
 }
 
 @Component({
-  selector: 'app-reader-host',
+  selector: 'ks-reader-host',
   imports: [KsReaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ks-reader label="FORM.CODE" (readItem)="reads.push($event)" />`,

@@ -36,7 +36,7 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
 }
 
 @Component({
-  selector: 'app-login-form',
+  selector: 'ks-login-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonText, IonButton, IonSpinner, TranslatePipe],
   template: `

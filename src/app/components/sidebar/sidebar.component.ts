@@ -28,7 +28,7 @@ export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
  * and does nothing where the menu stands beside the content.
  */
 @Component({
-  selector: 'app-sidebar',
+  selector: 'ks-sidebar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
   template: `

@@ -18,7 +18,7 @@ import { ICONS } from '../../utils/icons';
 
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
-  selector: 'transaction-list-mobile',
+  selector: 'ks-transaction-list-mobile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonList,

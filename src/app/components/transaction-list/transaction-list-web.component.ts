@@ -12,7 +12,7 @@ import { ICONS } from '../../utils/icons';
 
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
-  selector: 'transaction-list-web',
+  selector: 'ks-transaction-list-web',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe, DateTimeFormatPipe, TransactionCodeComponent],
   template: `

@@ -13,14 +13,14 @@ export { transactionTypeColor } from './transaction-type-color';
 /** One page of the history: the table on a desktop, the phone list elsewhere. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
-  selector: 'transaction-list',
+  selector: 'ks-transaction-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TransactionListMobileComponent, TransactionListWebComponent],
   template: `
     @if (isDesktop) {
-      <transaction-list-web [items]="items()" (moreDetails)="handleMoreDetails($event)" />
+      <ks-transaction-list-web [items]="items()" (moreDetails)="handleMoreDetails($event)" />
     } @else {
-      <transaction-list-mobile [items]="items()" (moreDetails)="handleMoreDetails($event)" />
+      <ks-transaction-list-mobile [items]="items()" (moreDetails)="handleMoreDetails($event)" />
     }
   `,
 })

@@ -41,7 +41,7 @@ export const ACCOUNT_MENU_ITEMS: readonly AccountMenuItem[] = [
 ];
 
 @Component({
-  selector: 'app-account',
+  selector: 'ks-account',
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -25,7 +25,7 @@ function visible(text: string): string {
  * outcome shown as plain text for browser tests and manual checks on devices.
  */
 @Component({
-  selector: 'app-capture-check',
+  selector: 'ks-capture-check',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, KsReaderComponent],
   template: `

@@ -11,7 +11,7 @@ import { clearAuthMessage, clearFormError, login } from '../../store/auth/auth.a
 import { getAuthMessage, getIsLogged } from '../../store/auth/auth.selectors';
 
 @Component({
-  selector: 'app-login',
+  selector: 'ks-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

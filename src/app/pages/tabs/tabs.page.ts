@@ -25,7 +25,7 @@ export const TABS: readonly TabEntry[] = [
 ];
 
 @Component({
-  selector: 'app-tabs',
+  selector: 'ks-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

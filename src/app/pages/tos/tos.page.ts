@@ -25,7 +25,7 @@ export function hasVersion(version: TosVersion | null | undefined): version is T
 }
 
 @Component({
-  selector: 'app-tos',
+  selector: 'ks-tos',
   templateUrl: './tos.page.html',
   styleUrl: './tos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -40,11 +40,11 @@ describe('TransactionsPage', () => {
   });
 
   it.each([
-    [true, 'transaction-list-web'],
-    [false, 'transaction-list-mobile'],
+    [true, 'ks-transaction-list-web'],
+    [false, 'ks-transaction-list-mobile'],
   ])('desktop %s: an empty page draws nothing, a filled one the %s list', async (desktop, variant) => {
     const { el, store, fixture } = await mount(desktop);
-    expect(el.querySelector('transaction-list')).toBeNull();
+    expect(el.querySelector('ks-transaction-list')).toBeNull();
     expect(el.querySelector('[data-testid="open-filters"]')).not.toBeNull();
 
     const item = { code: 'a', timestamp: '2025-05-31 10:00:00', operation: 0, status: 1, type: 'Verify', typeId: 0, items: [] };
@@ -72,7 +72,7 @@ describe('TransactionsPage', () => {
     store.setState({ [transactionFeatureKey]: { ...initialState, ...slice } });
     await fixture.whenStable();
     const states = ['transactions-loading', 'transactions-empty', 'transactions-failed'].filter(
-      (id) => el.querySelector(`app-transactions [data-testid="${id}"], [data-testid="${id}"]`) !== null,
+      (id) => el.querySelector(`ks-transactions [data-testid="${id}"], [data-testid="${id}"]`) !== null,
     );
     expect(states).toEqual(shown ? [shown] : []);
   });

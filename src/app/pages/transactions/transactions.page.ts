@@ -28,7 +28,7 @@ import {
 import { ICONS } from '../../utils/icons';
 
 @Component({
-  selector: 'app-transactions',
+  selector: 'ks-transactions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
@@ -71,7 +71,7 @@ import { ICONS } from '../../utils/icons';
         </div>
       }
       @if (transactions().length > 0) {
-        <transaction-list [items]="transactions()" />
+        <ks-transaction-list [items]="transactions()" />
       } @else if (failure === null) {
         @if (isLoading()) {
           <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>

@@ -11,7 +11,7 @@ function statusOf(pack: Medicine): string | null {
 }
 
 @Component({
-  selector: 'app-undo',
+  selector: 'ks-undo',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: WORK_SCREEN_IMPORTS,
   templateUrl: '../verify/work-screen.html',

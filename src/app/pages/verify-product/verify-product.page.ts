@@ -41,7 +41,7 @@ const GTIN_LENGTH = 14;
 const ACCEPT_ROLE = 'confirm';
 
 @Component({
-  selector: 'app-verify-product',
+  selector: 'ks-verify-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,

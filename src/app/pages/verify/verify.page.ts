@@ -13,7 +13,7 @@ import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from './work-screen';
 import { PackReadingScreen } from './pack-reading-screen';
 
 @Component({
-  selector: 'app-verify',
+  selector: 'ks-verify',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: WORK_SCREEN_IMPORTS,
   templateUrl: './work-screen.html',

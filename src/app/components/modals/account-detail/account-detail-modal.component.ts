@@ -33,7 +33,7 @@ export function organizationTypeIcon(type: string | null | undefined): string | 
 }
 
 @Component({
-  selector: 'app-account-detail-modal',
+  selector: 'ks-account-detail-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,

@@ -39,7 +39,7 @@ type State = 'scanning' | 'closing' | 'closed';
  * SCANNER_ERROR_ROLE.
  */
 @Component({
-  selector: 'app-camera-scanner-modal',
+  selector: 'ks-camera-scanner-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   host: { '(document:keydown.escape)': 'cancel()' },

@@ -70,7 +70,7 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
 }
 
 @Component({
-  selector: 'app-manual-entry-medicine-modal',
+  selector: 'ks-manual-entry-medicine-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,

@@ -41,7 +41,7 @@ export function changePasswordError({ password, newPassword, confirmPassword }: 
 }
 
 @Component({
-  selector: 'app-preferences-account-change-password-modal',
+  selector: 'ks-preferences-account-change-password-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,

@@ -33,7 +33,7 @@ import { Texts } from '../../../services/texts/texts.service';
 export const CLOSE_AFTER_LOGOUT_MS = 50;
 
 @Component({
-  selector: 'app-preferences-account-modal',
+  selector: 'ks-preferences-account-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
