@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { Medicine } from '../../models';
 import { undo } from '../../store/medicine/medicine.actions';
-import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from '../verify/work-screen';
-import { PackReadingScreen } from '../verify/pack-reading-screen';
+import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from '../work-screen/work-screen';
+import { PackReadingScreen } from '../work-screen/pack-reading-screen';
 
 /** A pending pack (no status yet) equals only other pending packs. */
 function statusOf(pack: Medicine): string | null {
@@ -14,8 +14,8 @@ function statusOf(pack: Medicine): string | null {
   selector: 'ks-undo',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: WORK_SCREEN_IMPORTS,
-  templateUrl: '../verify/work-screen.html',
-  styleUrl: '../verify/work-screen.scss',
+  templateUrl: '../work-screen/work-screen.html',
+  styleUrl: '../work-screen/work-screen.scss',
 })
 export class UndoPage extends PackReadingScreen {
   protected readonly screen: WorkScreenTexts = {

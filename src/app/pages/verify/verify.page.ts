@@ -9,15 +9,15 @@ import { StorageService } from '../../services/storage/storage.service';
 import { changeStatus } from '../../store/medicine/medicine.actions';
 import { MEDICINE_STATUS, isMedicineStatus } from '../../store/medicine/medicine.constants';
 import { ValidateDuplicate } from '../../utils/storage.constants';
-import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from './work-screen';
-import { PackReadingScreen } from './pack-reading-screen';
+import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from '../work-screen/work-screen';
+import { PackReadingScreen } from '../work-screen/pack-reading-screen';
 
 @Component({
   selector: 'ks-verify',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: WORK_SCREEN_IMPORTS,
-  templateUrl: './work-screen.html',
-  styleUrl: './work-screen.scss',
+  templateUrl: '../work-screen/work-screen.html',
+  styleUrl: '../work-screen/work-screen.scss',
 })
 export class VerifyPage extends PackReadingScreen {
   protected readonly screen: WorkScreenTexts = {
