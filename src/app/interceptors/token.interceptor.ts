@@ -4,13 +4,10 @@ import { catchError, defer, switchMap, throwError } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { StorageService } from '../services/storage/storage.service';
+import { isRecord } from '../utils/is-record';
 import { LOGGED_USER_STORED } from '../utils/storage.constants';
 import { isValidToken } from '../utils/token.utils';
 import { toFailureText } from './failure-text';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** The stored token's id while it is valid; the stored record is outside input, so its shape is checked. */
 function validTokenId(stored: unknown): string | null {

@@ -4,11 +4,13 @@ import { AuthEffects } from './auth/auth.effects';
 import { AuthState, reducer as authReducer } from './auth/auth.reducer';
 import { ConfigEffects } from './config/config.effects';
 import { ConfigState, reducer as configReducer } from './config/config.reducer';
-import { MasterDataEffects, MasterDataState, masterDataReducer } from './master-data';
+import { MasterDataEffects } from './master-data/master-data.effects';
+import { MasterDataState, reducer as masterDataReducer } from './master-data/master-data.reducer';
 import { MedicineEffects } from './medicine/medicine.effects';
 import { MedicinePersistenceEffects } from './medicine/medicine-persistence.effects';
 import { MedicineState, reducer as medicineReducer } from './medicine/medicine.reducer';
-import { TransactionEffects, TransactionState, transactionReducer } from './transaction';
+import { TransactionEffects } from './transaction/transaction.effects';
+import { TransactionState, reducer as transactionReducer } from './transaction/transaction.reducer';
 
 export interface AppState {
   auth: AuthState;

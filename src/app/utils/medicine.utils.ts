@@ -1,5 +1,10 @@
 import type { Medicine } from '../models/medicine.model';
 
+/** True while the backend has not answered for the pack: it has no status yet. */
+export function isPending(status: unknown): boolean {
+  return status === undefined || status === null || status === '';
+}
+
 const PACK_FIELDS = ['gtin', 'serie', 'batch', 'expiryDate'] as const;
 
 /** True when the four fields the NMVS needs are all there and not empty. */

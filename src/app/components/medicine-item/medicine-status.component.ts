@@ -5,11 +5,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { _medicineStatus } from '../../_mocks_/medicine-status';
-
-/** True while the backend has not answered for the pack. */
-export function isPending(status: string | null | undefined): boolean {
-  return status === undefined || status === null || status === '';
-}
+import { isPending } from '../../utils/medicine.utils';
 
 export const NOT_VERIFIED_KEY = 'STATUS.NOT_VERIFIED';
 export const NOT_VERIFIED_COLOR = 'warning';

@@ -17,7 +17,6 @@ import { injectTransactionPaging } from './transaction-list.paging';
 import { ICONS } from '../../utils/icons';
 
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
   selector: 'ks-transaction-list-mobile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [

@@ -11,7 +11,6 @@ import { injectTransactionPaging } from './transaction-list.paging';
 import { ICONS } from '../../utils/icons';
 
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
   selector: 'ks-transaction-list-web',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe, DateTimeFormatPipe, TransactionCodeComponent],

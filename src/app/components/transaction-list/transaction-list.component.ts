@@ -12,7 +12,6 @@ export { transactionTypeColor } from './transaction-type-color';
 
 /** One page of the history: the table on a desktop, the phone list elsewhere. */
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
   selector: 'ks-transaction-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TransactionListMobileComponent, TransactionListWebComponent],

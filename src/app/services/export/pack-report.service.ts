@@ -15,6 +15,7 @@ import { getUser } from '../../store/auth/auth.selectors';
 import { getItems, getStatusSummary, getUnverifiedIdSet } from '../../store/medicine/medicine.selectors';
 import { CsvCell, appDateTime, appNow, toCsv } from '../../utils/csv/csv-writer';
 import { Texts } from '../texts/texts.service';
+import { isPending } from '../../utils/medicine.utils';
 
 export interface PackReportRow {
   product: string;
@@ -104,7 +105,7 @@ export class PackReportService {
   private async lookUp(items: readonly Medicine[]): Promise<(PackAnswerState | null)[]> {
     const out: (PackAnswerState | null)[] = items.map(() => null);
     // Packs still waiting for their verify have no answer to find yet.
-    const wanted = items.map((pack, i) => ({ pack, i })).filter(({ pack }) => !!pack.status);
+    const wanted = items.map((pack, i) => ({ pack, i })).filter(({ pack }) => !isPending(pack.status));
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < wanted.length) {
@@ -119,7 +120,7 @@ export class PackReportService {
   private rowOf(pack: Medicine, unverified: boolean, answer: PackAnswerState | null): PackReportRow {
     const name = packName(pack);
     const marks: string[] = [];
-    if (unverified && !pack.status) marks.push(this.texts.now('STATUS.NOT_VERIFIED'));
+    if (unverified && isPending(pack.status)) marks.push(this.texts.now('STATUS.NOT_VERIFIED'));
     if (isOutcomeUnknown(pack)) marks.push(this.texts.now('PACK_VIEWS.ROW.OUTCOME_UNKNOWN'));
     if (isNotChanged(pack)) marks.push(this.texts.now('PACK_VIEWS.ROW.NOT_CHANGED'));
     let nmvsCode = '';

@@ -6,6 +6,7 @@ import { isRecord } from '../../utils/is-record';
 import * as MedicineActions from './medicine.actions';
 import { LooseKeyIndex } from './loose-key';
 import { MEDICINE_STATUS, isMedicineStatus } from './medicine.constants';
+import { isPending } from '../../utils/medicine.utils';
 
 export const medicineFeatureKey = 'medicine';
 
@@ -73,10 +74,6 @@ type Tracks = (PackTrack | undefined)[];
 
 function idOf(value: { id?: unknown }): string | undefined {
   return typeof value.id === 'string' && value.id !== '' ? value.id : undefined;
-}
-
-function isPendingStatus(status: unknown): boolean {
-  return status === undefined || status === null || status === '';
 }
 
 function statusText(status: unknown): string | null {
@@ -159,7 +156,7 @@ function pruneUnverified(state: MedicineState): MedicineState {
   const ids = unverifiedOf(state);
   if (ids.length === 0) return state;
   const waiting = new Set<string>();
-  for (const pack of state.items) if (pack.id !== undefined && isPendingStatus(pack.status)) waiting.add(pack.id);
+  for (const pack of state.items) if (pack.id !== undefined && isPending(pack.status)) waiting.add(pack.id);
   const kept = ids.filter((id) => waiting.has(id));
   return kept.length === ids.length ? state : { ...state, unverifiedIds: kept };
 }
@@ -194,7 +191,7 @@ function markUnverified(state: MedicineState, failed: readonly string[] | undefi
   if (wanted.size === 0) return state;
   const added: string[] = [];
   for (const pack of state.items) {
-    if (pack.id !== undefined && wanted.has(pack.id) && isPendingStatus(pack.status)) {
+    if (pack.id !== undefined && wanted.has(pack.id) && isPending(pack.status)) {
       added.push(pack.id);
       wanted.delete(pack.id);
     }
@@ -376,7 +373,7 @@ function failChange(state: MedicineState, sentPacks: readonly Medicine[] | undef
       if (!failed) return pack;
       const next: PackRequest = { ...request, before: answered(request.before, seq) };
       if (!next.before) delete next.before;
-      if (next.kind !== 'verify' && isPendingStatus(next.prior)) {
+      if (next.kind !== 'verify' && isPending(next.prior)) {
         next.prior = failed.prior;
         next.priorUnverified = failed.priorUnverified;
       }
@@ -388,7 +385,7 @@ function failChange(state: MedicineState, sentPacks: readonly Medicine[] | undef
     const status = request.prior ?? null;
     tracks[i] = { ...track, request: request.before ?? { ...request, pending: false } };
     // Back to no status with nothing else on its way: offer the retry rather than a spinner for ever.
-    if (isPendingStatus(status) && (request.priorUnverified || !hasPending(request.before))) unverify.push(id);
+    if (isPending(status) && (request.priorUnverified || !hasPending(request.before))) unverify.push(id);
     return pack.status === status ? pack : { ...pack, status };
   });
   return changed ? markUnverified({ ...state, items, tracks }, unverify) : state;
@@ -429,7 +426,7 @@ class SentPool {
 function cameOut(kind: 'change' | 'undo', raw: unknown, asked: string | undefined, had: unknown): boolean | undefined {
   if (kind === 'change') return asked === undefined ? undefined : raw === asked;
   // An undo gives the pack another known status than the one it had.
-  const before = isPendingStatus(had) ? asked : had;
+  const before = isPending(had) ? asked : had;
   return isMedicineStatus(raw) && raw !== MEDICINE_STATUS.FAILED && raw !== before;
 }
 

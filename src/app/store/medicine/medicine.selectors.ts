@@ -2,6 +2,7 @@ import { createFeatureSelector, createSelector } from '@ngrx/store';
 
 import { _medicineStatus, medicineStatus } from '../../_mocks_/medicine-status';
 import { MedicineState, medicineFeatureKey } from './medicine.reducer';
+import { isPending } from '../../utils/medicine.utils';
 
 export const medicineState = createFeatureSelector<MedicineState>(medicineFeatureKey);
 
@@ -49,7 +50,7 @@ const GROUP_LOOKS: Readonly<Record<string, { label: string; color: string }>> = 
 };
 
 function groupOf(status: unknown, unverified: boolean): string {
-  if (status === undefined || status === null || status === '') return unverified ? SUMMARY_NOT_VERIFIED : SUMMARY_PENDING;
+  if (isPending(status)) return unverified ? SUMMARY_NOT_VERIFIED : SUMMARY_PENDING;
   return String(status);
 }
 

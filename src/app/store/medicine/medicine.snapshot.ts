@@ -1,6 +1,7 @@
 import { Medicine } from '../../models';
 import { isRecord } from '../../utils/is-record';
 import { MedicineState, PackRequest, PackTrack } from './medicine.reducer';
+import { isPending } from '../../utils/medicine.utils';
 
 /** The working list as kept in the key-value store between runs. */
 export interface StoredWorkingList {
@@ -23,10 +24,6 @@ function pendingVerify(request: PackRequest | undefined): boolean {
   return false;
 }
 
-function isWaiting(status: unknown): boolean {
-  return status === undefined || status === null || status === '';
-}
-
 /**
  * What survives a reload: a pending verify becomes "Not verified" (its reply will
  * never be seen), an in-flight change or undo becomes an unknown outcome with the
@@ -47,7 +44,7 @@ export function toSnapshot(state: MedicineState, userKey: string): StoredWorking
       stored = { ...kept, status: request.prior ?? null, outcomeUnknown: true };
     }
     items.push(stored);
-    if (typeof id !== 'string' || !isWaiting(stored.status)) return;
+    if (typeof id !== 'string' || !isPending(stored.status)) return;
     if (unverified.has(id) || pendingVerify(request) || request?.priorUnverified) unverifiedIds.push(id);
   });
   return { version: 1, userKey, savedAt: new Date().toISOString(), items, unverifiedIds };
@@ -102,7 +99,7 @@ export function parseSnapshot(raw: unknown): StoredWorkingList | null {
     if (typeof id !== 'string' || marked.has(id)) return null;
     const pack = byId.get(id);
     // Only a pack still without a status can be "Not verified".
-    if (!pack || !isWaiting(pack.status)) return null;
+    if (!pack || !isPending(pack.status)) return null;
     marked.add(id);
   }
   return {

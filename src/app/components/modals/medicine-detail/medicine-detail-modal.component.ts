@@ -20,10 +20,11 @@ import { TRANSACTION_OPERATIONS_PREFIX, _transactionOperation } from '../../../_
 import { Medicine } from '../../../models';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { ICONS } from '../../../utils/icons';
-import { MedicineStatusComponent, isPending } from '../../medicine-item/medicine-status.component';
+import { MedicineStatusComponent } from '../../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../medicine-item/pack-view';
 import { expiryAsDate } from './expiry-date';
 import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pack-nmvs-answer';
+import { isPending } from '../../../utils/medicine.utils';
 
 @Component({
   selector: 'ks-medicine-detail-modal',
