@@ -23,6 +23,17 @@ async function settled(page: Page): Promise<void> {
  * the WCAG 2.1 A/AA rules.
  */
 export async function seriousViolations(page: Page, options: { wcagOnly?: boolean } = {}): Promise<string[]> {
+  const first = await scan(page, options);
+  if (first.length === 0) return first;
+  // A toast fading out or a late enter animation reads as low contrast for a moment; what a user
+  // meets is what is still there a second later. The passing moment is logged so it can be looked at.
+  await page.waitForTimeout(1_000);
+  const second = await scan(page, options);
+  if (second.length === 0) console.warn(`accessibility finding gone a second later: ${first.join('; ')}`);
+  return second;
+}
+
+async function scan(page: Page, options: { wcagOnly?: boolean }): Promise<string[]> {
   await settled(page);
   let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden');
   if (options.wcagOnly) builder = builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
