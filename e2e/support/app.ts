@@ -90,7 +90,7 @@ async function isChecked(toggle: Locator, wanted: boolean): Promise<boolean> {
 const readerIn = (page: Page, scope: string): Locator =>
   page.locator(`${scope} [data-testid="ks-reader-input"] input:not(.cloned-input)`);
 
-export const reader = (page: Page, screen: Screen): Locator => readerIn(page, `app-${screen}`);
+export const reader = (page: Page, screen: Screen): Locator => readerIn(page, `ks-${screen}`);
 
 /** Types a code the way a handheld scanner does: a burst of keys with F1 for each group separator, then Enter. */
 export async function readCode(page: Page, scope: string, parts: string[]): Promise<void> {
@@ -104,9 +104,9 @@ export async function readCode(page: Page, scope: string, parts: string[]): Prom
 
 /** Reads the pack's full code on a work screen. */
 export const scan = (page: Page, screen: Screen, pack: Pack): Promise<void> =>
-  readCode(page, `app-${screen}`, [`01${pack.gtin}17${pack.expiryDate}10${pack.batch}`, `21${pack.serie}`]);
+  readCode(page, `ks-${screen}`, [`01${pack.gtin}17${pack.expiryDate}10${pack.batch}`, `21${pack.serie}`]);
 
-export const rows = (page: Page, screen: Screen): Locator => page.locator(`app-${screen} [data-testid="medicine-row"]`);
+export const rows = (page: Page, screen: Screen): Locator => page.locator(`ks-${screen} [data-testid="medicine-row"]`);
 export const row = (page: Page, screen: Screen, pack: Pack): Locator => rows(page, screen).filter({ hasText: pack.serie });
 
 /** The list dispatches a tick 300 ms after the click, so its checkbox animation can end first. */
