@@ -1,33 +1,22 @@
 import { Routes } from '@angular/router';
 
-import { AuthGuard } from './guards/auth.guard';
-import { TosGuard } from './guards/tos.guard';
 import { LoginPage } from './pages/login/login.page';
+import { TABS_GUARDS, TABS_PATH, homeUrl, pageRoutes } from './screens';
 
 // Guards run on every navigation into a guarded route, even one that stays inside it
-// (a log-out on a tab goes to "/", that is back to "/tabs/verify").
+// (a log-out on a tab goes to "/", that is back to the first tab).
 export const routes: Routes = [
-  { path: '', redirectTo: '/tabs/verify', pathMatch: 'full' },
+  { path: '', redirectTo: homeUrl(), pathMatch: 'full' },
   // The first screen of anyone without a session: part of the start-up bundle, not fetched after it.
   { path: 'login', component: LoginPage },
   {
-    path: 'tabs',
+    path: TABS_PATH,
     runGuardsAndResolvers: 'always',
-    canActivate: [AuthGuard, TosGuard],
+    canActivate: [...TABS_GUARDS],
     loadChildren: () => import('./pages/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
   },
-  {
-    path: 'account',
-    runGuardsAndResolvers: 'always',
-    canActivate: [AuthGuard, TosGuard],
-    loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage),
-  },
-  {
-    path: 'tos',
-    runGuardsAndResolvers: 'always',
-    canActivate: [AuthGuard],
-    loadComponent: () => import('./pages/tos/tos.page').then((m) => m.TosPage),
-  },
+  // The other screens, from the screens table.
+  ...pageRoutes(),
   // The app never links to an unknown path; a typed one goes where "/" goes.
-  { path: '**', redirectTo: '/tabs/verify' },
+  { path: '**', redirectTo: homeUrl() },
 ];

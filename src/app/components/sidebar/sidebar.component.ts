@@ -7,21 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ICONS } from '../../utils/icons';
-
-export interface SidebarEntry {
-  title: string;
-  icon: string;
-  path: string;
-}
-
-export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
-  { title: 'VERIFY.TITLE', icon: ICONS.verify, path: '/tabs/verify' },
-  { title: 'VERIFY_PRODUCT.TITLE', icon: ICONS.verifyProduct, path: '/tabs/verify-product' },
-  { title: 'UNDO.TITLE', icon: ICONS.undo, path: '/tabs/undo' },
-  { title: 'TRANSACTIONS.TITLE', icon: ICONS.transactions, path: '/tabs/transactions' },
-  { title: 'ACCOUNT.TITLE', icon: ICONS.account, path: '/account' },
-];
+import { MenuEntry, menuEntries } from '../../screens';
 
 /**
  * The side menu's entries. The menu toggle closes an overlaid menu after a choice
@@ -47,10 +33,10 @@ export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
 export class SidebarComponent {
   private readonly router = inject(Router);
 
-  protected readonly entries = SIDEBAR_ENTRIES;
+  protected readonly entries = menuEntries();
 
 
-  open(entry: SidebarEntry): void {
+  open(entry: MenuEntry): void {
     void this.router.navigateByUrl(entry.path);
   }
 }

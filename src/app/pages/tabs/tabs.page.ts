@@ -8,21 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DeviceService } from '../../services/device/device.service';
-import { ICONS } from '../../utils/icons';
-
-export interface TabEntry {
-  tab: string;
-  label: string;
-  icon: string;
-}
-
-/** In the order of the tab bar. */
-export const TABS: readonly TabEntry[] = [
-  { tab: 'verify', label: 'VERIFY.TITLE', icon: ICONS.verify },
-  { tab: 'verify-product', label: 'VERIFY_PRODUCT.TITLE', icon: ICONS.verifyProduct },
-  { tab: 'undo', label: 'UNDO.TITLE', icon: ICONS.undo },
-  { tab: 'transactions', label: 'TRANSACTIONS.TITLE', icon: ICONS.transactions },
-];
+import { tabEntries } from '../../screens';
 
 @Component({
   selector: 'ks-tabs',
@@ -34,7 +20,7 @@ export const TABS: readonly TabEntry[] = [
 export class TabsPage {
   private readonly menu = inject(MenuController);
 
-  protected readonly tabs = TABS;
+  protected readonly tabs = tabEntries();
   // On a desktop the side menu is the way between the screens.
   protected readonly isDesktop = inject(DeviceService).is('desktop');
 
