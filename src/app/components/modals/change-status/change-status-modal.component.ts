@@ -1,23 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { getLoggedUserStates } from '../../../store/auth/auth.selectors';
 import { MEDICINE_STATUS } from '../../../store/medicine/medicine.constants';
-import { ICONS } from '../../../utils/icons';
 
 export const SELECT_STATUS_ERROR = 'COMPONENTS.CHANGE_STATUS.FORM_ERROR.SELECT_STATUS';
 
@@ -30,13 +25,9 @@ export interface ChangeStatusResult {
   selector: 'ks-change-status-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonItem,
     IonRadioGroup,
@@ -45,16 +36,7 @@ export interface ChangeStatusResult {
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'COMPONENTS.CHANGE_STATUS.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="change-status-close" [attr.aria-label]="'A11Y.CLOSE' | translate" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="COMPONENTS.CHANGE_STATUS.TITLE" testId="change-status-close" />
     <ion-content class="ion-padding">
       <form [formGroup]="changeStatusForm" (ngSubmit)="confirm()">
         <p id="ks-change-status-subtitle">{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
@@ -88,7 +70,6 @@ export interface ChangeStatusResult {
   `,
 })
 export class ChangeStatusModalComponent {
-  protected readonly icons = ICONS;
   private readonly modals = inject(ModalController);
   private readonly allowed = inject(Store).selectSignal(getLoggedUserStates);
 

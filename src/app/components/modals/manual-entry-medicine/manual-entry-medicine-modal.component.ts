@@ -2,26 +2,21 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { monthNames } from '../../../pipes/date-locale';
 import { getLang } from '../../../store/config/config.selectors';
 import { getYearRange } from '../../../utils/medicine.utils';
-import { ICONS } from '../../../utils/icons';
 
 export interface ManualEntryMedicine {
   gtin: string;
@@ -73,14 +68,10 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
   selector: 'ks-manual-entry-medicine-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogHeaderComponent,
     ReactiveFormsModule,
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonGrid,
     IonRow,
@@ -90,16 +81,7 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
     IonNote,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="manual-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'COMPONENTS.MANUAL_ENTRY.TITLE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="COMPONENTS.MANUAL_ENTRY.TITLE" button="back" testId="manual-back" role="cancel" />
     <ion-content class="ion-padding">
       <form [formGroup]="itemForm" (ngSubmit)="onSubmit()" novalidate>
         <ion-grid>
@@ -234,7 +216,6 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
   `,
 })
 export class ManualEntryMedicineModalComponent {
-  protected readonly icons = ICONS;
   private readonly modals = inject(ModalController);
   private readonly lang = inject(Store).selectSignal(getLang);
 

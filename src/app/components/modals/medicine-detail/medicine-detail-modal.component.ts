@@ -1,25 +1,20 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { TRANSACTION_OPERATIONS_PREFIX, _transactionOperation } from '../../../_mocks_/transaction-operations';
 import { Medicine } from '../../../models';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
-import { ICONS } from '../../../utils/icons';
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
+import { FieldRowComponent } from '../../field-row/field-row.component';
 import { MedicineStatusComponent } from '../../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../medicine-item/pack-view';
 import { expiryAsDate } from './expiry-date';
@@ -30,12 +25,9 @@ import { isPending } from '../../../utils/medicine.utils';
   selector: 'ks-medicine-detail-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    DialogHeaderComponent,
+    FieldRowComponent,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonListHeader,
@@ -48,30 +40,19 @@ import { isPending } from '../../../utils/medicine.utils';
     MedicineStatusComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'COMPONENTS.MEDICINE_LIST.DETAIL.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="detail-close" [attr.aria-label]="'PACK_VIEWS.DETAIL.CLOSE' | translate" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="COMPONENTS.MEDICINE_LIST.DETAIL.TITLE" testId="detail-close" label="PACK_VIEWS.DETAIL.CLOSE" />
     <ion-content>
       @if (medicine; as pack) {
         @let name = nameOf(pack);
         <!-- Focusable, so a keyboard can scroll a detail taller than the screen. -->
         <ion-list data-testid="medicine-detail" tabindex="0" [attr.aria-label]="'COMPONENTS.MEDICINE_LIST.DETAIL.TITLE' | translate">
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</ion-label>
+          <ks-field-row label="COMPONENTS.MEDICINE_LIST.NAME">
             <span data-testid="detail-name" [class.ks-muted]="!!name?.key">{{
               name?.key ? (name!.key ?? '' | translate) : (name?.text ?? '')
             }}</span>
-          </ion-item>
+          </ks-field-row>
           @if (hasStatus(pack) || outcomeUnknown(pack)) {
-            <ion-item>
-              <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</ion-label>
+            <ks-field-row label="COMPONENTS.MEDICINE_LIST.STATUS">
               <ks-medicine-status
                 data-testid="detail-status"
                 [status]="pack.status"
@@ -79,29 +60,19 @@ import { isPending } from '../../../utils/medicine.utils';
                 [notChanged]="notChanged(pack)"
                 [outcomeUnknown]="outcomeUnknown(pack)"
               />
-            </ion-item>
+            </ks-field-row>
           }
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</ion-label>
-            <span>{{ pack.gtin }}</span>
-          </ion-item>
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</ion-label>
-            <span>{{ pack.serie }}</span>
-          </ion-item>
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</ion-label>
-            <span>{{ pack.batch }}</span>
-          </ion-item>
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.MEDICINE_LIST.EXPIRY_DATE' | translate }}</ion-label>
+          <ks-field-row label="COMPONENTS.MEDICINE_LIST.GTIN" [value]="pack.gtin" />
+          <ks-field-row label="COMPONENTS.MEDICINE_LIST.SERIE" [value]="pack.serie" />
+          <ks-field-row label="COMPONENTS.MEDICINE_LIST.BATCH" [value]="pack.batch" />
+          <ks-field-row label="COMPONENTS.MEDICINE_LIST.EXPIRY_DATE">
             <span data-testid="detail-expiry">
               <span data-testid="detail-expiry-held">{{ pack.expiryDate }}</span>
               @if (expiry(pack); as date) {
                 <span class="ks-muted ks-expiry-date" data-testid="detail-expiry-date">{{ date }}</span>
               }
             </span>
-          </ion-item>
+          </ks-field-row>
 
           @switch (answer().kind) {
             @case ('loading') {
@@ -144,27 +115,22 @@ import { isPending } from '../../../utils/medicine.utils';
                   </ion-item>
                 }
                 @if (operationKey(found.operation); as op) {
-                  <ion-item>
-                    <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.OPERATION' | translate }}</ion-label>
+                  <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.OPERATION">
                     <span data-testid="nmvs-operation">{{ op | translate }}</span>
-                  </ion-item>
+                  </ks-field-row>
                 }
-                <ion-item>
-                  <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.CODE' | translate }}</ion-label>
+                <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.CODE">
                   <span data-testid="nmvs-code">{{ found.nmvs.code }}</span>
-                </ion-item>
-                <ion-item>
-                  <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.RETURN_CODE' | translate }}</ion-label>
+                </ks-field-row>
+                <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.RETURN_CODE">
                   <span data-testid="nmvs-return-code">{{ found.nmvs.returnCode }}</span>
-                </ion-item>
-                <ion-item>
-                  <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.NOTIFICATION' | translate }}</ion-label>
-                  <span class="ks-value" data-testid="nmvs-notification">{{ found.nmvs.notification }}</span>
-                </ion-item>
-                <ion-item>
-                  <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP' | translate }}</ion-label>
+                </ks-field-row>
+                <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.NOTIFICATION">
+                  <span data-testid="nmvs-notification">{{ found.nmvs.notification }}</span>
+                </ks-field-row>
+                <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP">
                   <span data-testid="nmvs-timestamp">{{ found.nmvs.timestamp | dateTimeFormat }}</span>
-                </ion-item>
+                </ks-field-row>
               </div>
             }
           }
@@ -173,45 +139,25 @@ import { isPending } from '../../../utils/medicine.utils';
     </ion-content>
   `,
   styles: `
-    /* The label keeps its width and the value takes the rest of the row, flush at its end. */
-    .ks-label {
-      flex: 0 0 auto;
-      margin-inline-end: 16px;
-      font-weight: bold;
-      white-space: nowrap;
-    }
-
-    ion-item > span,
-    /* Ionic's success green is too light for text on white. */
+    /* Ionic's success green is too light for text on white; darkened towards the text colour, it reads on either theme. */
     .ks-answer-ok {
-      color: #1b7a36;
+      color: color-mix(in srgb, var(--ion-color-success) 55%, var(--ion-text-color, #000));
     }
 
     .ks-answer-refused {
-      color: var(--ion-color-danger, #c5000f);
-    }
-
-    ion-item > ks-medicine-status {
-      margin-inline-start: auto;
-      text-align: end;
+      color: var(--ion-color-danger);
     }
 
     .ks-muted {
-      color: var(--ion-color-medium-shade, #636469);
+      color: var(--ion-color-medium-shade);
     }
 
     .ks-expiry-date {
       margin-inline-start: 12px;
     }
-
-    .ks-value {
-      max-width: 60%;
-    }
   `,
 })
 export class MedicineDetailModalComponent implements OnInit {
-  protected readonly icons = ICONS;
-  private readonly modals = inject(ModalController);
   private readonly answers = inject(PackNmvsAnswerService);
   private lookup: Subscription | undefined;
 
@@ -269,9 +215,5 @@ export class MedicineDetailModalComponent implements OnInit {
   protected operationKey(operation: number): string | null {
     const entry = _transactionOperation(operation);
     return entry ? TRANSACTION_OPERATIONS_PREFIX + entry.code : null;
-  }
-
-  close(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 }

@@ -2,27 +2,22 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
 
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { ChangePasswordData } from '../../../models';
 import { changePassword, changePasswordFailure, clearFormError, setFormError } from '../../../store/auth/auth.actions';
 import { getFormError, getIsLogged, getisLoading } from '../../../store/auth/auth.selectors';
-import { ICONS } from '../../../utils/icons';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
 
@@ -44,13 +39,9 @@ export function changePasswordError({ password, newPassword, confirmPassword }: 
   selector: 'ks-preferences-account-change-password-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -60,16 +51,7 @@ export function changePasswordError({ password, newPassword, confirmPassword }: 
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="change-pw-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'ACCOUNT.MENU_ITEMS.CHANGE_PW' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="ACCOUNT.MENU_ITEMS.CHANGE_PW" button="back" testId="change-pw-back" />
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="confirm()" novalidate>
         <ion-list>
@@ -117,7 +99,6 @@ export class PreferencesAccountChangePasswordModalComponent {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly icons = ICONS;
   protected readonly fields = [
     { name: 'password', label: 'FORM.CHANGE_PW.CURRENT', autocomplete: 'current-password' },
     { name: 'newPassword', label: 'FORM.CHANGE_PW.NEW', autocomplete: 'new-password' },
@@ -157,10 +138,6 @@ export class PreferencesAccountChangePasswordModalComponent {
     }
     this.store.dispatch(clearFormError());
     this.store.dispatch(changePassword({ data }));
-  }
-
-  close(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 
   /** A successful change ends the session; the dialog then closes with a log-out result. */

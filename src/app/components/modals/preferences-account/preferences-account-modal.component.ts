@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { ScanFeedbackService } from '../../../services/feedback/scan-feedback.service';
 import { StorageService } from '../../../services/storage/storage.service';
 import { setLanguage, toggleHandheldMode } from '../../../store/config/config.actions';
@@ -36,12 +32,8 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
   selector: 'ks-preferences-account-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
+    DialogHeaderComponent,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -50,16 +42,7 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="preferences-back" [attr.aria-label]="'A11Y.BACK' | translate" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'ACCOUNT.MENU_ITEMS.PREFERENCES' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="ACCOUNT.MENU_ITEMS.PREFERENCES" button="back" testId="preferences-back" />
     <ion-content>
       <ion-list>
         <ion-item button [detail]="false" data-testid="preferences-change-pw" (click)="openChangePassword()">

@@ -9,16 +9,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import {
@@ -29,6 +24,7 @@ import {
   diagnoseScan,
   showSeparators,
 } from './scanner-diagnosis';
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { ICONS } from '../../../utils/icons';
 
 /** Quiet time after the last key before the scan is judged; long enough to catch a second copy. */
@@ -40,18 +36,9 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
 @Component({
   selector: 'ks-scanner-check-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [DialogHeaderComponent, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="scanner-check-back" [attr.aria-label]="'BUTTONS.CANCEL' | translate" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'COMPONENTS.SCANNER_CHECK.TITLE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="COMPONENTS.SCANNER_CHECK.TITLE" button="back" testId="scanner-check-back" label="BUTTONS.CANCEL" />
     <ion-content class="ion-padding">
       <p>{{ 'COMPONENTS.SCANNER_CHECK.INSTRUCTIONS' | translate }}</p>
       <div class="ks-symbol">
@@ -126,6 +113,7 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
     }
     canvas {
       image-rendering: pixelated;
+      /* The symbol's quiet zone: a reader needs it light whatever the theme. */
       background: #fff;
     }
     .ks-content {
@@ -144,7 +132,9 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
       padding: 8px;
       font: inherit;
       font-weight: normal;
-      border: 1px solid var(--ion-color-medium, #92949c);
+      color: var(--ion-text-color, #000);
+      background: var(--ion-background-color, #fff);
+      border: 1px solid var(--ion-color-medium);
       border-radius: 4px;
     }
     .ks-finding {
@@ -154,16 +144,15 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
       margin-top: 4px;
     }
     .ks-error {
-      color: var(--ion-color-danger, #c5000f);
+      color: var(--ion-color-danger);
     }
     .ks-waiting {
-      color: var(--ion-color-medium, #92949c);
+      color: var(--ion-color-medium);
     }
   `,
 })
 export class ScannerCheckModalComponent {
   protected readonly icons = ICONS;
-  private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly symbol = viewChild.required<ElementRef<HTMLCanvasElement>>('symbol');
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
@@ -233,10 +222,6 @@ export class ScannerCheckModalComponent {
     const input = this.field().nativeElement;
     input.value = '';
     input.focus();
-  }
-
-  close(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 
   /** Judges the scan so far; also called when the quiet time has passed. */

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,8 +8,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,6 +18,8 @@ import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { packStatusKey } from '../../../pipes/display-keys';
 import { getTransactionDetail } from '../../../store/transaction/transaction.actions';
 import { getIsLoading, getTransactionByCode } from '../../../store/transaction/transaction.selectors';
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
+import { FieldRowComponent } from '../../field-row/field-row.component';
 import { TransactionCodeComponent } from '../../transaction-list/transaction-code-badge.component';
 import { TransactionMedicineDetailModalComponent } from '../transaction-medicine-detail/transaction-medicine-detail-modal.component';
 import { ICONS } from '../../../utils/icons';
@@ -32,11 +29,8 @@ import { ICONS } from '../../../utils/icons';
   selector: 'ks-transaction-detail-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    DialogHeaderComponent,
+    FieldRowComponent,
     IonIcon,
     IonContent,
     IonList,
@@ -51,38 +45,21 @@ import { ICONS } from '../../../utils/icons';
     TransactionCodeComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="'A11Y.CLOSE' | translate" data-testid="transaction-detail-close" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="COMPONENTS.TRANSACTION_LIST.DETAIL.TITLE" testId="transaction-detail-close" />
     <ion-content>
       @if (transaction(); as transaction) {
         <ion-list data-testid="transaction-detail">
           <ion-list-header>
             <ion-label>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION' | translate }}</ion-label>
           </ion-list-header>
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.OPERATION' | translate }}</ion-label>
+          <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.OPERATION">
             <ks-transaction-code kind="operation" [id]="transaction.operation" [plain]="true" data-testid="detail-operation" />
-          </ion-item>
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.STATUS' | translate }}</ion-label>
+          </ks-field-row>
+          <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.STATUS">
             <ks-transaction-code kind="status" [id]="transaction.status" [plain]="true" data-testid="detail-status" />
-          </ion-item>
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.CODE' | translate }}</ion-label>
-            <span class="ks-value">{{ transaction.code }}</span>
-          </ion-item>
-          <ion-item>
-            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP' | translate }}</ion-label>
-            <span>{{ transaction.timestamp | dateTimeFormat }}</span>
-          </ion-item>
+          </ks-field-row>
+          <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.CODE" [value]="transaction.code" />
+          <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP" [value]="transaction.timestamp | dateTimeFormat" />
 
           <ion-list-header>
             <ion-label>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.MEDICINES' | translate }}</ion-label>
@@ -126,14 +103,6 @@ import { ICONS } from '../../../utils/icons';
     </ion-content>
   `,
   styles: `
-    .ks-label {
-      font-weight: bold;
-    }
-
-    .ks-value {
-      word-break: break-all;
-    }
-
     .ks-statuses {
       display: flex;
       align-items: center;
@@ -160,7 +129,6 @@ export class TransactionDetailModalComponent implements OnInit {
   readonly transaction = computed(() => this.byCode()());
   readonly isLoading = this.store.selectSignal(getIsLoading);
 
-
   // Each opening makes a new dialog, so this runs once per showing, before the first paint.
   ngOnInit(): void {
     this.store.dispatch(getTransactionDetail({ code: this.transactionCode() }));
@@ -179,9 +147,5 @@ export class TransactionDetailModalComponent implements OnInit {
       componentProps: { item },
     });
     await modal.present();
-  }
-
-  close(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 }

@@ -126,7 +126,7 @@ describe('TransactionFiltersModalComponent', () => {
   );
 
   it('Clear filters resets the form to the defaults and sends nothing; close drops the form', async () => {
-    const { component, dispatch, dismiss } = await mount();
+    const { component, dispatch, dismiss, el } = await mount();
     component.clearFilters();
     expect(component.form.getRawValue()).toEqual({
       from: null,
@@ -138,7 +138,7 @@ describe('TransactionFiltersModalComponent', () => {
       serie: null,
       batch: null,
     });
-    await component.close();
+    el.querySelector<HTMLElement>('[data-testid="filters-close"]')!.click();
     expect(dispatch).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledTimes(1);
   });

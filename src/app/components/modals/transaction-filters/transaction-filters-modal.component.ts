@@ -8,8 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -17,12 +15,12 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { TRANSACTION_OPERATIONS_PREFIX } from '../../../_mocks_/transaction-operations';
 import { TRANSACTION_STATUS_PREFIX } from '../../../_mocks_/transaction-status';
 import { TransactionFilters } from '../../../models/transaction.model';
@@ -32,7 +30,6 @@ import { getTransactionList } from '../../../store/transaction/transaction.actio
 import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from '../../../store/transaction/transaction.constants';
 import { getFilters, getTransactionOperations, getTransactionStatus } from '../../../store/transaction/transaction.selectors';
 import { getYearRange } from '../../../utils/medicine.utils';
-import { ICONS } from '../../../utils/icons';
 
 export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 100;
@@ -60,13 +57,11 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
   selector: 'ks-transaction-filters-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DialogHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonGrid,
     IonRow,
@@ -82,16 +77,7 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'TRANSACTIONS.FILTERS.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="'A11Y.CLOSE' | translate" data-testid="filters-close" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ks-dialog-header heading="TRANSACTIONS.FILTERS.TITLE" testId="filters-close" />
     <ion-content>
       <form [formGroup]="form" (ngSubmit)="applyFilters()">
         <ion-grid>
@@ -194,11 +180,6 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
     </ion-footer>
   `,
   styles: `
-    .ks-label {
-      font-weight: 500;
-      margin-inline-end: 8px;
-    }
-
     .ks-field-error {
       display: block;
       padding: 4px 16px 0;
@@ -216,7 +197,6 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
   `,
 })
 export class TransactionFiltersModalComponent {
-  protected readonly icons = ICONS;
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
   private readonly fb = inject(NonNullableFormBuilder);
@@ -284,10 +264,6 @@ export class TransactionFiltersModalComponent {
     const filters: TransactionFilters = { ...this.form.getRawValue(), skip: DEFAULT_TRANS_FILTERS_SKIP };
     this.store.dispatch(getTransactionList({ filters }));
     void this.modals.dismiss();
-  }
-
-  close(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 
   private formValue(filters: Partial<TransactionFilters>): FilterForm {
