@@ -61,6 +61,8 @@ export async function openScreen(page: Page, path: string, { arrive = true } = {
     await menuButton.click();
     await expect(entry).toBeVisible();
     await entry.click();
+    // The menu slides shut after the click; until it is gone its entries still look clickable.
+    await expect(entry).toBeHidden();
   }
   if (arrive) await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
