@@ -70,10 +70,10 @@ export class HistoryExportComponent implements OnDestroy {
 
   // Inline: the panel floats over whatever screen hosts the button.
   protected readonly panelStyle =
-    'position: fixed; left: 50%; bottom: 16px; transform: translateX(-50%); z-index: 1000; width: min(480px, calc(100vw - 32px));' +
-    ' display: flex; flex-direction: column; gap: 8px; padding: 12px 16px; border-radius: 8px;' +
-    ' background: var(--ion-background-color, #fff); color: var(--ion-text-color, #000); box-shadow: 0 4px 16px rgba(0,0,0,.25);';
-  protected readonly textStyle = 'font-size: 14px;';
+    'position: fixed; left: 50%; bottom: var(--ks-space-3); transform: translateX(-50%); z-index: 1000; width: min(480px, calc(100vw - 2 * var(--ks-space-3)));' +
+    ' display: flex; flex-direction: column; gap: var(--ks-space-2); padding: var(--ks-space-2) var(--ks-space-3); border-radius: var(--ks-radius);' +
+    ' background: var(--ks-surface); color: var(--ks-ink); box-shadow: var(--ks-shadow);';
+  protected readonly textStyle = 'font-size: var(--ks-font-small);';
 
 
   ngOnDestroy(): void {

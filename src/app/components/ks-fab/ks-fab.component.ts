@@ -35,7 +35,7 @@ import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
       pointer-events: auto;
     }
     .ks-fab[vertical='bottom'] {
-      margin-bottom: 16px;
+      margin-bottom: var(--ks-space-3);
     }
   `,
 })

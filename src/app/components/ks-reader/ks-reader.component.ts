@@ -83,10 +83,17 @@ import { ICONS } from '../../utils/icons';
       display: block;
     }
 
+    /* The field sits on the page like the rest of the row; a raised item box stopped short of
+       the count beside it in the dark theme. */
+    .ks-reader {
+      --background: transparent;
+    }
+
     .ks-reader-caps {
-      padding: 0 16px 4px;
-      font-size: 0.8em;
-      color: var(--ion-color-warning-shade, #e0ac08);
+      padding: 0 var(--ks-space-3) var(--ks-space-1);
+      font-size: var(--ks-font-small);
+      /* The warning yellow alone is unreadable as text: mixed toward the text colour. */
+      color: color-mix(in srgb, var(--ion-color-warning) 45%, var(--ks-ink));
     }
 
     .ks-reader-label {

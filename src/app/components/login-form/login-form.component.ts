@@ -88,7 +88,7 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
       <ion-button
         type="submit"
         expand="block"
-        color="secondary"
+        color="primary"
         data-testid="login-submit"
         [disabled]="isLoading()"
       >
@@ -102,7 +102,8 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
   `,
   styles: `
     .form-error {
-      margin: 12px 16px;
+      margin: var(--ks-space-2) var(--ks-space-3);
+      font-size: var(--ks-font-body);
     }
 
     .form-messages:empty {
@@ -110,7 +111,7 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
     }
 
     ion-button {
-      margin-top: 16px;
+      margin-top: var(--ks-space-3);
     }
   `,
 })

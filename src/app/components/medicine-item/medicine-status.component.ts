@@ -60,7 +60,7 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
       display: inline-flex;
       align-items: center;
       flex-wrap: wrap;
-      gap: 4px;
+      gap: var(--ks-space-1);
     }
 
     /* In the phone rows the mark goes under the status, both against the row's end. */
@@ -71,25 +71,26 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
       text-align: end;
     }
 
-    /* Plain text in the lighter status colours (success, warning) is unreadable on white: darken it. */
+    /* Plain text in the lighter status colours (success, warning) is unreadable on the page:
+       mixed toward the text colour, darker in the light theme and lighter in the dark one. */
     ion-text.ks-status,
     ion-text.ks-outcome-unknown {
-      color: color-mix(in srgb, var(--ion-color-base) 55%, #000);
+      color: color-mix(in srgb, var(--ion-color-base) 55%, var(--ks-ink));
     }
 
     ion-text.ks-outcome-unknown {
       max-width: 9em;
-      font-size: 0.9em;
+      font-size: var(--ks-font-small);
     }
 
     .ks-not-changed {
-      padding: 1px 6px;
+      padding: 1px var(--ks-space-1);
       border: 1px solid currentColor;
-      border-radius: 4px;
-      font-size: 0.75em;
+      border-radius: var(--ks-space-1);
+      font-size: var(--ks-font-small);
       font-weight: 600;
       white-space: nowrap;
-      color: var(--ion-color-step-700, #444);
+      color: var(--ks-ink-muted);
     }
 
     .ks-status-pending {

@@ -36,8 +36,8 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
     .ks-summary {
       display: flex;
       flex-wrap: wrap;
-      gap: 4px;
-      padding: 0 12px;
+      gap: var(--ks-space-1);
+      padding: 0 var(--ks-space-3);
     }
 
     /* Compact, so that many statuses leave the list most of a phone's screen. */
@@ -45,8 +45,8 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
       height: 28px;
       min-height: 28px;
       margin: 2px 0;
-      padding-inline: 10px;
-      font-size: 0.875em;
+      padding-inline: var(--ks-space-2);
+      font-size: var(--ks-font-small);
     }
   `,
 })

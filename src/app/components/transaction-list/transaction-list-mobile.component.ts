@@ -66,7 +66,7 @@ import { ICONS } from '../../utils/icons';
     .ks-paging {
       display: flex;
       justify-content: flex-end;
-      padding: 0 8px;
+      padding: 0 var(--ks-space-2);
     }
 
     .ks-row-head,
@@ -74,8 +74,8 @@ import { ICONS } from '../../utils/icons';
       display: flex;
       align-items: center;
       flex-wrap: wrap;
-      gap: 6px;
-      margin: 0 0 4px;
+      gap: var(--ks-space-2);
+      margin: 0 0 var(--ks-space-1);
     }
 
     .ks-row-head {
@@ -83,13 +83,13 @@ import { ICONS } from '../../utils/icons';
     }
 
     .ks-time {
-      color: var(--ion-text-color, #000);
-      font-size: 1rem;
+      color: var(--ks-ink);
+      font-size: var(--ks-font-body);
       font-variant-numeric: tabular-nums;
     }
 
     .ks-code {
-      font-size: 0.8rem;
+      font-size: var(--ks-font-small);
       word-break: break-all;
     }
   `,

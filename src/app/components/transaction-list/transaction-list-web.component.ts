@@ -65,9 +65,9 @@ import { ICONS } from '../../utils/icons';
 
     th,
     td {
-      padding: 8px 12px;
+      padding: var(--ks-space-2) var(--ks-space-3);
       text-align: start;
-      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+      border-bottom: 1px solid var(--ks-line);
     }
 
     .ks-wide {

@@ -90,10 +90,10 @@ import { ICONS } from '../../utils/icons';
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 8px;
+      gap: var(--ks-space-2);
       max-width: 32rem;
-      margin: 48px auto;
-      padding: 0 16px;
+      margin: var(--ks-space-5) auto;
+      padding: 0 var(--ks-space-3);
       text-align: center;
     }
 
@@ -111,12 +111,12 @@ import { ICONS } from '../../utils/icons';
     }
 
     .ks-state-title {
-      font-size: 1.1rem;
+      font-size: var(--ks-font-heading);
       font-weight: 600;
     }
 
     .ks-state-detail {
-      color: var(--ion-color-medium-shade);
+      color: var(--ks-ink-muted);
       word-break: break-word;
     }
   `,

@@ -130,59 +130,74 @@ const ACCEPT_ROLE = 'confirm';
   styles: `
     .ks-empty {
       max-width: 32rem;
-      margin: 48px auto;
-      padding: 0 16px;
+      margin: var(--ks-space-5) auto;
+      padding: 0 var(--ks-space-3);
       text-align: center;
     }
 
     .ks-empty p {
-      margin: 0 0 8px;
+      margin: 0 0 var(--ks-space-2);
     }
 
     .ks-empty-title {
-      font-size: 1.1rem;
+      font-size: var(--ks-font-heading);
       font-weight: 600;
     }
 
     .ks-empty-how {
-      color: var(--ion-color-medium-shade);
+      color: var(--ks-ink-muted);
+    }
+
+    ion-card-title {
+      font-size: var(--ks-font-heading);
+    }
+
+    ion-card-subtitle {
+      font-size: var(--ks-font-small);
+    }
+
+    ion-card-content p {
+      font-size: var(--ks-font-body);
+      margin: 0 0 var(--ks-space-1);
     }
 
     .ks-wholesalers-title {
-      margin: 12px 0 4px;
-      font-size: 0.95rem;
+      margin: var(--ks-space-2) 0 var(--ks-space-1);
+      font-size: var(--ks-font-body);
       font-weight: 600;
-      color: var(--ion-text-color, #000);
+      color: var(--ks-ink);
     }
 
     .ks-wholesalers {
       list-style: none;
-      margin: 0 0 8px;
+      margin: 0 0 var(--ks-space-2);
       padding: 0;
+      font-size: var(--ks-font-small);
     }
 
     .ks-wholesalers li {
       display: flex;
       align-items: baseline;
       flex-wrap: wrap;
-      gap: 4px 8px;
-      padding: 6px 0;
-      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+      gap: var(--ks-space-1) var(--ks-space-2);
+      padding: var(--ks-space-1) 0;
+      border-bottom: 1px solid var(--ks-line);
     }
 
     .ks-wholesalers ion-icon {
       flex: none;
-      color: var(--ion-color-medium-shade);
+      color: var(--ks-ink-muted);
     }
 
     .ks-wholesaler {
       flex: 1 1 12rem;
-      color: var(--ion-text-color, #000);
+      color: var(--ks-ink);
     }
 
     .ks-street {
       flex: 1 1 10rem;
       text-align: end;
+      color: var(--ks-ink-muted);
     }
   `,
 })
