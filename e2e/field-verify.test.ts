@@ -10,7 +10,7 @@ const SUPPLIED = findPack({ reported: 'SUPPLIED' }, 7);
 const FAILING = findPack({ reported: 'ACTIVE' }, 33);
 const SLOW = findPack({ reported: 'ACTIVE' }, 34);
 
-const chips = (page: Page, screen: Screen): Locator => page.locator(`app-${screen} [data-testid="status-chip"]`);
+const chips = (page: Page, screen: Screen): Locator => page.locator(`ks-${screen} [data-testid="status-chip"]`);
 
 /** The "transaccion" of every verify request the page sends, in order. */
 function watchVerifies(page: Page): string[] {

@@ -31,7 +31,7 @@ async function start(page: Page, info: TestInfo, email?: string, screen: Screen 
   await signIn(page, email);
   if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
   else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
-  await expect(page.locator(`app-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
+  await expect(page.locator(`ks-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
 }
 
 const status = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status');
