@@ -32,11 +32,14 @@ test.beforeEach(async ({ request, page }, info) => {
   if (!isPhone(info)) await page.setViewportSize({ width: 1366, height: 768 });
 });
 
-/** The shot, and an accessibility check of the same state; a finding does not stop the gallery. */
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+/**
+ * The shot, and an accessibility check of the same state; a finding does not stop the gallery.
+ * Shots of the dark theme go to dark-desktop and dark-phone.
+ */
+async function shot(page: Page, info: TestInfo, name: string, theme: 'light' | 'dark' = 'light'): Promise<void> {
   // Let the toolkit's enter animations finish.
   await page.waitForTimeout(450);
-  const dir = `${OUT}/${info.project.name}`;
+  const dir = `${OUT}/${theme === 'dark' ? 'dark-' : ''}${info.project.name}`;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/${name}.png`, scale: 'css', animations: 'disabled' });
   expect.soft(await seriousViolations(page, { wcagOnly: true }), name).toEqual([]);
@@ -266,4 +269,34 @@ test('in Spanish', async ({ page }, info) => {
   await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
   await expect(page.locator('ion-modal.ks-date-modal.show-modal ion-datetime')).toBeVisible();
   await shot(page, info, '63-es-transaction-filters-date');
+});
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('login, verify, transactions and account', async ({ page }, info) => {
+    await page.goto(APP);
+    await expect(page.locator('[data-testid="login-submit"]')).toBeVisible();
+    await shot(page, info, '01-login', 'dark');
+
+    await signIn(page);
+    await withReader(page, info, 'verify');
+    const packs = [
+      findPack({ status: 'ACTIVE', condition: null }, 0),
+      findPack({ status: 'ACTIVE', condition: null }, 1),
+      findPack({ status: 'SUPPLIED', condition: null }, 0),
+      findPack({ reported: 'EXPIRED' }, 0),
+    ];
+    for (const pack of packs) await scan(page, 'verify', pack);
+    await expect(row(page, 'verify', packs[3]!).locator('.ks-status')).toBeVisible();
+    await shot(page, info, '11-verify-packs', 'dark');
+
+    await openScreen(page, '/tabs/transactions');
+    await expect(page.locator('ks-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+    await shot(page, info, '40-transactions', 'dark');
+
+    await openScreen(page, '/account');
+    await expect(page.locator('[data-testid="account-organization"]')).not.toBeEmpty();
+    await shot(page, info, '50-account', 'dark');
+  });
 });
