@@ -8,7 +8,7 @@ import { DialogHeaderComponent, DialogHeaderButton } from './dialog-header.compo
 describe('DialogHeaderComponent', () => {
   const modals = { dismiss: vi.fn(async () => true) };
 
-  async function mount(inputs: { button?: DialogHeaderButton; label?: string; role?: string } = {}) {
+  async function mount(inputs: { button?: DialogHeaderButton; label?: string; dismissRole?: string } = {}) {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       imports: [DialogHeaderComponent],
@@ -49,7 +49,7 @@ describe('DialogHeaderComponent', () => {
     ['without a role by default', undefined, []],
     ['with the role it is given', 'cancel', [undefined, 'cancel']],
   ])('dismisses the dialog %s', async (_case, role, args) => {
-    const { button } = await mount(role === undefined ? {} : { role });
+    const { button } = await mount(role === undefined ? {} : { dismissRole: role });
     button.click();
     expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith(...args);
   });

@@ -60,14 +60,14 @@ export class DialogHeaderComponent {
   readonly testId = input.required<string>();
   /** Translation key of the button's accessible name, when not the usual "Close" or "Back". */
   readonly label = input<string>();
-  /** The role the dialog closes with; none by default. */
-  readonly role = input<string>();
+  /** The role the dialog closes with; none by default. Not named "role": as an attribute it would reach screen readers. */
+  readonly dismissRole = input<string>();
 
   protected readonly icon = computed(() => BUTTON[this.button()].icon);
   protected readonly accessibleName = computed(() => this.label() ?? BUTTON[this.button()].label);
 
   dismiss(): Promise<boolean> {
-    const role = this.role();
+    const role = this.dismissRole();
     return role === undefined ? this.modals.dismiss() : this.modals.dismiss(undefined, role);
   }
 }

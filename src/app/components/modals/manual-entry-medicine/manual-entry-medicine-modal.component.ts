@@ -81,7 +81,7 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
     IonNote,
   ],
   template: `
-    <ks-dialog-header heading="COMPONENTS.MANUAL_ENTRY.TITLE" button="back" testId="manual-back" role="cancel" />
+    <ks-dialog-header heading="COMPONENTS.MANUAL_ENTRY.TITLE" button="back" testId="manual-back" dismissRole="cancel" />
     <ion-content class="ion-padding">
       <form [formGroup]="itemForm" (ngSubmit)="onSubmit()" novalidate>
         <ion-grid>
