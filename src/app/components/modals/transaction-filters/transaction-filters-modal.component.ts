@@ -85,7 +85,7 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
             @for (field of dateFields; track field.name) {
               <ion-col size="12" size-md="6">
                 <ion-item button detail="false" [id]="field.trigger" [attr.data-testid]="'filter-' + field.name">
-                  <span class="ks-label" slot="start">{{ field.label | translate }}:</span>
+                  <span class="ks-date-label" slot="start">{{ field.label | translate }}:</span>
                   @let shown = picked()[field.name];
                   <ion-text [color]="shown ? undefined : 'medium'">{{ shown || placeholder }}</ion-text>
                 </ion-item>
@@ -180,6 +180,11 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
     </ion-footer>
   `,
   styles: `
+    /* Set like the labels of the other fields of the form. */
+    .ks-date-label {
+      margin-inline-end: 8px;
+    }
+
     .ks-field-error {
       display: block;
       padding: 4px 16px 0;
