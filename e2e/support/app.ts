@@ -58,7 +58,9 @@ export async function openScreen(page: Page, path: string, { arrive = true } = {
     await tab.click();
   } else {
     // Below the split pane's breakpoint (992 px) the side menu slides over the content.
-    await menuButton.click();
+    // Just after a move the leaving screen's button can still be the visible one, then hide
+    // for good: click afresh until a button that stays takes it.
+    await expect(() => menuButton.click({ timeout: 1_000 })).toPass();
     await expect(entry).toBeVisible();
     await entry.click();
     // The menu slides shut after the click; until it is gone its entries still look clickable.
