@@ -147,7 +147,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
     }
 
     .ks-no-name {
-      color: var(--ion-color-medium-shade, #636469);
+      color: var(--ks-ink-muted);
       font-style: italic;
     }
 

@@ -128,11 +128,11 @@ const NO_IDS: ReadonlySet<string> = new Set();
       position: sticky;
       top: 0;
       z-index: 1;
-      background: var(--ion-background-color, #fff);
+      background: var(--ks-surface);
       text-align: start;
       font-weight: 600;
       padding: 8px 6px;
-      border-bottom: 1px solid var(--ion-border-color, #ccc);
+      border-bottom: 1px solid var(--ks-line-strong);
       white-space: nowrap;
     }
 
@@ -153,7 +153,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
     }
 
     .ks-no-name {
-      color: var(--ion-color-medium-shade, #636469);
+      color: var(--ks-ink-muted);
       font-style: italic;
     }
 
@@ -194,16 +194,16 @@ const NO_IDS: ReadonlySet<string> = new Set();
 
     .ks-row {
       height: ${WEB_ROW_HEIGHT_PX}px;
-      border-bottom: 1px solid var(--ion-border-color, #eee);
+      border-bottom: 1px solid var(--ks-line);
       transition: background-color 100ms linear;
     }
 
     .ks-row:hover {
-      background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.04);
+      background: rgba(var(--ion-color-primary-rgb), 0.04);
     }
 
     .ks-row:active {
-      background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.12);
+      background: rgba(var(--ion-color-primary-rgb), 0.12);
     }
 
     .ks-spacer td {

@@ -29,12 +29,19 @@ import { MenuEntry, menuEntries } from '../../screens';
       }
     </ion-list>
   `,
+  // The menu's own background shows through, in light and dark alike.
+  styles: `
+    ion-list,
+    ion-item {
+      background: transparent;
+      --background: transparent;
+    }
+  `,
 })
 export class SidebarComponent {
   private readonly router = inject(Router);
 
   protected readonly entries = menuEntries();
-
 
   open(entry: MenuEntry): void {
     void this.router.navigateByUrl(entry.path);
