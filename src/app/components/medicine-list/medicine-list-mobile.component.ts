@@ -135,6 +135,11 @@ const NO_IDS: ReadonlySet<string> = new Set();
       overflow: hidden;
     }
 
+    /* The item itself fills the row, so its line is the row's edge and the text sits centred. */
+    .ks-row ion-item {
+      --min-height: ${MOBILE_ROW_HEIGHT_PX}px;
+    }
+
     .ks-text {
       flex: 1 1 auto;
       min-width: 0;
