@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -10,8 +9,8 @@ import { FileShare } from '../../platform/file-share/file-share';
 import { HistoryExportProgress, HistoryExportService } from '../../services/export/history-export.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getFilters } from '../../store/transaction/transaction.selectors';
-import { ICONS } from '../../utils/icons';
 import { Texts } from '../../services/texts/texts.service';
+import { ActionButtonComponent } from '../action-button/action-button.component';
 
 /**
  * "Export" of the whole history under the screen's filters, with its progress
@@ -20,22 +19,18 @@ import { Texts } from '../../services/texts/texts.service';
 @Component({
   selector: 'ks-history-export',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe],
+  imports: [ActionButtonComponent, IonButton, IonProgressBar, TranslatePipe],
   host: { style: 'display: contents' },
   template: `
     @let exportName = 'EXPORT.EXPORT' | translate;
-    <ion-button
-      data-testid="export-history"
+    <ks-action-button
+      testId="export-history"
+      icon="download"
+      [label]="exportName"
+      [labelled]="labelled()"
       [disabled]="running()"
-      [attr.aria-label]="labelled() ? null : exportName"
-      [attr.title]="exportName"
       (click)="start()"
-    >
-      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" [name]="icons.download" aria-hidden="true"></ion-icon>
-      @if (labelled()) {
-        <span>{{ exportName }}</span>
-      }
-    </ion-button>
+    />
     @if (running()) {
       <div class="ks-export-panel" data-testid="export-progress" role="status" aria-live="polite" [style]="panelStyle">
         <div [style]="textStyle" data-testid="export-progress-text">
@@ -50,7 +45,6 @@ import { Texts } from '../../services/texts/texts.service';
   `,
 })
 export class HistoryExportComponent implements OnDestroy {
-  protected readonly icons = ICONS;
   readonly labelled = input(false);
 
   private readonly store = inject(Store);

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -10,46 +8,37 @@ import { UiService } from '../../services/ui/ui.service';
 import { getLang } from '../../store/config/config.selectors';
 import { getItems } from '../../store/medicine/medicine.selectors';
 import { PrintReportService } from '../print-report/print-report.component';
-import { ICONS } from '../../utils/icons';
 import { Texts } from '../../services/texts/texts.service';
+import { ActionButtonComponent } from '../action-button/action-button.component';
 
 /** "Export" and "Print" of the listed packs, for the header of the Verify and Undo screens. */
 @Component({
   selector: 'ks-list-report-actions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [ActionButtonComponent, TranslatePipe],
   host: { style: 'display: contents' },
   template: `
     @let exportName = 'EXPORT.EXPORT' | translate;
     @let printName = 'EXPORT.PRINT' | translate;
-    <ion-button
-      data-testid="export-list"
+    <ks-action-button
+      testId="export-list"
+      icon="download"
+      [label]="exportName"
+      [labelled]="labelled()"
       [disabled]="empty() || busy()"
-      [attr.aria-label]="labelled() ? null : exportName"
-      [attr.title]="exportName"
       (click)="exportCsv()"
-    >
-      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" [name]="icons.download" aria-hidden="true"></ion-icon>
-      @if (labelled()) {
-        <span class="ks-action-text">{{ exportName }}</span>
-      }
-    </ion-button>
-    <ion-button
-      data-testid="print-list"
+    />
+    <ks-action-button
+      testId="print-list"
+      icon="print"
+      [label]="printName"
+      [labelled]="labelled()"
       [disabled]="empty() || busy()"
-      [attr.aria-label]="labelled() ? null : printName"
-      [attr.title]="printName"
       (click)="printReport()"
-    >
-      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" [name]="icons.print" aria-hidden="true"></ion-icon>
-      @if (labelled()) {
-        <span class="ks-action-text">{{ printName }}</span>
-      }
-    </ion-button>
+    />
   `,
 })
 export class ListReportActionsComponent {
-  protected readonly icons = ICONS;
   /** Icon and text on a desktop, the icon alone on a phone. */
   readonly labelled = input(false);
   /** Which screen's list: names the file. */

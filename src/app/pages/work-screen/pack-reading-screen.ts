@@ -46,7 +46,6 @@ export abstract class PackReadingScreen {
   /** The transaction of the current showing. */
   readonly id = signal('');
   readonly fabOptions: Partial<KsFabOptions> = this.getFabOptions();
-  protected readonly icons = ICONS;
 
   /** Key of the alert for a pack that is listed already. */
   protected abstract readonly alreadyScannedKey: string;

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +14,7 @@ import { KsReaderComponent } from '../../components/ks-reader/ks-reader.componen
 import { MedicineListComponent } from '../../components/medicine-list/medicine-list.component';
 import { QuantityComponent } from '../../components/quantity/quantity.component';
 import { StatusSummaryComponent } from '../../components/status-summary/status-summary.component';
+import { ActionButtonComponent } from '../../components/action-button/action-button.component';
 
 /**
  * Whether keyboard input lands inside the element: a handheld scanner types into
@@ -52,7 +52,6 @@ export const WORK_SCREEN_IMPORTS = [
   IonMenuButton,
   IonTitle,
   IonButton,
-  IonIcon,
   IonContent,
   TranslatePipe,
   KsReaderComponent,
@@ -62,6 +61,7 @@ export const WORK_SCREEN_IMPORTS = [
   KsFabComponent,
   FocusWithinDirective,
   ListReportActionsComponent,
+  ActionButtonComponent,
 ];
 
 /** The texts that tell the two screens apart. */
