@@ -46,6 +46,8 @@ const TAB_PATHS = ['/tabs/verify', '/tabs/verify-product', '/tabs/undo', '/tabs/
  * desktop, the tab bar or the menu on a phone. Waits for the new screen unless `arrive` is false.
  */
 export async function openScreen(page: Page, path: string, { arrive = true } = {}): Promise<void> {
+  // Mid-transition the leaving screen's tab bar still looks clickable, then hides for good.
+  await animationsDone(page);
   const entry = page.locator(`[data-testid="sidebar-${path}"]`);
   const tab = page.locator(`[data-testid="tab-${path.replace('/tabs/', '')}"]`);
   // Left pages stay in the DOM, hidden: only the button of the screen now shown counts.
@@ -66,7 +68,46 @@ export async function openScreen(page: Page, path: string, { arrive = true } = {
     // The menu slides shut after the click; until it is gone its entries still look clickable.
     await expect(entry).toBeHidden();
   }
-  if (arrive) await expect(page).toHaveURL(new RegExp(`${path}$`));
+  if (arrive) {
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await screenShown(page, path);
+  }
+}
+
+/**
+ * The screen of `path` (element ks-<last segment>) is shown and its transition has ended: every
+ * router outlet shows one page. Until then the leaving screen's buttons still look clickable.
+ */
+async function screenShown(page: Page, path: string): Promise<void> {
+  const element = `ks-${path.split('/').pop()}`;
+  await expect
+    .poll(() =>
+      page.evaluate((selector) => {
+        const target = document.querySelector(selector);
+        if (!target || target.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+        return [...document.querySelectorAll('ion-router-outlet')].every(
+          (outlet) => [...outlet.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
+        );
+      }, element),
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the toolkit's finite animations (page transitions, dialogs sliding in, menus
+ * closing) have ended; spinners run for ever and do not count. Gives up quietly after 5 s.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
 }
 
 /** Flips a toggle of the Account's preferences dialog and goes back to `returnTo`. */

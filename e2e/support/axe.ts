@@ -3,19 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          // Spinners run for ever; only animations that end count.
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      undefined,
-      { timeout: 5_000 },
-    )
-    .catch(() => undefined);
-}
+import { animationsDone } from './app';
 
 /**
  * Serious and critical violations, one line per rule with its first offending nodes. Hidden pages
@@ -34,7 +22,7 @@ export async function seriousViolations(page: Page, options: { wcagOnly?: boolea
 }
 
 async function scan(page: Page, options: { wcagOnly?: boolean }): Promise<string[]> {
-  await settled(page);
+  await animationsDone(page);
   let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden');
   if (options.wcagOnly) builder = builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   const { violations } = await builder.analyze();
