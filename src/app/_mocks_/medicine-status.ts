@@ -24,3 +24,8 @@ const FALLBACK = medicineStatus[medicineStatus.length - 1];
 export function _medicineStatus(status: unknown): MedicineStatusEntry {
   return medicineStatus.find((entry) => entry.code === status) ?? FALLBACK;
 }
+
+/** The colour of a history pack's status badge: a pack the backend gave no status is "No data" in grey, not a red "Failed". */
+export function packStatusColor(status: string | null | undefined): string {
+  return status ? _medicineStatus(status).color : 'medium';
+}

@@ -12,7 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { _medicineStatus } from '../../../_mocks_/medicine-status';
+import { packStatusColor } from '../../../_mocks_/medicine-status';
 import { TransactionMedicine } from '../../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { packStatusKey } from '../../../pipes/display-keys';
@@ -134,10 +134,7 @@ export class TransactionDetailModalComponent implements OnInit {
     this.store.dispatch(getTransactionDetail({ code: this.transactionCode() }));
   }
 
-  /** A pack the backend gave no status is "No data" in grey, not a red "Failed". */
-  statusColor(status: string | null | undefined): string {
-    return status ? _medicineStatus(status).color : 'medium';
-  }
+  readonly statusColor = packStatusColor;
 
   readonly statusKey = packStatusKey;
 

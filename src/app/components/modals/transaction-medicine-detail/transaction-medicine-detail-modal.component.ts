@@ -8,7 +8,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { _medicineStatus } from '../../../_mocks_/medicine-status';
+import { packStatusColor } from '../../../_mocks_/medicine-status';
 import { TransactionMedicine } from '../../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { packStatusKey } from '../../../pipes/display-keys';
@@ -91,10 +91,7 @@ export class TransactionMedicineDetailModalComponent {
     this.pack.set(value ?? null);
   }
 
-  /** A pack the backend gave no status is "No data" in grey, not a red "Failed". */
-  statusColor(status: string | null | undefined): string {
-    return status ? _medicineStatus(status).color : 'medium';
-  }
+  readonly statusColor = packStatusColor;
 
   readonly statusKey = packStatusKey;
 }
