@@ -317,6 +317,23 @@ describe('KsReaderComponent', () => {
       other.remove();
     });
 
+    it.each([
+      ['another text field has the focus', 'field'],
+      ['the reader sits on a screen left behind', 'hidden-page'],
+    ])('does not take the focus back when %s', (_case, kind) => {
+      const other = document.createElement(kind === 'field' ? 'input' : 'button');
+      document.body.appendChild(other);
+      const page = fixture.nativeElement as HTMLElement;
+      if (kind === 'hidden-page') page.classList.add('ion-page-hidden');
+      type('0123456789012345');
+      enter();
+      other.focus();
+      vi.advanceTimersByTime(500);
+      expect(document.activeElement).toBe(other);
+      page.classList.remove('ion-page-hidden');
+      other.remove();
+    });
+
     it('does not check the page per key, only when a read is emitted', async () => {
       vi.useRealTimers();
       const before = host.renders;

@@ -40,6 +40,10 @@ import { ICONS } from '../../utils/icons';
  * fields: nothing is rendered or checked per key, only the finished read is
  * emitted.
  */
+function isTextField(el: Element): boolean {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable;
+}
+
 @Component({
   selector: 'ks-reader',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -252,7 +256,15 @@ export class KsReaderComponent {
   }
 
   setFocus(): void {
-    this.nativeInput?.focus();
+    const input = this.nativeInput;
+    if (!input) return;
+    // A screen left behind (an expired session leads to the login screen, say) keeps its reader
+    // in the page, hidden: it must not take the keys meant for the screen now shown, nor those of
+    // a field the user has moved to.
+    if (input.closest('.ion-page-hidden')) return;
+    const active = document.activeElement;
+    if (active && active !== input && isTextField(active)) return;
+    input.focus();
   }
 
   validateKeys(event: KeyboardEvent): boolean {
