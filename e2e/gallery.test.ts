@@ -13,6 +13,7 @@ import {
   injectFault,
   NEW_USER,
   openScreen,
+  type Pack,
   resetSimulator,
   row,
   scan,
@@ -56,6 +57,19 @@ async function withReader(page: Page, info: TestInfo, screen: 'verify' | 'undo')
   else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
 }
 
+/** Two active packs, a supplied one and an expired one, read on Verify until the last has its answer. */
+async function readFourPacks(page: Page): Promise<Pack[]> {
+  const packs = [
+    findPack({ status: 'ACTIVE', condition: null }, 0),
+    findPack({ status: 'ACTIVE', condition: null }, 1),
+    findPack({ status: 'SUPPLIED', condition: null }, 0),
+    findPack({ reported: 'EXPIRED' }, 0),
+  ];
+  for (const pack of packs) await scan(page, 'verify', pack);
+  await expect(row(page, 'verify', packs[3]!).locator('.ks-status')).toBeVisible();
+  return packs;
+}
+
 test('login and terms', async ({ page }, info) => {
   await page.goto(APP);
   await expect(page.locator('[data-testid="login-submit"]')).toBeVisible();
@@ -76,14 +90,7 @@ test('verify and its dialogs', async ({ page }, info) => {
   await shot(page, info, '10-verify-empty');
   await withReader(page, info, 'verify');
 
-  const packs = [
-    findPack({ status: 'ACTIVE', condition: null }, 0),
-    findPack({ status: 'ACTIVE', condition: null }, 1),
-    findPack({ status: 'SUPPLIED', condition: null }, 0),
-    findPack({ reported: 'EXPIRED' }, 0),
-  ];
-  for (const pack of packs) await scan(page, 'verify', pack);
-  await expect(row(page, 'verify', packs[3]!).locator('.ks-status')).toBeVisible();
+  const packs = await readFourPacks(page);
   await shot(page, info, '11-verify-packs');
 
   await selectRow(page, 'verify', packs[0]!);
@@ -281,14 +288,7 @@ test.describe('in the dark theme', () => {
 
     await signIn(page);
     await withReader(page, info, 'verify');
-    const packs = [
-      findPack({ status: 'ACTIVE', condition: null }, 0),
-      findPack({ status: 'ACTIVE', condition: null }, 1),
-      findPack({ status: 'SUPPLIED', condition: null }, 0),
-      findPack({ reported: 'EXPIRED' }, 0),
-    ];
-    for (const pack of packs) await scan(page, 'verify', pack);
-    await expect(row(page, 'verify', packs[3]!).locator('.ks-status')).toBeVisible();
+    await readFourPacks(page);
     await shot(page, info, '11-verify-packs', 'dark');
 
     await openScreen(page, '/tabs/transactions');

@@ -39,8 +39,6 @@ export async function signIn(page: Page, email = ANA, password = SIM_DEMO_PASSWO
   await expect(page).toHaveURL(/\/tabs\/verify$/);
 }
 
-const TAB_PATHS = ['/tabs/verify', '/tabs/verify-product', '/tabs/undo', '/tabs/transactions'];
-
 /**
  * Moves inside the app without a reload, which would drop the pack list: the side menu on a
  * desktop, the tab bar or the menu on a phone. Waits for the new screen unless `arrive` is false.
@@ -56,7 +54,7 @@ export async function openScreen(page: Page, path: string, { arrive = true } = {
   await expect(entry.or(tab).or(menuButton).filter({ visible: true }).first()).toBeVisible();
   if (await entry.isVisible()) {
     await entry.click();
-  } else if (TAB_PATHS.includes(path) && (await tab.isVisible())) {
+  } else if (await tab.isVisible()) {
     await tab.click();
   } else {
     // Below the split pane's breakpoint (992 px) the side menu slides over the content.

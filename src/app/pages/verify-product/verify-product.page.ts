@@ -258,9 +258,7 @@ export class VerifyProductPage {
   }
 
   private async confirm(subHeaderKey: string, onAccept: () => void): Promise<void> {
-    const [header, subHeader, cancel, accept] = await Promise.all(
-      ['ALERTS.ATENTION_TITLE', subHeaderKey, 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.texts.get(key)),
-    );
+    const [header, subHeader, cancel, accept] = await this.texts.all(['ALERTS.ATENTION_TITLE', subHeaderKey, 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT']);
     const alert = await this.alerts.create({
       header,
       subHeader,

@@ -54,12 +54,11 @@ export class MedicineOutcomeEffects {
 
   // The tables hold plain texts; the figures are joined in here.
   private async summary(outcome: ChangeOutcome): Promise<string> {
-    const [changed, of, notChanged] = await Promise.all(
-      ['MEDICINE_OUTCOME.CHANGED', 'MEDICINE_OUTCOME.OF', 'MEDICINE_OUTCOME.NOT_CHANGED'].map((key) => this.texts.get(key)),
-    );
+    const [changed, of, notChanged] = await this.texts.all(['MEDICINE_OUTCOME.CHANGED', 'MEDICINE_OUTCOME.OF', 'MEDICINE_OUTCOME.NOT_CHANGED']);
     const parts = [`${changed}: ${outcome.changed} ${of} ${outcome.sent}. ${notChanged}: ${outcome.notChanged}.`];
     if (outcome.unknown > 0) {
-      parts.push(`${await this.texts.get('MEDICINE_OUTCOME.NO_ANSWER')}: ${outcome.unknown}. ${await this.texts.get('MEDICINE_OUTCOME.CHECK_HISTORY')}`);
+      const [noAnswer, checkHistory] = await this.texts.all(['MEDICINE_OUTCOME.NO_ANSWER', 'MEDICINE_OUTCOME.CHECK_HISTORY']);
+      parts.push(`${noAnswer}: ${outcome.unknown}. ${checkHistory}`);
     }
     if (outcome.notChanged > 0) parts.push(await this.texts.get('MEDICINE_OUTCOME.MARKED'));
     return parts.join(' ');

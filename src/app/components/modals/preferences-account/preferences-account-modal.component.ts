@@ -149,9 +149,7 @@ export class PreferencesAccountModalComponent {
   }
 
   async openLanguage(): Promise<void> {
-    const [header, cancel, accept] = await Promise.all(
-      ['ACCOUNT.LANGUAGE.TITLE', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) => this.texts.get(key)),
-    );
+    const [header, cancel, accept] = await this.texts.all(['ACCOUNT.LANGUAGE.TITLE', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT']);
     const active = this.lang();
     const alert = await this.alerts.create({
       header,
