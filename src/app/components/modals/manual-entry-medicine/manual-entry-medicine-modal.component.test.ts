@@ -5,7 +5,7 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { configFeatureKey } from '../../../store/config/config.reducer';
-import { ManualEntryMedicineModalComponent, expiryFromParts } from './manual-entry-medicine-modal.component';
+import { ManualEntryMedicineModalComponent, expiryFromParts, gtinFromTyped } from './manual-entry-medicine-modal.component';
 
 // The date picker watches its own visibility; jsdom has no IntersectionObserver.
 class NoopIntersectionObserver {
@@ -70,7 +70,7 @@ describe('ManualEntryMedicineModalComponent', () => {
   it('drops a note as soon as its field is filled, and keeps the others', async () => {
     await confirm();
     expect(flagged()).toEqual(['gtin', 'serie', 'batch', 'expiryDate']);
-    component.itemForm.patchValue({ gtin: '1', expiryMonth: '04' });
+    component.itemForm.patchValue({ gtin: '4006381333931', expiryMonth: '04' });
     await fixture.whenStable();
     // The expiry still lacks its year.
     expect(flagged()).toEqual(['serie', 'batch', 'expiryDate']);
@@ -97,15 +97,49 @@ describe('ManualEntryMedicineModalComponent', () => {
     expect(expiryFromParts(parts)).toEqual({ error });
   });
 
-  it('returns the pack as typed, in field order, with day 00 when no day is picked', async () => {
-    component.itemForm.patchValue({ gtin: ' 0501 ', serie: '   ', batch: 'abc', expiryMonth: '04', expiryYear: '2031' });
+  it.each<[string, string, ReturnType<typeof gtinFromTyped>]>([
+    ['GTIN-14', '05012345678900', { gtin: '05012345678900' }],
+    ['EAN-13, padded', '4006381333931', { gtin: '04006381333931' }],
+    ['UPC-A, padded', '036000291452', { gtin: '00036000291452' }],
+    ['GTIN-8, padded', '96385074', { gtin: '00000096385074' }],
+    ['blanks around it', ' 96385074 ', { gtin: '00000096385074' }],
+    ['a wrong check digit', '036000291453', { error: 'checkDigit' }],
+    ['a 12-digit number that is no GTIN', '123456789010', { error: 'checkDigit' }],
+    ['11 digits', '03600029145', { error: 'length' }],
+    ['15 digits', '050123456789000', { error: 'length' }],
+    ['a letter inside', '40063813339A1', { error: 'digits' }],
+    ['a blank inside', '4006381 333931', { error: 'digits' }],
+    ['only blanks', '   ', { error: 'required' }],
+  ])('GTIN: %s', (_name, typed, result) => {
+    expect(gtinFromTyped(typed)).toEqual(result);
+  });
+
+  it('refuses a GTIN with a wrong check digit, says why, and lets the note go once it is right', async () => {
+    component.itemForm.patchValue({ gtin: '123456789010', serie: 'S', batch: 'B', expiryMonth: '04', expiryYear: '2031' });
+    await confirm();
+    expect(dismiss).not.toHaveBeenCalled();
+    const note = (): string | undefined =>
+      fixture.nativeElement.querySelector('[data-testid="manual-gtin-required"]')?.textContent?.trim();
+    expect(note()).toBe('FORM.VALIDATION.GTIN_CHECK_DIGIT');
+    component.itemForm.patchValue({ gtin: '12345' });
+    await fixture.whenStable();
+    expect(note()).toBe('FORM.VALIDATION.GTIN_LENGTH');
+    component.itemForm.patchValue({ gtin: '036000291452' });
+    await fixture.whenStable();
+    expect(note()).toBeUndefined();
+    await confirm();
+    expect(dismiss.mock.calls[0][0].gtin).toBe('00036000291452');
+  });
+
+  it('returns the pack in field order, serial and batch as typed, with day 00 when no day is picked', async () => {
+    component.itemForm.patchValue({ gtin: '05012345678900', serie: '   ', batch: 'abc', expiryMonth: '04', expiryYear: '2031' });
     await confirm();
     expect(flagged()).toEqual([]);
     expect(dismiss).toHaveBeenCalledOnce();
     const [pack, role] = dismiss.mock.calls[0];
     expect(role).toBe('confirm');
     expect(Object.entries(pack)).toEqual([
-      ['gtin', ' 0501 '],
+      ['gtin', '05012345678900'],
       ['serie', '   '],
       ['batch', 'abc'],
       ['expiryDate', '310400'],
@@ -113,7 +147,7 @@ describe('ManualEntryMedicineModalComponent', () => {
   });
 
   it('refuses 31 April with its own note and sends nothing', async () => {
-    component.itemForm.patchValue({ gtin: '1', serie: '2', batch: '3', expiryDay: '31', expiryMonth: '04', expiryYear: '2031' });
+    component.itemForm.patchValue({ gtin: '4006381333931', serie: '2', batch: '3', expiryDay: '31', expiryMonth: '04', expiryYear: '2031' });
     await confirm();
     expect(dismiss).not.toHaveBeenCalled();
     expect(fixture.nativeElement.querySelector('[data-testid="manual-expiryDate-required"]')?.textContent).toContain(
@@ -134,7 +168,7 @@ describe('ManualEntryMedicineModalComponent', () => {
   });
 
   it.each(['manual-cancel', 'manual-back'])('%s closes without a pack', async (testId) => {
-    component.itemForm.patchValue({ gtin: '1', serie: '2', batch: '3', expiryMonth: '05', expiryYear: '2025' });
+    component.itemForm.patchValue({ gtin: '4006381333931', serie: '2', batch: '3', expiryMonth: '05', expiryYear: '2025' });
     (fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
   });

@@ -47,6 +47,38 @@ function daysIn(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** Lengths a GTIN is printed in: GTIN-8, UPC-A, EAN-13 and GTIN-14. */
+const GTIN_LENGTHS: readonly number[] = [8, 12, 13, 14];
+
+export type GtinError = 'required' | 'digits' | 'length' | 'checkDigit';
+
+/** GS1 mod-10: weights 3 and 1 from the right, the check digit brings the sum to a multiple of ten. */
+function checkDigitHolds(digits: string): boolean {
+  let sum = 0;
+  for (let i = digits.length - 2, weight = 3; i >= 0; i--, weight = 4 - weight) sum += Number(digits[i]) * weight;
+  return (10 - (sum % 10)) % 10 === Number(digits[digits.length - 1]);
+}
+
+/**
+ * The 14-digit GTIN the pack codes carry, or why the typed one cannot be a GTIN. Blanks around
+ * it are a slip of the keyboard; blanks or letters inside it are refused.
+ */
+export function gtinFromTyped(typed: string): { gtin: string } | { error: GtinError } {
+  const value = typed.trim();
+  if (value === '') return { error: 'required' };
+  if (!/^\d+$/.test(value)) return { error: 'digits' };
+  if (!GTIN_LENGTHS.includes(value.length)) return { error: 'length' };
+  if (!checkDigitHolds(value)) return { error: 'checkDigit' };
+  return { gtin: value.padStart(14, '0') };
+}
+
+const GTIN_ERROR_KEYS: Record<GtinError, string> = {
+  required: 'FORM.VALIDATION.REQUIRED',
+  digits: 'FORM.VALIDATION.GTIN_DIGITS',
+  length: 'FORM.VALIDATION.GTIN_LENGTH',
+  checkDigit: 'FORM.VALIDATION.GTIN_CHECK_DIGIT',
+};
+
 export interface ExpiryParts {
   day: string;
   month: string;
@@ -98,7 +130,7 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
                 </ion-item>
                 @if (errors()[field.name]) {
                   <ion-note color="danger" role="alert" [attr.data-testid]="'manual-' + field.name + '-required'">
-                    {{ 'FORM.VALIDATION.REQUIRED' | translate }}
+                    {{ (field.name === 'gtin' ? gtinErrorKey() : 'FORM.VALIDATION.REQUIRED') | translate }}
                   </ion-note>
                 }
               </ion-col>
@@ -240,6 +272,8 @@ export class ManualEntryMedicineModalComponent {
   readonly months = computed(() => monthNames(this.lang()));
   readonly errors = signal<FieldFlags>(NO_FLAGS);
   readonly expiryInvalid = signal(false);
+  /** Why the GTIN was refused, for its note. */
+  readonly gtinErrorKey = signal(GTIN_ERROR_KEYS.required);
 
   private readonly values = toSignal(this.itemForm.valueChanges, { initialValue: this.itemForm.getRawValue() });
   /** What will be sent, in the order printed on packs; blanks while month or year is missing. */
@@ -260,12 +294,14 @@ export class ManualEntryMedicineModalComponent {
   onSubmit(): void {
     const value = this.itemForm.getRawValue();
     const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
-    if (TEXT_FIELDS.some((field) => isEmpty(value[field])) || 'error' in expiry) {
+    const gtin = gtinFromTyped(value.gtin);
+    if (TEXT_FIELDS.some((field) => isEmpty(value[field])) || 'error' in expiry || 'error' in gtin) {
       this.setErrors();
       return;
     }
+    // The NMVS knows a product by its 14-digit GTIN; shorter forms are the same number with leading zeros.
     const pack: ManualEntryMedicine = {
-      gtin: value.gtin,
+      gtin: gtin.gtin,
       serie: value.serie,
       batch: value.batch,
       expiryDate: expiry.expiry,
@@ -282,6 +318,9 @@ export class ManualEntryMedicineModalComponent {
     const value = this.itemForm.getRawValue();
     const flags = { ...NO_FLAGS };
     for (const field of TEXT_FIELDS) flags[field] = isEmpty(value[field]);
+    const gtin = gtinFromTyped(value.gtin);
+    flags.gtin = 'error' in gtin;
+    this.gtinErrorKey.set('error' in gtin ? GTIN_ERROR_KEYS[gtin.error] : GTIN_ERROR_KEYS.required);
     const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
     flags.expiryDate = 'error' in expiry;
     this.expiryInvalid.set('error' in expiry && expiry.error === 'invalid');
@@ -293,7 +332,13 @@ export class ManualEntryMedicineModalComponent {
     if (!Object.values(flags).some(Boolean)) return;
     const value = this.itemForm.getRawValue();
     const next = { ...flags };
-    for (const field of TEXT_FIELDS) if (next[field] && !isEmpty(value[field])) next[field] = false;
+    // A GTIN's note stays until the number is one, and follows what is still wrong with it.
+    for (const field of TEXT_FIELDS) if (field !== 'gtin' && next[field] && !isEmpty(value[field])) next[field] = false;
+    if (next.gtin) {
+      const gtin = gtinFromTyped(value.gtin);
+      if ('error' in gtin) this.gtinErrorKey.set(GTIN_ERROR_KEYS[gtin.error]);
+      else next.gtin = false;
+    }
     if (next.expiryDate) {
       const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
       if (!('error' in expiry)) next.expiryDate = false;
