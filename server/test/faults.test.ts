@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { findPack, readFields } from '../src/seed/catalog';
 import { SEED_TOS } from '../src/seed/seed';
-import { ANA, NEW_USER, PASSWORD, startServer, type TestServer } from './support';
+import { ANA, LIMITED, NEW_USER, PASSWORD, startServer, type TestServer } from './support';
 
 let server: TestServer;
 let token: string;
@@ -90,6 +90,79 @@ describe('fault injection', () => {
     const reply = await server.raw('POST', '/__sim/clock', JSON.stringify({ advanceMs: 1e308 }), { 'Content-Type': 'application/json' });
     expect(reply.body).toEqual({ error: 4000, message: 'AUTH_50', data: null });
     expect(Math.abs(server.clock.now() - before)).toBeLessThan(1000);
+  });
+});
+
+describe('faults after the write', () => {
+  const hook = (path: string, body: object) => server.raw('POST', path, JSON.stringify(body), { 'Content-Type': 'application/json' });
+  // Each case takes packs of its own, so the status changes of one do not meet another's.
+  let next = 0;
+  const freshPack = () => readFields(findPack({ status: 'ACTIVE', condition: null }, 1 + next++));
+  const statusOf = async (p: object) =>
+    (await server.post('/batch/verify', { transaccion: 'after-write', items: [p] }, { token })).body!.data.items[0].status;
+  const attempt = (send: () => Promise<Awaited<ReturnType<typeof verify>>>) => send().then((r) => r, (e: Error) => e);
+
+  type Outcome = Awaited<ReturnType<typeof verify>> | Error;
+  const lost: Record<string, (r: Outcome) => void> = {
+    dropAfterWrite: (r) => {
+      expect(r).toBeInstanceOf(Error);
+      expect((r as Error).message).toMatch(/ECONNRESET|socket hang up/);
+    },
+    http500AfterWrite: (r) => {
+      expect(r).not.toBeInstanceOf(Error);
+      expect((r as Reply).status).toBe(500);
+      expect((r as Reply).body).toEqual({ error: 5000, message: 'SERVER_01', data: null });
+    },
+    emptyAfterWrite: (r) => {
+      expect((r as Reply).status).toBe(200);
+      expect((r as Reply).text).toBe('');
+      expect((r as Reply).headers['content-type']).toBeUndefined();
+    },
+  };
+  type Reply = Awaited<ReturnType<typeof verify>>;
+
+  it.each(Object.keys(lost))('%s: the status change and its undo land although their replies are lost', async (kind) => {
+    const p = freshPack();
+    await inject({ kind, path: '/batch/update' });
+    lost[kind]!(await attempt(() => server.post('/batch/update', { status: 'SUPPLIED', items: [p] }, { token })));
+    expect(await statusOf(p)).toBe('SUPPLIED');
+
+    await inject({ kind, path: '/batch/undo' });
+    lost[kind]!(await attempt(() => server.post('/batch/undo', { status: 'SUPPLIED', items: [{ ...p, status: 'SUPPLIED' }] }, { token })));
+    expect(await statusOf(p)).toBe('ACTIVE');
+  });
+
+  it.each(Object.keys(lost))('%s: the password change lands and ends the sessions although its reply is lost', async (kind) => {
+    const own = await server.login(LIMITED);
+    await inject({ kind, path: '/user/changePassword' });
+    const body = { password: PASSWORD, newPassword: 'Another-Pass-1', confirmPassword: 'Another-Pass-1' };
+    lost[kind]!(await attempt(() => server.post('/user/changePassword', body, { token: own })));
+    expect((await server.post('/Tos/load', {}, { token: own })).body!.error).toBe(3003);
+    expect((await server.post('/auth/login', { email: LIMITED, password: PASSWORD, device: 'd' })).body!.message).toBe('AUTH_01');
+    const back = await server.login(LIMITED, 'Another-Pass-1');
+    const restore = { password: 'Another-Pass-1', newPassword: PASSWORD, confirmPassword: PASSWORD };
+    expect((await server.post('/user/changePassword', restore, { token: back })).body!.error).toBe(0);
+  });
+
+  it('spoils a refusal too: the reply of a change the backend refused is lost the same way', async () => {
+    const p = freshPack();
+    await server.post('/batch/update', { status: 'SUPPLIED', items: [p] }, { token });
+    await inject({ kind: 'http500AfterWrite', path: '/batch/update' });
+    const reply = await server.post('/batch/update', { status: 'SUPPLIED', items: [p] }, { token });
+    expect(reply.status).toBe(500);
+    expect(await statusOf(p)).toBe('SUPPLIED');
+  });
+
+  it('counts the API requests received per path, for telling whether a client resent one', async () => {
+    await hook('/__sim/requests', { reset: true });
+    const p = freshPack();
+    await inject({ kind: 'dropAfterWrite', path: '/batch/update' });
+    await attempt(() => server.post('/batch/update', { status: 'SUPPLIED', items: [p] }, { token }));
+    await statusOf(p);
+    await statusOf(p);
+    expect((await hook('/__sim/requests', {})).body!.data.counts).toEqual({ '/batch/update': 1, '/batch/verify': 2 });
+    expect((await hook('/__sim/requests', { reset: true })).body!.data.counts).toEqual({ '/batch/update': 1, '/batch/verify': 2 });
+    expect((await hook('/__sim/requests', {})).body!.data.counts).toEqual({});
   });
 });
 

@@ -14,7 +14,7 @@ import { AccountStore } from '../storage/accounts';
 import { CatalogStore } from '../storage/catalog';
 import { openDatabase, type Db } from '../storage/database';
 import { HistoryStore } from '../storage/history';
-import { FaultInjector, type Fault, type FaultRequest } from './faults';
+import { FaultInjector, isAfterWrite, type AfterWriteKind, type Fault, type FaultRequest } from './faults';
 import { SCHEMAS } from './schemas';
 
 export const API_BASE = '/api/NMVS/v1';
@@ -35,6 +35,8 @@ declare module 'fastify' {
   interface FastifyReply {
     /** The envelope's `error`, or what went wrong instead, for the request log. */
     outcome: string;
+    /** A fault that spoils the reply once the handler has done its work. */
+    afterWrite: AfterWriteKind | null;
   }
 }
 
@@ -112,6 +114,7 @@ async function buildApp(
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('caller', null);
   app.decorateReply('outcome', '-');
+  app.decorateReply('afterWrite', null);
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -135,7 +138,30 @@ async function buildApp(
       const path = apiPath(request);
       if (path === null) return undefined;
       const fault = faults.take(path);
+      if (fault && isAfterWrite(fault.kind)) {
+        reply.afterWrite = fault.kind;
+        return undefined;
+      }
       return fault ? injectFault(fault, request, reply) : undefined;
+    });
+    // The handler has run and its reply, success or refusal, is ready: only now does the fault strike.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const kind = reply.afterWrite;
+      if (kind === null) return payload;
+      reply.outcome = `${reply.outcome} fault:${kind}`;
+      switch (kind) {
+        case 'dropAfterWrite':
+          // A reset before the first byte of the reply; what Fastify writes after this goes nowhere.
+          request.raw.socket.resetAndDestroy();
+          return null;
+        case 'http500AfterWrite':
+          reply.code(500);
+          return JSON.stringify(envelope(REPLY.SERVER_ERROR));
+        case 'emptyAfterWrite':
+          reply.code(200);
+          reply.removeHeader('content-type');
+          return null;
+      }
     });
   }
 
@@ -269,6 +295,15 @@ async function buildApp(
       faults.clear();
       return ok(reply, null);
     });
+    app.post<{ Body: { reset?: boolean } }>(
+      '/__sim/requests',
+      { schema: { body: SCHEMAS.requests }, config: { admin: true } },
+      async (request, reply) => {
+        const counts = faults.counts();
+        if (request.body.reset) faults.resetCounts();
+        return ok(reply, { counts });
+      },
+    );
     app.post<{ Body: { advanceMs?: number; reset?: boolean } }>(
       '/__sim/clock',
       { schema: { body: SCHEMAS.clock }, config: { admin: true } },
@@ -291,6 +326,7 @@ async function buildApp(
     // Back to a first start: seed data, no sessions, no faults, the real time.
     app.post('/__sim/reset', { config: { admin: true } }, async (_request, reply) => {
       faults.clear();
+      faults.resetCounts();
       clock.reset();
       limitGeneration += 1;
       await reseedDatabase(db, config.demoPassword, clock.now());
@@ -332,5 +368,10 @@ async function injectFault(fault: Fault, request: FastifyRequest, reply: Fastify
       return reply.code(200).send(envelope(REPLY.SESSION_EXPIRED));
     case 'error6005':
       return reply.code(200).send(envelope(REPLY.UPDATE_REQUIRED));
+    case 'dropAfterWrite':
+    case 'http500AfterWrite':
+    case 'emptyAfterWrite':
+      // Struck in the onSend hook, once the handler has run.
+      return undefined;
   }
 }

@@ -1,6 +1,22 @@
 // Scripted failures for the app's tests: the next N requests (of one path, or of any) misbehave.
-export const FAULT_KINDS = ['http500', 'http502', 'empty', 'malformed', 'drop', 'delay', 'error3002', 'error6005'] as const;
+export const FAULT_KINDS = [
+  'http500',
+  'http502',
+  'empty',
+  'malformed',
+  'drop',
+  'delay',
+  'error3002',
+  'error6005',
+  // The request is handled in full (a status change lands in the database); only its reply goes wrong.
+  'dropAfterWrite',
+  'http500AfterWrite',
+  'emptyAfterWrite',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export type AfterWriteKind = Extract<FaultKind, `${string}AfterWrite`>;
+export const isAfterWrite = (kind: FaultKind): kind is AfterWriteKind => kind.endsWith('AfterWrite');
 
 export interface FaultRequest {
   kind: FaultKind;
@@ -19,6 +35,7 @@ export interface Fault {
 
 export class FaultInjector {
   private faults: Fault[] = [];
+  private received = new Map<string, number>();
 
   add(req: FaultRequest): Fault {
     const fault: Fault = { kind: req.kind, remaining: req.count ?? 1, path: req.path ?? null, delayMs: req.delayMs ?? 0 };
@@ -34,12 +51,22 @@ export class FaultInjector {
     return this.faults;
   }
 
-  /** Uses up one turn of the first fault that applies to `path`. */
+  /** Counts a request to `path` and uses up one turn of the first fault that applies to it. */
   take(path: string): Fault | null {
+    this.received.set(path, (this.received.get(path) ?? 0) + 1);
     const fault = this.faults.find((f) => f.path === null || f.path === path);
     if (!fault) return null;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
     return fault;
+  }
+
+  /** API requests received per path (CORS preflights excepted), so tests can tell whether a client resent one. */
+  counts(): Record<string, number> {
+    return Object.fromEntries(this.received);
+  }
+
+  resetCounts(): void {
+    this.received.clear();
   }
 }

@@ -1,6 +1,7 @@
 // Request bodies as JSON schemas; anything else is refused before a handler runs.
 import { KNOWN_STATUSES } from '../domain/statuses';
 import { MAX_TAKE } from '../domain/history';
+import { FAULT_KINDS } from './faults';
 
 export const MAX_ITEMS = 500;
 // Far past any real history, and well inside what SQLite's OFFSET takes.
@@ -95,11 +96,15 @@ export const SCHEMAS = {
     type: 'object',
     required: ['kind'],
     properties: {
-      kind: { type: 'string', enum: ['http500', 'http502', 'empty', 'malformed', 'drop', 'delay', 'error3002', 'error6005'] },
+      kind: { type: 'string', enum: [...FAULT_KINDS] },
       count: { type: 'integer', minimum: 1, maximum: 1000 },
       path: text(200, 1),
       delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
     },
+  },
+  requests: {
+    type: 'object',
+    properties: { reset: { type: 'boolean' } },
   },
   clock: {
     type: 'object',
