@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { Medicine } from '../../models';
 import { DevicePlatformName, DeviceService } from '../../services/device/device.service';
@@ -104,13 +104,29 @@ describe('UndoPage', () => {
     it.each([
       ['Accept', true],
       ['Cancel', false],
-    ])('three SUPPLIED packs: asks "Are you sure?"; %s', async (_label, accepted) => {
+    ])('three SUPPLIED packs: asks, naming the count; %s', async (_label, accepted) => {
       const list = [pack('a', 'SUPPLIED'), pack('b', 'SUPPLIED'), pack('c', 'SUPPLIED')];
       const { page, sent } = await mount(list);
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { UNDO: { CONFIRM_UNDO_COUNT: 'Undo the last status change of {{count}} packs?' } });
+      translate.use('en');
       ui.presentConfirm.mockResolvedValueOnce(accepted);
       await page.handlerUndo();
-      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith('UNDO.CONFIRM_UNDO');
+      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith('Undo the last status change of 3 packs?');
       expect(sent(undo.type)).toEqual(accepted ? [undo({ medicines: list, status: 'SUPPLIED' })] : []);
+    });
+
+    it.each<[string, Medicine[], string]>([
+      ['two Active packs', [pack('a', 'ACTIVE'), pack('b', 'ACTIVE')], 'UNDO.NOTHING_TO_UNDO'],
+      ['one Active pack', [pack('a', 'ACTIVE')], 'UNDO.NOTHING_TO_UNDO_ONE'],
+      ['Destroyed packs', [pack('a', 'DESTROYED'), pack('b', 'DESTROYED')], 'UNDO.FINAL_STATUS'],
+      ['a Stolen pack', [pack('a', 'STOLEN')], 'UNDO.FINAL_STATUS_ONE'],
+    ])('%s: told why, nothing asked and nothing sent', async (_label, list, message) => {
+      const { page, sent } = await mount(list);
+      await page.handlerUndo();
+      expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message });
+      expect(ui.presentConfirm).not.toHaveBeenCalled();
+      expect(sent(undo.type)).toHaveLength(0);
     });
 
     it('packs that are all pending pass, and the undo goes without a status', async () => {

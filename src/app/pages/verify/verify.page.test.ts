@@ -199,7 +199,7 @@ describe('VerifyPage', () => {
       const { page, dispatch } = await mount('desktop', [a, b]);
       const pending = page.handlerChangeState();
       await vi.waitFor(() => expect(dialog.onWillDismiss).toHaveBeenCalled());
-      expect(modals.create).toHaveBeenCalledWith({ component: ChangeStatusModalComponent });
+      expect(modals.create).toHaveBeenCalledWith({ component: ChangeStatusModalComponent, componentProps: { count: 2 } });
 
       // Selection changes while the dialog is open.
       store.overrideSelector(getCheckedItems, [listed({ id: 'c', isChecked: true })]);

@@ -49,7 +49,10 @@ export class VerifyPage extends PackReadingScreen {
   async handlerChangeState(): Promise<void> {
     // Packs selected or removed while the dialog is open do not change what is sent.
     const medicines = this.checkedItems();
-    const modal = await this.modals.create({ component: ChangeStatusModalComponent });
+    const modal = await this.modals.create({
+      component: ChangeStatusModalComponent,
+      componentProps: { count: medicines.length },
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<ChangeStatusResult>();
     if (data === undefined || data === null) return;

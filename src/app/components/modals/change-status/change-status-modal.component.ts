@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,12 @@ import { getLoggedUserStates } from '../../../store/auth/auth.selectors';
 import { MEDICINE_STATUS } from '../../../store/medicine/medicine.constants';
 
 export const SELECT_STATUS_ERROR = 'COMPONENTS.CHANGE_STATUS.FORM_ERROR.SELECT_STATUS';
+
+/**
+ * Statuses that decommission a pack for good: the NMVS refuses to undo them, so they are asked
+ * for twice.
+ */
+export const IRREVERSIBLE_STATUSES: readonly string[] = [MEDICINE_STATUS.DESTROYED, MEDICINE_STATUS.STOLEN];
 
 /** What the dialog closes with when a status was chosen. */
 export interface ChangeStatusResult {
@@ -38,29 +44,53 @@ export interface ChangeStatusResult {
   template: `
     <ks-dialog-header heading="COMPONENTS.CHANGE_STATUS.TITLE" testId="change-status-close" />
     <ion-content class="ion-padding">
-      <form [formGroup]="changeStatusForm" (ngSubmit)="confirm()">
-        <p id="ks-change-status-subtitle">{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
-        <!-- A radio group, not a list: list semantics around radios confuse screen readers. -->
-        <ion-radio-group formControlName="status" aria-labelledby="ks-change-status-subtitle">
-          @for (code of states(); track $index) {
-            <ion-item>
-              <ion-radio [value]="code" labelPlacement="end" justify="start" data-testid="status-option">{{
-                'STATUS.' + code | translate
-              }}</ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-        @if (formError()) {
-          <ion-text color="danger"><p data-testid="change-status-error">{{ formError() | translate }}</p></ion-text>
-        }
-        <div class="ks-actions">
-          <ion-button fill="clear" color="danger" type="button" (click)="close()">{{ 'BUTTONS.CANCEL' | translate }}</ion-button>
-          <ion-button type="submit" data-testid="change-status-accept">{{ 'BUTTONS.ACCEPT' | translate }}</ion-button>
+      @if (pendingFinal(); as final) {
+        <!-- The second ask: what will happen, to how many packs, and that it stays. -->
+        <div class="ks-final" role="alert" data-testid="change-status-final">
+          <p class="ks-final-question" data-testid="change-status-final-question">
+            {{ (count() === 1 ? 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM_ONE' : 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM')
+              | translate: { count: count(), status: ('STATUS.' + final | translate) } }}
+          </p>
+          <p>{{ 'COMPONENTS.CHANGE_STATUS.FINAL_WARNING' | translate }}</p>
+          <div class="ks-actions">
+            <ion-button fill="outline" type="button" data-testid="change-status-final-cancel" (click)="close()">
+              {{ 'BUTTONS.CANCEL' | translate }}
+            </ion-button>
+            <ion-button color="danger" type="button" data-testid="change-status-final-accept" (click)="finish(final)">
+              {{ 'COMPONENTS.CHANGE_STATUS.FINAL_ACCEPT' | translate: { status: ('STATUS.' + final | translate) } }}
+            </ion-button>
+          </div>
         </div>
-      </form>
+      } @else {
+        <form [formGroup]="changeStatusForm" (ngSubmit)="confirm()">
+          <p id="ks-change-status-subtitle">{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
+          <!-- A radio group, not a list: list semantics around radios confuse screen readers. -->
+          <ion-radio-group formControlName="status" aria-labelledby="ks-change-status-subtitle">
+            @for (code of states(); track $index) {
+              <ion-item>
+                <ion-radio [value]="code" labelPlacement="end" justify="start" data-testid="status-option">{{
+                  'STATUS.' + code | translate
+                }}</ion-radio>
+              </ion-item>
+            }
+          </ion-radio-group>
+          @if (formError()) {
+            <ion-text color="danger"><p data-testid="change-status-error">{{ formError() | translate }}</p></ion-text>
+          }
+          <div class="ks-actions">
+            <ion-button fill="clear" color="danger" type="button" (click)="close()">{{ 'BUTTONS.CANCEL' | translate }}</ion-button>
+            <ion-button type="submit" data-testid="change-status-accept">{{ 'BUTTONS.ACCEPT' | translate }}</ion-button>
+          </div>
+        </form>
+      }
     </ion-content>
   `,
   styles: `
+    .ks-final-question {
+      font-weight: 600;
+      font-size: 1.1rem;
+    }
+
     .ks-actions {
       display: flex;
       justify-content: flex-end;
@@ -77,6 +107,10 @@ export class ChangeStatusModalComponent {
     status: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly formError = signal('');
+  /** How many packs the change is for, as the opener took them. */
+  readonly count = input(0);
+  /** A final status chosen and waiting for its second yes. */
+  readonly pendingFinal = signal<string | null>(null);
 
   /** ACTIVE is where a pack starts; it is never offered as a change. */
   readonly states = computed(() => (this.allowed() ?? []).filter((code) => code !== MEDICINE_STATUS.ACTIVE));
@@ -93,6 +127,14 @@ export class ChangeStatusModalComponent {
       this.formError.set(SELECT_STATUS_ERROR);
       return;
     }
+    if (IRREVERSIBLE_STATUSES.includes(status)) {
+      this.pendingFinal.set(status);
+      return;
+    }
+    await this.finish(status);
+  }
+
+  async finish(status: string): Promise<void> {
     const result: ChangeStatusResult = { status };
     await this.modals.dismiss(result);
   }
