@@ -21,6 +21,8 @@ const launchOptions = { executablePath: chromiumExecutable(), args: BASE_CHROMIU
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Separate runs (the suite's shards, isolated runs side by side) each clear and fill a folder of their own.
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,

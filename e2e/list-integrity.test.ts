@@ -195,17 +195,34 @@ test.describe('races with a slow backend', () => {
     await shot(page, info, 'twin-packs');
   });
 
-  test('a verify past 30 s shows "Not verified" with Retry, and its late answer still lands without a second request', async ({ page, request }, info) => {
-    test.setTimeout(120_000);
+  test('a verify past 30 s shows "Not verified" with Retry, and its late answer still lands without a second request', async ({ page }, info) => {
     const pack = active(27);
+    // The page's own clock, moved on by hand: the 30 s pass without being waited for.
+    await page.clock.install();
     await start(page, info);
     const verifies = sentTo(page, '/batch/verify');
-    await injectFault(request, { kind: 'delay', path: '/batch/verify', delayMs: 36_000 });
+    // The simulator's real answer, held until the page's clock is past the limit.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.context().route('**/batch/verify', async (route) => {
+      const response = await route.fetch();
+      held = true;
+      await released;
+      await route.fulfill({ response });
+    });
     await scan(page, 'verify', pack);
-    await expect(row(page, 'verify', pack).locator('.ks-not-verified')).toBeVisible({ timeout: 34_000 });
+    await expect.poll(() => held).toBe(true);
+    const notVerified = row(page, 'verify', pack).locator('.ks-not-verified');
+    await page.clock.fastForward(29_000);
+    await expect(spinner(page, 'verify', pack)).toBeVisible();
+    await expect(notVerified).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(notVerified).toBeVisible();
     await expect(row(page, 'verify', pack).locator('[data-testid="row-retry"]')).toBeVisible();
     await shot(page, info, 'late-not-verified');
-    await expect(status(page, 'verify', pack)).toHaveText('Active', { timeout: 15_000 });
+    release();
+    await expect(status(page, 'verify', pack)).toHaveText('Active');
     await expect(row(page, 'verify', pack).locator('[data-testid="row-retry"]')).toHaveCount(0);
     expect(verifies).toHaveLength(1);
   });
