@@ -2,7 +2,7 @@
 /**
  * Builds the application identifier table from GS1's Barcode Syntax Dictionary.
  *
- *   npm run gen:gs1                      # reads ../shared/gs1/gs1-syntax-dictionary.txt
+ *   npm run gen:gs1                      # reads third_party/gs1/gs1-syntax-dictionary.txt
  *   GS1_DICTIONARY=/path/to/file npm run gen:gs1
  *
  * The conversion itself (`generateAiTable`) is pure so a unit test can rerun it in memory and
@@ -44,7 +44,7 @@ export interface Dictionary {
 }
 
 export const OUTPUT_PATH = 'src/app/utils/gs1/ai-table.generated.ts';
-export const DEFAULT_DICTIONARY_PATH = '../shared/gs1/gs1-syntax-dictionary.txt';
+export const DEFAULT_DICTIONARY_PATH = 'third_party/gs1/gs1-syntax-dictionary.txt';
 
 const FLAG_CHARS = new Set('*!?"$%&\'()+,-./:;<=>@[\\]^_`{|}~');
 const COMPONENT = /^(\[)?([NXYZ])(?:(\d+)|\.\.(\d+))(\])?((?:,[a-z0-9]+)*)$/;
