@@ -2,6 +2,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_LOCK, type LockSettings } from './domain/session';
+
 export interface Config {
   port: number;
   host: string;
@@ -16,9 +18,11 @@ export interface Config {
   faults: boolean;
   /** One line per request on stdout. */
   log: boolean;
-  /** Logins one client address may send per window; 0 turns the limit off. */
+  /** Logins and password changes one client address may send per window; 0 turns the limit off. */
   loginRateMax: number;
   loginRateWindowMs: number;
+  /** When failed password checks lock an account, for one client address and for all. */
+  lock: LockSettings;
   /** Password hashes computed at once; more wait in a queue of at most `hashQueueMax`. */
   hashConcurrency: number;
   hashQueueMax: number;
@@ -78,6 +82,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     log: env['SIM_LOG'] !== '0',
     loginRateMax: int(env, 'SIM_LOGIN_RATE_MAX', 100, 0),
     loginRateWindowMs: int(env, 'SIM_LOGIN_RATE_WINDOW_MS', 60_000, 1),
+    lock: {
+      clientAttempts: int(env, 'SIM_LOCK_CLIENT_ATTEMPTS', DEFAULT_LOCK.clientAttempts, 1),
+      accountAttempts: int(env, 'SIM_LOCK_ACCOUNT_ATTEMPTS', DEFAULT_LOCK.accountAttempts, 1),
+      windowMs: int(env, 'SIM_LOCK_WINDOW_MS', DEFAULT_LOCK.windowMs, 1),
+      durationMs: int(env, 'SIM_LOCK_DURATION_MS', DEFAULT_LOCK.durationMs, 1),
+    },
     // Half of libuv's default four threads, so file and DNS work still gets through.
     hashConcurrency: int(env, 'SIM_HASH_CONCURRENCY', 2, 1),
     hashQueueMax: int(env, 'SIM_HASH_QUEUE_MAX', 200, 0),

@@ -11,6 +11,8 @@ import { QueueFullError, type WorkQueue } from './work-queue';
 /** Who is asking, as the pack and history operations need it. */
 export interface Caller {
   userId: number;
+  /** The account's e-mail as failed attempts are counted under it. */
+  email: string;
   organizationId: number;
   states: readonly string[];
   /** Whether the user has accepted the current terms of service. */
@@ -26,12 +28,29 @@ export interface LoggedUser {
 export interface SessionSettings {
   tokenHours: number;
   minVersion: number;
+  lock: LockSettings;
+}
+
+/**
+ * Failed password checks (logins, and the current password of a password change) lock an account
+ * for one client address after `clientAttempts` within `windowMs`, so a stranger's guesses lock the
+ * stranger out and not the owner; and for every address after `accountAttempts`, so guesses spread
+ * over many addresses are stopped too.
+ */
+export interface LockSettings {
+  clientAttempts: number;
+  accountAttempts: number;
+  windowMs: number;
+  durationMs: number;
 }
 
 const MINUTE = 60_000;
-export const LOCK_ATTEMPTS = 5;
-export const LOCK_WINDOW_MS = 15 * MINUTE;
-export const LOCK_DURATION_MS = 15 * MINUTE;
+export const DEFAULT_LOCK: LockSettings = {
+  clientAttempts: 5,
+  accountAttempts: 25,
+  windowMs: 15 * MINUTE,
+  durationMs: 15 * MINUTE,
+};
 export const MIN_PASSWORD_LENGTH = 8;
 // Expired tokens are kept a while so they are answered as expired rather than unknown.
 const EXPIRED_TOKEN_RETENTION_MS = 7 * 24 * 60 * MINUTE;
@@ -47,7 +66,7 @@ export class SessionService {
     private readonly hashing: WorkQueue,
   ) {}
 
-  // Attempts of this process still being checked, by e-mail, and the logins waiting on them.
+  // Attempts of this process still being checked, by e-mail (of any address), and the attempts waiting on them.
   private readonly pending = new Map<string, Set<number>>();
   private readonly waiters = new Map<string, (() => void)[]>();
 
@@ -69,6 +88,7 @@ export class SessionService {
     if (!user) throw new ReplyError(REPLY.SESSION_UNKNOWN);
     return {
       userId: user.id,
+      email: normalEmail(user.email),
       organizationId: user.organization_id,
       states: JSON.parse(user.states) as string[],
       acceptedTos: this.hasAcceptedTos(user),
@@ -79,7 +99,7 @@ export class SessionService {
     const key = normalEmail(email);
     // Turned away before it is counted: nothing gets checked.
     if (this.hashing.full) throw new ReplyError(REPLY.TOO_MANY_REQUESTS);
-    const attempt = await this.countAttempt(key);
+    const attempt = await this.countAttempt(key, client);
     try {
       return await this.checkLogin(key, attempt, password, device, client);
     } finally {
@@ -90,14 +110,7 @@ export class SessionService {
   private async checkLogin(key: string, attempt: number, password: string, device: string, client: string): Promise<LoggedUser> {
     const user = this.accounts.userByEmail(key);
     // Unknown accounts are checked against a dummy hash so both take the same time.
-    let matches: boolean;
-    try {
-      matches = await this.check(client, () => verifyPassword(password, user?.password_hash ?? DUMMY_HASH));
-    } catch (error) {
-      // Turned away unchecked: it was no guess.
-      this.accounts.forgetLoginAttempt(attempt);
-      throw error;
-    }
+    const matches = await this.checkCounted(attempt, client, password, user?.password_hash ?? DUMMY_HASH);
     // A failed attempt simply stays counted.
     if (!user || !matches) throw new ReplyError(REPLY.BAD_CREDENTIALS);
 
@@ -107,7 +120,7 @@ export class SessionService {
     this.accounts.transaction(() => {
       // The password was changed while this one was being checked: it opens no session any more.
       if (this.accounts.passwordHash(user.id) !== user.password_hash) throw new ReplyError(REPLY.BAD_CREDENTIALS);
-      this.accounts.clearLoginFailuresUpTo(key, attempt);
+      this.accounts.clearLoginFailuresUpTo(key, client, attempt);
       this.accounts.deleteTokensExpiredBefore(now - EXPIRED_TOKEN_RETENTION_MS);
       this.accounts.insertToken(digest(tokenId), user.id, device, now, expiresAt);
     });
@@ -129,12 +142,13 @@ export class SessionService {
    * pass the lock check while the slow hashes run; a success takes its count back. When the lock
    * rests on attempts still being checked, this waits for them rather than refuse a right password.
    */
-  private async countAttempt(email: string): Promise<number> {
+  private async countAttempt(email: string, client: string): Promise<number> {
+    const { windowMs, durationMs } = this.settings.lock;
     for (;;) {
       const now = this.clock.now();
       const id = this.accounts.transaction(() => {
-        this.accounts.pruneLoginFailures(now - LOCK_WINDOW_MS - LOCK_DURATION_MS);
-        if (this.lockedUntil(email, now) <= now) return this.accounts.addLoginFailure(email, now);
+        this.accounts.pruneLoginFailures(now - windowMs - durationMs);
+        if (this.lockedUntil(email, client, now) <= now) return this.accounts.addLoginFailure(email, client, now);
         if (!this.pending.get(email)?.size) throw new ReplyError(REPLY.LOGIN_LOCKED);
         return null;
       });
@@ -158,6 +172,16 @@ export class SessionService {
     for (const wake of waiters) wake();
   }
 
+  /** Checks a password for a counted attempt; one turned away unchecked was no guess and is not counted. */
+  private async checkCounted(attempt: number, client: string, password: string, hash: string): Promise<boolean> {
+    try {
+      return await this.check(client, () => verifyPassword(password, hash));
+    } catch (error) {
+      this.accounts.forgetLoginAttempt(attempt);
+      throw error;
+    }
+  }
+
   /** Password hashing, through the bounded queue; `client` takes its turn among the waiting clients. */
   private async check<T>(client: string, work: () => Promise<T>): Promise<T> {
     try {
@@ -168,24 +192,42 @@ export class SessionService {
     }
   }
 
-  /** The end of the lock that failed attempts put on this e-mail, or 0. */
-  private lockedUntil(email: string, now: number): number {
-    const failures = this.accounts.loginFailuresSince(email, now - LOCK_WINDOW_MS - LOCK_DURATION_MS);
-    let until = 0;
-    for (let i = LOCK_ATTEMPTS - 1; i < failures.length; i++) {
-      if (failures[i]! - failures[i - LOCK_ATTEMPTS + 1]! <= LOCK_WINDOW_MS) {
-        until = Math.max(until, failures[i]! + LOCK_DURATION_MS);
-      }
-    }
-    return until;
+  /** The end of the lock that failed attempts put on this e-mail for `client`, or 0. */
+  private lockedUntil(email: string, client: string, now: number): number {
+    const { clientAttempts, accountAttempts, windowMs, durationMs } = this.settings.lock;
+    const since = now - windowMs - durationMs;
+    return Math.max(
+      lockEnd(this.accounts.loginFailuresSince(email, since, client), clientAttempts, this.settings.lock),
+      lockEnd(this.accounts.loginFailuresSince(email, since), accountAttempts, this.settings.lock),
+    );
   }
 
   async changePassword(caller: Caller, password: string, newPassword: string, confirmPassword: string, client = ''): Promise<void> {
     if (!password || !newPassword || !confirmPassword) throw new ReplyError(REPLY.PASSWORD_MISSING);
-    const current = this.accounts.passwordHash(caller.userId);
-    if (current === undefined || !(await this.check(client, () => verifyPassword(password, current)))) {
-      throw new ReplyError(REPLY.WRONG_PASSWORD);
+    // The current password is a guess like a login's: counted and locked the same way, or a stolen
+    // session would let anyone try passwords without limit.
+    if (this.hashing.full) throw new ReplyError(REPLY.TOO_MANY_REQUESTS);
+    const attempt = await this.countAttempt(caller.email, client);
+    try {
+      await this.checkChange(caller, attempt, password, newPassword, confirmPassword, client);
+    } finally {
+      this.settle(caller.email, attempt);
     }
+  }
+
+  private async checkChange(
+    caller: Caller,
+    attempt: number,
+    password: string,
+    newPassword: string,
+    confirmPassword: string,
+    client: string,
+  ): Promise<void> {
+    const current = this.accounts.passwordHash(caller.userId);
+    if (current === undefined) throw new ReplyError(REPLY.SESSION_UNKNOWN);
+    if (!(await this.checkCounted(attempt, client, password, current))) throw new ReplyError(REPLY.WRONG_PASSWORD);
+    // The current password was right: its attempt is taken back, whatever the rest of the change meets.
+    this.accounts.clearLoginFailuresUpTo(caller.email, client, attempt);
     if (password === newPassword) throw new ReplyError(REPLY.PASSWORD_UNCHANGED);
     if (newPassword !== confirmPassword) throw new ReplyError(REPLY.PASSWORD_MISMATCH);
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ReplyError(REPLY.PASSWORD_TOO_SHORT);
@@ -220,4 +262,13 @@ export class SessionService {
     const tos = this.accounts.setting<TermsOfService>(TOS_SETTING);
     return tos !== undefined && JSON.parse(user.tos_version) === tos.version;
   }
+}
+
+/** The end of the lock that `failures` (times, in order) put on, with `attempts` of them allowed per window; or 0. */
+function lockEnd(failures: readonly number[], attempts: number, { windowMs, durationMs }: LockSettings): number {
+  let until = 0;
+  for (let i = attempts - 1; i < failures.length; i++) {
+    if (failures[i]! - failures[i - attempts + 1]! <= windowMs) until = Math.max(until, failures[i]! + durationMs);
+  }
+  return until;
 }

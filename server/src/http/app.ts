@@ -98,7 +98,7 @@ async function buildApp(
   const session = new SessionService(
     accounts,
     clock,
-    { tokenHours: config.tokenHours, minVersion: config.minVersion },
+    { tokenHours: config.tokenHours, minVersion: config.minVersion, lock: config.lock },
     hashing,
   );
   const nmvs = new NmvsService(db, new CatalogStore(db), history, clock);
@@ -207,24 +207,29 @@ async function buildApp(
 
   const caller = (request: FastifyRequest): Caller => request.caller!;
 
-  // Per client address, counted before anything else is done with the request. A reset of the
-  // simulator starts the counts over: keys of an earlier generation are never looked at again.
+  // Per client address, counted before anything else is done with the request; logins and password
+  // changes share one count, as both check a password. A reset of the simulator starts the counts
+  // over: keys of an earlier generation are never looked at again.
   let limitGeneration = 0;
-  const loginLimit =
-    config.loginRateMax > 0
-      ? { max: config.loginRateMax, timeWindow: config.loginRateWindowMs, hook: 'onRequest' as const }
-      : false;
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => `${limitGeneration}|${request.ip}`,
-    errorResponseBuilder: () => new ReplyError(REPLY.TOO_MANY_REQUESTS),
   });
+  const passwordLimit =
+    config.loginRateMax > 0 ? app.createRateLimit({ max: config.loginRateMax, timeWindow: config.loginRateWindowMs }) : null;
+  const limitPasswordChecks = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (passwordLimit === null) return undefined;
+    const limit = await passwordLimit(request);
+    if (limit.isAllowed || !limit.isExceeded) return undefined;
+    reply.header('Retry-After', String(limit.ttlInSeconds));
+    return refuse(reply, REPLY.TOO_MANY_REQUESTS);
+  };
 
   app.register(
     async (api) => {
       api.post<{ Body: { email: string; password: string; device: string | null } }>(
         '/auth/login',
-        { schema: { body: SCHEMAS.login }, config: { public: true, rateLimit: loginLimit } },
+        { schema: { body: SCHEMAS.login }, config: { public: true }, onRequest: limitPasswordChecks },
         async (request, reply) => {
           const { email, password, device } = request.body;
           return ok(reply, await session.login(email, password, device ?? '', request.ip));
@@ -232,7 +237,7 @@ async function buildApp(
       );
       api.post<{ Body: { password: string; newPassword: string; confirmPassword: string } }>(
         '/user/changePassword',
-        { schema: { body: SCHEMAS.changePassword }, config: { beforeTerms: true } },
+        { schema: { body: SCHEMAS.changePassword }, config: { beforeTerms: true }, onRequest: limitPasswordChecks },
         async (request, reply) => {
           const { password, newPassword, confirmPassword } = request.body;
           await session.changePassword(caller(request), password, newPassword, confirmPassword, request.ip);

@@ -38,8 +38,13 @@ export class AccountStore {
       failures: db.prepare<[string, number], { at: number }>(
         'SELECT at FROM login_failures WHERE email = ? AND at >= ? ORDER BY at',
       ),
-      addFailure: db.prepare<[string, number]>('INSERT INTO login_failures (email, at) VALUES (?, ?)'),
-      clearFailuresUpTo: db.prepare<[string, number]>('DELETE FROM login_failures WHERE email = ? AND rowid <= ?'),
+      failuresOfClient: db.prepare<[string, string, number], { at: number }>(
+        'SELECT at FROM login_failures WHERE email = ? AND client = ? AND at >= ? ORDER BY at',
+      ),
+      addFailure: db.prepare<[string, string, number]>('INSERT INTO login_failures (email, client, at) VALUES (?, ?, ?)'),
+      clearFailuresUpTo: db.prepare<[string, string, number]>(
+        'DELETE FROM login_failures WHERE email = ? AND client = ? AND rowid <= ?',
+      ),
       forgetFailure: db.prepare<[number]>('DELETE FROM login_failures WHERE rowid = ?'),
       passwordHash: db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?'),
       swapPassword: db.prepare<[string, number, string]>(
@@ -79,18 +84,20 @@ export class AccountStore {
     this.q.deleteTokensOfUser.run(userId);
   }
 
-  loginFailuresSince(email: string, since: number): number[] {
-    return this.q.failures.all(email, since).map((r) => r.at);
+  /** Times of the failed attempts on `email` since `since`, from every client address or from `client` only. */
+  loginFailuresSince(email: string, since: number, client?: string): number[] {
+    const rows = client === undefined ? this.q.failures.all(email, since) : this.q.failuresOfClient.all(email, client, since);
+    return rows.map((r) => r.at);
   }
 
   /** Records a failed attempt; returns its row id, which later rows exceed. */
-  addLoginFailure(email: string, at: number): number {
-    return Number(this.q.addFailure.run(email, at).lastInsertRowid);
+  addLoginFailure(email: string, client: string, at: number): number {
+    return Number(this.q.addFailure.run(email, client, at).lastInsertRowid);
   }
 
-  /** Forgets the attempts of `email` up to and including row `id`; those made after it stay. */
-  clearLoginFailuresUpTo(email: string, id: number): void {
-    this.q.clearFailuresUpTo.run(email, id);
+  /** Forgets the attempts of `email` from `client` up to and including row `id`; later ones, and other addresses', stay. */
+  clearLoginFailuresUpTo(email: string, client: string, id: number): void {
+    this.q.clearFailuresUpTo.run(email, client, id);
   }
 
   forgetLoginAttempt(id: number): void {
