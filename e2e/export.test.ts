@@ -7,6 +7,7 @@ import { parse } from 'papaparse';
 
 import { DEMO_ACCOUNTS, ORGANIZATIONS, UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
 import { alertBox, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, SimClient, togglePreference, type Pack } from './support/app';
+import { SCREENSHOTS_DIR } from './support/env';
 import { pdfText } from './support/pdf-text';
 
 // A service worker would answer requests out of the page's reach: the history test holds some back.
@@ -121,11 +122,11 @@ test('the print page holds who, when, the counts and the packs, fits A4 portrait
 
   await page.emulateMedia({ media: 'print' });
   if (info.project.name === 'desktop') {
-    mkdirSync('docs/screenshots', { recursive: true });
+    mkdirSync(SCREENSHOTS_DIR, { recursive: true });
     // About an A4 page's width at 96 dpi.
     const viewport = page.viewportSize()!;
     await page.setViewportSize({ width: 794, height: 1123 });
-    await page.screenshot({ path: 'docs/screenshots/print-report.png' });
+    await page.screenshot({ path: `${SCREENSHOTS_DIR}/print-report.png` });
     await page.setViewportSize(viewport);
   }
   const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });

@@ -4,6 +4,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { findPacks } from '../server/src/seed/catalog';
 import { openScreen, signIn, topAlert } from './support/app';
+import { SCREENSHOTS_DIR } from './support/env';
 
 const GS = '\u001d';
 // The test symbol of the scanner check, as a scanner decodes it.
@@ -143,7 +144,7 @@ test.describe('scanner check', () => {
         // Narrow and tall: the dialog fills the page and shows the symbol with the findings.
         await page.setViewportSize({ width: 420, height: 1000 });
         await expect.poll(() => dialog.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(900);
-        await dialog.screenshot({ path: 'docs/screenshots/scanner-check.png', scale: 'css' });
+        await dialog.screenshot({ path: `${SCREENSHOTS_DIR}/scanner-check.png`, scale: 'css' });
       }
     });
   }

@@ -1,4 +1,4 @@
-// Screenshots of every screen and dialog, phone and desktop, for docs/screenshots.
+// Screenshots of every screen and dialog, phone and desktop, for docs/screenshots (`npm run screenshots`).
 // Viewport shots in CSS pixels keep the files small.
 import { mkdirSync } from 'node:fs';
 
@@ -7,6 +7,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { findPack, getCatalog, UNKNOWN_GTIN } from '../server/src/seed/catalog';
 import {
   alertBox,
+  animationsDone,
   APP,
   clearFaults,
   fillLogin,
@@ -22,8 +23,9 @@ import {
   togglePreference,
 } from './support/app';
 import { seriousViolations } from './support/axe';
+import { SCREENSHOTS_DIR } from './support/env';
 
-const OUT = 'docs/screenshots';
+const OUT = SCREENSHOTS_DIR;
 const isPhone = (info: TestInfo) => info.project.name === 'phone';
 
 test.afterEach(async ({ request }) => clearFaults(request));
@@ -38,8 +40,8 @@ test.beforeEach(async ({ request, page }, info) => {
  * Shots of the dark theme go to dark-desktop and dark-phone.
  */
 async function shot(page: Page, info: TestInfo, name: string, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  // Let the toolkit's enter animations finish.
-  await page.waitForTimeout(450);
+  // The toolkit's enter animations finished.
+  await animationsDone(page);
   const dir = `${OUT}/${theme === 'dark' ? 'dark-' : ''}${info.project.name}`;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/${name}.png`, scale: 'css', animations: 'disabled' });

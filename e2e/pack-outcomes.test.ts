@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { acceptAlert, alertBox, injectFault, openScreen, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
+import { animationsDone, acceptAlert, alertBox, injectFault, openScreen, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
@@ -12,7 +12,7 @@ const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
 
 /** A screenshot once overlays and menus have finished moving. */
 async function shot(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path });
 }
 

@@ -63,10 +63,10 @@ test('opens no inspector connection, and an inspector on the page can only watch
 
   await page.goto(PROD_APP);
   await expect(page.locator('input[type="email"]').first()).toBeVisible();
-  await page.waitForTimeout(1500);
+  const readLog = () => page.evaluate(() => (window as unknown as { __inspectorLog: { sent: string[]; commandsDelivered: number } }).__inspectorLog);
+  await expect.poll(async () => (await readLog()).commandsDelivered).toBe(3);
 
-  const log = await page.evaluate(() => (window as unknown as { __inspectorLog: { sent: string[]; commandsDelivered: number } }).__inspectorLog);
-  expect(log.commandsDelivered).toBe(3);
+  const log = await readLog();
   // The store did report to it…
   expect(log.sent.length).toBeGreaterThan(0);
   // …but none of the inspector's actions reached the store.

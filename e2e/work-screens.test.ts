@@ -19,6 +19,7 @@ import {
   type Pack,
   type Screen,
 } from './support/app';
+import { SCREENSHOTS_DIR } from './support/env';
 
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
 // Set lately by ana.garcia's organisation, so she may undo them.
@@ -60,8 +61,8 @@ test.describe('reading packs', () => {
     await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${cases.length}`);
 
     // The README's pictures of the Verify screen.
-    mkdirSync('docs/screenshots', { recursive: true });
-    await page.screenshot({ path: `docs/screenshots/verify-${info.project.name}.png` });
+    mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+    await page.screenshot({ path: `${SCREENSHOTS_DIR}/verify-${info.project.name}.png` });
   });
 
   test('with the duplicate check off the same pack is listed twice; on, it is refused', async ({ page }, info) => {

@@ -92,7 +92,8 @@ async function listedRows(page: Page): Promise<Map<string, ListedRow>> {
   const seen = new Map<string, ListedRow>();
   for (let top = 0; ; ) {
     await viewport.evaluate((el, y) => (el.scrollTop = y), top);
-    await page.waitForTimeout(150);
+    // The row window redraws on the scroll; two frames later it is on screen.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     for (const [id, drawn] of (await page.evaluate(READ_DRAWN_ROWS)) as [string, ListedRow][]) seen.set(id, drawn);
     const { scrollTop, clientHeight, scrollHeight } = await viewport.evaluate((el) => ({
       scrollTop: el.scrollTop,

@@ -17,3 +17,6 @@ export const INSPECTOR_APP = `http://127.0.0.1:${INSPECTOR_APP_PORT}`;
 export const INSPECTOR_DIR = process.env['E2E_INSPECTOR_DIR'] ?? 'dist/dev-inspector/browser';
 export const INSPECTOR_SERVER_PORT = 8000;
 export const SIM_DEMO_PASSWORD = process.env['SIM_DEMO_PASSWORD'] ?? 'Kestrin-Demo-2026';
+// Where the screenshots go: a git-ignored folder, so a run leaves the checkout as it was.
+// `npm run screenshots` points it at docs/screenshots to refresh those on purpose.
+export const SCREENSHOTS_DIR = process.env['E2E_SCREENSHOTS_DIR'] ?? 'test-results/screenshots';
