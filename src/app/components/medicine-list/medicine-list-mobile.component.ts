@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,11 +14,13 @@ import { Medicine } from '../../models';
 import { ICONS } from '../../utils/icons';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PRODUCT_NAME_KEY, PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
-import { VirtualRows } from './row-window';
+import { VirtualRows, revealRowScrollTop } from './row-window';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
 
 const NO_IDS: ReadonlySet<string> = new Set();
+/** The bottom of the list that the floating button covers. */
+const FAB_ROOM_PX = 88;
 
 /** Phone form of the pack list: rows slide open to a remove button. */
 @Component({
@@ -55,7 +57,13 @@ const NO_IDS: ReadonlySet<string> = new Set();
       <ion-list class="ks-rows" lines="full">
         @for (pack of rows.rows(); track pack.id) {
           @let name = nameOf(pack);
-          <ion-item-sliding class="ks-row" data-testid="medicine-row" [attr.data-id]="pack.id">
+          <ion-item-sliding
+            class="ks-row"
+            data-testid="medicine-row"
+            [attr.data-id]="pack.id"
+            [class.ks-latest]="pack.id === latest()"
+            [attr.aria-current]="pack.id === latest() ? 'true' : null"
+          >
             <ion-item>
               <ion-checkbox
                 slot="start"
@@ -122,7 +130,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
       min-height: 0;
       overflow-y: auto;
       /* Room for the floating button under the last row. */
-      padding-bottom: 88px;
+      padding-bottom: ${FAB_ROOM_PX}px;
     }
 
     .ks-rows {
@@ -138,6 +146,12 @@ const NO_IDS: ReadonlySet<string> = new Set();
     /* The item itself fills the row, so its line is the row's edge and the text sits centred. */
     .ks-row ion-item {
       --min-height: ${MOBILE_ROW_HEIGHT_PX}px;
+    }
+
+    /* The pack in hand, until the next read. */
+    .ks-row.ks-latest ion-item {
+      --background: rgba(var(--ion-color-primary-rgb), 0.14);
+      box-shadow: inset 4px 0 0 var(--ion-color-primary);
     }
 
     .ks-text {
@@ -171,6 +185,9 @@ export class MedicineListMobileComponent {
   /** Ids of packs whose verify failed. */
   readonly unverified = input<ReadonlySet<string>>(NO_IDS);
 
+  /** The pack read last: highlighted, and scrolled into view when it arrives. */
+  readonly latest = input<string | null>(null);
+
   readonly selectMedicine = output<string>();
   readonly selectAllChange = output<boolean>();
   readonly moreDetails = output<Medicine>();
@@ -181,6 +198,23 @@ export class MedicineListMobileComponent {
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, MOBILE_ROW_HEIGHT_PX, this.viewport);
+
+
+  constructor() {
+    // Only a new read moves the list: the clerk's own scrolling is left alone otherwise.
+    let shown: string | null = null;
+    afterRenderEffect(() => {
+      const id = this.latest();
+      const el = this.viewport()?.nativeElement;
+      if (id === shown || !el) return;
+      shown = id;
+      const index = id === null ? -1 : this.list().findIndex((pack) => pack.id === id);
+      if (index < 0) return;
+      // The padding under the last row keeps it clear of the floating button.
+      const target = revealRowScrollTop(index, MOBILE_ROW_HEIGHT_PX, el, 0, FAB_ROOM_PX);
+      if (target !== null) el.scrollTop = target;
+    });
+  }
 
   protected readonly isNotChanged = isNotChanged;
   protected readonly isOutcomeUnknown = isOutcomeUnknown;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,11 +6,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
-import { VirtualRows } from './row-window';
+import { VirtualRows, revealRowScrollTop } from './row-window';
 
 export const WEB_ROW_HEIGHT_PX = 52;
 
 const NO_IDS: ReadonlySet<string> = new Set();
+/** The bottom of the list that the floating button covers. */
+const FAB_ROOM_PX = 88;
 
 
 /** Desktop form of the pack list: a table whose rows hold Detail and Remove buttons. */
@@ -22,7 +24,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
   template: `
     <div #viewport class="ks-viewport" data-testid="list-viewport">
       <table class="ks-table">
-        <thead>
+        <thead #head>
           <tr>
             <th scope="col" class="ks-check">
               <ion-checkbox
@@ -52,7 +54,13 @@ const NO_IDS: ReadonlySet<string> = new Set();
             <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().before"><td colspan="7"></td></tr>
           }
           @for (pack of rows.rows(); track pack.id) {
-            <tr class="ks-row" data-testid="medicine-row" [attr.data-id]="pack.id">
+            <tr
+              class="ks-row"
+              data-testid="medicine-row"
+              [attr.data-id]="pack.id"
+              [class.ks-latest]="pack.id === latest()"
+              [attr.aria-current]="pack.id === latest() ? 'true' : null"
+            >
               <td class="ks-check">
                 <ion-checkbox
                   data-testid="row-check"
@@ -115,7 +123,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
       flex: 1 1 auto;
       min-height: 0;
       overflow-y: auto;
-      padding-bottom: 88px;
+      padding-bottom: ${FAB_ROOM_PX}px;
     }
 
     /* Columns take their content's width; the name takes what is left and is cut last. */
@@ -198,6 +206,12 @@ const NO_IDS: ReadonlySet<string> = new Set();
       transition: background-color 100ms linear;
     }
 
+    /* The pack in hand, until the next read. */
+    .ks-row.ks-latest {
+      background: rgba(var(--ion-color-primary-rgb), 0.14);
+      box-shadow: inset 4px 0 0 var(--ion-color-primary);
+    }
+
     .ks-row:hover {
       background: rgba(var(--ion-color-primary-rgb), 0.04);
     }
@@ -223,6 +237,9 @@ export class MedicineListWebComponent {
   /** Ids of packs whose verify failed. */
   readonly unverified = input<ReadonlySet<string>>(NO_IDS);
 
+  /** The pack read last: highlighted, and scrolled into view when it arrives. */
+  readonly latest = input<string | null>(null);
+
   readonly selectMedicine = output<string>();
   readonly selectAllChange = output<boolean>();
   readonly moreDetails = output<Medicine>();
@@ -232,6 +249,23 @@ export class MedicineListWebComponent {
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, WEB_ROW_HEIGHT_PX, this.viewport);
+  private readonly head = viewChild<ElementRef<HTMLElement>>('head');
+
+  constructor() {
+    // Only a new read moves the list: the clerk's own scrolling is left alone otherwise.
+    let shown: string | null = null;
+    afterRenderEffect(() => {
+      const id = this.latest();
+      const el = this.viewport()?.nativeElement;
+      if (id === shown || !el) return;
+      shown = id;
+      const index = id === null ? -1 : this.list().findIndex((pack) => pack.id === id);
+      if (index < 0) return;
+      // The padding under the last row keeps it clear of the floating button.
+      const target = revealRowScrollTop(index, WEB_ROW_HEIGHT_PX, el, this.head()?.nativeElement.offsetHeight ?? 0, FAB_ROOM_PX);
+      if (target !== null) el.scrollTop = target;
+    });
+  }
 
   protected readonly isNotChanged = isNotChanged;
   protected readonly isOutcomeUnknown = isOutcomeUnknown;

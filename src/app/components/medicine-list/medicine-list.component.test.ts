@@ -8,7 +8,8 @@ import { Medicine } from '../../models';
 import { DeviceService, DevicePlatformName } from '../../services/device/device.service';
 import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '../../store/medicine/medicine.actions';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
-import { MedicineListComponent } from './medicine-list.component';
+import { MedicineListComponent, lastReadReasonKey } from './medicine-list.component';
+import { revealRowScrollTop } from './row-window';
 
 const pack = (n: number, extra: Partial<Medicine> = {}): Medicine => ({
   gtin: '0840001234567' + (n % 10),
@@ -57,6 +58,35 @@ describe('MedicineListComponent', () => {
   }
 
   describe.each(['android', 'desktop'] as const)('on %s', (platform) => {
+    it('the pack in hand: a new pending read is highlighted and named on the last-read line, until the next read', async () => {
+      const first = packs(3).map((p) => ({ ...p, status: 'ACTIVE', medicineName: `Name ${p.id}` }));
+      const { el, setItems } = await mount(platform, first);
+      const current = () => Array.from(el.querySelectorAll<HTMLElement>('[aria-current="true"]')).map((r) => r.dataset['id']);
+      const lastRead = () => el.querySelector('[data-testid="last-read"]');
+      // What was listed before is nobody's latest read.
+      expect(current()).toEqual([]);
+      expect(lastRead()).toBeNull();
+
+      await setItems([...first, pack(3)]);
+      expect(current()).toEqual(['id-3']);
+      await setItems([...first, pack(3, { status: 'STOLEN', medicineName: 'Stolen one' })]);
+      expect(current()).toEqual(['id-3']);
+      expect(el.querySelector('[data-testid="last-read-name"]')?.textContent?.trim()).toBe('Stolen one');
+      expect(el.querySelector('[data-testid="last-read-reason"]')?.textContent?.trim()).toBe('PACK_VIEWS.LAST_READ.REASON.STOLEN');
+
+      // A reply that rebuilds the list with statuses is not a read; the next read moves the mark.
+      const rebuilt = [...first, pack(3, { status: 'STOLEN', medicineName: 'Stolen one' })].map((p) => ({ ...p, isChecked: false }));
+      await setItems(rebuilt);
+      expect(current()).toEqual(['id-3']);
+      await setItems([...rebuilt, pack(4)]);
+      expect(current()).toEqual(['id-4']);
+
+      // Taken off the list: no mark and no line.
+      await setItems(rebuilt);
+      expect(current()).toEqual([]);
+      expect(lastRead()).toBeNull();
+    });
+
     it('toggles a pack 300 ms after its checkbox changes; two quick taps give two toggles', async () => {
       const { all, change, dispatch } = await mount(platform, packs(3));
       vi.useFakeTimers();
@@ -262,5 +292,26 @@ describe('MedicineListComponent', () => {
       expect(Math.min(...ids)).toBeGreaterThan(1000);
       expect(ids).toEqual([...ids].sort((a, b) => a - b));
     });
+  });
+
+  it.each<[string, Partial<Medicine>, boolean, string | null]>([
+    ['an Active pack needs no word', { status: 'ACTIVE', medicineName: 'X' }, false, null],
+    ['a pending pack has nothing to say yet', { status: null }, false, null],
+    ['a pending pack whose verify failed', { status: null }, true, 'PACK_VIEWS.LAST_READ.REASON.NOT_VERIFIED'],
+    ['a product the NMVS does not know', { status: 'FAILED', medicineName: '' }, false, 'PACK_VIEWS.LAST_READ.REASON.UNKNOWN_PRODUCT'],
+    ['a supplied pack', { status: 'SUPPLIED', medicineName: 'X' }, false, 'PACK_VIEWS.LAST_READ.REASON.SUPPLIED'],
+    ['a status without a line of its own', { status: 'MIXED', medicineName: 'X' }, false, 'PACK_VIEWS.LAST_READ.REASON.OTHER'],
+  ])('last-read reason: %s', (_name, extra, unverified, key) => {
+    expect(lastReadReasonKey(pack(1, extra), unverified)).toBe(key);
+  });
+
+  it.each<[string, number, { scrollTop: number; clientHeight: number }, number, number, number | null]>([
+    ['a row in view stays', 2, { scrollTop: 0, clientHeight: 500 }, 0, 0, null],
+    ['a row below is brought up to the bottom', 30, { scrollTop: 0, clientHeight: 500 }, 0, 0, 31 * 50 - 500],
+    ['the floating button and a sticky header take their room', 30, { scrollTop: 0, clientHeight: 500 }, 40, 88, 31 * 50 - 372],
+    ['a row above is brought down to the top', 1, { scrollTop: 400, clientHeight: 500 }, 0, 0, 50],
+    ['a row just under the floating button counts as hidden', 8, { scrollTop: 0, clientHeight: 500 }, 0, 88, 9 * 50 - 412],
+  ])('revealing a row: %s', (_name, index, view, top, bottom, expected) => {
+    expect(revealRowScrollTop(index, 50, view, top, bottom)).toBe(expected);
   });
 });

@@ -66,3 +66,23 @@ export class VirtualRows<T> {
     });
   }
 }
+
+/**
+ * The scroll position that shows row `index` whole, or null when it is in view already. Rows start
+ * `top` pixels into the scroller (a sticky header covers them there), and the last `bottom` pixels
+ * of the viewport are under the floating button.
+ */
+export function revealRowScrollTop(
+  index: number,
+  rowHeight: number,
+  view: { scrollTop: number; clientHeight: number },
+  top = 0,
+  bottom = 0,
+): number | null {
+  const rowTop = index * rowHeight;
+  const rowBottom = rowTop + rowHeight;
+  const shownHeight = Math.max(rowHeight, view.clientHeight - top - bottom);
+  if (rowTop < view.scrollTop) return rowTop;
+  if (rowBottom > view.scrollTop + shownHeight) return rowBottom - shownHeight;
+  return null;
+}

@@ -40,6 +40,20 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
       padding: 0 var(--ks-space-3);
     }
 
+    /* A phone keeps the list its height: the chips stay on one line and scroll sideways. */
+    @media (max-width: 767px) {
+      .ks-summary {
+        flex-wrap: nowrap;
+        overflow-x: auto;
+        scrollbar-width: none;
+        -webkit-overflow-scrolling: touch;
+      }
+
+      ion-chip {
+        flex: 0 0 auto;
+      }
+    }
+
     /* Compact, so that many statuses leave the list most of a phone's screen. */
     ion-chip {
       height: 28px;
