@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { findPack, readFields } from '../src/seed/catalog';
@@ -72,6 +73,44 @@ describe('schema refusals', () => {
     expect(get.status).toBe(404);
     // Letter case is part of the path.
     expect((await server.post('/tos/load', {}, { token })).status).toBe(404);
+  });
+});
+
+describe('every answer is the envelope', () => {
+  // Written straight to a socket: an HTTP client would refuse to send most of these.
+  const send = (text: string) =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.origin).port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
+        const [head, ...rest] = raw.split('\r\n\r\n');
+        resolve({ status: Number(head!.split(' ')[1]), body: JSON.parse(rest.join('\r\n\r\n')) });
+      });
+      socket.end(text);
+    });
+  const refusal = { error: 4000, message: 'AUTH_50', data: null };
+
+  it.each([
+    ['a URL that cannot be decoded', 'POST /api/NMVS/v1/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a header without a colon', 'POST /api/NMVS/v1/Tos/load HTTP/1.1\r\nHost x\r\n\r\n', 400],
+    ['headers over the size limit', `POST /api/NMVS/v1/Tos/load HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answers %s with it', async (_label, text, status) => {
+    expect(await send(text)).toEqual({ status, body: refusal });
+  });
+
+  it('keeps the CORS answer of the app origin on a URL that cannot be decoded', async () => {
+    const reply = await server.raw('POST', '/api/NMVS/v1/%zz', '{}', { 'Content-Type': 'application/json', Origin: 'http://localhost:4200' });
+    expect(reply.status).toBe(400);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(reply.body).toEqual(refusal);
+    const other = await server.raw('POST', '/api/NMVS/v1/%zz', '{}', { 'Content-Type': 'application/json', Origin: 'http://evil.example' });
+    expect(other.status).toBe(403);
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    expect(other.body).toMatchObject({ message: 'REQ_403', data: null });
   });
 });
 

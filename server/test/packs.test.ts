@@ -163,6 +163,21 @@ describe('undo', () => {
     }
   });
 
+  it('takes back a pack whole as verify and the change answered it, whatever the length of its name', async () => {
+    const pack = pick({ status: 'ACTIVE', condition: null });
+    const rename = server.sim.db.prepare('UPDATE products SET name = ? WHERE gtin = ?');
+    rename.run('Long name '.repeat(80), pack.gtin);
+    try {
+      const [verified] = (await verify({ ...readFields(pack), id: randomUUID() })).body!.data.items;
+      expect(verified.medicineName.length).toBeGreaterThan(500);
+      const [changed] = (await server.post('/batch/update', { status: 'SUPPLIED', items: [verified] }, { token: ana })).body!.data.items;
+      const reply = await server.post('/batch/undo', { items: [{ ...verified, ...changed, isChecked: true }], status: 'SUPPLIED' }, { token: ana });
+      expect(reply.body).toMatchObject({ error: 0, data: { items: [expect.objectContaining({ status: 'ACTIVE', id: verified.id })] } });
+    } finally {
+      rename.run(pack.medicineName, pack.gtin);
+    }
+  });
+
   it('reverts a change once only', async () => {
     const pack = pick({ status: 'ACTIVE', condition: null });
     await server.post('/batch/update', { status: 'LOCKED', items: [readFields(pack)] }, { token: ana });

@@ -1,5 +1,7 @@
 // HTTP layer: CORS, credentials, schema validation and the reply envelope around the domain services.
 import rateLimit from '@fastify/rate-limit';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { AdjustableClock } from '../clock';
@@ -110,19 +112,30 @@ async function buildApp(
     bodyLimit: BODY_LIMIT,
     // Wrong types are refused, never converted: "20" stays a text, 20 a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    // A URL that cannot be decoded never reaches the hooks: it gets the envelope here.
+    frameworkErrors: (_error, request, reply) => {
+      if (!allowOrigin(request, reply)) return refuse(reply, REPLY.ORIGIN_REFUSED, 403);
+      return refuse(reply, REPLY.INVALID_SCHEMA, 400);
+    },
+    clientErrorHandler: answerClientError,
   });
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('caller', null);
   app.decorateReply('outcome', '-');
   app.decorateReply('afterWrite', null);
 
-  app.addHook('onRequest', async (request, reply) => {
+  /** Adds the CORS headers for an allowed origin; false for an origin that is not. */
+  function allowOrigin(request: FastifyRequest, reply: FastifyReply): boolean {
     const origin = request.headers.origin;
-    if (origin !== undefined) {
-      if (!allowedOrigins.has(origin)) return refuse(reply, REPLY.ORIGIN_REFUSED, 403);
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-    }
+    if (origin === undefined) return true;
+    if (!allowedOrigins.has(origin)) return false;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    return true;
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!allowOrigin(request, reply)) return refuse(reply, REPLY.ORIGIN_REFUSED, 403);
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
       reply.header('Access-Control-Allow-Headers', CORS_HEADERS);
@@ -340,6 +353,23 @@ async function buildApp(
   }
 
   return app;
+}
+
+/**
+ * Requests the HTTP parser cannot read (a broken request line or headers, headers over the size
+ * limit, a client too slow to send them) are answered on the socket with the envelope too.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(envelope(REPLY.INVALID_SCHEMA));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function apiPath(request: FastifyRequest): string | null {

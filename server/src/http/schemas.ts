@@ -12,7 +12,9 @@ const MAX_CLOCK_STEP_MS = 100 * 366 * 24 * 60 * 60 * 1000;
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
-// Undo requests carry each pack whole, so fields beyond the four read ones are let through.
+// Undo requests carry each pack whole, so fields beyond the four read ones are let through. The
+// fields the simulator itself sends back take what it sends: product names in the catalogue have no
+// length limit, so only the body limit bounds `medicineName`.
 const pack = {
   type: 'object',
   required: ['gtin', 'serie', 'batch', 'expiryDate'],
@@ -24,7 +26,7 @@ const pack = {
     id: nullableText(100),
     isChecked: { type: ['boolean', 'null'] },
     status: nullableText(40),
-    medicineName: nullableText(500),
+    medicineName: { type: ['string', 'null'] },
   },
 } as const;
 
