@@ -11,6 +11,7 @@ import { logout } from '../store/auth/auth.actions';
 import { API_ENDPOINTS } from '../utils/api-endpoints';
 import { LOGGED_USER_STORED } from '../utils/storage.constants';
 import { DefaultInterceptor } from './default.interceptor';
+import { failureOutcome } from '../utils/request-outcome';
 import { SERVER_ERROR } from './failure-text';
 import { TokenInterceptor } from './token.interceptor';
 
@@ -262,6 +263,21 @@ describe('request pipeline', () => {
 
       expect(outcome).toEqual({ failure: SERVER_ERROR });
     });
+
+    // What the login and the password change tell the user rests on this.
+    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
+      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }), 'no-connection'],
+      ['a 500 with an envelope', (req) => req.flush({ error: 5000, message: 'SRV' }, { status: 500, statusText: 'Internal Server Error' }), 'server-error'],
+      ['a 502 page', (req) => req.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }), 'server-error'],
+      ['an empty reply', (req) => req.flush(null), 'server-error'],
+    ])('%s is told apart from the others by its failure text', async (_name, answer, kind) => {
+      const env = setup();
+      const outcome = send(env);
+      await settle();
+      answer(env.backend.expectOne(URL));
+
+      expect(failureOutcome(outcome.failure as string)).toBe(kind);
+    });
   });
 
   describe('over a real HTTP client backend', () => {
@@ -286,6 +302,7 @@ describe('request pipeline', () => {
       expect(typeof failure).toBe('string');
       expect(failure).not.toBe(SERVER_ERROR);
       expect(failure).not.toContain('Http failure');
+      expect(failureOutcome(failure as string)).toBe('server-error');
     });
 
     it('an empty 200 reply is a failure', async () => {

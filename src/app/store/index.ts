@@ -11,6 +11,7 @@ import { MedicinePersistenceEffects } from './medicine/medicine-persistence.effe
 import { MedicineState, reducer as medicineReducer } from './medicine/medicine.reducer';
 import { TransactionEffects } from './transaction/transaction.effects';
 import { TransactionState, reducer as transactionReducer } from './transaction/transaction.reducer';
+import { oneUsersWork } from './one-users-work.meta-reducer';
 
 export interface AppState {
   auth: AuthState;
@@ -28,7 +29,7 @@ export const reducers: ActionReducerMap<AppState> = {
   config: configReducer,
 };
 
-export const metaReducers: MetaReducer<AppState>[] = [];
+export const metaReducers: MetaReducer<AppState>[] = [oneUsersWork];
 
 // Started in this order.
 export const AppEffects = [

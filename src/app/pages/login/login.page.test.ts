@@ -13,7 +13,11 @@ import { LoginPage } from './login.page';
 describe('LoginPage', () => {
   let store: MockStore;
   const menu = { enable: vi.fn(async () => undefined), isEnabled: vi.fn(async () => true) };
-  const ui = { presentToast: vi.fn(async () => undefined), dismissToast: vi.fn(async () => undefined) };
+  const ui = {
+    presentToast: vi.fn(async () => undefined),
+    dismissToast: vi.fn(async () => undefined),
+    presentAlert: vi.fn(async () => undefined),
+  };
   const device = { getUniqueID: vi.fn(async () => 'device-1') };
 
   async function mount(initial: { isLogged?: boolean; message?: string | null } = {}) {
@@ -57,6 +61,14 @@ describe('LoginPage', () => {
     expect(ui.presentToast).toHaveBeenCalledExactlyOnceWith('ALERTS.LOGOUT_SUCCESS');
     // The same message is not repeated as an on-screen line.
     expect(fixture.nativeElement.querySelector('[data-testid="login-message"]')).toBeNull();
+  });
+
+  it('tells a password change that may have gone through in an alert that stays until read', async () => {
+    const { fixture, page } = await mount({ message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION' });
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION' });
+    expect(ui.presentToast).not.toHaveBeenCalled();
   });
 
   it("closes the previous user's log-out toast once the next login succeeds, and only then", async () => {

@@ -8,7 +8,11 @@ import { LoginFormComponent, LoginSubmit } from '../../components/login-form/log
 import { DeviceService } from '../../services/device/device.service';
 import { UiService } from '../../services/ui/ui.service';
 import { clearAuthMessage, clearFormError, login } from '../../store/auth/auth.actions';
+import { PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION, PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR } from '../../store/auth/auth.effects';
 import { getAuthMessage, getIsLogged } from '../../store/auth/auth.selectors';
+
+// Instructions for this very sign-in: they stay until read, where a toast would go after 10 s.
+const MUST_READ: ReadonlySet<string> = new Set([PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION, PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR]);
 
 @Component({
   selector: 'ks-login',
@@ -52,7 +56,9 @@ export class LoginPage {
     this.active.set(true);
     // Read once: this is how a log-out's message reaches the user.
     const message = this.message();
-    if (message) this.shownToast = this.ui.presentToast(message);
+    if (!message) return;
+    if (MUST_READ.has(message)) void this.ui.presentAlert({ message });
+    else this.shownToast = this.ui.presentToast(message);
   }
 
   private dismissShownToast(): void {

@@ -22,6 +22,11 @@ export const logout = createAction('[Auth] Logout', props<{ message: string }>()
 export const changePassword = createAction('[Auth] Change Password', props<{ data: ChangePasswordData }>());
 export const changePasswordSuccess = createAction('[Auth] Change Password Success', props<{ data: unknown }>());
 export const changePasswordFailure = createAction('[Auth] Change Password Failure', props<{ message: string }>());
+/** No answer the app can read came back: the password may or may not have been changed. */
+export const changePasswordOutcomeUnknown = createAction(
+  '[Auth] Change Password Outcome Unknown',
+  props<{ message: string }>(),
+);
 
 export const getTos = createAction('[Auth] Get Accept ToS');
 export const getTosSuccess = createAction('[Auth] Get Accept ToS Success', props<{ tos: Tos }>());

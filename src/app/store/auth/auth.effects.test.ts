@@ -63,8 +63,12 @@ describe('AuthEffects', () => {
       ['success', of(reply(0, 'OK', record(true))), A.loginSuccess({ loggedUser: record(true) })],
       ['wrong credentials', of(reply(1, 'AUTH_01')), A.setFormError({ message: 'API.AUTH_01' })],
       ['other refusal', of(reply(1, 'AUTH_60')), A.loginFailure({ error: 'API.AUTH_60' })],
-      ['transport failure', throwError(() => '500 - Internal Server Error'), A.loginFailure({ error: 'API.NO_CONNECTION' })],
-      ['success without a usable record', of(reply(0, 'OK', { token: null })), A.loginFailure({ error: 'API.NO_CONNECTION' })],
+      ['no connection', throwError(() => 'Server error'), A.loginFailure({ error: 'API.NO_CONNECTION' })],
+      ['an HTTP error status', throwError(() => '500 - Internal Server Error'), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
+      ['an empty reply', throwError(() => 'Empty reply from the server'), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
+      ['a broken body', throwError(() => 'Unexpected token < in JSON at position 0'), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
+      ['a reply that is no envelope', of({ ok: true }), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
+      ['success without a usable record', of(reply(0, 'OK', { token: null })), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
     ])('%s', (_name, answer, expected) => {
       const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
       auth.login.mockReturnValue(answer);
@@ -162,7 +166,12 @@ describe('AuthEffects', () => {
       ['success', of(reply(0, 'OK', { done: true })), A.changePasswordSuccess({ data: { done: true } })],
       ['wrong current password', of(reply(1, 'USER_51')), A.setFormError({ message: 'API.USER_51' })],
       ['other refusal', of(reply(1, 'AUTH_50')), A.changePasswordFailure({ message: 'API.AUTH_50' })],
-      ['transport failure', throwError(() => 'Server error'), A.changePasswordFailure({ message: 'API.NO_CONNECTION' })],
+      // No envelope came back: the change may have gone through.
+      ['no connection', throwError(() => 'Server error'), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION' })],
+      ['an HTTP error status', throwError(() => '500 - Internal Server Error'), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
+      ['an empty reply', throwError(() => 'Empty reply from the server'), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
+      ['a reply that is no envelope', of({ changed: true }), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
+      ['an error field that is no number', of({ error: '0', message: 'OK' }), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
     ])('%s', (_name, answer, expected) => {
       auth.changePassword.mockReturnValue(answer);
       const out = collect(effects.changePassword$);
@@ -176,6 +185,12 @@ describe('AuthEffects', () => {
       actions$.next(A.changePasswordSuccess({ data: null }));
       expect(out).toEqual([A.logout({ message: 'ALERTS.SUCCESS_CHANGE_PW' })]);
     });
+
+    it('a change that may have gone through ends the session too, saying so', () => {
+      const out = collect(effects.changePasswordOutcomeUnknown$);
+      actions$.next(A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }));
+      expect(out).toEqual([A.logout({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })]);
+    });
   });
 
   describe('getTos$', () => {
@@ -183,7 +198,8 @@ describe('AuthEffects', () => {
     it.each<[string, Observable<unknown>, Action]>([
       ['success', of(reply(0, 'OK', tos)), A.getTosSuccess({ tos })],
       ['any refusal', of(reply(4, 'WHATEVER')), A.getTosFailure({ error: 'API.TOS_01' })],
-      ['transport failure', throwError(() => 'Server error'), A.getTosFailure({ error: 'API.NO_CONNECTION' })],
+      ['no connection', throwError(() => 'Server error'), A.getTosFailure({ error: 'API.NO_CONNECTION' })],
+      ['an HTTP error status', throwError(() => '502 - Bad Gateway'), A.getTosFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
     ])('%s', (_name, answer, expected) => {
       auth.getTos.mockReturnValue(answer);
       const out = collect(effects.getTos$);

@@ -6,16 +6,27 @@ import { catchError, defaultIfEmpty, map, mergeMap, switchMap, take } from 'rxjs
 
 import { LoggedUser } from '../../models';
 import { AuthService } from '../../services/auth/auth.service';
+import { failureOutcome, isDefiniteRefusal, isEnvelope } from '../../utils/request-outcome';
 import { isSuccess, oneOutcome } from '../failure';
 import * as AuthActions from './auth.actions';
 import { isLoggedUser } from './logged-user';
 
 export const NO_CONNECTION = 'API.NO_CONNECTION';
+/** The server answered, but with no reply the app can read (an HTTP error, an empty or broken body). */
+export const SERVER_ANSWERED_ERROR = 'API.SERVER_ANSWERED_ERROR';
+/** A password change whose answer was lost; told on the login screen, since the session is ended. */
+export const PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION = 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION';
+export const PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR = 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR';
 export const WRONG_CREDENTIALS = 'AUTH_01';
 export const WRONG_CURRENT_PASSWORD = 'USER_51';
 export const TOS_ALREADY_ACCEPTED = 'REQ_40';
 export const TOS_NOT_FOUND = 'API.TOS_01';
 export const PASSWORD_CHANGED = 'ALERTS.SUCCESS_CHANGE_PW';
+
+/** What the user is told when a request had no readable answer. */
+function noAnswerKey(failure: string): string {
+  return failureOutcome(failure) === 'no-connection' ? NO_CONNECTION : SERVER_ANSWERED_ERROR;
+}
 
 const HOME = '/';
 const TERMS = '/tos';
@@ -43,16 +54,17 @@ export class AuthEffects {
           () => this.authService.login(credentials),
           (reply) => {
             if (isSuccess(reply)) {
-              // A success without a usable record would sign in nobody; treat it like a broken connection.
+              // A success without a usable record would sign in nobody: the server's answer is broken.
               return isLoggedUser(reply.data)
                 ? AuthActions.loginSuccess({ loggedUser: reply.data })
-                : AuthActions.loginFailure({ error: NO_CONNECTION });
+                : AuthActions.loginFailure({ error: SERVER_ANSWERED_ERROR });
             }
-            return reply?.message === WRONG_CREDENTIALS
+            if (!isEnvelope(reply)) return AuthActions.loginFailure({ error: SERVER_ANSWERED_ERROR });
+            return reply.message === WRONG_CREDENTIALS
               ? AuthActions.setFormError({ message: `API.${WRONG_CREDENTIALS}` })
-              : AuthActions.loginFailure({ error: `API.${reply?.message}` });
+              : AuthActions.loginFailure({ error: `API.${reply.message}` });
           },
-          () => AuthActions.loginFailure({ error: NO_CONNECTION }),
+          (failure) => AuthActions.loginFailure({ error: noAnswerKey(failure) }),
         ),
       ),
     ),
@@ -108,13 +120,36 @@ export class AuthEffects {
           () => this.authService.changePassword(data),
           (reply) => {
             if (isSuccess(reply)) return AuthActions.changePasswordSuccess({ data: reply.data });
-            return reply?.message === WRONG_CURRENT_PASSWORD
+            // Only the backend's own refusal says the password is unchanged.
+            if (!isDefiniteRefusal(reply)) {
+              return AuthActions.changePasswordOutcomeUnknown({ message: PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR });
+            }
+            return reply.message === WRONG_CURRENT_PASSWORD
               ? AuthActions.setFormError({ message: `API.${WRONG_CURRENT_PASSWORD}` })
-              : AuthActions.changePasswordFailure({ message: `API.${reply?.message}` });
+              : AuthActions.changePasswordFailure({ message: `API.${reply.message}` });
           },
-          () => AuthActions.changePasswordFailure({ message: NO_CONNECTION }),
+          // The answer may have been lost after the password was changed.
+          (failure) =>
+            AuthActions.changePasswordOutcomeUnknown({
+              message:
+                failureOutcome(failure) === 'no-connection'
+                  ? PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION
+                  : PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR,
+            }),
         ),
       ),
+    ),
+  );
+
+  /**
+   * A change that may have gone through ends the session as a change does: the user
+   * signs in again, told to try the new password first, and never retries the old one
+   * against a changed account (each refusal counts towards its lock-out).
+   */
+  changePasswordOutcomeUnknown$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(AuthActions.changePasswordOutcomeUnknown),
+      map(({ message }) => AuthActions.logout({ message })),
     ),
   );
 
@@ -135,7 +170,7 @@ export class AuthEffects {
             isSuccess(reply)
               ? AuthActions.getTosSuccess({ tos: reply.data })
               : AuthActions.getTosFailure({ error: TOS_NOT_FOUND }),
-          () => AuthActions.getTosFailure({ error: NO_CONNECTION }),
+          (failure) => AuthActions.getTosFailure({ error: noAnswerKey(failure) }),
         ),
       ),
     ),

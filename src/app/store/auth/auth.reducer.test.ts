@@ -22,6 +22,7 @@ const full: AuthState = Object.freeze({
   isLoading: true,
   message: 'OLD.MESSAGE',
   formError: 'OLD.FORM',
+  workOwner: 'name:Farma/Ana',
 });
 
 describe('auth reducer', () => {
@@ -35,6 +36,7 @@ describe('auth reducer', () => {
       isLoading: false,
       message: null,
       formError: null,
+      workOwner: null,
     });
   });
 
@@ -44,7 +46,7 @@ describe('auth reducer', () => {
       'loginSuccess',
       initialState,
       A.loginSuccess({ loggedUser }),
-      { user: loggedUser.user, token: loggedUser.token, states: loggedUser.states, isLogged: true, isLoading: false, message: null },
+      { user: loggedUser.user, token: loggedUser.token, states: loggedUser.states, isLogged: true, isLoading: false, message: null, workOwner: 'name:Farma/Ana' },
     ],
     ['loginFailure', full, A.loginFailure({ error: 'API.NO_CONNECTION' }), { isLoading: false, message: 'API.NO_CONNECTION' }],
     ['verifyUserSession', full, A.verifyUserSession(), {}],
@@ -52,13 +54,14 @@ describe('auth reducer', () => {
       'verifyUserSessionSuccess',
       initialState,
       A.verifyUserSessionSuccess({ loggedUser }),
-      { user: loggedUser.user, token: loggedUser.token, states: loggedUser.states, isLogged: true },
+      { user: loggedUser.user, token: loggedUser.token, states: loggedUser.states, isLogged: true, workOwner: 'name:Farma/Ana' },
     ],
     ['verifyUserSessionFailure', full, A.verifyUserSessionFailure({ error: null }), { isLogged: false }],
-    ['logout keeps token, states, tos, busy flag and form error', full, A.logout({ message: 'ALERTS.LOGOUT_SUCCESS' }), { user: null, isLogged: false, message: 'ALERTS.LOGOUT_SUCCESS' }],
+    ['logout keeps token, states, tos, busy flag, form error and whose work is held', full, A.logout({ message: 'ALERTS.LOGOUT_SUCCESS' }), { user: null, isLogged: false, message: 'ALERTS.LOGOUT_SUCCESS' }],
     ['changePassword', initialState, A.changePassword({ data: { password: 'a', newPassword: 'b', confirmPassword: 'b' } }), { isLoading: true }],
     ['changePasswordSuccess', full, A.changePasswordSuccess({ data: null }), { isLoading: false }],
     ['changePasswordFailure', full, A.changePasswordFailure({ message: 'API.AUTH_50' }), { isLoading: false, message: 'API.AUTH_50' }],
+    ['changePasswordOutcomeUnknown ends the busy flag', full, A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }), { isLoading: false }],
     ['getTos', full, A.getTos(), { tos: null, message: null }],
     ['getTosSuccess', full, A.getTosSuccess({ tos: { info: 'x', version: '4' } }), { tos: { info: 'x', version: '4' }, message: null }],
     ['getTosFailure', full, A.getTosFailure({ error: 'API.TOS_01' }), { message: 'API.TOS_01' }],
@@ -72,6 +75,14 @@ describe('auth reducer', () => {
   ])('%s', (_name, before, action, changed) => {
     const after = reducer(before, Object.freeze(action));
     expect(after).toEqual({ ...before, ...changed });
+  });
+
+  it.each<[string, LoggedUser['user'], string | null]>([
+    ['by e-mail, in any case', { ...loggedUser.user, email: 'Ana.Garcia@Demo.Kestrin' }, 'email:ana.garcia@demo.kestrin'],
+    ['by name within the organisation without one', loggedUser.user, 'name:Farma/Ana'],
+    ['as nobody it can tell apart without either', { ...loggedUser.user, name: '' }, null],
+  ])('tells whose work is held %s', (_name, user, owner) => {
+    expect(reducer(full, A.loginSuccess({ loggedUser: { ...loggedUser, user } })).workOwner).toBe(owner);
   });
 
   it('keeps only user, token and states of the record', () => {

@@ -2,6 +2,7 @@ import { createReducer, on } from '@ngrx/store';
 
 import { LoggedUser, Token, Tos, User } from '../../models';
 import * as AuthActions from './auth.actions';
+import { workOwnerOf } from './work-owner';
 
 export const authFeatureKey = 'auth';
 
@@ -14,6 +15,12 @@ export interface AuthState {
   isLoading: boolean;
   message: string | null;
   formError: string | null;
+  /**
+   * Whose work the in-memory pack list and master-data cards are: the last user signed in
+   * during this run. Kept over a log-out, so that the same user's next sign-in finds it;
+   * null until the first sign-in, or for a user the app cannot tell apart.
+   */
+  workOwner: string | null;
 }
 
 export const initialState: AuthState = {
@@ -25,11 +32,13 @@ export const initialState: AuthState = {
   isLoading: false,
   message: null,
   formError: null,
+  workOwner: null,
 };
 
 // Only these three fields: the record may hold more, and nothing else belongs in the state.
-function session({ user, token, states }: LoggedUser): Pick<AuthState, 'user' | 'token' | 'states'> {
-  return { user, token, states };
+function session(loggedUser: LoggedUser): Pick<AuthState, 'user' | 'token' | 'states' | 'workOwner'> {
+  const { user, token, states } = loggedUser;
+  return { user, token, states, workOwner: workOwnerOf(loggedUser) };
 }
 
 export const reducer = createReducer(
@@ -58,6 +67,8 @@ export const reducer = createReducer(
     AuthActions.changePasswordFailure,
     (state, { message }): AuthState => ({ ...state, isLoading: false, message }),
   ),
+  // The log-out that follows sets the message; the busy state must not outlive the session.
+  on(AuthActions.changePasswordOutcomeUnknown, (state): AuthState => ({ ...state, isLoading: false })),
   on(AuthActions.getTos, (state): AuthState => ({ ...state, tos: null, message: null })),
   on(AuthActions.getTosSuccess, (state, { tos }): AuthState => ({ ...state, tos, message: null })),
   on(AuthActions.getTosFailure, (state, { error }): AuthState => ({ ...state, message: error })),

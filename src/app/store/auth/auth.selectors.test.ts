@@ -10,6 +10,7 @@ const auth: AuthState = {
   isLoading: true,
   message: 'M',
   formError: 'F',
+  workOwner: 'email:ana@farma.es',
 };
 
 describe('auth selectors', () => {
@@ -23,6 +24,7 @@ describe('auth selectors', () => {
     ['getLoggedUserStates', S.getLoggedUserStates, auth.states],
     ['getAuthMessage', S.getAuthMessage, 'M'],
     ['getFormError', S.getFormError, 'F'],
+    ['getWorkOwner', S.getWorkOwner, 'email:ana@farma.es'],
   ])('%s', (_name, selector, expected) => {
     // Selectors are module-wide; a mock store elsewhere may have pinned a result on them.
     selector.clearResult();

@@ -12,3 +12,5 @@ export const getLoggedUser = createSelector(authState, (state) => state.user);
 export const getLoggedUserStates = createSelector(authState, (state) => state.states);
 export const getAuthMessage = createSelector(authState, (state) => state.message);
 export const getFormError = createSelector(authState, (state) => state.formError);
+/** Whose work the pack list and the master-data cards are (see `AuthState.workOwner`). */
+export const getWorkOwner = createSelector(authState, (state) => state.workOwner);

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Action } from '@ngrx/store';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { NmvsService } from '../../services/nmvs/nmvs.service';
+import { getWorkOwner } from '../auth/auth.selectors';
 import * as A from './master-data.actions';
 import { MasterDataEffects, PRODUCT_NOT_FOUND_MESSAGE } from './master-data.effects';
 
@@ -24,6 +26,7 @@ describe('MasterDataEffects', () => {
   let actions$: Subject<Action>;
   let masterDataVerify: ReturnType<typeof vi.fn>;
   let out: Action[];
+  let store: MockStore;
 
   beforeEach(() => {
     actions$ = new Subject<Action>();
@@ -32,9 +35,11 @@ describe('MasterDataEffects', () => {
       providers: [
         MasterDataEffects,
         provideMockActions(() => actions$),
+        provideMockStore({ selectors: [{ selector: getWorkOwner, value: 'email:ana@demo' }] }),
         { provide: NmvsService, useValue: { masterDataVerify } },
       ],
     });
+    store = TestBed.inject(MockStore);
     out = [];
     TestBed.inject(MasterDataEffects).masterData$.subscribe((a) => out.push(a));
   });
@@ -72,5 +77,24 @@ describe('MasterDataEffects', () => {
     masterDataVerify.mockImplementation(reply);
     actions$.next(A.masterData({ code: 'A' }));
     expect(out).toEqual([A.masterDataFailure({ error })]);
+  });
+
+  describe('a reply that comes back after a sign-in', () => {
+    let reply: Subject<unknown>;
+    beforeEach(() => {
+      reply = new Subject();
+      masterDataVerify.mockReturnValue(reply);
+      actions$.next(A.masterData({ code: 'A' }));
+    });
+
+    it.each([
+      ['of another user is dropped', 'email:bea@demo', 0],
+      ['of the same user is listed', 'email:ana@demo', 1],
+    ])('%s', (_name, owner, listed) => {
+      getWorkOwner.setResult(owner);
+      store.refreshState();
+      reply.next({ error: 0, message: '', data: { products: [product('A')] } });
+      expect(out.filter((a) => a.type === A.masterDataSuccess.type)).toHaveLength(listed);
+    });
   });
 });

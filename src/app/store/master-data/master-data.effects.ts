@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { mergeMap } from 'rxjs/operators';
+import { concatLatestFrom } from '@ngrx/operators';
+import { Store } from '@ngrx/store';
+import { EMPTY, of } from 'rxjs';
+import { mergeMap, withLatestFrom } from 'rxjs/operators';
 import { v4 } from 'uuid';
 
 import { ApiResponse, MasterDataData, MasterDataProduct } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
+import { getWorkOwner } from '../auth/auth.selectors';
 import { oneOutcome } from '../failure';
 import * as MasterDataActions from './master-data.actions';
 
@@ -17,16 +21,22 @@ function firstProduct(reply: ApiResponse<MasterDataData>): MasterDataProduct | n
   return typeof product === 'object' && product !== null ? (product as MasterDataProduct) : null;
 }
 
-/** Every lookup runs to its own reply; replies are listed in the order they arrive. */
+/**
+ * Every lookup runs to its own reply; replies are listed in the order they arrive.
+ * A reply that comes back after another user has signed in belongs to the user who
+ * asked: it is dropped, not listed among the new user's cards.
+ */
 @Injectable()
 export class MasterDataEffects {
   private readonly actions$ = inject(Actions);
   private readonly nmvsService = inject(NmvsService);
+  private readonly owner$ = inject(Store).select(getWorkOwner);
 
   masterData$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MasterDataActions.masterData),
-      mergeMap(({ code }) =>
+      concatLatestFrom(() => this.owner$),
+      mergeMap(([{ code }, askedBy]) =>
         oneOutcome(
           () => this.nmvsService.masterDataVerify(code),
           (reply) => {
@@ -37,6 +47,9 @@ export class MasterDataEffects {
             return MasterDataActions.masterDataSuccess({ item: { ...product, id: v4() } });
           },
           (error) => MasterDataActions.masterDataFailure({ error }),
+        ).pipe(
+          withLatestFrom(this.owner$),
+          mergeMap(([outcome, owner]) => (owner === askedBy ? of(outcome) : EMPTY)),
         ),
       ),
     ),
