@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 
 import { expect, test, type Download, type Page, type TestInfo } from '@playwright/test';
 import { parse } from 'papaparse';
+import readXlsxFile from 'read-excel-file/node';
 
 import { DEMO_ACCOUNTS, ORGANIZATIONS, UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
 import { alertBox, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, SimClient, togglePreference, type Pack } from './support/app';
@@ -75,7 +76,8 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   );
   expect(shown).toHaveLength(packs.length);
 
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('ks-verify [data-testid="export-list"]').click()]);
+  await page.locator('ks-verify [data-testid="export-list"]').click();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-csv"]').click()]);
   expect(download.suggestedFilename()).toMatch(/^verify-packs-\d{8}-\d{4}\.csv$/);
   const bytes = await downloaded(download);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -96,14 +98,34 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   });
   // The failed pack says why; the unanswered one is marked and has no answer to tell.
   expect(lines[1]!.slice(8, 10)).toEqual(['NMVS_NC_PC_02', expect.stringMatching(/^Unknown serial number:/)]);
-  expect(lines[1]![10]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+  // ISO 8601 dates: an en-US spreadsheet cannot read them month-first.
+  expect(lines[1]![10]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   expect(lines[4]!.slice(6, 10)).toEqual(['Not verified', 'Not verified', '', '']);
-  expect(lines[0]![5]).toMatch(/^(\d{2}\/)?\d{2}\/\d{4}$/);
+  expect(lines[0]![5]).toMatch(/^\d{4}-\d{2}(-\d{2})?$/);
+
+  // The spreadsheet: codes are text (a GTIN keeps its leading zero), expiry and answer times are dates.
+  await page.locator('ks-verify [data-testid="export-list"]').click();
+  const [sheetFile] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-xlsx"]').click()]);
+  expect(sheetFile.suggestedFilename()).toMatch(/^verify-packs-\d{8}-\d{4}\.xlsx$/);
+  const [sheet] = await readXlsxFile(await downloaded(sheetFile));
+  const data = sheet!.data;
+  expect(data[0]!.slice(0, 3)).toEqual(['Exported by', ANA.name, NORVALE]);
+  expect(data[0]![3]).toBeInstanceOf(Date);
+  const at = data.findIndex((row) => row[0] === 'Product name');
+  const sheetLines = data.slice(at + 1);
+  expect(sheetLines).toHaveLength(packs.length);
+  packs.forEach((pack, i) => {
+    expect(sheetLines[i]!.slice(1, 5)).toEqual([pack.gtin, pack.serie, pack.batch, pack.expiryDate]);
+    expect(sheetLines[i]![5]).toBeInstanceOf(Date);
+  });
+  expect(packs.some((pack) => pack.gtin.startsWith('0'))).toBe(true);
+  expect(sheetLines[1]![10]).toBeInstanceOf(Date);
 
   // The Undo screen exports its own list under its own name.
   await openScreen(page, '/tabs/undo');
   const undoRows = await rows(page, 'undo').count();
-  const [undoFile] = await Promise.all([page.waitForEvent('download'), page.locator('ks-undo [data-testid="export-list"]').click()]);
+  await page.locator('ks-undo [data-testid="export-list"]').click();
+  const [undoFile] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-csv"]').click()]);
   expect(undoFile.suggestedFilename()).toMatch(/^undo-packs-\d{8}-\d{4}\.csv$/);
   const undoLines = parse<string[]>((await downloaded(undoFile)).toString('utf8').slice(1), { delimiter: ',' }).data;
   expect(undoLines.length - 1).toBe(undoRows);

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { FileShare } from '../../platform/file-share/file-share';
 import { PackReportService } from '../../services/export/pack-report.service';
+import { XLSX_MIME } from '../../services/export/xlsx-sheet';
 import { UiService } from '../../services/ui/ui.service';
 import { getLang } from '../../store/config/config.selectors';
 import { getItems } from '../../store/medicine/medicine.selectors';
@@ -26,7 +28,7 @@ import { ActionButtonComponent } from '../action-button/action-button.component'
       [label]="exportName"
       [labelled]="labelled()"
       [disabled]="empty() || busy()"
-      (click)="exportCsv()"
+      (click)="chooseExport()"
     />
     <ks-action-button
       testId="print-list"
@@ -51,6 +53,7 @@ export class ListReportActionsComponent {
   private readonly ui = inject(UiService);
   private readonly translate = inject(TranslateService);
   private readonly texts = inject(Texts);
+  private readonly alerts = inject(AlertController);
   private readonly items = this.store.selectSignal(getItems);
   private readonly lang = this.store.selectSignal(getLang);
 
@@ -59,17 +62,45 @@ export class ListReportActionsComponent {
   readonly busy = signal(false);
 
 
+  /** A spreadsheet keeps codes as text and dates as dates; CSV is for other programs. */
+  async chooseExport(): Promise<void> {
+    if (this.busy() || this.empty()) return;
+    const [header, xlsx, csv, cancel] = await this.texts.all(['EXPORT.CHOOSE', 'EXPORT.AS_XLSX', 'EXPORT.AS_CSV', 'BUTTONS.CANCEL']);
+    const alert = await this.alerts.create({
+      header,
+      buttons: [
+        { text: xlsx, role: 'xlsx', htmlAttributes: { 'data-testid': 'export-xlsx' } },
+        { text: csv, role: 'csv', htmlAttributes: { 'data-testid': 'export-csv' } },
+        { text: cancel, role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'xlsx') await this.exportXlsx();
+    else if (role === 'csv') await this.exportCsv();
+  }
+
   async exportCsv(): Promise<void> {
     await this.withReport(async (report) => {
       const lang = this.translate.getCurrentLang() ?? this.lang() ?? 'en';
-      const now = new Date();
-      const stamp = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}-${String(now.getHours()).padStart(2, '0')}${String(now.getMinutes()).padStart(2, '0')}`;
       await this.files.deliver({
-        name: `${this.screen()}-packs-${stamp}.csv`,
+        name: `${this.fileBase()}.csv`,
         mimeType: 'text/csv;charset=utf-8',
         content: this.reports.toCsv(report, lang),
       });
     });
+  }
+
+  async exportXlsx(): Promise<void> {
+    await this.withReport(async (report) => {
+      await this.files.deliver({ name: `${this.fileBase()}.xlsx`, mimeType: XLSX_MIME, content: await this.reports.toXlsx(report) });
+    });
+  }
+
+  private fileBase(now = new Date()): string {
+    const two = (n: number): string => String(n).padStart(2, '0');
+    const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}-${two(now.getHours())}${two(now.getMinutes())}`;
+    return `${this.screen()}-packs-${stamp}`;
   }
 
   async printReport(): Promise<void> {

@@ -8,7 +8,15 @@ export interface OutgoingFile {
   /** Made by the app; kept to a safe set of characters all the same. */
   name: string;
   mimeType: string;
-  content: string;
+  /** Text is written as UTF-8; bytes (a spreadsheet) as they are. */
+  content: string | Uint8Array;
+}
+
+/** Base64 of bytes, as the native file system takes binary data. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
 }
 
 /** Hands a finished file to the user: a download in a browser, the share sheet on a phone. */
@@ -38,7 +46,7 @@ export class WebFileShare extends FileShare {
   deliver(file: OutgoingFile): Promise<void> {
     const view = this.doc.defaultView;
     if (!view) return Promise.reject(new Error('No window to download into'));
-    const blob = new Blob([file.content], { type: file.mimeType });
+    const blob = new Blob([file.content as BlobPart], { type: file.mimeType });
     const url = view.URL.createObjectURL(blob);
     const link = this.doc.createElement('a');
     link.href = url;
@@ -58,7 +66,7 @@ export class WebFileShare extends FileShare {
 
 /** The parts of the Filesystem and Share plugins used here. */
 export interface NativeFilePlugins {
-  writeFile(options: { path: string; data: string; directory: Directory; encoding: Encoding }): Promise<{ uri: string }>;
+  writeFile(options: { path: string; data: string; directory: Directory; encoding?: Encoding }): Promise<{ uri: string }>;
   share(options: { title: string; files: string[] }): Promise<unknown>;
 }
 
@@ -76,12 +84,12 @@ export class NativeFileShare extends FileShare {
 
   async deliver(file: OutgoingFile): Promise<void> {
     const name = safeFileName(file.name);
-    const { uri } = await this.plugins.writeFile({
-      path: name,
-      data: file.content,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-    });
+    // Without an encoding the plugin takes the data as base64.
+    const { uri } = await this.plugins.writeFile(
+      typeof file.content === 'string'
+        ? { path: name, data: file.content, directory: Directory.Cache, encoding: Encoding.UTF8 }
+        : { path: name, data: toBase64(file.content), directory: Directory.Cache },
+    );
     await this.plugins.share({ title: name, files: [uri] });
   }
 }

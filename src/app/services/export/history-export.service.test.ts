@@ -104,9 +104,10 @@ describe('HistoryExportService', () => {
     expect(rows.length - 1).toBe(14 + 13 + 26);
     expect(out.lines).toBe(53);
     const tx2 = rows.filter((r) => r[0] === 'tx-2');
+    // Dates in ISO 8601, the way every spreadsheet reads them alike.
     expect(tx2.map((r) => r.slice(1, 16))).toEqual([
-      ['03/12/2026 10:00:02', 'Cambio de estado', 'Éxito', 'Suministrado', "'=cmd|x", '08470001234567', 'S2-0', 'L1', '31/03/2027', 'Suministrado', 'Activo', 'NMVS_SUCCESS', '0', 'OK', '01/12/2026 10:00:00'],
-      ['03/12/2026 10:00:02', 'Cambio de estado', 'Éxito', 'Suministrado', 'Ibuprofeno 400 mg', '08470001234567', 'S2-1', 'L1', '31/03/2027', 'Suministrado', 'Activo', 'NMVS_SUCCESS', '0', 'OK', '01/12/2026 10:00:00'],
+      ['2026-12-03 10:00:02', 'Cambio de estado', 'Éxito', 'Suministrado', "'=cmd|x", '08470001234567', 'S2-0', 'L1', '2027-03-31', 'Suministrado', 'Activo', 'NMVS_SUCCESS', '0', 'OK', '2026-12-01 10:00:00'],
+      ['2026-12-03 10:00:02', 'Cambio de estado', 'Éxito', 'Suministrado', 'Ibuprofeno 400 mg', '08470001234567', 'S2-1', 'L1', '2027-03-31', 'Suministrado', 'Activo', 'NMVS_SUCCESS', '0', 'OK', '2026-12-01 10:00:00'],
     ]);
     expect(rows.filter((r) => r[0] === 'tx-0')).toHaveLength(1);
     // Progress climbs to the whole history and never goes back.

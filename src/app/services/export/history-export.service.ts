@@ -7,7 +7,7 @@ import { ApiResponse } from '../../models';
 import { Transaction, TransactionFilters, TransactionMedicine } from '../../models/transaction.model';
 import { failureKey, packStatusKey, transactionTypeKey } from '../../pipes/display-keys';
 import { DEFAULT_TRANS_FILTERS_TAKE } from '../../store/transaction/transaction.constants';
-import { CsvCell, appDateTime, toCsvInChunks, yieldToBrowser } from '../../utils/csv/csv-writer';
+import { CsvCell, isoDateTime, toCsvInChunks, yieldToBrowser } from '../../utils/csv/csv-writer';
 import { TransactionService } from '../transaction/transaction.service';
 import { Texts } from '../texts/texts.service';
 
@@ -128,7 +128,7 @@ export class HistoryExportService {
     const st = _transactionStatus(tx.status);
     const head: CsvCell[] = [
       tx.code,
-      appDateTime(tx.timestamp),
+      isoDateTime(tx.timestamp),
       op ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.OPERATIONS.${op.code}`) : String(tx.operation ?? ''),
       st ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${st.code}`) : String(tx.status ?? ''),
       this.texts.now(transactionTypeKey(tx.type)),
@@ -140,13 +140,13 @@ export class HistoryExportService {
       item.gtin,
       item.serie,
       item.batch,
-      appDateTime(item.expiryDate),
+      isoDateTime(item.expiryDate),
       this.texts.now(packStatusKey(item.status)),
       item.previousStatus ? this.texts.now(packStatusKey(item.previousStatus)) : '',
       item.nmvs?.code ?? '',
       item.nmvs?.returnCode ?? '',
       item.nmvs?.notification ?? '',
-      appDateTime(item.nmvs?.timestamp),
+      isoDateTime(item.nmvs?.timestamp),
     ]);
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { parse } from 'papaparse';
+import readXlsxFile from 'read-excel-file/browser';
 import { Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
@@ -96,6 +97,29 @@ describe('PackReportService', () => {
     const csv = service.toCsv(report, 'es');
     const lines = parse<string[]>(csv.slice(1), { delimiter: ';' }).data;
     expect(lines[0][0]).toBe('Product name');
-    expect(lines[2]).toEqual(['Unknown product', '08470001234567', 'B', 'L1', '270300', '03/2027', 'Failed', '', 'NMVS_NC_PC_02', 'Unknown serial number.', '24/12/2026 09:15:00', 'Ana García', 'Norvale']);
+    // Dates in ISO 8601: no spreadsheet reads them month-first; a month-only expiry stays a month.
+    expect(lines[2]).toEqual(['Unknown product', '08470001234567', 'B', 'L1', '270300', '2027-03', 'Failed', '', 'NMVS_NC_PC_02', 'Unknown serial number.', '2026-12-24 09:15:00', 'Ana García', 'Norvale']);
+  });
+
+  it('the spreadsheet keeps codes as typed text and dates as dates, under a line naming the exporter', async () => {
+    const items = [
+      // A GTIN with its leading zero, and GS1 serials a spreadsheet would take for a number or a formula.
+      pack('=1+2', { gtin: '05012345678900', batch: '007', expiryDate: '310415', status: 'ACTIVE', medicineName: 'Ibuprofeno' }),
+      pack('+34600', { batch: '1E5', expiryDate: '310400', status: 'SUPPLIED', medicineName: 'Omeprazol' }),
+    ];
+    const { service } = setUp(items, [], { '=1+2': answer('NMVS_SUCCESS', 'ok') });
+    const report = await service.build(new Date(2026, 11, 24, 9, 5, 7));
+    const [sheet] = await readXlsxFile(await service.toXlsx(report));
+    const rows = sheet.data;
+    expect(rows[0].slice(0, 3)).toEqual(['EXPORT.EXPORTED_BY', 'Ana García', 'Norvale']);
+    expect(rows[0][3]).toEqual(new Date(Date.UTC(2026, 11, 24, 9, 5, 7)));
+    const header = rows.findIndex((row) => row[0] === 'Product name');
+    const [first, second] = rows.slice(header + 1);
+    expect(first.slice(0, 5)).toEqual(['Ibuprofeno', '05012345678900', '=1+2', '007', '310415']);
+    expect(second.slice(1, 5)).toEqual(['08470001234567', '+34600', '1E5', '310400']);
+    // Dates are date cells: the expiry, the month-only one at its last day, and the NMVS answer's time.
+    expect(first[5]).toEqual(new Date(Date.UTC(2031, 3, 15)));
+    expect(second[5]).toEqual(new Date(Date.UTC(2031, 3, 30)));
+    expect(first[10]).toEqual(new Date(Date.UTC(2026, 11, 24, 9, 15, 0)));
   });
 });

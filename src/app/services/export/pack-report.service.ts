@@ -13,7 +13,8 @@ import { Medicine } from '../../models';
 import { packStatusKey } from '../../pipes/display-keys';
 import { getUser } from '../../store/auth/auth.selectors';
 import { getItems, getStatusSummary, getUnverifiedIdSet } from '../../store/medicine/medicine.selectors';
-import { CsvCell, appDateTime, appNow, toCsv } from '../../utils/csv/csv-writer';
+import { CsvCell, appDateTime, appNow, isoDateTime, isoNow, stampAsDate, toCsv } from '../../utils/csv/csv-writer';
+import { DATE_FORMAT, DATE_TIME_FORMAT, MONTH_FORMAT, XlsxValue, xlsxBytes } from './xlsx-sheet';
 import { Texts } from '../texts/texts.service';
 import { isPending } from '../../utils/medicine.utils';
 
@@ -29,14 +30,38 @@ export interface PackReportRow {
   marks: string;
   nmvsCode: string;
   reason: string;
-  /** When the NMVS gave the answer the history holds for the pack. */
+  /** When the NMVS gave the answer the history holds for the pack, as the app shows it. */
   resultAt: string;
+  /** The same time stamp as the backend gave it. */
+  resultStamp: string;
+}
+
+/** The held expiry as a date: YYYY-MM-DD, or YYYY-MM when the pack gives the month only (day 00). */
+export function expiryIso(held: string): string {
+  const shown = expiryAsDate(held);
+  if (!shown) return '';
+  const parts = shown.split('/');
+  return parts.length === 2 ? `${parts[1]}-${parts[0]}` : `${parts[2]}-${parts[1]}-${parts[0]}`;
+}
+
+/**
+ * The expiry as a spreadsheet date. A month-only expiry runs to the month's last day, which is the
+ * value kept (so comparisons hold), while the cell shows the month alone, as the pack does.
+ */
+export function expiryCell(held: string): XlsxValue {
+  const iso = expiryIso(held);
+  if (!iso) return held ? { text: held } : null;
+  const [y, m, d] = iso.split('-').map(Number);
+  if (d === undefined) return { date: new Date(Date.UTC(y, m, 0)), format: MONTH_FORMAT };
+  return { date: new Date(Date.UTC(y, m - 1, d)), format: DATE_FORMAT };
 }
 
 export interface PackReport {
   organisation: string;
   user: string;
+  /** As the app shows it, and in ISO 8601 for files. */
   createdAt: string;
+  createdAtIso: string;
   counts: { label: string; count: number }[];
   rows: PackReportRow[];
 }
@@ -78,11 +103,13 @@ export class PackReportService {
       organisation: user?.organization ?? '',
       user: user?.name ?? '',
       createdAt: appNow(now),
+      createdAtIso: isoNow(now),
       counts: summary.map((entry) => ({ label: this.texts.now(entry.label), count: entry.count })),
       rows: items.map((pack, i) => this.rowOf(pack, pack.id !== undefined && unverified.has(pack.id), answers[i])),
     };
   }
 
+  /** Dates in ISO 8601, which no spreadsheet reads month-first. */
   toCsv(report: PackReport, lang: string): string {
     const rows: CsvCell[][] = report.rows.map((r) => [
       r.product,
@@ -90,16 +117,50 @@ export class PackReportService {
       r.serial,
       r.batch,
       r.expiryHeld,
-      r.expiryDate,
+      expiryIso(r.expiryHeld),
       r.status,
       r.marks,
       r.nmvsCode,
       r.reason,
-      r.resultAt,
+      isoDateTime(r.resultStamp),
       report.user,
       report.organisation,
     ]);
     return toCsv(PACK_REPORT_HEADER_KEYS.map((k) => this.texts.now(k)), rows, lang);
+  }
+
+  /** GTIN, serial and batch as text cells, expiry and answer times as dates; who exported and when above the table. */
+  toXlsx(report: PackReport): Promise<Uint8Array> {
+    const text = (value: string): XlsxValue => (value ? { text: value } : null);
+    const rows: XlsxValue[][] = report.rows.map((r) => {
+      const answered = stampAsDate(r.resultStamp);
+      return [
+        text(r.product),
+        text(r.gtin),
+        text(r.serial),
+        text(r.batch),
+        text(r.expiryHeld),
+        expiryCell(r.expiryHeld),
+        text(r.status),
+        text(r.marks),
+        text(r.nmvsCode),
+        text(r.reason),
+        answered ? { date: answered, format: DATE_TIME_FORMAT } : text(r.resultStamp),
+        text(report.user),
+        text(report.organisation),
+      ];
+    });
+    const created = stampAsDate(report.createdAtIso);
+    const preamble: XlsxValue[][] = [
+      [
+        { text: this.texts.now('EXPORT.EXPORTED_BY') },
+        text(report.user),
+        text(report.organisation),
+        created ? { date: created, format: DATE_TIME_FORMAT } : null,
+      ],
+      [],
+    ];
+    return xlsxBytes(this.texts.now('EXPORT.SHEET_PACKS'), preamble, PACK_REPORT_HEADER_KEYS.map((k) => this.texts.now(k)), rows);
   }
 
   private async lookUp(items: readonly Medicine[]): Promise<(PackAnswerState | null)[]> {
@@ -126,6 +187,7 @@ export class PackReportService {
     let nmvsCode = '';
     let reason = '';
     let resultAt = '';
+    let resultStamp = '';
     if (answer?.kind === 'found') {
       const nmvs = answer.answer.nmvs;
       nmvsCode = nmvs.code;
@@ -134,6 +196,7 @@ export class PackReportService {
       // A table without the explanation would show its key: the NMVS's own words are better.
       reason = explained && explained !== key ? explained : String(nmvs.notification ?? '');
       resultAt = appDateTime(nmvs.timestamp);
+      resultStamp = nmvs.timestamp ?? '';
     } else if (answer?.kind === 'failed') {
       reason = this.texts.now('EXPORT.ANSWER_NOT_LOADED');
     }
@@ -149,6 +212,7 @@ export class PackReportService {
       nmvsCode,
       reason,
       resultAt,
+      resultStamp,
     };
   }
 

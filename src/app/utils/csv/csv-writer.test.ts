@@ -1,6 +1,6 @@
 import { parse } from 'papaparse';
 
-import { CSV_BOM, appDateTime, toCsv, toCsvInChunks } from './csv-writer';
+import { CSV_BOM, appDateTime, isoDateTime, stampAsDate, toCsv, toCsvInChunks } from './csv-writer';
 
 describe('CSV writer', () => {
   it.each([
@@ -26,6 +26,13 @@ describe('CSV writer', () => {
     ['leading tab', 'en', '\tx', `"'\tx"`],
     ['leading CR', 'en', '\rx', `"'\rx"`],
     ['a formula followed by a line break', 'en', '=HYPERLINK("http://x")\nok', `"'=HYPERLINK(""http://x"")\nok"`],
+    ['leading line feed', 'en', '\n=1+2', `"'\n=1+2"`],
+    ['leading blank before a formula', 'en', ' =1+2', `"' =1+2"`],
+    ['leading no-break space', 'en', '\u00a0=1', `"'\u00a0=1"`],
+    ['fullwidth equals', 'en', '\uff1dSUM(A1)', `"'\uff1dSUM(A1)"`],
+    ['fullwidth plus, minus and at', 'en', '\uff0b1', `"'\uff0b1"`],
+    ['fullwidth minus', 'en', '\uff0d1', `"'\uff0d1"`],
+    ['fullwidth at', 'en', '\uff20A1', `"'\uff20A1"`],
     ['a sign inside the text is kept', 'en', 'a=b-c', 'a=b-c'],
     ['Greek, Cyrillic, CJK and accents pass unchanged', 'es', 'Ωμέγα Привет 中文 Ibuprofeno ñ', 'Ωμέγα Привет 中文 Ibuprofeno ñ'],
   ])('%s', (_name, lang, cell, written) => {
@@ -48,6 +55,17 @@ describe('CSV writer', () => {
     });
     expect(chunked).toBe(toCsv(['x', 'y'], rows, 'es'));
     expect(pauses).toBe(3);
+  });
+
+  it.each<[string, string, string, Date | null]>([
+    ['date and time', '2026-12-24 10:05:00', '2026-12-24 10:05:00', new Date(Date.UTC(2026, 11, 24, 10, 5, 0))],
+    ['with a T and no seconds', '2026-12-24T10:05', '2026-12-24 10:05:00', new Date(Date.UTC(2026, 11, 24, 10, 5, 0))],
+    ['a date alone', '2031-04-30', '2031-04-30', new Date(Date.UTC(2031, 3, 30))],
+    ['a day the month lacks', '2031-04-31', '2031-04-31', null],
+    ['not a date', 'soon', 'soon', null],
+  ])('time stamps for files: %s', (_name, value, iso, date) => {
+    expect(isoDateTime(value)).toBe(iso);
+    expect(stampAsDate(value)).toEqual(date);
   });
 
   it('backend time stamps are shown day first', () => {

@@ -16,9 +16,11 @@ export function csvSeparator(lang: string | null | undefined): ';' | ',' {
 /**
  * Cells a spreadsheet would take as a formula. The library's own default pattern
  * misses a cell whose formula is followed by a line break, so the test is on the
- * first character alone.
+ * first character alone: the formula signs, any leading white space or line break
+ * (spreadsheets skip it before a formula), and the fullwidth signs some of them
+ * read as the plain ones.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+export const FORMULA_START = /^[=+\-@\s\uFF1D\uFF0B\uFF0D\uFF20]/;
 
 const text = (cell: CsvCell): string => (cell === null || cell === undefined ? '' : String(cell));
 
@@ -70,6 +72,40 @@ export function appDateTime(value: string | null | undefined): string {
   if (parts.length !== 3) return value;
   const [y, m, d] = parts;
   return time ? `${d}/${m}/${y} ${time}` : `${d}/${m}/${y}`;
+}
+
+const STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+
+/**
+ * A backend time stamp in ISO 8601 ("YYYY-MM-DD hh:mm:ss"), which every spreadsheet
+ * reads the same way whatever its locale; anything else is left as it is.
+ */
+export function isoDateTime(value: string | null | undefined): string {
+  if (!value) return '';
+  const m = STAMP.exec(value.trim());
+  if (!m) return value;
+  const [, y, mo, d, h, mi, sec] = m;
+  return h === undefined ? `${y}-${mo}-${d}` : `${y}-${mo}-${d} ${h}:${mi}:${sec ?? '00'}`;
+}
+
+/** A local time in ISO 8601. */
+export function isoNow(at: Date): string {
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  );
+}
+
+/**
+ * The wall-clock time of a backend time stamp as a Date whose UTC fields hold it: spreadsheet
+ * writers count days in UTC, so the cell shows the time the backend wrote.
+ */
+export function stampAsDate(value: string | null | undefined): Date | null {
+  const m = STAMP.exec((value ?? '').trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, sec] = m.map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d, h || 0, mi || 0, sec || 0));
+  return Number.isNaN(date.getTime()) || date.getUTCDate() !== d ? null : date;
 }
 
 /** A local time as the app shows it. */
