@@ -27,12 +27,12 @@ import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { providePlatform } from './platform/provide-platform';
-import { ScanFeedbackEffects } from './services/feedback/scan-feedback.effects';
+import { ScanFeedbackEffects } from './store/feedback/scan-feedback.effects';
 import { MedicineOutcomeEffects } from './store/medicine/medicine-outcome.effects';
 import { AppEffects, metaReducers, reducers } from './store';
 import { actionSanitizer, stateSanitizer } from './store/devtools-sanitizers';
 import { AfterStartPreloading } from './utils/after-start-preloading';
-import { guardedInspector } from './utils/observe-only-inspector';
+import { guardedInspector } from './store/observe-only-inspector';
 import { STORAGE_NAME } from './utils/storage.constants';
 
 /** String tables are fetched through the app's HTTP client, so the request pipeline sees them. */

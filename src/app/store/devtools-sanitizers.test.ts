@@ -3,7 +3,7 @@ import { Store, createAction, provideStore } from '@ngrx/store';
 import { REDUX_DEVTOOLS_EXTENSION, provideStoreDevtools } from '@ngrx/store-devtools';
 
 import { LoggedUser } from '../models';
-import { guardedInspector } from '../utils/observe-only-inspector';
+import { guardedInspector } from './observe-only-inspector';
 import { changePassword, login, loginSuccess } from './auth/auth.actions';
 import { SECRET_MASK, actionSanitizer, maskSecrets, stateSanitizer } from './devtools-sanitizers';
 import { reducers } from './index';

@@ -1,4 +1,4 @@
-import { maskSecrets } from '../store/devtools-sanitizers';
+import { maskSecrets } from './devtools-sanitizers';
 
 interface InspectorConnection {
   init(state?: unknown): void;

@@ -3,9 +3,9 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { Subject } from 'rxjs';
 
-import { changeStatusSuccess, verifyFailure, verifySuccess } from '../../store/medicine/medicine.actions';
+import { changeStatusSuccess, verifyFailure, verifySuccess } from '../medicine/medicine.actions';
 import { ScanFeedbackEffects } from './scan-feedback.effects';
-import { ScanFeedbackService } from './scan-feedback.service';
+import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 
 describe('ScanFeedbackEffects', () => {
   it('sounds every verify result with its statuses, and nothing else', () => {

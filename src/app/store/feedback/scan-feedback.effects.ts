@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { tap } from 'rxjs/operators';
 
-import { verifySuccess } from '../../store/medicine/medicine.actions';
-import { ScanFeedbackService } from './scan-feedback.service';
+import { verifySuccess } from '../medicine/medicine.actions';
+import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 
 /** Sounds each verify result as it arrives, so the user need not look up after every scan. */
 @Injectable()
