@@ -6,6 +6,7 @@ export interface Language {
   name: string;
 }
 
+// Spelt LANGAUGES on purpose: that is the name the rest of the system knows it by.
 export const LANGAUGES: readonly Language[] = [
   { code: 'en', name: 'English' },
   { code: 'es', name: 'Español' },

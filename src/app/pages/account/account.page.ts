@@ -35,6 +35,7 @@ export interface AccountMenuItem {
 
 export const ACCOUNT_MENU_ITEMS: readonly AccountMenuItem[] = [
   { label: 'ACCOUNT.MENU_ITEMS.PREFERENCES', icon: ICONS.preferences, handler: 'openPreferences' },
+  // "ACCOUT_DETAIL" is the string tables' key as it has always been spelt.
   { label: 'ACCOUNT.MENU_ITEMS.ACCOUT_DETAIL', icon: ICONS.accountDetail, handler: 'openAccountDetail' },
   { label: 'ACCOUNT.MENU_ITEMS.APPLICATION', icon: ICONS.about, handler: 'showAbout' },
   { label: 'ACCOUNT.MENU_ITEMS.LOGOUT', icon: ICONS.logout, handler: 'logout' },
