@@ -1,3 +1,5 @@
+import { Agent, request as httpRequest } from 'node:http';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { findPack, readFields } from '../src/seed/catalog';
@@ -151,6 +153,33 @@ describe('faults after the write', () => {
     const reply = await server.post('/batch/update', { status: 'SUPPLIED', items: [p] }, { token });
     expect(reply.status).toBe(500);
     expect(await statusOf(p)).toBe('SUPPLIED');
+  });
+
+  it.each(['drop', 'dropAfterWrite'])('%s: keeps no connection for reuse while armed, so the cut request comes on a fresh one', async (kind) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const keptAlive = (path: string, body: object, headers: Record<string, string> = {}) =>
+      new Promise<{ connection: string | undefined; socket: Socket }>((resolve, reject) => {
+        const req = httpRequest(`${server.origin}${path}`, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ connection: res.headers.connection, socket: req.socket! }));
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    try {
+      const before = await keptAlive('/api/NMVS/v1/Tos/load', {}, { Authorization: `Bearer ${token}` });
+      expect(before.connection).toBe('keep-alive');
+      const closed = new Promise((resolve) => before.socket.once('close', resolve));
+      await inject({ kind, path: '/batch/update' });
+      // The idle connection from before is closed by the simulator, not left for the cut request.
+      await closed;
+      const meanwhile = await keptAlive('/api/NMVS/v1/Tos/load', {}, { Authorization: `Bearer ${token}` });
+      expect(meanwhile.connection).toBe('close');
+      await attempt(() => server.post('/batch/update', { status: 'SUPPLIED', items: [freshPack()] }, { token }));
+      expect((await keptAlive('/api/NMVS/v1/Tos/load', {}, { Authorization: `Bearer ${token}` })).connection).toBe('keep-alive');
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('counts the API requests received per path, for telling whether a client resent one', async () => {

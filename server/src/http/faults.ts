@@ -17,6 +17,8 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type AfterWriteKind = Extract<FaultKind, `${string}AfterWrite`>;
 export const isAfterWrite = (kind: FaultKind): kind is AfterWriteKind => kind.endsWith('AfterWrite');
+/** Kinds that cut the connection; a browser resends a POST by itself when that happens on a reused one. */
+export const cutsConnection = (kind: FaultKind): boolean => kind === 'drop' || kind === 'dropAfterWrite';
 
 export interface FaultRequest {
   kind: FaultKind;
@@ -49,6 +51,11 @@ export class FaultInjector {
 
   pending(): readonly Fault[] {
     return this.faults;
+  }
+
+  /** Whether a fault that cuts the connection is still to strike. */
+  cutPending(): boolean {
+    return this.faults.some((f) => cutsConnection(f.kind));
   }
 
   /** Counts a request to `path` and uses up one turn of the first fault that applies to it. */

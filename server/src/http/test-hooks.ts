@@ -9,7 +9,7 @@ import type { AccountStore } from '../storage/accounts';
 import type { Db } from '../storage/database';
 import type { ClientCounts } from './auth';
 import { API_BASE, envelope, ok, serverWide } from './envelope';
-import { isAfterWrite, type Fault, type FaultInjector, type FaultRequest } from './faults';
+import { cutsConnection, isAfterWrite, type Fault, type FaultInjector, type FaultRequest } from './faults';
 import { SCHEMAS } from './schemas';
 
 export const faultHooks = serverWide<{ faults: FaultInjector }>(async (app, { faults }) => {
@@ -25,6 +25,9 @@ export const faultHooks = serverWide<{ faults: FaultInjector }>(async (app, { fa
   });
   // The handler has run and its reply, success or refusal, is ready: only now does the fault strike.
   app.addHook('onSend', async (request, reply, payload) => {
+    // While a cut is armed no connection is kept for reuse, so the request it strikes comes on a
+    // fresh one, which a browser does not resend by itself: the cut is seen, and the request arrives once.
+    if (faults.cutPending()) reply.header('Connection', 'close');
     const kind = reply.afterWrite;
     if (kind === null) return payload;
     reply.outcome = `${reply.outcome} fault:${kind}`;
@@ -58,7 +61,12 @@ export const testRoutes: FastifyPluginAsync<TestRouteOptions> = async (app, opti
   app.post<{ Body: FaultRequest }>(
     '/__sim/faults',
     { schema: { body: SCHEMAS.fault }, config: { admin: true } },
-    async (request, reply) => ok(reply, faults.add(request.body)),
+    async (request, reply) => {
+      const fault = faults.add(request.body);
+      // Connections kept open from before are closed too (those in use close after their reply).
+      if (cutsConnection(fault.kind)) app.server.closeIdleConnections();
+      return ok(reply, fault);
+    },
   );
   app.post('/__sim/faults/clear', { config: { admin: true } }, async (_request, reply) => {
     faults.clear();
