@@ -12,7 +12,6 @@ const OVER_THE_LIMITS = {
   'src/app/components/ks-reader/ks-reader.component.ts': ['complexity'],
   'src/app/components/modals/scanner-check/scanner-diagnosis.ts': ['complexity'],
   'src/app/components/modals/scanner-check/scanner-diagnosis.test.ts': ['complexity'],
-  'src/app/store/medicine/medicine.reducer.ts': ['complexity', 'max-lines-per-function'],
   'src/app/utils/gs1/gs1-reader.ts': ['complexity'],
 };
 

@@ -4,7 +4,8 @@ import '@angular/compiler';
 
 import type { Medicine, PackResult } from '../../src/app/models';
 import { changeStatusSuccess, verifySuccess } from '../../src/app/store/medicine/medicine.actions';
-import { MedicineState, reducer } from '../../src/app/store/medicine/medicine.reducer';
+import { reducer } from '../../src/app/store/medicine/medicine.reducer';
+import { stateOf } from '../../src/app/store/medicine/medicine.fixtures';
 
 const RUNS = 401;
 const WARMUP = 30;
@@ -78,8 +79,9 @@ export const cases: Case[] = [
     name: 'verifySuccess, 10,000 packs, 1-item reply',
     target: 1,
     run: (scale) => {
-      const state: MedicineState = { items: packs(10_000 * scale) };
-      const action = verifySuccess({ medicines: replyFor(state.items, 1, false) });
+      const items = packs(10_000 * scale);
+      const state = stateOf(items);
+      const action = verifySuccess({ medicines: replyFor(items, 1, false) });
       return () => reducer(state, action);
     },
   },
@@ -87,8 +89,21 @@ export const cases: Case[] = [
     name: 'verifySuccess, 10,000 packs, 1,000-item reply',
     target: 3,
     run: (scale) => {
-      const state: MedicineState = { items: packs(10_000 * scale) };
-      const action = verifySuccess({ medicines: replyFor(state.items, 1_000, false) });
+      const items = packs(10_000 * scale);
+      const state = stateOf(items);
+      const action = verifySuccess({ medicines: replyFor(items, 1_000, false) });
+      return () => reducer(state, action);
+    },
+  },
+  {
+    // The app's own case: a verify reply tied to the one pack its request carried.
+    name: 'verifySuccess, 10,000 packs, the reply to one read',
+    target: 1,
+    run: (scale) => {
+      const items = packs(10_000 * scale);
+      const pack = items[items.length - 1];
+      const state = stateOf(items);
+      const action = verifySuccess({ medicines: replyFor([pack], 1, true), seq: 1, ids: [pack.id as string] });
       return () => reducer(state, action);
     },
   },
@@ -99,7 +114,8 @@ export const cases: Case[] = [
       const items = packs(10_000 * scale);
       const sent = items.slice(0, 1_000);
       const action = changeStatusSuccess({ medicines: sent, data: { items: replyFor(sent, sent.length, false) } });
-      return () => reducer({ items }, action);
+      const state = stateOf(items);
+      return () => reducer(state, action);
     },
   },
 ];

@@ -1,4 +1,5 @@
-import { MEDICINE_STATUS, MedicineStatusCode } from '../store/medicine/medicine.constants';
+import { PACK_STATUSES } from '../models/pack-status';
+import { MedicineStatusCode } from '../store/medicine/medicine.constants';
 
 /** A status code and the name of the theme colour it is drawn in. */
 export interface MedicineStatusEntry {
@@ -6,17 +7,10 @@ export interface MedicineStatusEntry {
   color: string;
 }
 
-// DESTROYED and MIXED have no entry of their own; the last entry is the fallback.
-export const medicineStatus: readonly MedicineStatusEntry[] = [
-  { code: MEDICINE_STATUS.ACTIVE, color: 'success' },
-  { code: MEDICINE_STATUS.SUPPLIED, color: 'tertiary' },
-  { code: MEDICINE_STATUS.STOLEN, color: 'danger' },
-  { code: MEDICINE_STATUS.LOCKED, color: 'dark' },
-  { code: MEDICINE_STATUS.EXPORTED, color: 'warning' },
-  { code: MEDICINE_STATUS.SAMPLE, color: 'secondary' },
-  { code: MEDICINE_STATUS.FREESAMPLE, color: 'medium' },
-  { code: MEDICINE_STATUS.FAILED, color: 'danger' },
-];
+// The statuses with a colour of their own, from the one status table; the last entry (FAILED) is the fallback.
+export const medicineStatus: readonly MedicineStatusEntry[] = PACK_STATUSES.filter((row) => row.listed).map(
+  ({ code, color }) => ({ code, color }),
+);
 
 const FALLBACK = medicineStatus[medicineStatus.length - 1];
 

@@ -12,8 +12,10 @@ export interface Medicine {
   medicineName?: string;
   /** After a change or undo reply: the pack's resulting status is not the one asked for. Cleared when it is sent again. */
   notChanged?: true;
-  /** A change or undo of the pack was in flight when the list was last stored; its result was never seen. */
+  /** A change or undo of the pack got no answer that tells its result; cleared by the next answer for it. */
   outcomeUnknown?: true;
+  /** The status text a reply gave when no single pack can hold it (the pack then shows FAILED). */
+  reportedStatus?: string;
   // Other fields of a verify reply are carried along unread.
   [extra: string]: unknown;
 }

@@ -12,6 +12,7 @@ import { StorageService } from '../services/storage/storage.service';
 import { logout, verifyUserSession, verifyUserSessionFailure, verifyUserSessionSuccess } from './auth/auth.actions';
 import { verifyLanguageStored } from './config/config.actions';
 import { AppEffects, AppState, metaReducers, reducers } from './index';
+import { itemsOf } from './medicine/medicine.fixtures';
 import { changeStatus, changeStatusSuccess, toggleCheckMedicine, verify, verifySuccess } from './medicine/medicine.actions';
 
 describe('root store', () => {
@@ -38,7 +39,7 @@ describe('root store', () => {
     const state = current();
     expect(Object.keys(state).sort()).toEqual(['auth', 'config', 'masterData', 'medicine', 'transaction']);
     expect(state.auth.isLogged).toBe(false);
-    expect(state.medicine.items).toEqual([]);
+    expect(itemsOf(state.medicine)).toEqual([]);
     expect(state.config).toEqual({ handheld: false, lang: null });
   });
 
@@ -47,9 +48,9 @@ describe('root store', () => {
     store.dispatch(verify({ medicines: [pack], id: 'T1' }));
     store.dispatch(verifySuccess({ medicines: [{ gtin: '08470001', serie: 'S1', status: 'ACTIVE', medicineName: 'X' }] }));
     store.dispatch(toggleCheckMedicine({ id: 'p1' }));
-    const listed = current().medicine.items[0];
+    const listed = itemsOf(current().medicine)[0];
     store.dispatch(changeStatus({ medicines: [listed], status: 'DESTROYED' }));
-    expect(current().medicine.items[0]).toMatchObject({ status: null, isChecked: false });
+    expect(itemsOf(current().medicine)[0]).toMatchObject({ status: null, isChecked: false });
     store.dispatch(
       changeStatusSuccess({
         medicines: [listed],
@@ -57,7 +58,7 @@ describe('root store', () => {
       }),
     );
     store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
-    expect(current().medicine.items).toEqual([
+    expect(itemsOf(current().medicine)).toEqual([
       { id: 'p1', gtin: '08470001', serie: 'S1', batch: 'B', expiryDate: '261231', status: 'DESTROYED' },
     ]);
     expect(current().auth.message).toBe('ALERTS.LOGOUT_SUCCESS');

@@ -6,6 +6,7 @@ import { AppState, reducers } from './index';
 import { masterDataSuccess } from './master-data/master-data.actions';
 import { changeStatus, changeStatusSuccess, verify, verifySuccess } from './medicine/medicine.actions';
 import { oneUsersWork } from './one-users-work.meta-reducer';
+import { itemsOf } from './medicine/medicine.fixtures';
 
 const person = (email: string, name = 'Ana'): LoggedUser => ({
   token: { id: `tok-${email}`, expiryDate: '2030-01-31T12:00:00Z' },
@@ -41,14 +42,14 @@ describe('one user\'s work', () => {
     ['a user the app cannot tell apart starts empty', loginSuccess({ loggedUser: { ...ANA, user: { ...ANA.user, email: '', name: '' } } }), 0],
   ])('%s', (_name, signIn, kept) => {
     const after = run([signIn], anasWorkAfterLogout());
-    expect(after.medicine.items).toHaveLength(kept);
+    expect(itemsOf(after.medicine)).toHaveLength(kept);
     expect(after.masterData.items).toHaveLength(kept);
     expect(after.auth.isLogged).toBe(true);
   });
 
   it('a log-out alone keeps the work for its owner', () => {
     const state = anasWorkAfterLogout();
-    expect(state.medicine.items.map((p) => p.status)).toEqual(['ACTIVE']);
+    expect(itemsOf(state.medicine).map((p) => p.status)).toEqual(['ACTIVE']);
     expect(state.masterData.items).toEqual([card]);
   });
 
@@ -58,9 +59,10 @@ describe('one user\'s work', () => {
       verify({ medicines: [pack('a1', 'SA1')], id: 'T1' }),
       verifySuccess({ medicines: [{ gtin: '08470001234567', serie: 'SA1', status: 'ACTIVE' }], seq: 1, ids: ['a1'] }),
     ]);
-    const sent = state.medicine.items;
-    state = run([changeStatus({ medicines: sent, status: 'SUPPLIED' }), logout({ message: 'ALERTS.LOGOUT_SUCCESS' })], state);
-    const anasChange = state.medicine.seq;
+    const sent = itemsOf(state.medicine);
+    const change = changeStatus({ medicines: sent, status: 'SUPPLIED' });
+    state = run([change, logout({ message: 'ALERTS.LOGOUT_SUCCESS' })], state);
+    const anasChange = change.seq;
 
     state = run(
       [
@@ -75,6 +77,6 @@ describe('one user\'s work', () => {
       ],
       state,
     );
-    expect(state.medicine.items.map((p) => p.id)).toEqual(['b1']);
+    expect(itemsOf(state.medicine).map((p) => p.id)).toEqual(['b1']);
   });
 });

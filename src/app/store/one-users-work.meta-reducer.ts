@@ -13,8 +13,9 @@ const SIGN_INS: ReadonlySet<string> = new Set([loginSuccess.type, verifyUserSess
  * both start empty, before any side effect sees the sign-in: nothing of the
  * previous user is shown to the next one, or stored as theirs.
  *
- * The request counter of the pack list carries on, so that a late reply to the
- * previous user's request can never pass for one of the new user's.
+ * Request numbers are not part of the state (they come from one counter for the
+ * run), so a late reply to the previous user's request can never pass for one of
+ * the new user's.
  */
 export function oneUsersWork(reducer: ActionReducer<AppState, Action>): ActionReducer<AppState, Action> {
   return (state, action) => {
@@ -23,10 +24,9 @@ export function oneUsersWork(reducer: ActionReducer<AppState, Action>): ActionRe
     const before = state?.auth?.workOwner ?? null;
     const after = next.auth.workOwner;
     if (after !== null && after === before) return next;
-    const seq = next.medicine.seq;
     return {
       ...next,
-      medicine: seq === undefined ? medicineInitial : { ...medicineInitial, seq },
+      medicine: medicineInitial,
       masterData: masterDataInitial,
     };
   };

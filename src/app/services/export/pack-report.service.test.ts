@@ -5,6 +5,7 @@ import { parse } from 'papaparse';
 import readXlsxFile from 'read-excel-file/browser';
 import { Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { stateOf } from '../../store/medicine/medicine.fixtures';
 
 import { PackAnswerState, PackNmvsAnswerService } from '../../components/modals/medicine-detail/pack-nmvs-answer';
 import { Medicine } from '../../models';
@@ -36,7 +37,7 @@ describe('PackReportService', () => {
         provideTranslateService(),
         provideMockStore({
           initialState: {
-            medicine: { items, unverifiedIds },
+            medicine: stateOf(items, unverifiedIds),
             auth: { user: { name: 'Ana García', organization: 'Norvale', organizationType: 'distributor', acceptedToS: true } },
           },
         }),

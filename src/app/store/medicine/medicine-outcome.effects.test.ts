@@ -9,7 +9,9 @@ import es from '../../../../public/assets/i18n/es.json';
 import { Medicine } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
 import { UiService } from '../../services/ui/ui.service';
+import { loginSuccess } from '../auth/auth.actions';
 import * as A from './medicine.actions';
+import { itemsOf } from './medicine.fixtures';
 import { MedicineOutcomeEffects } from './medicine-outcome.effects';
 import { MedicineEffects } from './medicine.effects';
 import { MedicineState, reducer } from './medicine.reducer';
@@ -46,17 +48,15 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
 
   const listed = (): Medicine[] => {
     let items: Medicine[] = [];
-    store.subscribe((s) => (items = s.medicine.items)).unsubscribe();
+    store.subscribe((s) => (items = itemsOf(s.medicine))).unsubscribe();
     return items;
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each<[string, () => Observable<unknown>, string]>([
-    ['a lost connection', () => throwError(() => 'Server error'), en.API.SERVER_ERROR],
-    ['a transport failure text of its own', () => throwError(() => '502 - Bad Gateway'), '502 - Bad Gateway'],
     ['a reply code the tables know', () => of({ error: 1, message: 'NMVS_NC_PC_01', data: null }), en.API.NMVS_NC_PC_01],
     ['a reply code they do not', () => of({ error: 7, message: 'XYZ_9', data: null }), 'The server answered with code XYZ_9.'],
-  ])('a failed change is told with its reason (%s) and the packs show their status again', async (_name, failure, reason) => {
+  ])('a refused change is told with its reason (%s) and the packs show their status again', async (_name, failure, reason) => {
     await setUp();
     nmvs.changeStatus.mockImplementation(failure);
     store.dispatch(A.changeStatus({ medicines: [listed()[1]], status: 'SUPPLIED' }));
@@ -70,20 +70,66 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
     expect(nmvs.changeStatus).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed undo is told the same way', async () => {
+  it('a refused undo is told the same way', async () => {
     await setUp();
-    nmvs.undo.mockReturnValue(throwError(() => 'Server error'));
+    nmvs.undo.mockReturnValue(of({ error: 1, message: 'NMVS_NC_PCK_22', data: null }));
     store.dispatch(A.undo({ medicines: [listed()[0]], status: 'STOLEN' }));
     await settle();
     expect(ui.presentAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'MEDICINE_OUTCOME.UNDO_FAILED' }));
   });
 
-  it('a reply that ends the session is left to the log-out, which says so itself', async () => {
+  it.each<[string, 'changeStatus' | 'undo', () => Observable<unknown>]>([
+    ['a change whose connection is lost', 'changeStatus', () => throwError(() => 'Server error')],
+    ['a change answered 500', 'changeStatus', () => throwError(() => '500 - Internal Server Error')],
+    ['a change answered empty', 'changeStatus', () => throwError(() => 'Empty reply from the server')],
+    ['a change answered with no envelope', 'changeStatus', () => of({ items: [] })],
+    ['an undo whose connection is lost', 'undo', () => throwError(() => 'Server error')],
+  ])('%s: the packs are checked, never resent, and the clerk is told what the NMVS holds', async (_name, call, failure) => {
     await setUp();
-    nmvs.changeStatus.mockReturnValue(of({ error: 3002, message: 'AUTH_43', data: null }));
+    nmvs[call].mockImplementation(failure);
+    // The backend did the work before the answer was lost.
+    nmvs.verify.mockReturnValue(ok({ ...active, status: 'SUPPLIED' }));
+    const sent = listed()[1];
+    store.dispatch(call === 'undo' ? A.undo({ medicines: [sent], status: 'ACTIVE' }) : A.changeStatus({ medicines: [sent], status: 'SUPPLIED' }));
+    await settle();
+    expect(nmvs[call]).toHaveBeenCalledTimes(1);
+    expect(nmvs.verify).toHaveBeenCalledTimes(2);
+    expect(nmvs.verify).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'a', outcomeUnknown: true })], expect.any(String), expect.any(Function));
+    expect(listed().map((p) => [p.status, p.outcomeUnknown ?? false])).toEqual([
+      ['STOLEN', false],
+      ['SUPPLIED', false],
+    ]);
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'The answer was lost; the packs were checked again: Supplied: 1.' });
+  });
+
+  it('a lost answer whose check fails too: the packs stay marked and the clerk is told to look in the history', async () => {
+    await setUp('es');
+    nmvs.changeStatus.mockReturnValue(throwError(() => 'Server error'));
+    nmvs.verify.mockReturnValue(throwError(() => 'Server error'));
     store.dispatch(A.changeStatus({ medicines: [listed()[1]], status: 'SUPPLIED' }));
     await settle();
+    expect(listed()[1]).toMatchObject({ status: 'ACTIVE', outcomeUnknown: true });
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: es.MEDICINE_OUTCOME.LOST_NOT_CHECKED });
+  });
+
+  it.each([3002, 3003, 6005])('a reply %s that ends the session keeps the packs listed; they are checked after the next sign-in', async (code) => {
+    await setUp();
+    nmvs.changeStatus.mockReturnValue(of({ error: code, message: 'AUTH_43', data: null }));
+    store.dispatch(A.changeStatus({ medicines: [listed()[1]], status: 'SUPPLIED' }));
+    await settle();
+    // The log-out says so itself; nothing is sent while signed out.
     expect(ui.presentAlert).not.toHaveBeenCalled();
+    expect(nmvs.verify).toHaveBeenCalledTimes(1);
+    expect(listed().map((p) => [p.id, p.status, p.outcomeUnknown ?? false])).toEqual([
+      ['s', 'STOLEN', false],
+      ['a', 'ACTIVE', true],
+    ]);
+    nmvs.verify.mockReturnValue(ok({ ...active, status: 'ACTIVE' }));
+    store.dispatch(loginSuccess({ loggedUser: { token: { id: 't', expiryDate: '2099-01-01' }, user: { name: 'Ana', organization: 'F', organizationType: 'distributor', acceptedToS: true }, states: [] } }));
+    await settle();
+    expect(nmvs.verify).toHaveBeenLastCalledWith([expect.objectContaining({ id: 'a' })], expect.any(String), expect.any(Function));
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'The answer was lost; the packs were checked again: Active: 1.' });
+    expect(nmvs.changeStatus).toHaveBeenCalledTimes(1);
   });
 
   it.each<['en' | 'es', string]>([
@@ -98,15 +144,17 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
     expect(ui.presentToast).not.toHaveBeenCalled();
   });
 
-  it('an undo of an ACTIVE pack is counted as not changed; a reply that leaves a pack out says so', async () => {
+  it('an undo of an ACTIVE pack is counted as not changed; a pack the reply leaves out is said so and checked', async () => {
     await setUp();
     nmvs.undo.mockReturnValue(ok({ ...active, status: 'ACTIVE' }));
     store.dispatch(A.undo({ medicines: listed(), status: 'ACTIVE' }));
     await settle();
-    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
+    expect(ui.presentAlert).toHaveBeenCalledWith({
       header: 'MEDICINE_OUTCOME.UNDO_TITLE',
       message: 'Changed: 0 of 2. Not changed: 1. No answer: 1. Check their outcome in the history. The packs not changed are marked in the list.',
     });
+    expect(nmvs.verify).toHaveBeenLastCalledWith([expect.objectContaining({ id: 's' })], expect.any(String), expect.any(Function));
+    expect(ui.presentAlert).toHaveBeenCalledWith({ message: 'The answer was lost; the packs were checked again: Stolen: 1.' });
   });
 
   it('all changed: a toast sums it up', async () => {

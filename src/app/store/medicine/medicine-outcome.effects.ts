@@ -2,18 +2,27 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { filter, mergeMap } from 'rxjs/operators';
+import { EMPTY, of } from 'rxjs';
+import { filter, map, mergeMap, take } from 'rxjs/operators';
+import { v4 } from 'uuid';
 
-import { APP_UPDATE_CODE, SESSION_EXPIRED_CODES } from '../../interceptors/default.interceptor';
+import { Medicine } from '../../models';
 import { failureKey } from '../../pipes/display-keys';
 import { UiService } from '../../services/ui/ui.service';
 import { isRecord } from '../../utils/is-record';
+import { loginSuccess, verifyUserSessionSuccess } from '../auth/auth.actions';
 import * as MedicineActions from './medicine.actions';
 import { ChangeOutcome } from './medicine.reducer';
-import { getLastChangeOutcome } from './medicine.selectors';
+import { getItems, getLastChangeOutcome } from './medicine.selectors';
+import { packFailureKind } from './pack-outcome';
 import { Texts } from '../../services/texts/texts.service';
 
-/** Tells the clerk how a status change or an undo came out; the list itself shows each pack. */
+/**
+ * Tells the clerk how a status change or an undo came out; the list itself shows
+ * each pack. When the answer was lost, the packs are checked (verified: a read
+ * that changes nothing) and the clerk is told what the NMVS holds; a change or
+ * undo is never sent again by itself.
+ */
 @Injectable()
 export class MedicineOutcomeEffects {
   private readonly actions$ = inject(Actions);
@@ -25,11 +34,55 @@ export class MedicineOutcomeEffects {
     () =>
       this.actions$.pipe(
         ofType(MedicineActions.changeStatusFailure, MedicineActions.undoFailure),
-        // An ended session logs out and says so itself.
-        filter(({ error }) => !(isRecord(error) && endsSession(error['error']))),
+        // Only a refusal is told as one; an ended session logs out and says so itself.
+        filter(({ error }) => packFailureKind(error) === 'refused'),
         mergeMap(async (action) => {
           const header = action.type === MedicineActions.undoFailure.type ? 'MEDICINE_OUTCOME.UNDO_FAILED' : 'MEDICINE_OUTCOME.CHANGE_FAILED';
           await this.ui.presentAlert({ header, subHeader: await this.failureText(action.error), message: 'MEDICINE_OUTCOME.STATUS_KEPT' });
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  /** Packs whose answer was lost are checked at once; after an ended session, at the next sign-in (below). */
+  checkLost$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(MedicineActions.changeStatusFailure, MedicineActions.undoFailure, MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess),
+      filter((action) => !('error' in action) || packFailureKind(action.error) === 'unknown'),
+      concatLatestFrom(() => [this.store.select(getLastChangeOutcome), this.store.select(getItems)]),
+      mergeMap(([action, outcome, items]) => {
+        if (!outcome || outcome.seq !== action.seq || outcome.unknownIds.length === 0) return EMPTY;
+        const ids = new Set(outcome.unknownIds);
+        return of(MedicineActions.checkPacks({ medicines: items.filter((p) => p.id !== undefined && ids.has(p.id)), id: v4() }));
+      }),
+    ),
+  );
+
+  /** After a sign-in or a restored list: every pack still marked "Outcome unknown" and waiting on nothing is checked. */
+  checkAfterSignIn$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(loginSuccess, verifyUserSessionSuccess, MedicineActions.restoreMedicines),
+      mergeMap(() =>
+        this.store.select(getItems).pipe(
+          take(1),
+          map((items) => items.filter((p) => p.outcomeUnknown === true && p.status !== null)),
+          filter((packs) => packs.length > 0),
+          map((medicines) => MedicineActions.checkPacks({ medicines, id: v4() })),
+        ),
+      ),
+    ),
+  );
+
+  checked$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(MedicineActions.verifySuccess, MedicineActions.verifyFailure),
+        filter((action) => action.check === true),
+        concatLatestFrom(() => this.store.select(getItems)),
+        mergeMap(async ([action, items]) => {
+          const ids = new Set(action.ids ?? []);
+          const checked = items.filter((p) => p.id !== undefined && ids.has(p.id));
+          await this.ui.presentAlert({ message: await this.checkText(action.type === MedicineActions.verifySuccess.type, checked) });
         }),
       ),
     { dispatch: false },
@@ -41,6 +94,8 @@ export class MedicineOutcomeEffects {
         ofType(MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess),
         concatLatestFrom(() => this.store.select(getLastChangeOutcome)),
         filter((pair): pair is [(typeof pair)[0], ChangeOutcome] => pair[1] !== undefined && pair[1].seq === pair[0].seq),
+        // Nothing answered: the check that follows is the one message.
+        filter(([, outcome]) => outcome.unknown < outcome.sent),
         mergeMap(async ([, outcome]) => {
           const text = await this.summary(outcome);
           const header = outcome.kind === 'undo' ? 'MEDICINE_OUTCOME.UNDO_TITLE' : 'MEDICINE_OUTCOME.CHANGE_TITLE';
@@ -51,6 +106,19 @@ export class MedicineOutcomeEffects {
       ),
     { dispatch: false },
   );
+
+  /** "The answer was lost; the packs were checked again: Supplied: 2, Active: 1." */
+  private async checkText(answered: boolean, packs: readonly Medicine[]): Promise<string> {
+    if (!answered || packs.every((p) => p.status === null || p.status === undefined)) return this.texts.get('MEDICINE_OUTCOME.LOST_NOT_CHECKED');
+    const counts = new Map<string, number>();
+    for (const pack of packs) {
+      const key = typeof pack.status === 'string' && pack.status !== '' ? `STATUS.${pack.status}` : 'STATUS.NOT_VERIFIED';
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const keys = [...counts.keys()];
+    const [lead, ...labels] = await this.texts.all(['MEDICINE_OUTCOME.LOST_CHECKED', ...keys]);
+    return `${lead} ${keys.map((key, i) => `${labels[i]}: ${counts.get(key)}`).join(', ')}.`;
+  }
 
   // The tables hold plain texts; the figures are joined in here.
   private async summary(outcome: ChangeOutcome): Promise<string> {
@@ -73,9 +141,4 @@ export class MedicineOutcomeEffects {
     const known = await this.texts.get(key);
     return known !== key ? known : `${await this.texts.get('MEDICINE_OUTCOME.REPLY_CODE')} ${code}.`;
   }
-
-}
-
-function endsSession(code: unknown): boolean {
-  return typeof code === 'number' && (SESSION_EXPIRED_CODES.includes(code) || code === APP_UPDATE_CODE);
 }

@@ -7,6 +7,7 @@ import { StorageService } from '../../services/storage/storage.service';
 import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.actions';
 import { AppState, reducers } from '../index';
 import { changeStatus, verify, verifySuccess } from './medicine.actions';
+import { itemsOf, unverifiedOf } from './medicine.fixtures';
 import {
   MedicinePersistenceEffects,
   WORKING_LIST_SAVE_DELAY_MS,
@@ -133,8 +134,8 @@ describe('MedicinePersistenceEffects', () => {
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(medicine().items).toEqual(items);
-    expect(medicine().unverifiedIds).toEqual(['id-2']);
+    expect(itemsOf(medicine())).toEqual(items);
+    expect(unverifiedOf(medicine())).toEqual(['id-2']);
     expect(actions).toEqual(['[Auth] Verify User Session Success', '[Medicine] Restore Medicines']);
     expect(warn).not.toHaveBeenCalled();
   });
@@ -145,7 +146,7 @@ describe('MedicinePersistenceEffects', () => {
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(DELAY);
 
-    expect(medicine().items).toEqual([]);
+    expect(itemsOf(medicine())).toEqual([]);
     expect(stored()?.userKey).toBe(userKeyOf(ANA));
     expect(stored()?.items).toEqual([]);
   });
@@ -153,20 +154,37 @@ describe('MedicinePersistenceEffects', () => {
   it.each<[string, (s: FakeStorage) => void]>([
     ['text that is no list', (s) => s.entries.set(WORKING_LIST_STORED, '{"version":1,"items":[')],
     ['a list of an unknown version', (s) => s.entries.set(WORKING_LIST_STORED, { ...storedList('email:ana@demo.kestrin', []), version: 2 })],
-    ['a list with two packs of one id', (s) => s.entries.set(WORKING_LIST_STORED, storedList('email:ana@demo.kestrin', [pack(1), pack(1)]))],
     ['a store that cannot be read', (s) => (s.readFailure = new Error('IndexedDB closed'))],
   ])('drops %s with one console line, starts empty and goes on saving', async (_name, damage) => {
     damage(storage);
 
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(medicine().items).toEqual([]);
+    expect(itemsOf(medicine())).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
 
     storage.readFailure = null;
     store.dispatch(verify({ medicines: [pack(7)], id: 'tx-1' }));
     await vi.advanceTimersByTimeAsync(DELAY);
     expect(stored()?.items.map((p) => p.id)).toEqual(['id-7']);
+  });
+
+  it('restores the packs that read as packs and counts the others in one console line', async () => {
+    const damaged = { ...pack(2), medicineName: null, batch: null, extra: { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } } };
+    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, [pack(1), damaged as unknown as Medicine, pack(1), { ...pack(3), serie: 7 } as unknown as Medicine]));
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(itemsOf(medicine()).map((p) => p.id)).toEqual(['id-1', 'id-2']);
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('2 of 4 packs left out'));
+  });
+
+  it('a read is written at once when the page is left, without waiting for quiet', async () => {
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+    store.dispatch(verify({ medicines: [pack(5)], id: 'tx-1' }));
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()?.items.map((p) => p.id)).toEqual(['id-5']);
   });
 
   it('log-out removes the stored copy, and a write still waiting does not bring it back', async () => {
@@ -181,7 +199,7 @@ describe('MedicinePersistenceEffects', () => {
 
     expect(stored()).toBeUndefined();
     // In memory the list survives the log-out.
-    expect(medicine().items.map((p) => p.id)).toEqual(['id-1', 'id-2']);
+    expect(itemsOf(medicine()).map((p) => p.id)).toEqual(['id-1', 'id-2']);
   });
 
   it('restores at the first sign-in of a run only: a later login keeps the list in memory', async () => {
@@ -189,7 +207,7 @@ describe('MedicinePersistenceEffects', () => {
     storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, [pack(1, { status: 'ACTIVE' })]));
     store.dispatch(loginSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(medicine().items.map((p) => p.id)).toEqual(['id-1']);
+    expect(itemsOf(medicine()).map((p) => p.id)).toEqual(['id-1']);
 
     store.dispatch(verify({ medicines: [pack(2)], id: 'tx-1' }));
     store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
@@ -198,7 +216,7 @@ describe('MedicinePersistenceEffects', () => {
     store.dispatch(loginSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(DELAY);
 
-    expect(medicine().items.map((p) => p.id)).toEqual(['id-1', 'id-2']);
+    expect(itemsOf(medicine()).map((p) => p.id)).toEqual(['id-1', 'id-2']);
     expect(stored()?.items.map((p) => p.id)).toEqual(['id-1', 'id-2']);
   });
 
@@ -206,7 +224,7 @@ describe('MedicinePersistenceEffects', () => {
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     store.dispatch(verify({ medicines: [pack(1)], id: 'tx-1' }));
     store.dispatch(verifySuccess({ medicines: [{ ...pack(1), status: 'ACTIVE' }] }));
-    store.dispatch(changeStatus({ medicines: [medicine().items[0]], status: 'SUPPLIED' }));
+    store.dispatch(changeStatus({ medicines: [itemsOf(medicine())[0]], status: 'SUPPLIED' }));
     await vi.advanceTimersByTimeAsync(DELAY);
 
     expect(stored()?.items).toEqual([expect.objectContaining({ id: 'id-1', status: 'ACTIVE', outcomeUnknown: true })]);

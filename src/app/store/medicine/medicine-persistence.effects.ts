@@ -1,8 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
-import { EMPTY, Observable, concat, defer, of } from 'rxjs';
-import { catchError, concatMap, debounceTime, distinctUntilChanged, ignoreElements, map, switchMap, take } from 'rxjs/operators';
+import { DOCUMENT } from '@angular/common';
+import { EMPTY, Observable, concat, defer, fromEvent, merge, of, timer } from 'rxjs';
+import { catchError, concatMap, distinctUntilChanged, filter, ignoreElements, map, switchMap, take } from 'rxjs/operators';
 
 import { LoggedUser } from '../../models';
 import { StorageService } from '../../services/storage/storage.service';
@@ -35,7 +36,8 @@ export function userKeyOf(loggedUser: LoggedUser | null | undefined): string | n
  * Keeps the working list in the key-value store while a user is signed in, so
  * that a reload or a restart does not lose it; brings it back at the first
  * sign-in of a run (a restored session or a login) when it is that user's.
- * Log-out removes the stored copy.
+ * Log-out (and a session end, which logs out) removes the stored copy and stops
+ * the writing until the next sign-in, so nothing is written for nobody.
  */
 @Injectable()
 export class MedicinePersistenceEffects {
@@ -43,6 +45,7 @@ export class MedicinePersistenceEffects {
   private readonly store = inject(Store);
   private readonly storage = inject(StorageService);
   private readonly saveDelayMs = inject(WORKING_LIST_SAVE_DELAY_MS);
+  private readonly document = inject(DOCUMENT);
   private restoreTried = false;
 
   persist$ = createEffect(() =>
@@ -69,27 +72,41 @@ export class MedicinePersistenceEffects {
       }),
       concatMap((raw): Observable<Action> => {
         if (raw === null || raw === undefined) return EMPTY;
-        const list = parseSnapshot(raw);
-        if (list === null) {
+        const parsed = parseSnapshot(raw);
+        if (parsed === null) {
           console.warn('Stored working list dropped: it is not a valid working list');
           this.dropStored();
           return EMPTY;
         }
+        const { list, dropped } = parsed;
         // Someone else's list is never shown; it goes when this user's list is first written.
         if (list.userKey !== userKey) return EMPTY;
+        if (dropped > 0) console.warn(`Stored working list: ${dropped} of ${dropped + list.items.length} packs left out, they do not read as packs`);
         return this.store.select(medicineState).pipe(
           take(1),
           // Packs read already in this run are newer than the stored copy.
-          concatMap((state) => ((state?.items?.length ?? 0) === 0 ? of(restoreMedicines({ list })) : EMPTY)),
+          concatMap((state) => ((state?.packs?.length ?? 0) === 0 ? of(restoreMedicines({ list })) : EMPTY)),
         );
       }),
     );
   }
 
+  /**
+   * Written once changes have gone quiet, and at once when the page is hidden or
+   * left (a reload, a closed tab, an app sent to the background), so that a read
+   * just before a reload is kept.
+   */
   private saveChanges(userKey: string): Observable<never> {
+    const view = this.document.defaultView;
+    const leaving$ = view
+      ? merge(
+          fromEvent(view, 'pagehide'),
+          fromEvent(this.document, 'visibilitychange').pipe(filter(() => this.document.visibilityState === 'hidden')),
+        )
+      : EMPTY;
     return this.store.select(medicineState).pipe(
       distinctUntilChanged(),
-      debounceTime(this.saveDelayMs),
+      switchMap((state: MedicineState) => merge(timer(this.saveDelayMs), leaving$).pipe(take(1), map(() => state))),
       concatMap((state: MedicineState) =>
         defer(() => this.storage.set(WORKING_LIST_STORED, toSnapshot(state, userKey))).pipe(
           // A failed write only costs the copy a reload would bring back; the next change tries again.

@@ -2,6 +2,7 @@ import { createAction, props } from '@ngrx/store';
 
 import { ApiResponse, FailureText, Medicine, PackResult, PackResultsData } from '../../models';
 import type { StoredWorkingList } from './medicine.snapshot';
+import { nextRequestSeq } from './request-seq';
 
 /** What a failed pack request leaves behind: the whole reply, or the pipeline's failure text. */
 export type PackFailure = ApiResponse<unknown> | FailureText;
@@ -9,14 +10,20 @@ export type PackFailure = ApiResponse<unknown> | FailureText;
 /** `data` of a change-status or undo reply, as received: the backend may leave `items` out. */
 export type PackReplyData = Partial<PackResultsData> | null | undefined;
 
-export const verify = createAction('[Medicine] Add Medicine', props<{ medicines: Medicine[]; id: string }>());
+/** A request action takes the next request number when it is made, unless it is given one. */
+function numbered<P extends object>() {
+  return (p: P & { seq?: number }) => ({ ...p, seq: p.seq ?? nextRequestSeq() });
+}
+
+export const verify = createAction('[Medicine] Add Medicine', numbered<{ medicines: Medicine[]; id: string }>());
 /**
- * `seq` (the request's number, see `getLastRequestSeq`) and `ids` (the packs it carried) tie a
- * reply to its request; without them the reply is merged into the whole list.
+ * `seq` (the number of the request) and `ids` (the packs it carried) tie a reply to its
+ * request; without them the reply is merged into the whole list.
+ * `check`: the request was a check of packs whose change or undo had no answer.
  */
 export const verifySuccess = createAction(
   '[Medicine] Add Medicine Success',
-  props<{ medicines: PackResult[]; seq?: number; ids?: string[] }>(),
+  props<{ medicines: PackResult[]; seq?: number; ids?: string[]; check?: boolean }>(),
 );
 /**
  * `ids`: the packs of the failed request; absent when the failure is not tied to listed packs.
@@ -24,10 +31,15 @@ export const verifySuccess = createAction(
  */
 export const verifyFailure = createAction(
   '[Medicine] Add Medicine Failure',
-  props<{ error: PackFailure; ids?: string[]; seq?: number; timedOut?: boolean }>(),
+  props<{ error: PackFailure; ids?: string[]; seq?: number; timedOut?: boolean; check?: boolean }>(),
 );
 /** Sends a failed pack's verify again, under the transaction of the screen's current showing. */
-export const retryVerify = createAction('[Medicine] Retry Verify', props<{ medicines: Medicine[]; id: string }>());
+export const retryVerify = createAction('[Medicine] Retry Verify', numbered<{ medicines: Medicine[]; id: string }>());
+/**
+ * Verifies packs whose change or undo had no answer, to learn what the NMVS holds now.
+ * A read: it changes no status. Never a resend of the change.
+ */
+export const checkPacks = createAction('[Medicine] Check Packs', numbered<{ medicines: Medicine[]; id: string }>());
 
 export const removeMedicines = createAction('[Medicine] Remove Medicines', props<{ ids: string[] }>());
 export const saveMedicines = createAction('[Medicine] Save Medicines');
@@ -44,20 +56,23 @@ export const updateAllMedicinesCheck = createAction(
 
 export const changeStatus = createAction(
   '[Medicine] Change Status',
-  props<{ medicines: Medicine[]; status: string }>(),
+  numbered<{ medicines: Medicine[]; status: string }>(),
 );
 /** `status`: the status asked for. */
 export const changeStatusSuccess = createAction(
   '[Medicine] Change Status Success',
   props<{ medicines: Medicine[]; data: PackReplyData; seq?: number; status?: string }>(),
 );
-/** `medicines`: the packs sent, which get back the status they had. */
+/**
+ * `medicines`: the packs sent. An error envelope from the backend is a refusal and they get back
+ * the status they had; any other failure leaves their outcome unknown until they are checked.
+ */
 export const changeStatusFailure = createAction(
   '[Medicine] Change Status Failure',
   props<{ error: PackFailure; medicines?: Medicine[]; seq?: number }>(),
 );
 
-export const undo = createAction('[Medicine] Undo', props<{ medicines: Medicine[]; status: string }>());
+export const undo = createAction('[Medicine] Undo', numbered<{ medicines: Medicine[]; status: string }>());
 /** `status`: the status the packs had when sent. */
 export const undoSuccess = createAction(
   '[Medicine] Undo Success',

@@ -1,20 +1,13 @@
-/** Pack status codes; each key equals its value. */
-export const MEDICINE_STATUS = {
-  ACTIVE: 'ACTIVE',
-  SUPPLIED: 'SUPPLIED',
-  STOLEN: 'STOLEN',
-  LOCKED: 'LOCKED',
-  EXPORTED: 'EXPORTED',
-  DESTROYED: 'DESTROYED',
-  SAMPLE: 'SAMPLE',
-  FREESAMPLE: 'FREESAMPLE',
-  MIXED: 'MIXED',
-  FAILED: 'FAILED',
-} as const;
+import { PACK_STATUSES, PackStatusCode, isPackStatusCode } from '../../models/pack-status';
 
-export type MedicineStatusCode = (typeof MEDICINE_STATUS)[keyof typeof MEDICINE_STATUS];
+/** Pack status codes, each key equal to its value; made from the one status table. */
+export const MEDICINE_STATUS = Object.freeze(
+  Object.fromEntries(PACK_STATUSES.map(({ code }) => [code, code])) as { readonly [K in PackStatusCode]: K },
+);
+
+export type MedicineStatusCode = PackStatusCode;
 
 /** Own keys only: "toString" or "__proto__" from a reply must not pass as a status. */
 export function isMedicineStatus(status: unknown): status is MedicineStatusCode {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(MEDICINE_STATUS, status);
+  return isPackStatusCode(status);
 }

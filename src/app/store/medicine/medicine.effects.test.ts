@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
-import { provideMockStore } from '@ngrx/store/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiResponse, Medicine } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
 import * as A from './medicine.actions';
 import { MedicineEffects } from './medicine.effects';
-import { getLastRequestSeq } from './medicine.selectors';
 
 const medicine: Medicine = { id: 'm1', gtin: '08470001', serie: 'S1', batch: 'B', expiryDate: '261231' };
 const items = [{ gtin: '08470001', serie: 'S1', status: 'ACTIVE' }];
@@ -19,7 +17,7 @@ type Outcome = 'ok' | 'refused' | 'transport';
 const answer = (outcome: Outcome): Observable<unknown> =>
   outcome === 'ok' ? of(ok) : outcome === 'refused' ? of(refused) : throwError(() => 'Server error');
 
-// The number the reducer would have stamped on the action's packs.
+// The number the request action was made with; its outcome carries it back.
 const SEQ = 7;
 
 describe('MedicineEffects', () => {
@@ -34,7 +32,6 @@ describe('MedicineEffects', () => {
       providers: [
         MedicineEffects,
         provideMockActions(() => actions$),
-        provideMockStore({ selectors: [{ selector: getLastRequestSeq, value: SEQ }] }),
         { provide: NmvsService, useValue: nmvs },
       ],
     });
@@ -49,7 +46,7 @@ describe('MedicineEffects', () => {
     nmvs.verify.mockReturnValue(answer(outcome));
     const out: Action[] = [];
     effects.verify$.subscribe((a) => out.push(a));
-    actions$.next(A.verify({ medicines: [medicine], id: 'T1' }));
+    actions$.next(A.verify({ medicines: [medicine], id: 'T1', seq: SEQ }));
     expect(nmvs.verify).toHaveBeenCalledWith([medicine], 'T1', expect.any(Function));
     expect(out).toEqual([expected]);
   });
@@ -77,7 +74,7 @@ describe('MedicineEffects', () => {
     nmvs[call].mockReturnValue(answer(outcome));
     const out: Action[] = [];
     (effects[effect] as Observable<Action>).subscribe((a) => out.push(a));
-    actions$.next(call === 'undo' ? A.undo({ medicines: [medicine], status: 'SUPPLIED' }) : A.changeStatus({ medicines: [medicine], status: 'SUPPLIED' }));
+    actions$.next(call === 'undo' ? A.undo({ medicines: [medicine], status: 'SUPPLIED', seq: SEQ }) : A.changeStatus({ medicines: [medicine], status: 'SUPPLIED', seq: SEQ }));
     expect(nmvs[call]).toHaveBeenCalledWith([medicine], 'SUPPLIED');
     expect(out).toEqual([expected]);
   });
@@ -86,7 +83,7 @@ describe('MedicineEffects', () => {
     nmvs.verify.mockReturnValue(of({ error: 0, message: 'OK', data: null }));
     const out: Action[] = [];
     effects.verify$.subscribe((a) => out.push(a));
-    actions$.next(A.verify({ medicines: [medicine], id: 'T1' }));
+    actions$.next(A.verify({ medicines: [medicine], id: 'T1', seq: SEQ }));
     expect(out).toEqual([A.verifySuccess({ medicines: [], seq: SEQ, ids: ['m1'] })]);
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { concatLatestFrom } from '@ngrx/operators';
-import { Action, Store } from '@ngrx/store';
+import { Action } from '@ngrx/store';
 import { Observable } from 'rxjs';
 import { mergeMap } from 'rxjs/operators';
 
@@ -9,7 +8,6 @@ import { ApiResponse, Medicine, PackResult, PackResultsData } from '../../models
 import { NmvsService } from '../../services/nmvs/nmvs.service';
 import { isSuccess, oneOutcome } from '../failure';
 import * as MedicineActions from './medicine.actions';
-import { getLastRequestSeq } from './medicine.selectors';
 import { VERIFY_TIMEOUT_MS, verifyTimedOut } from './verify-timeout';
 
 function itemsOf(reply: ApiResponse<PackResultsData>): PackResult[] {
@@ -26,34 +24,31 @@ function idsOf(medicines: readonly Medicine[]): string[] {
 
 /**
  * Every action starts its own request at once; none is queued or cancelled. Each
- * outcome carries the number the reducer gave the request, so that it lands only
- * where no later request has already answered.
+ * outcome carries the number its request action was made with, so that it lands
+ * only where no later request has already answered.
  */
 @Injectable()
 export class MedicineEffects {
   private readonly actions$ = inject(Actions);
-  private readonly store = inject(Store);
   private readonly nmvs = inject(NmvsService);
   private readonly verifyTimeoutMs = inject(VERIFY_TIMEOUT_MS);
-  // Effects see an action after the reducer, so this is the number it stamped on that action's packs.
-  private readonly seq$ = this.store.select(getLastRequestSeq);
-
   /** A retry is a verify of its own: same call, same outcomes. Status changes and undos are never retried. */
   verify$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(MedicineActions.verify, MedicineActions.retryVerify),
-      concatLatestFrom(() => this.seq$),
-      mergeMap(([{ medicines, id }, seq]) => {
+      ofType(MedicineActions.verify, MedicineActions.retryVerify, MedicineActions.checkPacks),
+      mergeMap(({ type, medicines, id, seq }) => {
         const ids = idsOf(medicines);
+        // A check is told to the clerk once it is back; its outcome actions say so.
+        const check = type === MedicineActions.checkPacks.type ? { check: true } : {};
         return this.withTimeLimit(
           (sent) =>
             oneOutcome(
               () => this.nmvs.verify(medicines, id, sent),
               (reply) =>
                 isSuccess(reply)
-                  ? MedicineActions.verifySuccess({ medicines: itemsOf(reply), seq, ids })
-                  : MedicineActions.verifyFailure({ error: reply, ids, seq }),
-              (error) => MedicineActions.verifyFailure({ error, ids, seq }),
+                  ? MedicineActions.verifySuccess({ medicines: itemsOf(reply), seq, ids, ...check })
+                  : MedicineActions.verifyFailure({ error: reply, ids, seq, ...check }),
+              (error) => MedicineActions.verifyFailure({ error, ids, seq, ...check }),
             ),
           () =>
             MedicineActions.verifyFailure({
@@ -61,6 +56,7 @@ export class MedicineEffects {
               ids,
               seq,
               timedOut: true,
+              ...check,
             }),
         );
       }),
@@ -70,8 +66,7 @@ export class MedicineEffects {
   changeStatus$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MedicineActions.changeStatus),
-      concatLatestFrom(() => this.seq$),
-      mergeMap(([{ medicines, status }, seq]) =>
+      mergeMap(({ medicines, status, seq }) =>
         oneOutcome(
           () => this.nmvs.changeStatus(medicines, status),
           (reply) =>
@@ -87,8 +82,7 @@ export class MedicineEffects {
   undo$ = createEffect(() =>
     this.actions$.pipe(
       ofType(MedicineActions.undo),
-      concatLatestFrom(() => this.seq$),
-      mergeMap(([{ medicines, status }, seq]) =>
+      mergeMap(({ medicines, status, seq }) =>
         oneOutcome(
           () => this.nmvs.undo(medicines, status),
           (reply) =>

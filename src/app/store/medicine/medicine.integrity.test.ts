@@ -3,6 +3,7 @@ import { Action } from '@ngrx/store';
 import { Medicine, PackResult } from '../../models';
 import * as A from './medicine.actions';
 import { MedicineState, initialState, reducer } from './medicine.reducer';
+import { itemsOf, unverifiedOf } from './medicine.fixtures';
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -34,9 +35,9 @@ class Run {
     return this;
   }
 
-  private sent(action: Action): number {
+  private sent(action: Action & { seq: number }): number {
     this.apply(action);
-    return this.state.seq as number;
+    return action.seq;
   }
 
   read(p: Medicine): Request {
@@ -59,17 +60,17 @@ class Run {
   }
 
   get(id: string | undefined): Medicine {
-    const found = this.state.items.find((p) => p.id === id);
+    const found = itemsOf(this.state).find((p) => p.id === id);
     if (!found) throw new Error(`pack ${id} is not listed`);
     return found;
   }
 
   rows(): [string | undefined, string | null | undefined, string][] {
-    return this.state.items.map((p) => [p.id, p.status, p.batch]);
+    return itemsOf(this.state).map((p) => [p.id, p.status, p.batch]);
   }
 
   isNotVerified(id: string): boolean {
-    return (this.state.unverifiedIds ?? []).includes(id);
+    return (unverifiedOf(this.state) ?? []).includes(id);
   }
 }
 
@@ -93,10 +94,13 @@ class Request {
     );
   }
 
+  /** A verify lost in transport; a change or undo refused by the backend (an error envelope). */
   fail(timedOut = false): Run {
     const { seq, packs } = this;
-    const error = 'Server error';
-    if (this.kind === 'verify') return this.run.apply(A.verifyFailure({ error, ids: packs.map((p) => p.id as string), seq, timedOut }));
+    if (this.kind === 'verify') {
+      return this.run.apply(A.verifyFailure({ error: 'Server error', ids: packs.map((p) => p.id as string), seq, timedOut }));
+    }
+    const error = { error: 1, message: 'NMVS_NC_PCK_22', data: null };
     return this.run.apply(
       this.kind === 'undo' ? A.undoFailure({ error, medicines: packs, seq }) : A.changeStatusFailure({ error, medicines: packs, seq }),
     );
@@ -120,7 +124,7 @@ describe('pack list integrity', () => {
       run.change('SUPPLIED', a).fail();
       expect(run.get('a').status).toBe('ACTIVE');
       expect(run.isNotVerified('a')).toBe(false);
-      expect(run.state.items.map((p) => p.isChecked)).toEqual([false, false]);
+      expect(itemsOf(run.state).map((p) => p.isChecked)).toEqual([false, false]);
     });
 
     it('of a pack whose verify was still pending: waiting again, and the verify answer then lands', () => {
@@ -183,9 +187,9 @@ describe('pack list integrity', () => {
     it('an undo that fails leaves the packs as they were and marks nothing', () => {
       const run = verified([a, 'ACTIVE']);
       run.change('SUPPLIED', a).answer([result(a, 'SUPPLIED', { id: 'a' })]);
-      const before = run.state.items;
+      const before = itemsOf(run.state);
       run.undo(a).fail();
-      expect(run.state.items).toEqual(before);
+      expect(itemsOf(run.state)).toEqual(before);
     });
   });
 
@@ -214,9 +218,9 @@ describe('pack list integrity', () => {
     ])('a change of both keeps each pack its own result and id: %s', (_name, items) => {
       const run = verified([genuine, 'ACTIVE'], [suspicious, 'FAILED']);
       run.change('SUPPLIED', genuine, suspicious).answer(items);
-      const rows = Object.fromEntries(run.state.items.map((p) => [p.id, [p.status, p.batch, p.notChanged ?? false]]));
+      const rows = Object.fromEntries(itemsOf(run.state).map((p) => [p.id, [p.status, p.batch, p.notChanged ?? false]]));
       expect(rows).toEqual({ g: ['SUPPLIED', 'GOOD', false], s: ['FAILED', 'BAD', true] });
-      expect(run.state.items).toHaveLength(2);
+      expect(itemsOf(run.state)).toHaveLength(2);
     });
 
     it('removing one leaves the other', () => {
@@ -288,9 +292,10 @@ describe('pack list integrity', () => {
       if (before) answerB();
       changing.answer([result(a, 'SUPPLIED', { id: 'a' })]);
       if (!before) answerB();
-      // A pack listed when the change was sent and not in its reply leaves, as before.
+      // A pack the change did not carry stays as it was.
       expect(run.rows()).toEqual([
         ['a', 'SUPPLIED', 'B1'],
+        ['c', 'ACTIVE', 'B1'],
         ['b', 'STOLEN', 'B1'],
       ]);
     });
@@ -382,7 +387,7 @@ describe('pack list integrity', () => {
     run
       .change('SUPPLIED', a, b)
       .answer([result(a, 'SUPPLIED', { id: 'b' }), result(b, 'SUPPLIED', { id: 'b' }), result(pack('x', 'S7', 'B7'), 'ACTIVE', { id: 'a' })]);
-    const ids = run.state.items.map((p) => p.id);
+    const ids = itemsOf(run.state).map((p) => p.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(run.rows().slice(0, 2)).toEqual([
       ['a', 'SUPPLIED', 'B1'],

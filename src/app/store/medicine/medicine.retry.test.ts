@@ -6,6 +6,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { ApiResponse, Medicine } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
 import * as A from './medicine.actions';
+import { itemsOf, unverifiedOf } from './medicine.fixtures';
 import { MedicineEffects } from './medicine.effects';
 import { MedicineState, reducer } from './medicine.reducer';
 import { VERIFY_TIMEOUT_MS } from './verify-timeout';
@@ -50,7 +51,7 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     store.subscribe((s) => (state = s.medicine)).unsubscribe();
     return state;
   };
-  const statusOf = (id: string) => slice().items.find((p) => p.id === id)?.status;
+  const statusOf = (id: string) => itemsOf(slice()).find((p) => p.id === id)?.status;
 
   afterEach(() => vi.useRealTimers());
 
@@ -65,7 +66,7 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     store.dispatch(A.retryVerify({ medicines: [pack, other], id: 'T-now' }));
     expect(nmvs.verify).toHaveBeenLastCalledWith([pack, other], 'T-now', expect.any(Function));
     expect(statusOf('p1')).toBe(status);
-    expect(slice().unverifiedIds).toEqual(marked ? ['p1', 'p2'] : []);
+    expect(unverifiedOf(slice())).toEqual(marked ? ['p1', 'p2'] : []);
   });
 
   it.each<[string, number | undefined, number]>([
@@ -78,15 +79,15 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     nmvs.verify.mockReturnValue(backend);
     store.dispatch(A.verify({ medicines: [pack], id: 'T' }));
     vi.advanceTimersByTime(ms - 1);
-    expect(slice().unverifiedIds).toEqual([]);
+    expect(unverifiedOf(slice())).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(slice().unverifiedIds).toEqual(['p1']);
+    expect(unverifiedOf(slice())).toEqual(['p1']);
     expect(out).toEqual([expect.objectContaining({ type: A.verifyFailure.type, ids: ['p1'], timedOut: true })]);
     expect(backend.observed).toBe(true);
     // The backend has recorded the verification: its answer is the pack's, without a second request.
     backend.next(reply('ACTIVE', pack));
     expect(statusOf('p1')).toBe('ACTIVE');
-    expect(slice().unverifiedIds).toEqual([]);
+    expect(unverifiedOf(slice())).toEqual([]);
     expect(nmvs.verify).toHaveBeenCalledTimes(1);
   });
 
@@ -103,9 +104,9 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     vi.advanceTimersByTime(10_000);
     leave();
     vi.advanceTimersByTime(29_999);
-    expect(slice().unverifiedIds).toEqual([]);
+    expect(unverifiedOf(slice())).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(slice().unverifiedIds).toEqual(['p1']);
+    expect(unverifiedOf(slice())).toEqual(['p1']);
   });
 
   it('a reply just before the limit wins, and no failure follows', () => {
@@ -118,7 +119,7 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     backend.next(reply('ACTIVE', pack));
     vi.advanceTimersByTime(60_000);
     expect(out.map((a) => a.type)).toEqual([A.verifySuccess.type]);
-    expect(slice().unverifiedIds).toEqual([]);
+    expect(unverifiedOf(slice())).toEqual([]);
   });
 
   it('each pending verify keeps its own clock, counted from when its request left', () => {
@@ -129,9 +130,9 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     vi.advanceTimersByTime(10_000);
     store.dispatch(A.verify({ medicines: [other], id: 'T' }));
     vi.advanceTimersByTime(20_000);
-    expect(slice().unverifiedIds).toEqual(['p1']);
+    expect(unverifiedOf(slice())).toEqual(['p1']);
     vi.advanceTimersByTime(10_000);
-    expect(slice().unverifiedIds).toEqual(['p1', 'p2']);
+    expect(unverifiedOf(slice())).toEqual(['p1', 'p2']);
   });
 
   it('after a time-out and a retry, the first reply and the retry\'s each land; the pack ends verified once', () => {
@@ -147,7 +148,7 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     expect(statusOf('p1')).toBe('ACTIVE');
     // The retry's own limit passes: the pack has its status, so no mark.
     vi.advanceTimersByTime(30_000);
-    expect(slice().unverifiedIds).toEqual([]);
+    expect(unverifiedOf(slice())).toEqual([]);
   });
 
   it('overlapping verifies answered in reverse order each land on their own pack', () => {
@@ -160,7 +161,7 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     second.next(reply('STOLEN', other));
     first.error('Server error');
     expect(statusOf('p2')).toBe('STOLEN');
-    expect(slice().unverifiedIds).toEqual(['p1']);
+    expect(unverifiedOf(slice())).toEqual(['p1']);
   });
 
   it('a slow verify reply arriving after the change reply does not turn SUPPLIED back into ACTIVE', () => {

@@ -1,4 +1,5 @@
 import { Medicine } from '../../models';
+import { stateOf } from './medicine.fixtures';
 import { getCheckedItems, getItems } from './medicine.selectors';
 
 const m = (id: string, isChecked?: boolean): Medicine => ({ id, gtin: 'g', serie: id, batch: 'b', expiryDate: '261231', isChecked });
@@ -11,8 +12,9 @@ describe('medicine selectors', () => {
 
   it('read the medicine slice of the root state', () => {
     const items = [m('1', true)];
-    const state = { medicine: { items } };
-    expect(getItems(state)).toBe(items);
+    const state = { medicine: stateOf(items) };
+    expect(getItems(state)).toEqual(items);
+    expect(getItems(state)[0]).toBe(items[0]);
     expect(getCheckedItems(state)).toEqual(items);
   });
 });

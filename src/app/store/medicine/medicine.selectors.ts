@@ -1,7 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 
 import { _medicineStatus, medicineStatus } from '../../_mocks_/medicine-status';
-import { MedicineState, medicineFeatureKey } from './medicine.reducer';
+import { MedicineState, isNotVerified, medicineFeatureKey } from './medicine.reducer';
 import { isPending } from '../../utils/medicine.utils';
 
 export const medicineState = createFeatureSelector<MedicineState>(medicineFeatureKey);
@@ -9,20 +9,25 @@ export const medicineState = createFeatureSelector<MedicineState>(medicineFeatur
 /** The whole slice: changes whenever the list or its request bookkeeping does. */
 export const getMedicineState = medicineState;
 
-/** The number of the last request sent; read by the effects right after the reducer has stamped it. */
-export const getLastRequestSeq = createSelector(medicineState, (state) => state?.seq ?? 0);
-
 /** The counts of the last change or undo reply. */
 export const getLastChangeOutcome = createSelector(medicineState, (state) => state?.outcome);
 
-export const getItems = createSelector(medicineState, (state) => state.items);
+const NO_PACKS: readonly never[] = [];
+
+/** The list's packs as shown, in list order. */
+export const getItems = createSelector(medicineState, (state) => (state?.packs ?? NO_PACKS).map((entry) => entry.pack));
 
 /** Only an explicit true counts: a pack never touched has no `isChecked`. */
 export const getCheckedItems = createSelector(getItems, (items) => items.filter((pack) => pack.isChecked === true));
 
 const NO_IDS: readonly string[] = [];
 
-export const getUnverifiedIds = createSelector(medicineState, (state) => state?.unverifiedIds ?? NO_IDS);
+/** Packs shown "Not verified": their newest verify failed or timed out, nothing else waits. */
+export const getUnverifiedIds = createSelector(medicineState, (state): readonly string[] => {
+  const ids: string[] = [];
+  for (const entry of state?.packs ?? NO_PACKS) if (isNotVerified(entry) && entry.pack.id !== undefined) ids.push(entry.pack.id);
+  return ids.length === 0 ? NO_IDS : ids;
+});
 
 /** For the list rows: one look-up per drawn row. */
 export const getUnverifiedIdSet = createSelector(getUnverifiedIds, (ids): ReadonlySet<string> => new Set(ids));

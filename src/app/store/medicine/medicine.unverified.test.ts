@@ -1,6 +1,7 @@
 import { Medicine } from '../../models';
 import * as A from './medicine.actions';
 import { MedicineState, initialState, reducer } from './medicine.reducer';
+import { itemsOf, stateOf, unverifiedOf } from './medicine.fixtures';
 import { SUMMARY_NOT_VERIFIED, SUMMARY_PENDING, getStatusSummary } from './medicine.selectors';
 
 function pack(id: string, extra: Partial<Medicine> = {}): Medicine {
@@ -15,7 +16,7 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-const state = (items: Medicine[], unverifiedIds: string[] = []): MedicineState => deepFreeze({ items, unverifiedIds });
+const state = (items: Medicine[], unverifiedIds: string[] = []): MedicineState => deepFreeze(stateOf(items, unverifiedIds));
 const run = (before: MedicineState, action: Parameters<typeof reducer>[1]) => reducer(before, deepFreeze(action));
 
 const waiting1 = pack('1');
@@ -24,12 +25,12 @@ const active3 = pack('3', { status: 'ACTIVE' });
 
 describe('unverified packs in the medicine slice', () => {
   it('start as none', () => {
-    expect(reducer(undefined, { type: '@@init' }).unverifiedIds).toEqual([]);
+    expect(unverifiedOf(reducer(undefined, { type: '@@init' }))).toEqual([]);
   });
 
   it.each<[string, MedicineState, Parameters<typeof reducer>[1], string[]]>([
     ['a failure marks its listed pending packs', state([waiting1, waiting2, active3]), A.verifyFailure({ error: 'x', ids: ['2', '1'] }), ['1', '2']],
-    ['a failure keeps earlier marks and adds no twin', state([waiting1, waiting2], ['2']), A.verifyFailure({ error: 'x', ids: ['1', '2'] }), ['2', '1']],
+    ['a failure keeps earlier marks and adds no twin', state([waiting1, waiting2], ['2']), A.verifyFailure({ error: 'x', ids: ['1', '2'] }), ['1', '2']],
     ['a late failure leaves a pack with a status alone', state([active3]), A.verifyFailure({ error: 'x', ids: ['3'] }), []],
     ['a failure for a removed pack marks nothing', state([waiting1]), A.verifyFailure({ error: 'x', ids: ['9'] }), []],
     [
@@ -49,10 +50,10 @@ describe('unverified packs in the medicine slice', () => {
     ['saving a selected pack clears its mark', state([pack('1', { isChecked: true }), waiting2], ['1', '2']), A.saveMedicines(), ['2']],
     ['a status change sent for it clears its mark', state([waiting1, waiting2], ['1', '2']), A.changeStatus({ medicines: [waiting1], status: 'SUPPLIED' }), ['2']],
     [
-      'a change reply that drops the pack clears its mark',
+      'a change reply for another pack keeps its mark: the pack stays listed',
       state([waiting1, active3], ['1']),
       A.changeStatusSuccess({ medicines: [active3], data: { items: [{ ...active3, status: 'SUPPLIED' }] } }),
-      [],
+      ['1'],
     ],
     [
       'an undo reply that keeps it pending keeps the mark',
@@ -62,7 +63,7 @@ describe('unverified packs in the medicine slice', () => {
     ],
     ['selection leaves marks alone', state([waiting1], ['1']), A.updateAllMedicinesCheck({ isChecked: true }), ['1']],
   ])('%s', (_name, before, action, expected) => {
-    expect(run(before, action).unverifiedIds).toEqual(expected);
+    expect(unverifiedOf(run(before, action))).toEqual(expected);
   });
 
   it.each<[string, Parameters<typeof reducer>[1]]>([
@@ -76,13 +77,13 @@ describe('unverified packs in the medicine slice', () => {
 
   it('a retry leaves the list as it is: the pack keeps its place and shows as pending', () => {
     const before = state([waiting1, waiting2], ['1']);
-    expect(run(before, A.retryVerify({ medicines: [waiting1], id: 'T' })).items).toBe(before.items);
+    expect(itemsOf(run(before, A.retryVerify({ medicines: [waiting1], id: 'T' })))).toEqual(itemsOf(before));
   });
 
   it('a slice without the field reads as none', () => {
-    const bare = deepFreeze({ items: [waiting1] }) as MedicineState;
-    expect(run(bare, A.verifyFailure({ error: 'x', ids: ['1'] })).unverifiedIds).toEqual(['1']);
-    expect(run(bare, A.removeMedicines({ ids: ['1'] })).unverifiedIds).toBeUndefined();
+    const bare = deepFreeze(stateOf([waiting1]));
+    expect(unverifiedOf(run(bare, A.verifyFailure({ error: 'x', ids: ['1'] })))).toEqual(['1']);
+    expect(unverifiedOf(run(bare, A.removeMedicines({ ids: ['1'] })))).toEqual([]);
   });
 });
 
@@ -90,15 +91,15 @@ describe('selecting the packs of one status', () => {
   it('selects exactly the given ids and unselects every other pack', () => {
     const before = state([pack('1', { isChecked: true }), pack('2'), pack('3', { isChecked: false }), pack('4', { isChecked: true })]);
     const after = run(before, A.selectMedicinesByStatus({ ids: ['2', '4', 'gone'] }));
-    expect(after.items.map((m) => [m.id, m.isChecked])).toEqual([
+    expect(itemsOf(after).map((m) => [m.id, m.isChecked])).toEqual([
       ['1', false],
       ['2', true],
       ['3', false],
       ['4', true],
     ]);
     // Packs already as asked are carried over as they are.
-    expect(after.items[2]).toBe(before.items[2]);
-    expect(after.items[3]).toBe(before.items[3]);
+    expect(itemsOf(after)[2]).toBe(itemsOf(before)[2]);
+    expect(itemsOf(after)[3]).toBe(itemsOf(before)[3]);
   });
 
   it('changes nothing when the selection is already that', () => {
