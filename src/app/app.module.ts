@@ -27,8 +27,6 @@ import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { providePlatform } from './platform/provide-platform';
-import { ScanFeedbackEffects } from './store/feedback/scan-feedback.effects';
-import { MedicineOutcomeEffects } from './store/medicine/medicine-outcome.effects';
 import { AppEffects, metaReducers, reducers } from './store';
 import { actionSanitizer, stateSanitizer } from './store/devtools-sanitizers';
 import { AfterStartPreloading } from './utils/after-start-preloading';
@@ -81,8 +79,7 @@ const providers: (Provider | EnvironmentProviders)[] = [
   provideTranslateService({ loader: HttpLoaderFactory(), fallbackLang: environment.lang }),
   provideStore(reducers, { metaReducers, runtimeChecks }),
   ...inspection(),
-  // Scan feedback listens beside the slices' own effects.
-  provideEffects([...AppEffects, MedicineOutcomeEffects, ScanFeedbackEffects]),
+  provideEffects(AppEffects),
   provideRouterStore(),
   provideServiceWorker('ngsw-worker.js', {
     enabled: environment.production && !isDevMode(),

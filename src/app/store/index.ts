@@ -4,9 +4,11 @@ import { AuthEffects } from './auth/auth.effects';
 import { AuthState, reducer as authReducer } from './auth/auth.reducer';
 import { ConfigEffects } from './config/config.effects';
 import { ConfigState, reducer as configReducer } from './config/config.reducer';
+import { ScanFeedbackEffects } from './feedback/scan-feedback.effects';
 import { MasterDataEffects } from './master-data/master-data.effects';
 import { MasterDataState, reducer as masterDataReducer } from './master-data/master-data.reducer';
 import { MedicineEffects } from './medicine/medicine.effects';
+import { MedicineOutcomeEffects } from './medicine/medicine-outcome.effects';
 import { MedicinePersistenceEffects } from './medicine/medicine-persistence.effects';
 import { MedicineState, reducer as medicineReducer } from './medicine/medicine.reducer';
 import { TransactionEffects } from './transaction/transaction.effects';
@@ -39,4 +41,6 @@ export const AppEffects = [
   MedicinePersistenceEffects,
   TransactionEffects,
   MasterDataEffects,
+  MedicineOutcomeEffects,
+  ScanFeedbackEffects,
 ];
