@@ -1,30 +1,91 @@
-// Start-up JavaScript of the production build: every file the entry loads before it runs,
-// raw and gzip, against the budget.
+// Start-up JavaScript of the production build, counted from a real page load: every script the page
+// has fetched (static and dynamic imports, preloads) when the login form first takes input with its
+// translated labels. gzip at level 9, kB = 1,000 bytes. The bare stack (bench/startup/baseline),
+// built with the same start-up tuning, is counted the same way in the same run.
 import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { entryScript, initialScripts } from '../../scripts/startup-assets';
-import { ensureBuild } from '../support/builds';
+import { chromium, type Browser } from '@playwright/test';
 
-const BUDGET_GZIP = 260 * 1024;
+import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
+import { serveStatic } from '../../scripts/serve-static';
+import { ROOT, ensureBuild } from '../support/builds';
+import { emailLabel, whenLoginFormReady } from '../support/login-form';
+import { ensureBaselineBuilds } from '../startup/baseline';
 
-const dir = ensureBuild({ mode: 'production', outDir: 'dist/bench-bundle', apiUrl: 'https://nmvs.example.org/api/NMVS/v1' });
-const read = (file: string) => readFileSync(join(dir, file), 'utf8');
-// A dynamic import() is a lazy screen, loaded on first use: only static imports count.
-const initial = initialScripts(entryScript(read('index.html')), read);
+const BUDGET_GZIP_KB = 220;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-const rows = initial.map((file) => {
-  const bytes = readFileSync(join(dir, file));
-  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-});
-rows.sort((a, b) => b.gzip - a.gzip);
-const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-for (const row of rows) console.log(`${row.file.padEnd(28)} ${kB(row.raw).padStart(10)} ${kB(row.gzip).padStart(10)}`);
-const raw = rows.reduce((sum, r) => sum + r.raw, 0);
-const gzip = rows.reduce((sum, r) => sum + r.gzip, 0);
-console.log(`${'initial JavaScript'.padEnd(28)} ${kB(raw).padStart(10)} ${kB(gzip).padStart(10)} gzip (${rows.length} files; budget ${kB(BUDGET_GZIP)} gzip)`);
-if (gzip > BUDGET_GZIP) {
-  console.log('over budget');
-  process.exit(1);
+interface Script {
+  file: string;
+  raw: number;
+  gzip: number;
 }
+
+/** The scripts a fresh page of the build in `dir` fetched before its login form was ready. */
+async function loadedScripts(browser: Browser, dir: string, label: { key: string; text: string }): Promise<Script[]> {
+  const server = await serveStatic(dir, 0);
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const ready = await whenLoginFormReady(page, label);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/login`, { waitUntil: 'commit' });
+    await ready();
+    // The page's own record: what began loading before the moment it reported.
+    const paths = await page.evaluate(() => {
+      const at = (window as unknown as { __benchReadyAt: number }).__benchReadyAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.m?js$/.test(path));
+    });
+    return [...new Set(paths)].map((path) => {
+      const bytes = readFileSync(join(dir, decodeURIComponent(path)));
+      return { file: path.slice(1), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    });
+  } finally {
+    await context.close();
+    server.close();
+  }
+}
+
+const total = (scripts: Script[], key: 'raw' | 'gzip') => scripts.reduce((sum, s) => sum + s[key], 0);
+
+async function main(): Promise<void> {
+  const app = ensureBuild({ mode: 'production', outDir: 'dist/bench-bundle', apiUrl: 'https://nmvs.example.org/api/NMVS/v1' });
+  const baseline = ensureBaselineBuilds();
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  let ours: Script[];
+  let bare: Script[];
+  try {
+    ours = await loadedScripts(browser, app, emailLabel());
+    bare = await loadedScripts(browser, baseline.tuned, emailLabel(join(ROOT, 'bench/startup/baseline/src/assets/i18n/en.json')));
+  } finally {
+    await browser.close();
+  }
+  ours.sort((a, b) => b.gzip - a.gzip);
+  for (const s of ours) console.log(`${s.file.padEnd(28)} ${kB(s.raw).padStart(10)} ${kB(s.gzip).padStart(10)}`);
+  const gzip = total(ours, 'gzip');
+  console.log(
+    `${'initial JavaScript'.padEnd(28)} ${kB(total(ours, 'raw')).padStart(10)} ${kB(gzip).padStart(10)} gzip ` +
+      `(${ours.length} files; budget ${BUDGET_GZIP_KB} kB gzip; kB = 1,000 bytes)`,
+  );
+  console.log(`${'the bare stack, same tuning'.padEnd(28)} ${kB(total(bare, 'raw')).padStart(10)} ${kB(total(bare, 'gzip')).padStart(10)} gzip (${bare.length} files)`);
+  // Nothing counted means the count is broken, not that the app is small.
+  if (ours.length === 0 || bare.length === 0) {
+    console.log('no script seen loading: the count is broken');
+    process.exit(1);
+  }
+  if (gzip > BUDGET_GZIP_KB * 1000) {
+    console.log('over budget');
+    process.exit(1);
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

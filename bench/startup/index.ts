@@ -1,45 +1,40 @@
-// Cold start to a usable login form, in Chromium with the CPU slowed 4×: with an empty
-// cache, and again once the offline worker holds the app.
+// Cold start to a usable login form (it takes input and shows its translated labels), in Chromium
+// with the CPU slowed 4×: with an empty cache, and again once the offline worker holds the app.
+// The bare stack (bench/startup/baseline) is measured in the same runs, interleaved with the app,
+// and the app's medians are printed as a ratio of the bare stack's with the same tuning.
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { serveStatic } from '../../scripts/serve-static';
-import { ensureBuild } from '../support/builds';
+import { ROOT, ensureBuild } from '../support/builds';
+import { emailLabel, whenLoginFormReady } from '../support/login-form';
 import { ensureBaselineBuilds } from './baseline';
 
-const RUNS = 5;
+const RUNS = Number(process.env['RUNS'] ?? 10);
 const COLD_BUDGET_MS = 1500;
 const WARM_BUDGET_MS = 800;
+// The app's median over the bare stack's with the same tuning, cold and warm.
+const RATIO_BUDGET = 1.0;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env['BENCH_CPU_RATE'] ?? 4) });
 }
 
-/**
- * From the start of navigation to an email field that takes input, by the page's own clock.
- * The page reports the frame it first finds the field in; polling from here would put the
- * harness's own scripts on the throttled main thread and slow the very start it measures.
- */
-async function timeToLoginForm(page: Page, url: string): Promise<number> {
-  let reported!: (ms: number) => void;
-  const ready = new Promise<number>((resolve) => (reported = resolve));
-  await page.exposeFunction('__benchLoginFormReady', (ms: number) => reported(ms));
-  // As text: a compiled function could call helpers the page does not have.
-  await page.addInitScript(`(() => {
-    const check = () => {
-      const input = document.querySelector('input[type="email"]');
-      if (input && !input.disabled && input.getClientRects().length > 0) window.__benchLoginFormReady(performance.now());
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })()`);
+/** From the start of navigation to the login form ready (bench/support/login-form), by the page's own clock. */
+async function timeToLoginForm(page: Page, url: string, label: Label): Promise<number> {
+  const ready = await whenLoginFormReady(page, label);
   await page.goto(url, { waitUntil: 'commit' });
-  return Math.round(await ready);
+  return Math.round(await ready());
 }
 
 /**
@@ -71,14 +66,15 @@ interface Starts {
   warm: number[];
 }
 
-/** Five fresh profiles: a start with an empty cache, then one once the offline worker holds the app. */
-async function measure(browser: Browser, url: string): Promise<Starts> {
-  const starts: Starts = { cold: [], warm: [] };
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+type Label = { key: string; text: string };
+
+/** One fresh profile: a start with an empty cache, then one once the offline worker holds the app. */
+async function measureOnce(browser: Browser, url: string, label: Label, into: Starts): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
     const page = await context.newPage();
     await throttled(page);
-    starts.cold.push(await timeToLoginForm(page, url));
+    into.cold.push(await timeToLoginForm(page, url, label));
     // Let the offline worker install, take the page and finish caching the app: "warm".
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -97,19 +93,9 @@ async function measure(browser: Browser, url: string): Promise<Starts> {
     await page.close();
     const again = await context.newPage();
     await throttled(again);
-    starts.warm.push(await timeToLoginForm(again, url));
-    await context.close();
-  }
-  return starts;
-}
-
-/** The starts of the build in `dir`, served on a port of its own. */
-async function measureBuild(browser: Browser, dir: string): Promise<Starts> {
-  const server = await serveStatic(dir, 0);
-  try {
-    return await measure(browser, `http://127.0.0.1:${(server.address() as AddressInfo).port}/login`);
+    into.warm.push(await timeToLoginForm(again, url, label));
   } finally {
-    server.close();
+    await context.close();
   }
 }
 
@@ -118,24 +104,54 @@ const figures = (values: number[]) => `${values.join(', ')} ms; median ${median(
 async function main(): Promise<void> {
   const app = ensureBuild({ mode: 'production', outDir: 'dist/bench-startup', apiUrl: 'http://127.0.0.1:9/api/NMVS/v1' });
   const baseline = ensureBaselineBuilds();
+  const appLabel = emailLabel();
+  const bareLabel = emailLabel(join(ROOT, 'bench/startup/baseline/src/assets/i18n/en.json'));
+  const builds = [
+    { dir: app, label: appLabel },
+    { dir: baseline.plain, label: bareLabel },
+    { dir: baseline.tuned, label: bareLabel },
+  ];
+  const servers = await Promise.all(builds.map((b) => serveStatic(b.dir, 0)));
+  const urls = servers.map((server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/login`);
   const browser: Browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
   const reference: number[] = [];
-  const starts: Starts[] = [];
+  const starts: Starts[] = builds.map(() => ({ cold: [], warm: [] }));
   try {
     reference.push(await referenceWork(browser));
-    for (const dir of [app, baseline.plain, baseline.tuned]) starts.push(await measureBuild(browser, dir));
+    // Interleaved, so a change in the machine's speed during the run weighs on all three alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, b] of builds.entries()) await measureOnce(browser, urls[i], b.label, starts[i]);
+    }
     reference.push(await referenceWork(browser));
   } finally {
     await browser.close();
+    for (const server of servers) server.close();
   }
   const [ours, plain, tuned] = starts;
+  const ratio = (a: number[], b: number[]) => median(a) / median(b);
+  const coldRatio = ratio(ours.cold, tuned.cold);
+  const warmRatio = ratio(ours.warm, tuned.warm);
   console.log(`reference work, unthrottled, before and after: ${reference.join(' / ')} ms (a slower machine gives more)`);
+  console.log(`${RUNS} interleaved runs each, to the login form taking input with its translated labels:`);
   console.log(`cold start, empty cache, CPU ×4: ${figures(ours.cold)} (budget ${COLD_BUDGET_MS})`);
   console.log(`start with the offline worker warm, CPU ×4: ${figures(ours.warm)} (budget ${WARM_BUDGET_MS})`);
-  console.log('for comparison, the bare stack with a two-field form (bench/startup/baseline), measured the same way:');
+  console.log('the bare stack with a two-field form (bench/startup/baseline), measured in the same runs:');
   console.log(`  as Angular builds it: cold ${figures(plain.cold)}; warm ${figures(plain.warm)}`);
   console.log(`  with the app's start-up tuning: cold ${figures(tuned.cold)}; warm ${figures(tuned.warm)}`);
-  if (median(ours.cold) > COLD_BUDGET_MS || median(ours.warm) > WARM_BUDGET_MS) process.exit(1);
+  console.log(`the app over the bare stack with the same tuning: cold ×${coldRatio.toFixed(2)}, warm ×${warmRatio.toFixed(2)} (budget ×${RATIO_BUDGET.toFixed(2)})`);
+  // A start of 0 ms is a clock or a probe that did not work, not a fast start.
+  const all = starts.flatMap((s) => [...s.cold, ...s.warm]);
+  if (all.length !== builds.length * RUNS * 2 || all.some((ms) => !(ms > 0))) {
+    console.log('a start was not seen or timed at 0 ms: the figures cannot be trusted');
+    process.exit(1);
+  }
+  let failed = false;
+  if (median(ours.cold) > COLD_BUDGET_MS || median(ours.warm) > WARM_BUDGET_MS) failed = true;
+  if (coldRatio > RATIO_BUDGET || warmRatio > RATIO_BUDGET) {
+    console.log('slower than the bare stack');
+    failed = true;
+  }
+  if (failed) process.exit(1);
 }
 
 void main().catch((error: unknown) => {

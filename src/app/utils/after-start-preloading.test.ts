@@ -1,6 +1,7 @@
 import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AfterStartPreloading } from './after-start-preloading';
@@ -54,5 +55,40 @@ describe('AfterStartPreloading', () => {
     idle?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads).toEqual(['tos']);
+  });
+
+  describe('with a string table on its way', () => {
+    const setUp = (current: string | null) => {
+      const onLangChange = new Subject<unknown>();
+      TestBed.configureTestingModule({
+        providers: [{ provide: TranslateService, useValue: { getCurrentLang: () => current, onLangChange } }],
+      });
+      return { onLangChange, strategy: TestBed.inject(AfterStartPreloading) };
+    };
+
+    it('loads no screen before the table is in use, then once the page is idle', async () => {
+      const { onLangChange, strategy } = setUp(null);
+      strategy.preload({ path: 'tabs' }, loader('tabs')).subscribe();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(loads).toEqual([]);
+
+      onLangChange.next({ lang: 'en' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loads).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(loads).toEqual(['tabs']);
+    });
+
+    it.each([
+      ['a table already in use', 'en', 200],
+      ['a table that never comes', null, 3000 + 200],
+    ])('with %s the screens still come', async (_name, current, after) => {
+      const { strategy } = setUp(current);
+      strategy.preload({ path: 'tabs' }, loader('tabs')).subscribe();
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(loads).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads).toEqual(['tabs']);
+    });
   });
 });

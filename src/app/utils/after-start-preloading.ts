@@ -1,11 +1,14 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, from, shareReplay, switchMap } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, defer, from, of, race, shareReplay, switchMap, take, timer } from 'rxjs';
 
 // Where the browser has no idle callback, a short pause stands in for one.
 const IDLE_FALLBACK_MS = 200;
 // A page that is never idle still gets its screens.
 const IDLE_TIMEOUT_MS = 2000;
+// Screens are fetched even when the string table never comes.
+const TEXTS_TIMEOUT_MS = 3000;
 
 function nextIdle(): Observable<void> {
   return new Observable<void>((subscriber) => {
@@ -23,16 +26,26 @@ function nextIdle(): Observable<void> {
 }
 
 /**
- * Every lazy screen is fetched ahead of use, but only once the first screen is up and the
- * page is idle: fetched earlier they compete with that screen for the main thread.
+ * Every lazy screen is fetched ahead of use, but only once the first screen is up with its
+ * texts and the page is idle: fetched earlier they compete with that screen for the network and
+ * the main thread (the page is idle while the string table is on its way).
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
   private readonly appRef = inject(ApplicationRef);
-  private readonly started$ = defer(() => from(this.appRef.whenStable())).pipe(
+  private readonly translate = inject(TranslateService, { optional: true });
+  private readonly started$ = defer(() => this.textsIn()).pipe(
+    switchMap(() => from(this.appRef.whenStable())),
     switchMap(() => nextIdle()),
     shareReplay(1),
   );
+
+  /** Once a language's table is in use (or the wait is given up). */
+  private textsIn(): Observable<unknown> {
+    const translate = this.translate;
+    if (!translate || translate.getCurrentLang() !== null) return of(undefined);
+    return race(translate.onLangChange.pipe(take(1)), timer(TEXTS_TIMEOUT_MS));
+  }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.started$.pipe(switchMap(() => load()));
