@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterEveryRender } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterEveryRender, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -26,10 +26,11 @@ function codeOf(ch: string): string {
   selector: 'ks-reader-host',
   imports: [KsReaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ks-reader label="FORM.CODE" (readItem)="reads.push($event)" />`,
+  template: `<div class="ion-page"><ks-reader label="FORM.CODE" [takeFocus]="takeFocus()" (readItem)="reads.push($event)" /></div>`,
 })
 class ReaderHostComponent {
   reads: string[] = [];
+  readonly takeFocus = signal(false);
   /** Application render passes; a pass per key would show here. */
   renders = 0;
   constructor() {
@@ -62,10 +63,6 @@ describe('KsReaderComponent', () => {
     }
   };
   const f = (n: number): KeyInit => ({ code: `F${n}`, key: `F${n}` });
-  const alt = (...digits: string[]): void => {
-    press({ code: 'AltLeft', key: 'Alt' });
-    for (const d of digits) press({ code: `Numpad${d}`, key: d });
-  };
   const enter = (): void => press({ code: 'Enter', key: 'Enter' });
   const numpadEnter = (): void => press({ code: 'NumpadEnter', key: 'Enter' });
 
@@ -90,67 +87,104 @@ describe('KsReaderComponent', () => {
     vi.useRealTimers();
   });
 
-  describe('group separators', () => {
-    it.each([
-      ['F1', () => press(f(1))],
-      ['F5', () => press(f(5))],
-      ['F9', () => press(f(9))],
-      ['Alt+0029', () => alt('0', '0', '2', '9')],
-    ])('%s between variable fields becomes GS', (_name, separator) => {
-      native.value = '01050123456789001725053110ABC21XYZ';
+  describe('the field is the read', () => {
+    it('a scanner burst shows in the field once a frame and reads as shown', async () => {
+      keyGapMs = 1;
       type('010501234567890017250531' + '10ABC');
-      separator();
+      press(f(8));
       type('21XYZ');
+      // The first key is written at once; the rest of the burst waits for the next frame.
+      expect(native.value).toBe('0');
+      vi.advanceTimersByTime(20);
+      expect(native.value).toBe(`01050123456789001725053110ABC${GS}21XYZ`);
       enter();
-      expect(host.reads).toEqual([`010501234567890017250531` + `10ABC${GS}21XYZ`]);
+      expect(host.reads).toEqual([`01050123456789001725053110ABC${GS}21XYZ`]);
+      expect(native.value).toBe('');
     });
 
-    it('an Alt sequence other than 0029 is dropped with the digits after it, up to a key that is no digit', () => {
-      type('0123456789');
-      alt('0', '0', '3', '1');
-      type('21ab');
-      enter();
-      expect(host.reads).toEqual(['0123456789ab']);
+    it.each([
+      ['a paste', () => native.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertFromPaste', cancelable: true }))],
+      ['a click in the field', () => native.dispatchEvent(new Event('pointerdown'))],
+      ['leaving the field', () => native.dispatchEvent(new Event('blur'))],
+    ])('held keys are written before %s', (_name, event) => {
+      keyGapMs = 1;
+      type('0105');
+      expect(native.value).toBe('0');
+      event();
+      expect(native.value).toBe('0105');
     });
 
-    it('a repeated AltLeft restarts the sequence', () => {
-      type('0123456789');
-      press({ code: 'AltLeft', key: 'Alt' });
-      alt('0', '0', '2', '9');
-      type('21XYZ');
+    it("the toolkit's input follows what the reader writes", async () => {
+      const ionInput = fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
+      type('ab');
+      expect(ionInput.value).toBe('ab');
       enter();
-      expect(host.reads).toEqual([`0123456789${GS}21XYZ`]);
+      expect(ionInput.value).toBe('');
     });
   });
 
-  describe('Alt sequences from the keypad with Num Lock off', () => {
-    /** What the keypad reports with Num Lock off: the digit in the code, a key name in the value. */
-    const NUMLOCK_OFF = ['Insert', 'End', 'ArrowDown', 'PageDown', 'ArrowLeft', 'Clear', 'ArrowRight', 'Home', 'ArrowUp', 'PageUp'];
-    const altOff = (digits: string): void => {
-      press({ code: 'AltLeft', key: 'Alt' });
-      for (const d of digits) press({ code: `Numpad${d}`, key: NUMLOCK_OFF[Number(d)] });
-    };
-    const HEAD = '010501234567890017250531' + '10ABC';
+  describe('a scan that arrives while an alert is open', () => {
+    let alert: HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+    let button: HTMLButtonElement;
+    let alertKeys: string[];
 
-    it.each<[string, () => void, string]>([
-      ['Alt+0029 with Num Lock off', () => altOff('0029'), `${HEAD}${GS}21XYZ`],
-      ['Alt+0029 with Num Lock on', () => alt('0', '0', '2', '9'), `${HEAD}${GS}21XYZ`],
-      ['Alt+00 then a letter: the sequence ends, the letter is kept', () => (altOff('00'), type('Q')), `${HEAD}Q21XYZ`],
-      ['Alt then F1: the sequence ends, F1 is a separator', () => (altOff('0'), press(f(1))), `${HEAD}${GS}21XYZ`],
-      ['Alt then a key name: the sequence ends, the name is kept', () => (altOff('0'), press({ code: 'Tab', key: 'Tab' })), `${HEAD}Tab21XYZ`],
-    ])('%s', (_name, separator, read) => {
-      type(HEAD);
-      separator();
-      type('21XYZ');
-      enter();
-      expect(host.reads).toEqual([read]);
+    beforeEach(() => {
+      alert = Object.assign(document.createElement('ion-alert'), { dismiss: vi.fn().mockResolvedValue(true) });
+      button = document.createElement('button');
+      alert.appendChild(button);
+      document.body.appendChild(alert);
+      alertKeys = [];
+      alert.addEventListener('keydown', (e) => alertKeys.push(e.key));
+    });
+    afterEach(() => alert.remove());
+
+    const pressInAlert = (init: KeyInit): KeyboardEvent => {
+      const event = keyDownEvent(init);
+      button.dispatchEvent(event);
+      return event;
+    };
+
+    it('is read into the field; its Return closes the alert and takes the read', () => {
+      keyGapMs = 1;
+      type('0105'); // typed before the alert took the focus
+      for (const ch of '0123') pressInAlert({ code: `Digit${ch}`, key: ch });
+      pressInAlert(f(8));
+      const enterEvent = pressInAlert({ code: 'Enter', key: 'Enter' });
+      expect(host.reads).toEqual([`01050123${GS}`]);
+      expect(alert.dismiss).toHaveBeenCalledTimes(1);
+      expect(enterEvent.defaultPrevented).toBe(true);
+      expect(alertKeys).toEqual([]);
     });
 
-    it('keypad keys outside an Alt sequence stay key names', () => {
-      type('0123456789abcdef');
-      press({ code: 'Numpad1', key: 'End' });
-      enter();
-      expect(host.reads).toEqual(['0123456789abcdefEnd']);
+    it("leaves the alert its own keys: a Return that ends no burst, Escape, Tab", () => {
+      keyGapMs = 300;
+      for (const key of ['Enter', 'Escape', 'Tab']) pressInAlert({ code: key, key });
+      expect(alertKeys).toEqual(['Enter', 'Escape', 'Tab']);
+      expect(alert.dismiss).not.toHaveBeenCalled();
+      expect(host.reads).toEqual([]);
+    });
+
+    it('is left alone by a reader on a hidden screen', () => {
+      (fixture.nativeElement as HTMLElement).classList.add('ion-page-hidden');
+      keyGapMs = 1;
+      for (const ch of '01') pressInAlert({ code: `Digit${ch}`, key: ch });
+      pressInAlert({ code: 'Enter', key: 'Enter' });
+      expect(alertKeys).toEqual(['0', '1', 'Enter']);
+      expect(host.reads).toEqual([]);
+      (fixture.nativeElement as HTMLElement).classList.remove('ion-page-hidden');
+    });
+  });
+
+  describe('focus when the screen is shown', () => {
+    it.each([
+      [true, true],
+      [false, false],
+    ])('takeFocus %s: focused %s', async (takeFocus, focused) => {
+      host.takeFocus.set(takeFocus);
+      fixture.detectChanges();
+      native.blur();
+      fixture.nativeElement.querySelector('.ion-page').dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      expect(document.activeElement === native).toBe(focused);
     });
   });
 
@@ -166,13 +200,15 @@ describe('KsReaderComponent', () => {
       ['F5 with Control', true, { ...f(5), ctrlKey: true }],
       ['F10', false, f(10)],
       ['F12', false, f(12)],
-      ['a letter', false, { code: 'KeyA', key: 'a' }],
-      ['a digit', false, { code: 'Digit1', key: '1' }],
+      // Characters are written by the reader itself, never a second time by the browser.
+      ['a letter', true, { code: 'KeyA', key: 'a' }],
+      ['a digit', true, { code: 'Digit1', key: '1' }],
       ['Tab', false, { code: 'Tab', key: 'Tab' }],
       ['Backspace', false, { code: 'Backspace', key: 'Backspace' }],
       ['Control+V', false, { code: 'KeyV', key: 'v', ctrlKey: true }],
+      ['Control+A', false, { code: 'KeyA', key: 'a', ctrlKey: true }],
       ['Home on the keypad, Num Lock off', false, { code: 'Numpad7', key: 'Home' }],
-      ['Enter', false, { code: 'Enter', key: 'Enter' }],
+      ['Enter', true, { code: 'Enter', key: 'Enter' }],
     ] as const)('%s: default prevented %s', (_name, prevented, init) => {
       type('0123');
       expect(defaultPrevented(init)).toBe(prevented);
@@ -190,107 +226,19 @@ describe('KsReaderComponent', () => {
       expect(defaultPrevented({ code: 'Numpad7', key: 'Home' })).toBe(false);
       expect(defaultPrevented({ code: 'AltLeft', key: 'Alt' })).toBe(true);
       expect(defaultPrevented({ code: 'ArrowLeft', key: 'ArrowLeft' })).toBe(false);
-    });
-  });
-
-  describe('ignored keys', () => {
-    it('never records modifier and editing keys, and only records Tab, CapsLock, AltRight inside a read', () => {
-      for (const code of ['Tab', 'CapsLock', 'AltRight']) press({ code, key: code === 'AltRight' ? 'AltGraph' : code });
-      type('012345678901234');
-      for (const code of ['ControlLeft', 'ControlRight', 'ShiftLeft', 'ShiftRight', 'NumLock', 'Backspace', 'Delete']) {
-        press({ code, key: code });
-      }
-      press({ code: 'Tab', key: 'Tab' });
       enter();
-      expect(host.reads).toEqual(['012345678901234Tab']);
-    });
-
-    it.each([
-      ['Control', { ctrlKey: true }],
-      ['Meta', { metaKey: true }],
-    ])('a paste with %s+V arrives as the field text', (_name, modifier) => {
-      native.value = `01050123456789001725053110ABC${GS}21XYZ`;
-      press({ code: 'ControlLeft', key: 'Control', ctrlKey: true });
-      for (const code of ['KeyV', 'KeyC', 'KeyX', 'KeyZ', 'KeyY', 'KeyR']) {
-        press({ code, key: code.slice(3).toLowerCase(), ...modifier });
-      }
-      enter();
-      expect(host.reads).toEqual([`01050123456789001725053110ABC${GS}21XYZ`]);
-    });
-  });
-
-  describe('short reads', () => {
-    it("a scanner's burst is kept out of the field, so even a short one reads as assembled", () => {
-      keyGapMs = 1;
-      const kept = [...'0501234'].map((ch) => {
-        const event = keyDownEvent({ code: codeOf(ch), key: ch });
-        native.dispatchEvent(event);
-        return event.defaultPrevented;
-      });
-      // The first key has no key just before it; the rest of the burst is.
-      expect(kept).toEqual([false, true, true, true, true, true, true]);
-      native.value = '0';
-      enter();
-      expect(host.reads).toEqual(['0501234']);
-
-      keyGapMs = 100;
-      native.value = '77';
-      type('77');
-      enter();
-      expect(host.reads).toEqual(['0501234', '77']);
-    });
-
-    it('takes the field text for 14 recorded keys or fewer', () => {
-      native.value = '05012345678900';
-      type('0501234567890'); // 13 keys
-      type('F'); // Shift is not recorded: 14 keys
-      enter();
-      expect(host.reads).toEqual(['05012345678900']);
-    });
-
-    it('takes the assembled text for 15 keys, so a corrected digit stays in it', () => {
-      native.value = '05012345678900';
-      type('0501234567897');
-      press({ code: 'Backspace', key: 'Backspace' });
-      type('90');
-      enter();
-      expect(host.reads).toEqual(['050123456789790']);
-    });
-
-    it('counts keys from the previous read on, across idle resets', () => {
-      type('0123456789');
-      vi.advanceTimersByTime(500);
-      type('01234');
-      native.value = 'field';
-      enter();
-      expect(host.reads).toEqual(['012345678901234']);
-    });
-
-    it('main Enter alone ends a read with the field text', () => {
-      enter();
-      native.value = 'typed';
-      enter();
-      expect(host.reads).toEqual(['', 'typed']);
+      expect(host.reads).toEqual([`0123${GS}`]);
     });
   });
 
   describe('NumpadEnter', () => {
-    it('ends a read within 200 ms of the last key', () => {
-      native.value = '123';
-      type('123');
-      vi.advanceTimersByTime(199);
-      numpadEnter();
-      expect(host.reads).toEqual(['123']);
-    });
-
-    it('is ignored outside a read, which then goes on', () => {
-      numpadEnter();
+    it('ends a read within 200 ms of the last key, and is ignored after', () => {
       type('123');
       vi.advanceTimersByTime(200);
       numpadEnter();
       expect(host.reads).toEqual([]);
-      native.value = '1234';
       type('4');
+      vi.advanceTimersByTime(199);
       numpadEnter();
       expect(host.reads).toEqual(['1234']);
     });
@@ -301,7 +249,6 @@ describe('KsReaderComponent', () => {
       const other = document.createElement('button');
       document.body.appendChild(other);
       type('0123456789012345');
-      native.value = 'shown';
       enter();
       expect(native.value).toBe('');
       other.focus();
@@ -310,10 +257,9 @@ describe('KsReaderComponent', () => {
       vi.advanceTimersByTime(1);
       expect(document.activeElement).toBe(native);
 
-      native.value = 'next';
       type('ab');
       enter();
-      expect(host.reads).toEqual(['0123456789012345', 'next']);
+      expect(host.reads).toEqual(['0123456789012345', 'ab']);
       other.remove();
     });
 
@@ -323,7 +269,7 @@ describe('KsReaderComponent', () => {
     ])('does not take the focus back when %s', (_case, kind) => {
       const other = document.createElement(kind === 'field' ? 'input' : 'button');
       document.body.appendChild(other);
-      const page = fixture.nativeElement as HTMLElement;
+      const page = fixture.nativeElement.querySelector('.ion-page') as HTMLElement;
       if (kind === 'hidden-page') page.classList.add('ion-page-hidden');
       type('0123456789012345');
       enter();
@@ -366,26 +312,6 @@ describe('KsReaderComponent', () => {
     };
     const warning = (): HTMLElement | null => fixture.nativeElement.querySelector('[data-testid="ks-reader-caps"]');
 
-    it.each(['windows', 'mac'] as const)('letters of a burst come back in the case meant (%s)', (system) => {
-      press({ code: 'CapsLock', key: 'CapsLock', modifierCapsLock: true });
-      typeLocked('0105012345678900172505311', system);
-      typeLocked('0aBc', system);
-      press(f(1));
-      typeLocked('21XyZ-9q', system);
-      enter();
-      expect(host.reads).toEqual([`0105012345678900172505311` + `0aBc${GS}21XyZ-9q`]);
-    });
-
-    it('Alt+0029 and key names are not touched', () => {
-      press({ code: 'CapsLock', key: 'CapsLock', modifierCapsLock: true });
-      typeLocked('0123456789ab', 'windows');
-      press({ code: 'AltLeft', key: 'Alt', modifierCapsLock: true });
-      for (const d of '0029') press({ code: `Numpad${d}`, key: d, modifierCapsLock: true });
-      press({ code: 'ArrowLeft', key: 'ArrowLeft', modifierCapsLock: true });
-      enter();
-      expect(host.reads).toEqual([`0123456789ab${GS}ArrowLeft`]);
-    });
-
     it('shows the warning while Caps Lock is on and checks the page only when it changes', async () => {
       vi.useRealTimers();
       expect(warning()).toBeNull();
@@ -411,18 +337,20 @@ describe('KsReaderComponent', () => {
       expect(warning()).toBeNull();
     });
 
-    it('with Caps Lock off letters are recorded as they come', () => {
-      type('0105012345678900aBc');
-      enter();
-      expect(host.reads).toEqual(['0105012345678900aBc']);
-    });
   });
 
-  it('the clear button empties the field', async () => {
-    native.value = 'something';
+  it('the clear button empties the field and forgets held keys: the next scan starts afresh', () => {
+    keyGapMs = 1;
+    type('k0105');
     const button = fixture.nativeElement.querySelector('[data-testid="ks-reader-clear"]') as HTMLElement;
     button.click();
     expect(native.value).toBe('');
+    vi.advanceTimersByTime(50);
+    expect(native.value).toBe('');
+    keyGapMs = 300;
+    type('01');
+    enter();
+    expect(host.reads).toEqual(['01']);
   });
 
   it('shows no clear button when clear is off, and the label with a colon', async () => {

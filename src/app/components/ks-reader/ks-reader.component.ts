@@ -16,29 +16,19 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import {
-  BURST_KEY_MS,
-  READER_IDLE_MS,
-  READER_REFOCUS_MS,
-  SHORT_READ_KEYS,
-  cantStartReading,
-  characetersToTransform,
-  gsCode,
-  gsCombination,
-  ignoreKeyDownEvent,
-  ignoredCombinations,
-  numpadDigits,
-} from './ks-reader.keys';
+import { READER_IDLE_MS, READER_REFOCUS_MS, characetersToTransform } from './ks-reader.keys';
+import { ReaderModel } from './reader-model';
+
 import { ICONS } from '../../utils/icons';
 
 /**
- * The reader field for handheld scanners. Scanners type a whole code as a burst
- * of keys ended by Enter; the component assembles its own copy of the code in
- * which F1–F9 and Alt+0029 become the group separator.
+ * The reader field for handheld scanners. Scanners type a whole code as a burst of keys ended by
+ * Enter; F1–F9 and Alt+0029 stand for the group separator. The field's text is the read: the
+ * reader writes every typed character into it itself (see ReaderModel), so the field, the text
+ * read and what is sent never differ.
  *
- * Keys are handled by a plain DOM listener and the read state lives in plain
- * fields: nothing is rendered or checked per key, only the finished read is
- * emitted.
+ * Keys are handled by plain DOM listeners and nothing is rendered or checked per key: only the
+ * finished read is emitted.
  */
 function isTextField(el: Element): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable;
@@ -115,22 +105,18 @@ export class KsReaderComponent {
   /** The text of each finished read, possibly empty. */
   readonly readItem = output<string>();
 
+  /** Takes the focus when its screen is shown (and when it first appears on a shown screen). */
+  readonly takeFocus = input<boolean>(true);
+
   private readonly field = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>('field', {
     read: ElementRef,
   });
 
-  // Per-read state; kept out of signals so that key presses never reach the template.
-  private charBuffer: string[] = [];
-  private inputCode = '';
-  private reading = false;
-  private wating = false;
-  private charCompare: string[] = [];
+  private model: ReaderModel | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private refocusTimer: ReturnType<typeof setTimeout> | undefined;
+  private frame: number | undefined;
   private nativeInput: HTMLInputElement | undefined;
-  /** When the previous key arrived, and whether this read kept any key out of the field. */
-  private lastKeyAt = Number.NEGATIVE_INFINITY;
-  private keptOut = false;
 
   /** Caps Lock as the last key event reported it; written only when it changes. */
   protected readonly capsLock = signal(false);
@@ -141,6 +127,13 @@ export class KsReaderComponent {
   private readonly onKeyUp = (event: KeyboardEvent): void => {
     if (event.code === 'CapsLock') this.trackCapsLock(event);
   };
+  /** Held text goes in before the browser edits the field or the pointer moves the caret. */
+  private readonly onBeforeEdit = (): void => this.model?.flush();
+  private readonly onWindowKeyDown = (event: KeyboardEvent): void => this.keyDownUnderAlert(event);
+  private readonly onPageEnter = (): void => {
+    if (this.takeFocus()) this.setFocus();
+  };
+  private page: Element | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -152,107 +145,83 @@ export class KsReaderComponent {
         .then((el) => {
           if (destroyed) return;
           this.nativeInput = el;
+          this.model = new ReaderModel(el, {
+            written: () => this.written(),
+            schedule: () => this.scheduleFlush(),
+          });
           el.addEventListener('keydown', this.onKeyDown);
           el.addEventListener('keyup', this.onKeyUp);
+          for (const type of ['beforeinput', 'pointerdown', 'mousedown', 'blur', 'compositionstart']) {
+            el.addEventListener(type, this.onBeforeEdit);
+          }
+          // Capture, ahead of the alert's own keys: a scan that arrives under an alert is kept.
+          window.addEventListener('keydown', this.onWindowKeyDown, true);
+          this.page = el.closest('.ion-page');
+          this.page?.addEventListener('ionViewDidEnter', this.onPageEnter);
+          this.onPageEnter();
         });
     });
 
     destroyRef.onDestroy(() => {
       destroyed = true;
-      this.nativeInput?.removeEventListener('keydown', this.onKeyDown);
-      this.nativeInput?.removeEventListener('keyup', this.onKeyUp);
+      const el = this.nativeInput;
+      el?.removeEventListener('keydown', this.onKeyDown);
+      el?.removeEventListener('keyup', this.onKeyUp);
+      for (const type of ['beforeinput', 'pointerdown', 'mousedown', 'blur', 'compositionstart']) {
+        el?.removeEventListener(type, this.onBeforeEdit);
+      }
+      window.removeEventListener('keydown', this.onWindowKeyDown, true);
+      this.page?.removeEventListener('ionViewDidEnter', this.onPageEnter);
       clearTimeout(this.timer);
       clearTimeout(this.refocusTimer);
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     });
   }
 
   keyDown(event: KeyboardEvent): void {
-    const { code } = event;
+    const model = this.model;
+    if (!model) return;
     this.trackCapsLock(event);
-    // F1–F9 are separators here; their browser actions (help, reload, find) would cost the list.
-    if (this.validateKeys(event)) event.preventDefault();
-    if (ignoreKeyDownEvent.has(code)) return;
-    if (!this.reading && cantStartReading.has(code)) return;
-    if ((event.ctrlKey || event.metaKey) && ignoredCombinations.has(code)) return;
-    const key = this.capsLockOn ? meantLetter(event) : event.key;
-
-    if (key !== 'Enter') {
-      const digit = this.wating && code !== 'AltLeft' ? altDigit(code, key) : null;
-      if (digit !== null) {
-        // Alt+Home, Alt+Left and the like would otherwise navigate away.
-        event.preventDefault();
-        this.charBuffer.push(digit);
-        this.charCompare.push(digit);
-        if (this.charCompare.join('') === gsCombination) {
-          this.charCompare = [];
-          this.wating = false;
-          this.inputCode += gsCode;
-        }
-      } else {
-        // Any key but a digit ends an Alt sequence and counts as itself.
-        if (this.wating && code !== 'AltLeft') {
-          this.wating = false;
-          this.charCompare = [];
-        }
-        if (this.validateKeys(event)) {
-          this.inputCode += gsCode;
-        } else {
-          this.charBuffer.push(key);
-          if (code === 'AltLeft') {
-            event.preventDefault();
-            // A fresh Alt press starts the sequence over (scanners may repeat it).
-            this.wating = true;
-            this.charCompare = [key];
-          } else {
-            this.inputCode += key;
-            if (key.length === 1 && event.timeStamp - this.lastKeyAt < BURST_KEY_MS) {
-              event.preventDefault();
-              this.keptOut = true;
-            }
-          }
-        }
-      }
+    const outcome = model.keyDown({
+      key: event.key,
+      code: event.code,
+      timeStamp: event.timeStamp,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      altKey: event.altKey,
+      shiftKey: event.shiftKey,
+      capsLock: this.capsLockOn,
+    });
+    // Taken keys are the reader's to write: the browser would type them a second time, run F1–F9's
+    // actions (help, reload, find) or Alt+Home's (navigate away).
+    if (outcome.consumed) event.preventDefault();
+    if (model.inProgress) {
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => this.resetPickerVariables(), READER_IDLE_MS);
     }
-
-    this.lastKeyAt = event.timeStamp;
-    this.reading = true;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.resetPickerVariables(), READER_IDLE_MS);
-
-    if (key === 'Enter') this.processRead();
+    if (outcome.read !== undefined) this.processRead(outcome.read);
   }
 
-  /** Idle reset: the read stays open, but keys that cannot start one are ignored again. */
+  /** Idle reset: an unfinished Alt sequence is broken off, and held text is written. */
   resetPickerVariables(): void {
-    this.reading = false;
-    this.wating = false;
-    this.charCompare = [];
+    this.model?.idle();
   }
 
-  processRead(): void {
-    // Few keys means typed by hand or pasted: the field shows what was meant, unless a burst
-    // kept keys out of it.
-    const read = this.charBuffer.length <= SHORT_READ_KEYS && !this.keptOut ? this.getInputValue() : this.inputCode;
+  processRead(read: string): void {
+    clearTimeout(this.timer);
     this.readItem.emit(read);
-    this.cleanUp();
     clearTimeout(this.refocusTimer);
     this.refocusTimer = setTimeout(() => this.setFocus(), READER_REFOCUS_MS);
-
-    clearTimeout(this.timer);
-    this.inputCode = '';
-    this.charBuffer = [];
-    this.keptOut = false;
-    this.resetPickerVariables();
   }
 
   getInputValue(): string {
-    return this.nativeInput?.value ?? '';
+    return this.model?.text ?? this.nativeInput?.value ?? '';
   }
 
+  /** Empties the field; what it held is forgotten, so the next key starts a fresh read. */
   cleanUp(): void {
-    // Through the component, so that its own idea of the value is emptied too.
-    this.field().nativeElement.value = '';
-    if (this.nativeInput) this.nativeInput.value = '';
+    clearTimeout(this.timer);
+    this.model?.clear();
   }
 
   setFocus(): void {
@@ -261,14 +230,75 @@ export class KsReaderComponent {
     // A screen left behind (an expired session leads to the login screen, say) keeps its reader
     // in the page, hidden: it must not take the keys meant for the screen now shown, nor those of
     // a field the user has moved to.
-    if (input.closest('.ion-page-hidden')) return;
+    if (!this.live()) return;
     const active = document.activeElement;
-    if (active && active !== input && isTextField(active)) return;
+    if (active && active !== input && isTextField(active) && active.isConnected && !active.closest('.ion-page-hidden')) return;
     input.focus();
   }
 
   validateKeys(event: KeyboardEvent): boolean {
     return characetersToTransform.has(event.code);
+  }
+
+  /**
+   * Keys that reach an open alert instead of the field. A scanner's keys are read as if typed into
+   * the field (an alert has no use for them); the Return that ends such a read closes the alert and
+   * takes the read, rather than pressing the alert's button. Other keys, and a Return that ends no
+   * burst, stay the alert's.
+   */
+  private keyDownUnderAlert(event: KeyboardEvent): void {
+    const model = this.model;
+    const target = event.target;
+    if (!model || !(target instanceof Element) || !this.live()) return;
+    const alert = target.closest('ion-alert');
+    if (!alert) return;
+    if (event.key === 'Enter' && !(model.inProgress && model.text !== '')) return;
+    this.trackCapsLock(event);
+    const before = model.inProgress;
+    const outcome = model.keyDown({
+      key: event.key,
+      code: event.code,
+      timeStamp: event.timeStamp,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      altKey: event.altKey,
+      shiftKey: event.shiftKey,
+      capsLock: this.capsLockOn,
+    });
+    if (!outcome.consumed) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (model.inProgress || before) {
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => this.resetPickerVariables(), READER_IDLE_MS);
+    }
+    if (outcome.read !== undefined) {
+      void (alert as HTMLIonAlertElement).dismiss();
+      this.processRead(outcome.read);
+    }
+  }
+
+  /** On the screen shown, not one left hidden behind it. */
+  private live(): boolean {
+    const input = this.nativeInput;
+    return !!input && input.isConnected && !input.closest('.ion-page-hidden');
+  }
+
+  private scheduleFlush(): void {
+    if (this.frame !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.model?.flush();
+    });
+  }
+
+  /**
+   * The reader changed the field's text: the toolkit's input takes the new value as its own, set
+   * directly rather than through an input event, whose listeners would check the page each time.
+   */
+  private written(): void {
+    const input = this.nativeInput;
+    if (input) this.field().nativeElement.value = input.value;
   }
 
   private trackCapsLock(event: KeyboardEvent): void {
@@ -277,26 +307,4 @@ export class KsReaderComponent {
     this.capsLockOn = on;
     this.capsLock.set(on);
   }
-
-}
-
-/** The digit a key stands for inside an Alt sequence, or null. */
-function altDigit(code: string, key: string): string | null {
-  const numpad = numpadDigits.get(code);
-  if (numpad !== undefined) return numpad;
-  return key.length === 1 && key >= '0' && key <= '9' ? key : null;
-}
-
-/**
- * The letter a scanner meant while Caps Lock is on. Scanners type as if it were off, using Shift
- * for capitals, so Shift alone tells the case: Windows and Linux invert the letter, macOS keeps
- * Shift's capital; either way the result is right. Other keys pass unchanged.
- */
-export function meantLetter(event: Pick<KeyboardEvent, 'key' | 'shiftKey'>): string {
-  const { key } = event;
-  if (key.length !== 1) return key;
-  const upper = key.toUpperCase();
-  const lower = key.toLowerCase();
-  if (upper === lower) return key;
-  return event.shiftKey ? upper : lower;
 }

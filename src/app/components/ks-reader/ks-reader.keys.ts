@@ -17,6 +17,20 @@ export const cantStartReading: ReadonlySet<string> = new Set(['AltRight', 'Numpa
 /** Editing shortcuts (undo, redo, cut, copy, paste) held with Control or Meta. */
 export const ignoredCombinations: ReadonlySet<string> = new Set(['KeyZ', 'KeyR', 'KeyY', 'KeyX', 'KeyC', 'KeyV']);
 
+/** Keys that change no text by themselves: held text may wait across them. */
+export const modifierKeys: ReadonlySet<string> = new Set([
+  'ShiftLeft',
+  'ShiftRight',
+  'ControlLeft',
+  'ControlRight',
+  'AltLeft',
+  'AltRight',
+  'MetaLeft',
+  'MetaRight',
+  'CapsLock',
+  'NumLock',
+]);
+
 /** Function keys that scanners send for the group separator. */
 export const characetersToTransform: ReadonlySet<string> = new Set([
   'F1',
@@ -46,11 +60,9 @@ export const gsCode = String.fromCharCode(29);
 
 export const READER_IDLE_MS = 200;
 export const READER_REFOCUS_MS = 150;
-/** Up to this many recorded keys the field's own text is taken (typed by hand or pasted). */
-export const SHORT_READ_KEYS = 14;
 /**
- * A key this soon after the previous one is part of a scanner's burst: the field is not edited for
- * it (the read keeps its own copy), since the browser's editing and the field's re-rendering cost
- * about a millisecond a character, most of the main thread at a scanner's pace.
+ * A key this soon after the previous one is part of a burst: its text is held and written into the
+ * field once a frame (or before anything else touches the field), since editing the field per key
+ * costs about a millisecond a character, most of the main thread at a scanner's pace.
  */
 export const BURST_KEY_MS = 15;

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { DeviceService } from '../../services/device/device.service';
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { UiService } from '../../services/ui/ui.service';
 import { MasterDataItem, masterData, removeMasterDataItem } from '../../store/master-data/master-data.actions';
@@ -29,11 +30,12 @@ describe('VerifyProductPage', () => {
     TestBed.configureTestingModule({
       imports: [VerifyProductPage],
       providers: [
-        provideMockStore({ initialState: { [masterDataFeatureKey]: { ...initialState, items, message } } }),
+        provideMockStore({ initialState: { [masterDataFeatureKey]: { ...initialState, items, message }, config: { handheld: false, lang: 'en' } } }),
         provideTranslateService(),
         { provide: UiService, useValue: ui },
         { provide: AlertController, useValue: alerts },
         { provide: ScanFeedbackService, useValue: feedback },
+        { provide: DeviceService, useValue: { is: (kind: string) => kind === 'desktop' } },
       ],
     });
     const store = TestBed.inject(MockStore);
@@ -44,19 +46,20 @@ describe('VerifyProductPage', () => {
     return { fixture, page: fixture.componentInstance, store, dispatch, ui, alerts, feedback };
   }
 
-  it.each<[string, string, string | null]>([
+  it.each<[string, string, string | null, string?]>([
     ['a bare 14-digit GTIN', '05012345678900', '05012345678900'],
     ['a full pack code, looked up by its GTIN even when that GTIN is listed', `01${LISTED}17300131` + `10B42${GS}21SN1`, LISTED],
-    ['13 digits', '0501234567890', null],
-    ['14 characters with a letter', '0501234567890A', null],
-    ['a pack code without its expiry date', `01${LISTED}10B42${GS}21SN1`, null],
-    ['an empty read', '', null],
-  ])('%s', async (_name, read, looked) => {
+    ['13 digits', '0501234567890', null, 'NOT_A_PRODUCT_CODE'],
+    ['14 characters with a letter', '0501234567890A', null, 'NOT_A_PRODUCT_CODE'],
+    ['a pack code without its expiry date', `01${LISTED}10B42${GS}21SN1`, null, 'MISSING_FIELD'],
+    ['a pack code with a wrong check digit', `0105012345678901${'17300131'}10B42${GS}21SN1`, null, 'CHECK_DIGIT'],
+    ['an empty read', '', null, 'NOT_A_PRODUCT_CODE'],
+  ])('%s', async (_name, read, looked, reason) => {
     const { page, dispatch, ui, feedback } = await mount();
     await page.onItemRead(read);
     if (looked === null) {
       expect(dispatch).not.toHaveBeenCalled();
-      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledWith(read, 'ALERTS.INVALID_GTIN_SUBTITLE');
+      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledWith(read, 'ALERTS.INVALID_GTIN_SUBTITLE', `COMPONENTS.KS_READER.FAULT.${reason}`);
       expect(feedback.refused).toHaveBeenCalledTimes(1);
     } else {
       expect(dispatch).toHaveBeenCalledWith(masterData({ code: looked }));

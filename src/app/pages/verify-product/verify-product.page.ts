@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,7 +24,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
 import { failureKey } from '../../pipes/display-keys';
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
-import { ScannerService } from '../../services/scanner/scanner.service';
+import { DeviceService } from '../../services/device/device.service';
+import { ScannerService, isReadFailure } from '../../services/scanner/scanner.service';
 import { UiService } from '../../services/ui/ui.service';
 import {
   masterData,
@@ -33,6 +34,8 @@ import {
   removeMasterDataItem,
 } from '../../store/master-data/master-data.actions';
 import { getIsLoading, getMasterDataItems, getMasterDataMessage } from '../../store/master-data/master-data.selectors';
+import { getHandheldMode } from '../../store/config/config.selectors';
+import { readFaultKey, type ReadFaultReason } from '../../utils/gs1/read-fault';
 import { ICONS } from '../../utils/icons';
 import { Texts } from '../../services/texts/texts.service';
 
@@ -82,7 +85,7 @@ const ACCEPT_ROLE = 'confirm';
       }
     </ion-header>
     <ion-content>
-      <ks-reader label="VERIFY_PRODUCT.READER_LABEL" [clear]="true" (readItem)="onItemRead($event)" />
+      <ks-reader label="VERIFY_PRODUCT.READER_LABEL" [clear]="true" [takeFocus]="takeFocus()" (readItem)="onItemRead($event)" />
       @if (items().length === 0 && !isLoading()) {
         <div class="ks-empty" data-testid="master-data-empty">
           <p class="ks-empty-title">{{ 'VERIFY_PRODUCT.EMPTY_TITLE' | translate }}</p>
@@ -210,6 +213,10 @@ export class VerifyProductPage {
   private readonly alerts = inject(AlertController);
   private readonly texts = inject(Texts);
 
+  private readonly handheld = this.store.selectSignal(getHandheldMode);
+  private readonly isDesktop = inject(DeviceService).is('desktop');
+  /** On a phone without a scanner the focus would only raise the on-screen keyboard. */
+  readonly takeFocus = computed(() => this.isDesktop || this.handheld() === true);
   readonly items = this.store.selectSignal(getMasterDataItems);
   readonly isLoading = this.store.selectSignal(getIsLoading);
   protected readonly deleteIcon = ICONS.delete;
@@ -238,15 +245,19 @@ export class VerifyProductPage {
       this.store.dispatch(masterData({ code: read }));
       return;
     }
+    let reason: ReadFaultReason = 'NOT_A_PRODUCT_CODE';
     if (read.length > GTIN_LENGTH) {
-      const pack = await this.scanner.parseDatamatrix(read).catch(() => null);
+      const pack = await this.scanner.parseDatamatrix(read).catch((err: unknown) => {
+        if (isReadFailure(err) && err.reason) reason = err.reason;
+        return null;
+      });
       if (pack) {
         this.store.dispatch(masterData({ code: pack.gtin }));
         return;
       }
     }
     void this.feedback.refused();
-    await this.ui.presentInvalidCodeAlert(read, 'ALERTS.INVALID_GTIN_SUBTITLE');
+    await this.ui.presentInvalidCodeAlert(read, 'ALERTS.INVALID_GTIN_SUBTITLE', readFaultKey(reason));
   }
 
   removeItem(id: string): Promise<void> {

@@ -43,13 +43,13 @@ describe('ItemService', () => {
     });
 
     it.each([
-      ['no serial', '010501234567890017250531' + '10ABC'],
-      ['batch running into the serial without GS', '01050123456789001725053110ABC21XYZ'],
-      ['control characters', '\u0000\u0007\u001b'],
-      ['a lone surrogate', '\ud800'],
-    ])('shows the invalid-code alert with the text for %s, and yields nothing', async (_case, read) => {
+      ['no serial', '010501234567890017250531' + '10ABC', 'MISSING_FIELD'],
+      ['batch running into the serial without GS', '01050123456789001725053110ABC21XYZ', 'SEPARATOR_MISSING'],
+      ['control characters', '\u0000\u0007\u001b', 'CHARACTERS'],
+      ['a lone surrogate', '\ud800', 'CHARACTERS'],
+    ])('shows the invalid-code alert with the text and the reason for %s, and yields nothing', async (_case, read, reason) => {
       await expect(service.input(read)).resolves.toBeUndefined();
-      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith(read, 'ALERTS.INVALID_CODE_SUBTITLE');
+      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith(read, 'ALERTS.INVALID_CODE_SUBTITLE', `COMPONENTS.KS_READER.FAULT.${reason}`);
       expect(feedback.refused).toHaveBeenCalledTimes(1);
     });
 
@@ -86,7 +86,7 @@ describe('ItemService', () => {
     it('an unreadable camera code shows the alert with the decoded text', async () => {
       camera.scan.mockResolvedValue({ text: 'HELLO', format: 'QRCode', cancelled: false });
       await expect(service.scan()).resolves.toBeUndefined();
-      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith('HELLO', 'ALERTS.INVALID_CODE_SUBTITLE');
+      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith('HELLO', 'ALERTS.INVALID_CODE_SUBTITLE', 'COMPONENTS.KS_READER.FAULT.AI');
     });
   });
 

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ManualEntryMedicineModalComponent } from '../../components/modals/manual-entry-medicine/manual-entry-medicine-modal.component';
 import type { Medicine } from '../../models/medicine.model';
+import { readFaultKey } from '../../utils/gs1/read-fault';
 import { validateMedicineType } from '../../utils/medicine.utils';
 import { ScanFeedbackService } from '../feedback/scan-feedback.service';
 import { ScannerService, isReadFailure, type ScannedMedicine } from '../scanner/scanner.service';
@@ -44,7 +45,8 @@ export class ItemService {
     if (typeof err === 'object' && err !== null && (err as { cancelled?: unknown }).cancelled === true) return;
     if (isReadFailure(err) && typeof err.read === 'string' && err.read !== '') {
       void this.feedback.refused();
-      void this.ui.presentInvalidCodeAlert(err.read, this.errorSubHeader).catch(() => undefined);
+      const reason = err.reason === undefined ? undefined : readFaultKey(err.reason);
+      void this.ui.presentInvalidCodeAlert(err.read, this.errorSubHeader, reason).catch(() => undefined);
     }
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { CameraScanner, type CameraScanResult } from '../../platform/camera/camera-scanner';
 import { GS, fullYear } from '../../utils/gs1/gs1-reader';
+import { BROKEN_SEPARATOR, type ReadFaultReason } from '../../utils/gs1/read-fault';
 import { ScannerService, isReadFailure, type ScannedMedicine } from './scanner.service';
 
 const PACK: ScannedMedicine = { gtin: '05012345678900', serie: 'XYZ123456', batch: 'ABC', expiryDate: '250531' };
@@ -65,23 +66,29 @@ describe('ScannerService.parseDatamatrix', () => {
     expect((await outcome(service, code)).pack).toEqual(expected);
   });
 
-  it.each([
-    ['no batch (AI 10)', `0105012345678900` + `17250531` + `21XYZ123456`],
-    ['no serial: batch runs into "21" without GS', `0105012345678900` + `17250531` + `10ABC21XYZ`],
-    ['no GTIN', `17250531` + `10ABC${GS}21XYZ`],
-    ['no expiry', `0105012345678900` + `10ABC${GS}21XYZ`],
-    ['a bad GTIN check digit', CODE.replace('05012345678900', '05012345678901')],
-    ['a space in the serial', CODE.replace('XYZ123456', 'XYZ 123456')],
-    ['"#" in the batch', CODE.replace('ABC', 'A#C')],
-    ['a serial of 21 characters', CODE.replace('XYZ123456', 'S'.repeat(21))],
-    ['an expiry month 13', CODE.replace('250531', '251331')],
-    ['an unknown AI', `${CODE}${GS}0599`],
-    ['a non-GS1 symbology id', `]d1${CODE}`],
-    ['the empty text', ''],
-    ['a GTIN alone', '05012345678900'],
-  ])('refuses %s with the whole text', async (_what, code) => {
+  it.each<[string, string, ReadFaultReason]>([
+    ['no batch (AI 10)', `0105012345678900` + `17250531` + `21XYZ123456`, 'MISSING_FIELD'],
+    ['no serial: batch runs into "21" without GS', `0105012345678900` + `17250531` + `10ABC21XYZ`, 'SEPARATOR_MISSING'],
+    ['no GTIN', `17250531` + `10ABC${GS}21XYZ`, 'MISSING_FIELD'],
+    ['no expiry', `0105012345678900` + `10ABC${GS}21XYZ`, 'MISSING_FIELD'],
+    ['a bad GTIN check digit', CODE.replace('05012345678900', '05012345678901'), 'CHECK_DIGIT'],
+    ['a space in the serial', CODE.replace('XYZ123456', 'XYZ 123456'), 'CHARACTERS'],
+    ['"#" in the batch', CODE.replace('ABC', 'A#C'), 'CHARACTERS'],
+    ['a serial of 21 characters', CODE.replace('XYZ123456', 'S'.repeat(21)), 'SEPARATOR_MISSING'],
+    ['serial and batch run together, serial first', `0105012345678900` + `17250531` + `21XYZ12345610ABCDEFGHIJKL`, 'SEPARATOR_MISSING'],
+    ['an expiry month 13', CODE.replace('250531', '251331'), 'DATE'],
+    ['an unknown AI', `${CODE}${GS}0599`, 'AI'],
+    ['a stray letter before the code', `k${CODE}`, 'AI'],
+    ['a non-GS1 symbology id', `]d1${CODE}`, 'AI'],
+    ['the empty text', '', 'LENGTH'],
+    ['a GTIN without its AI', '05012345678900', 'AI'],
+    ['a GTIN alone', '0105012345678900', 'MISSING_FIELD'],
+    ['a GTIN cut short', '010501234567', 'LENGTH'],
+    ['a separator sequence that broke off', CODE.replace(GS, `${BROKEN_SEPARATOR}002`), 'SEPARATOR_BROKEN'],
+    ['a control character', CODE.replace(GS, '\u0007'), 'CHARACTERS'],
+  ])('refuses %s with the whole text, saying why', async (_what, code, reason) => {
     const { failure } = await outcome(service, code);
-    expect(failure).toEqual({ read: code });
+    expect(failure).toEqual({ read: code, reason });
     expect(isReadFailure(failure)).toBe(true);
   });
 });
@@ -134,7 +141,7 @@ describe('ScannerService.scanItem', () => {
   ])('gives a read failure holding %s', async (_what, result: CameraScanResult, read) => {
     const { service, camera } = setup();
     camera.scan.mockResolvedValue(result);
-    await expect(service.scanItem()).rejects.toEqual({ read });
+    await expect(service.scanItem()).rejects.toMatchObject({ read });
   });
 
   it('hands a cancelled scan on as the result itself, neither pack nor read failure', async () => {
@@ -252,7 +259,7 @@ describe('ScannerService.parseDatamatrix on any text', () => {
   async function expectPackOrFailure(read: string): Promise<'pack' | 'failure'> {
     const { pack, failure } = await outcome(service, read);
     if (failure !== undefined) {
-      expect(failure).toEqual({ read });
+      expect(failure).toEqual({ read, reason: expect.any(String) });
       expect((failure as { read: string }).read).toBe(read);
       return 'failure';
     }

@@ -1,11 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { Medicine } from '../../models/medicine.model';
 import { CameraScanner, type CameraScanResult } from '../../platform/camera/camera-scanner';
-import { generateReader, type Gs1Element } from '../../utils/gs1/gs1-reader';
+import { isGs1Fault, parseElementString, type Gs1Element } from '../../utils/gs1/gs1-reader';
+import { missingFieldReason, syntaxFaultReason, type ReadFaultReason } from '../../utils/gs1/read-fault';
 
 /** A code that could not be read as a pack; `read` is the whole text as it came in. */
 export interface ReadFailure {
   read: string;
+  /** Why, where the text was looked at; absent for a read that never reached the parse. */
+  reason?: ReadFaultReason;
 }
 
 /** The four fields a read fills; no other field is ever set by a parse. */
@@ -23,8 +26,14 @@ const FIELD_BY_AI: ReadonlyMap<string, keyof ScannedMedicine> = new Map([
   ['10', 'batch'],
 ]);
 
+const AI_BY_FIELD: ReadonlyMap<keyof ScannedMedicine, string> = new Map([...FIELD_BY_AI].map(([ai, field]) => [field, ai]));
+
 /** Tested in this order; the first empty one refuses the pack. */
 const REQUIRED_FIELDS: readonly (keyof ScannedMedicine)[] = ['gtin', 'serie', 'batch', 'expiryDate'];
+
+function firstMissing(pack: ScannedMedicine): keyof ScannedMedicine | undefined {
+  return REQUIRED_FIELDS.find((field) => !pack[field]);
+}
 
 @Injectable({ providedIn: 'root' })
 export class ScannerService {
@@ -46,17 +55,22 @@ export class ScannerService {
   }
 
   /**
-   * The pack in `read`, or a rejection with `{ read }`. Settles at once; whatever the text, nothing
-   * is thrown and the failure carries the text exactly as given.
+   * The pack in `read`, or a rejection with `{ read, reason }`. Settles at once; whatever the text,
+   * nothing is thrown and the failure carries the text exactly as given.
    */
   parseDatamatrix(read: string): Promise<ScannedMedicine> {
+    const refuse = (reason: ReadFaultReason): Promise<never> => Promise.reject<never>({ read, reason } satisfies ReadFailure);
+    let parsed: ReturnType<typeof parseElementString>;
     try {
-      const { identifiers } = generateReader(read);
-      return Promise.resolve(this.validateMedicine(this.reduceIdentifiers(identifiers)));
+      parsed = parseElementString(read);
     } catch {
-      const failure: ReadFailure = { read };
-      return Promise.reject(failure);
+      return Promise.reject<never>({ read } satisfies ReadFailure);
     }
+    if (isGs1Fault(parsed)) return refuse(syntaxFaultReason(read, parsed));
+    const pack = this.reduceIdentifiers(parsed.identifiers);
+    const missing = firstMissing(pack);
+    if (missing !== undefined) return refuse(missingFieldReason(parsed.identifiers, AI_BY_FIELD.get(missing)!));
+    return Promise.resolve(pack);
   }
 
   /** Folds the elements in order into a pack; a repeated AI overwrites the earlier value. */
@@ -71,9 +85,8 @@ export class ScannerService {
 
   /** The pack itself, or throws naming the first empty field. */
   validateMedicine(medicine: ScannedMedicine): ScannedMedicine {
-    for (const field of REQUIRED_FIELDS) {
-      if (!medicine[field]) throw new Error(`Pack code without ${field}`);
-    }
+    const missing = firstMissing(medicine);
+    if (missing !== undefined) throw new Error(`Pack code without ${missing}`);
     return medicine;
   }
 }

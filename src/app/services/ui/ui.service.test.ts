@@ -14,14 +14,20 @@ type Options = Record<string, unknown> & { buttons?: unknown[] };
 class FakeOverlays {
   readonly built: Options[] = [];
   readonly presented: Options[] = [];
+  /** The dialogs' elements, as far as a caller may add to them: the message box. */
+  readonly elements: HTMLElement[] = [];
   private closers: ((role: string | undefined) => void)[] = [];
 
   async create(options: Options) {
     this.built.push(options);
     const dismissed = new Promise<{ role?: string }>((resolve) => this.closers.push((role) => resolve({ role })));
+    const element = document.createElement('div');
+    element.innerHTML = '<div class="alert-message"></div>';
+    this.elements.push(element);
     return {
       present: async () => void this.presented.push(options),
       onDidDismiss: () => dismissed,
+      querySelector: (selector: string) => element.querySelector(selector),
     };
   }
 
@@ -117,6 +123,19 @@ describe('UiService', () => {
     await ui.presentInvalidCodeAlert(code, 'ALERTS.INVALID_CODE_SUBTITLE');
 
     expect(alerts.presented).toEqual([shown]);
+  });
+
+  it.each<['en' | 'es', string]>([
+    ['en', 'The check digit is wrong. The pack may be misprinted: set it aside and enter it by hand.'],
+    ['es', 'El dígito de control es erróneo. El envase puede estar mal impreso: apártelo e introdúzcalo a mano.'],
+  ])('presentInvalidCodeAlert in %s says why on a line of its own, the message kept', async (lang, reason) => {
+    const { ui, alerts } = await setup(lang);
+
+    await ui.presentInvalidCodeAlert('<b>X</b>', 'ALERTS.INVALID_CODE_SUBTITLE', 'COMPONENTS.KS_READER.FAULT.CHECK_DIGIT');
+
+    expect(alerts.presented[0]['message']).toBe(`${lang === 'en' ? 'Read:' : 'Lectura:'} <b>X</b>`);
+    const line = alerts.elements[0].querySelector('.alert-message + [data-testid="invalid-code-reason"]');
+    expect(line?.textContent).toBe(reason);
   });
 
   it('looks texts up when the dialog is built, so a later language switch does not change it', async () => {

@@ -81,15 +81,26 @@ export class UiService {
     return role === CONFIRM_ROLE;
   }
 
-  async presentInvalidCodeAlert(code: string, subHeader: string): Promise<void> {
-    const [header, sub, read] = await Promise.all([
+  /** `reason`, a message key, says why the code was refused; it shows under the "Read:" line. */
+  async presentInvalidCodeAlert(code: string, subHeader: string, reason?: string): Promise<void> {
+    const [header, sub, read, why] = await Promise.all([
       this.texts.get('ALERTS.INVALID_CODE_TITLE'),
       this.texts.get(subHeader),
       this.texts.get('ALERTS.INVALID_CODE_MESSAGE'),
+      this.optionalText(reason),
     ]);
     const accept = await this.texts.get('BUTTONS.ACCEPT');
     // The read text is data: it is shown as read, never looked up.
     const alert = await (await this.alerts()).create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
+    if (why) {
+      // A line of its own, as text: the alert's message renders no markup.
+      const line = document.createElement('p');
+      line.className = 'ks-invalid-reason';
+      line.dataset['testid'] = 'invalid-code-reason';
+      line.textContent = why;
+      line.style.cssText = 'margin: 0; padding: 0 24px 16px; color: var(--ion-text-color, inherit);';
+      alert.querySelector('.alert-message')?.after(line);
+    }
     await alert.present();
   }
 

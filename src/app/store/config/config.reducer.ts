@@ -5,7 +5,7 @@ import * as ConfigActions from './config.actions';
 export const configFeatureKey = 'config';
 
 export interface ConfigState {
-  /** In memory only: every start begins with it off. */
+  /** A device preference: stored, and restored at start (off until then). */
   handheld: boolean;
   /** Null until the stored language has been restored. */
   lang: string | null;
@@ -19,5 +19,6 @@ export const initialState: ConfigState = {
 export const reducer = createReducer(
   initialState,
   on(ConfigActions.toggleHandheldMode, (state): ConfigState => ({ ...state, handheld: !state.handheld })),
+  on(ConfigActions.setHandheldMode, (state, { handheld }): ConfigState => ({ ...state, handheld })),
   on(ConfigActions.setLanguage, (state, { lang }): ConfigState => ({ ...state, lang })),
 );

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Action } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
@@ -20,6 +21,7 @@ describe('config reducer', () => {
     ['toggle on', initialState, A.toggleHandheldMode(), { handheld: true, lang: null }],
     ['toggle off', { handheld: true, lang: 'es' }, A.toggleHandheldMode(), { handheld: false, lang: 'es' }],
     ['setLanguage', { handheld: true, lang: 'en' }, A.setLanguage({ lang: 'es' }), { handheld: true, lang: 'es' }],
+    ['setHandheldMode', { handheld: false, lang: 'en' }, A.setHandheldMode({ handheld: true }), { handheld: true, lang: 'en' }],
     ['verifyLanguageStored changes nothing', { handheld: true, lang: 'es' }, A.verifyLanguageStored(), { handheld: true, lang: 'es' }],
     ['logout changes nothing', { handheld: true, lang: 'es' }, logout({ message: 'ALERTS.LOGOUT_SUCCESS' }), { handheld: true, lang: 'es' }],
   ])('%s', (_name, before, action, expected) => {
@@ -51,6 +53,7 @@ describe('ConfigEffects', () => {
       providers: [
         ConfigEffects,
         provideMockActions(() => actions$),
+        provideMockStore({ initialState: { config: { handheld: true, lang: 'en' } } }),
         { provide: StorageService, useValue: storage },
         { provide: TranslateService, useValue: translate },
       ],
@@ -87,5 +90,32 @@ describe('ConfigEffects', () => {
     // A failed write must not end the effect: the next change is still handled.
     actions$.next(A.setLanguage({ lang: 'en' }));
     expect(storage.set).toHaveBeenLastCalledWith('language', 'en');
+  });
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a stored true', () => Promise.resolve(true), true],
+    ['a stored false', () => Promise.resolve(false), false],
+    ['nothing stored', () => Promise.resolve(null), false],
+    ['a text', () => Promise.resolve('true'), false],
+    ['an unreadable store', () => Promise.reject(new Error('store unreadable')), false],
+  ])('restores handheld mode at start from %s', async (_name, read, handheld) => {
+    storage.get.mockImplementation(read);
+    const out: Action[] = [];
+    effects.restoreHandheld$.subscribe((a) => out.push(a));
+    actions$.next(A.verifyLanguageStored());
+    await vi.waitFor(() => expect(out).toEqual([A.setHandheldMode({ handheld })]));
+    expect(storage.get).toHaveBeenCalledWith('handheld');
+  });
+
+  it('stores handheld mode as it stands after each toggle', () => {
+    const store = TestBed.inject(MockStore);
+    effects.storeHandheld$.subscribe();
+    store.setState({ config: { handheld: true, lang: 'en' } });
+    actions$.next(A.toggleHandheldMode());
+    store.setState({ config: { handheld: false, lang: 'en' } });
+    actions$.next(A.toggleHandheldMode());
+    expect(storage.set.mock.calls).toEqual([
+      ['handheld', true],
+      ['handheld', false],
+    ]);
   });
 });
