@@ -34,6 +34,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       flex: 1 1 auto;
       min-width: 0;
       text-align: end;
+
       /* Serials and codes have no spaces; break them rather than push the row wider than the dialog. */
       overflow-wrap: anywhere;
     }

@@ -31,9 +31,11 @@ import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
       inset: 0;
       pointer-events: none;
     }
+
     .ks-fab {
       pointer-events: auto;
     }
+
     .ks-fab[vertical='bottom'] {
       margin-bottom: var(--ks-space-3);
     }

@@ -34,6 +34,7 @@ import { MenuEntry, menuEntries } from '../../screens';
     ion-list,
     ion-item {
       background: transparent;
+
       --background: transparent;
     }
   `,

@@ -117,7 +117,7 @@ import { ICONS } from '../../utils/icons';
 
     .ks-state-detail {
       color: var(--ks-ink-muted);
-      word-break: break-word;
+      overflow-wrap: anywhere;
     }
   `,
 })
