@@ -30,7 +30,7 @@ import { isPending } from '../../utils/medicine.utils';
 import { LooseKeyIndex } from './loose-key';
 import * as MedicineActions from './medicine.actions';
 import type { StoredWorkingList } from './medicine.snapshot';
-import { MEDICINE_STATUS, isMedicineStatus } from './medicine.constants';
+import { MEDICINE_STATUS } from './medicine.constants';
 import { packFailureKind } from './pack-outcome';
 
 export const medicineFeatureKey = 'medicine';
@@ -178,9 +178,10 @@ function unanswered(entry: PackEntry, seq: number, verify: boolean): PackEntry {
   const pending = dropRequest(entry.pending, seq);
   if (entry.landed > seq) return pending === entry.pending ? entry : { ...entry, pending };
   if (verify) return shown({ ...entry, pending, failedVerify: entry.failedVerify || entry.known === null });
-  // A change or undo that may have been done: newer answers only from here on.
+  // A change or undo that may have been done: newer answers only from here on, and no
+  // older verify failure stands for it ("Not verified" is for a verify that failed).
   const pack = entry.pack.outcomeUnknown ? entry.pack : { ...entry.pack, outcomeUnknown: true as const };
-  return shown({ ...entry, pack, pending, landed: seq });
+  return shown({ ...entry, pack, pending, landed: seq, failedVerify: false });
 }
 
 /** A refused change or undo: the row shows again what was known before it. */
@@ -217,29 +218,40 @@ function withPacks(state: MedicineState, packs: readonly PackEntry[]): MedicineS
 
 /**
  * Pairs packs with reply items: first by a shared id (same pack by `gtin`/`serie`),
- * then by loose `gtin`+`serie`, the same batch first. `exclusive`: each item serves
- * one pack (a change reply); otherwise packs of one pair share the first item.
- * Returns, per pack, the index of its item or -1.
+ * then by loose `gtin`+`serie` and the same batch, then by `gtin`+`serie` alone.
+ * `exclusive`: each item serves one pack (a change reply); otherwise packs of one
+ * pair share the first item. `strict` (a reply tied to its request): an item of
+ * another batch never serves a pack. Returns, per pack, its item's index or -1.
  */
-function pairItems(packs: readonly Medicine[], items: readonly Item[], exclusive: boolean): Int32Array {
+function pairItems(packs: readonly Medicine[], items: readonly Item[], exclusive: boolean, strict: boolean): Int32Array {
   const pair = new Int32Array(packs.length).fill(-1);
   const claimed = new Uint8Array(items.length);
-  let left = pairById(packs, items, pair, claimed);
-  if (left === 0) return pair;
-  const index = new LooseKeyIndex();
+  if (pairById(packs, items, pair, claimed) === 0) return pair;
+  const any = new LooseKeyIndex();
+  const byBatch = new Map<unknown, LooseKeyIndex>();
   items.forEach((item, r) => {
-    if (!claimed[r]) index.add(item['gtin'], item['serie'], r);
+    if (claimed[r]) return;
+    any.add(item['gtin'], item['serie'], r);
+    const batch = item['batch'];
+    if (typeof batch !== 'string' || batch === '') return;
+    if (!byBatch.has(batch)) byBatch.set(batch, new LooseKeyIndex());
+    byBatch.get(batch)?.add(item['gtin'], item['serie'], r);
   });
-  for (let k = 0; k < packs.length && left > 0; k++) {
-    if (pair[k] >= 0) continue;
-    const pack = packs[k];
-    const r = exclusive
-      ? index.takePreferred(pack.gtin, pack.serie, (at) => items[at]['batch'] === pack.batch)
-      : index.first(pack.gtin, pack.serie);
-    if (r < 0) continue;
-    pair[k] = r;
-    left--;
-  }
+  const look = (index: LooseKeyIndex | undefined, pack: Medicine): number =>
+    !index ? -1 : exclusive ? index.take(pack.gtin, pack.serie) : index.first(pack.gtin, pack.serie);
+  const pass = (find: (pack: Medicine) => number): void =>
+    packs.forEach((pack, k) => {
+      if (pair[k] >= 0) return;
+      const r = find(pack);
+      if (r < 0) return;
+      if (exclusive) {
+        any.exclude(r);
+        byBatch.get(items[r]['batch'])?.exclude(r);
+      }
+      if (!strict || samePack(pack, items[r])) pair[k] = r;
+    });
+  if (byBatch.size > 0) pass((pack) => look(byBatch.get(pack.batch), pack));
+  pass((pack) => look(any, pack));
   return pair;
 }
 
@@ -285,8 +297,10 @@ function replyStatus(raw: unknown, fields: Medicine): string {
  */
 function mergeVerified(state: MedicineState, reply: unknown, seq?: number, ids?: readonly string[]): MedicineState {
   const items = recordsOf(reply);
-  if (!items || items.length === 0 || state.packs.length === 0) return state;
   const tied = seq !== undefined && Array.isArray(ids);
+  // Tied to its request, a reply that holds nothing for the packs is no answer for them.
+  if (tied && (!items || items.length === 0)) return failVerify(state, ids, seq);
+  if (!items || items.length === 0 || state.packs.length === 0) return state;
   const sent = tied ? new Set(ids) : null;
   const at: number[] = [];
   state.packs.forEach((entry, i) => {
@@ -298,6 +312,7 @@ function mergeVerified(state: MedicineState, reply: unknown, seq?: number, ids?:
     at.map((i) => state.packs[i].pack),
     items,
     false,
+    tied,
   );
   const packs = state.packs.slice();
   let changed = false;
@@ -343,7 +358,7 @@ interface SentMatch {
 
 /** Step 1: which reply item stands for which sent pack. */
 function matchReply(sent: readonly Medicine[], items: readonly Item[]): SentMatch {
-  return { sent, items, pair: pairItems(sent, items, true) };
+  return { sent, items, pair: pairItems(sent, items, true, true) };
 }
 
 /** Whether a sent pack came out as asked; undefined when the request's aim is not known. */
@@ -351,7 +366,8 @@ function cameOut(kind: 'change' | 'undo', raw: unknown, asked: string | undefine
   if (kind === 'change') return asked === undefined ? undefined : raw === asked;
   // An undo gives the pack another known status than the one it had.
   const before = isPending(had) ? asked : had;
-  return isMedicineStatus(raw) && raw !== MEDICINE_STATUS.FAILED && raw !== before;
+  const status = packStatusOf(raw);
+  return status !== MEDICINE_STATUS.FAILED && status !== before;
 }
 
 /** A sent pack's reply item becomes its record. */
@@ -359,7 +375,8 @@ function changedBy(entry: PackEntry, item: Item, seq: number, cameAsAsked: boole
   const fields = overlay({}, item);
   const status = replyStatus(item['status'], fields);
   const next = land(entry, seq, fields, status);
-  if (next.landed !== seq || next.pending.length > 0) return next;
+  // Sending a pack again clears its mark, so a result overtaken by a later request sets none.
+  if (next.landed !== seq || next.pending.some((r) => r.seq > seq)) return next;
   const pack = cameAsAsked === false ? { ...next.pack, notChanged: true as const } : without(next.pack, 'notChanged');
   return { ...next, pack };
 }

@@ -29,8 +29,10 @@ function storedPack(entry: PackEntry): { pack: Medicine; unverified: boolean } {
   let pack: Medicine = kept;
   // A change or undo still out will never be heard of: its outcome is unknown, never resent.
   if (entry.pending.some((r) => r.kind !== 'verify')) pack = { ...kept, status: entry.known, outcomeUnknown: true };
-  const verifying = entry.pending.some((r) => r.kind === 'verify');
-  const unverified = typeof pack.id === 'string' && isPending(pack.status) && (entry.failedVerify || verifying);
+  // "Not verified" only where the newest request is a verify (its reply will never be seen) or failed.
+  const newest = entry.pending[entry.pending.length - 1];
+  const failed = newest ? newest.kind === 'verify' : entry.failedVerify;
+  const unverified = typeof pack.id === 'string' && isPending(pack.status) && failed;
   return { pack, unverified };
 }
 
