@@ -124,6 +124,22 @@ test.describe('refused logins', () => {
   });
 });
 
+test.describe('a login answered with an error', () => {
+  // An answer that is no reply the app can read is not a lost connection, and is not told as one.
+  for (const kind of ['http500', 'http502', 'empty', 'malformed']) {
+    test(`${kind} is told as an error of the server`, async ({ page, request }) => {
+      await page.goto(APP);
+      await injectFault(request, { kind, path: '/auth/login' });
+      await fillLogin(page, ANA);
+      await expect(page.locator('[data-testid="login-message"]')).toHaveText(
+        'The server answered with an error. Try again; if it goes on, contact an administrator.',
+      );
+      await expect(page.locator('[data-testid="login-submit"]')).toBeEnabled();
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+});
+
 test('an expired session during a verify leads to the login screen and keeps the pack list', async ({ page, request }, info) => {
   const first = findPack({ status: 'ACTIVE', condition: null }, 20);
   const second = findPack({ status: 'ACTIVE', condition: null }, 21);

@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 
 import { EMPTY_REPLY, SERVER_ERROR, toFailureText } from './failure-text';
 
@@ -18,6 +18,13 @@ describe('toFailureText', () => {
       'Unexpected token < in JSON',
     ],
     ['no connection (status 0)', new HttpErrorResponse({ url, status: 0, error: new ProgressEvent('error') }), SERVER_ERROR],
+    ['no connection, as the fetch transport words it', new HttpErrorResponse({ url, status: 0, error: new TypeError('Failed to fetch') }), SERVER_ERROR],
+    ["no connection, answered by the offline worker's bare 504", new HttpErrorResponse({ url, status: 504, statusText: 'Gateway Timeout', error: null }), SERVER_ERROR],
+    [
+      "a gateway's own 504, with headers and a page",
+      new HttpErrorResponse({ url, status: 504, statusText: 'Gateway Timeout', error: '<html>timeout</html>', headers: new HttpHeaders({ 'content-type': 'text/html' }) }),
+      '504 - Gateway Timeout',
+    ],
     ['an error with a message', new Error('store unreadable'), 'store unreadable'],
     ['an error without a message', new Error(''), SERVER_ERROR],
     ['a text of its own', EMPTY_REPLY, EMPTY_REPLY],

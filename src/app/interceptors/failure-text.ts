@@ -59,8 +59,20 @@ function statusOf(failure: unknown): { status: number; statusText: string } | nu
   return { status, statusText };
 }
 
+/**
+ * No answer from the server at all. The browser reports a failed connection as status 0
+ * (whatever text the transport adds); the offline worker of a production build answers a
+ * request it could not send with a 504 of its own, without a single header or a body.
+ * Both must read as "no connection", never as an answer from the server.
+ */
+function isNoConnection(failure: HttpErrorResponse): boolean {
+  if (failure.status === 0) return true;
+  return failure.status === 504 && failure.headers.keys().length === 0 && (failure.error === null || failure.error === '');
+}
+
 /** The text a caller gets in place of a reply. */
 export function toFailureText(failure: unknown): FailureText {
+  if (failure instanceof HttpErrorResponse && isNoConnection(failure)) return SERVER_ERROR;
   const description = ownDescription(failure);
   if (description) return description;
   const status = statusOf(failure);
