@@ -60,7 +60,7 @@ describe('NmvsService', () => {
         '{"gtin":"08470001234566","serie":"SN0001","batch":"B42","expiryDate":"300131"}]}',
     ],
     ...['RECALLED', 'supplied', 'toString', ''].map((chosen): [string, (s: NmvsService) => Observable<ApiResponse<unknown>>, string, string] => [
-      `changeStatus sends "FAILED" for ${JSON.stringify(chosen)}, which is no status of the app`,
+      `changeStatus sends "FAILED" for ${JSON.stringify(chosen)}, which no clerk can give`,
       (s) => s.changeStatus([fresh], chosen),
       '/batch/update',
       '{"status":"FAILED","items":[{"gtin":"08470001234566","serie":"SN0001","batch":"B42","expiryDate":"300131"}]}',
@@ -70,6 +70,12 @@ describe('NmvsService', () => {
       (s) => s.undo([held, cleared], 'SUPPLIED'),
       '/batch/undo',
       `{"items":[${JSON.stringify(held)},${JSON.stringify(cleared)}],"status":"SUPPLIED"}`,
+    ],
+    [
+      'verify (a retry, a check) leaves out the list\'s own marks',
+      (s) => s.verify([{ ...fresh, outcomeUnknown: true, notChanged: true, reportedStatus: 'MIXED' }], 'tx-2'),
+      '/batch/verify',
+      `{"transaccion":"tx-2","items":[${JSON.stringify(fresh)}]}`,
     ],
     [
       'undo leaves out only the list\'s own marks of earlier outcomes',

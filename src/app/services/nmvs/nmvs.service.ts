@@ -5,7 +5,8 @@ import { filter, map, tap } from 'rxjs/operators';
 
 import { environment } from '../../../environments/environment';
 import { ApiResponse, MasterDataData, Medicine, PackResultsData } from '../../models';
-import { MEDICINE_STATUS, isMedicineStatus } from '../../store/medicine/medicine.constants';
+import { packStatusRow } from '../../models/pack-status';
+import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
 import { API_ENDPOINTS } from '../../utils/api-endpoints';
 
 /** The four read fields; a status change must never carry anything else. */
@@ -13,8 +14,8 @@ type PackKey = Pick<Medicine, 'gtin' | 'serie' | 'batch' | 'expiryDate'>;
 
 /** The list's own marks about earlier outcomes are not the backend's business. */
 function withoutLocalMarks(pack: Medicine): Medicine {
-  if (!('notChanged' in pack) && !('outcomeUnknown' in pack)) return pack;
-  const { notChanged: _notChanged, outcomeUnknown: _outcomeUnknown, ...sent } = pack;
+  if (!('notChanged' in pack) && !('outcomeUnknown' in pack) && !('reportedStatus' in pack)) return pack;
+  const { notChanged: _notChanged, outcomeUnknown: _outcomeUnknown, reportedStatus: _reported, ...sent } = pack;
   return sent as Medicine;
 }
 
@@ -30,13 +31,14 @@ export class NmvsService {
   /** `sent` is called once the request has left, past the request pipeline. */
   verify(items: Medicine[], id: string, sent?: () => void): Observable<ApiResponse<PackResultsData>> {
     // "transaccion" is the backend's own spelling.
-    return this.post(API_ENDPOINTS.VERIFY, { transaccion: id, items }, sent);
+    return this.post(API_ENDPOINTS.VERIFY, { transaccion: id, items: items.map(withoutLocalMarks) }, sent);
   }
 
   changeStatus(items: Medicine[], newState: string): Observable<ApiResponse<PackResultsData>> {
     const packs: PackKey[] = items.map(({ gtin, serie, batch, expiryDate }) => ({ gtin, serie, batch, expiryDate }));
-    // The backend only knows the app's own codes; anything else goes out as a failed pack.
-    const status = isMedicineStatus(newState) ? newState : MEDICINE_STATUS.FAILED;
+    // Only a status a clerk can give is asked for; anything else goes out as a failed pack.
+    const setBy = packStatusRow(newState)?.setBy;
+    const status = setBy === 'clerk' || setBy === 'undo' ? newState : MEDICINE_STATUS.FAILED;
     return this.post(API_ENDPOINTS.CHANGE_STATUS, { status, items: packs });
   }
 

@@ -61,6 +61,20 @@ describe('newestAnswer', () => {
     expect(newestAnswer(PACK, [twice])?.nmvs.code).toBe('NMVS_NC_PC_02');
     expect(newestAnswer(PACK, [{ tx: tx('x'), items: [item({ serie: 'SN11', nmvs: nmvs('NMVS_SUCCESS', at) })] }])).toBeNull();
   });
+
+  it('two packs of one GTIN and serial each get their own record: the batch and the expiry read must agree', () => {
+    const at = '2026-12-24 10:00:00';
+    const genuine = item({ batch: 'B1', expiryDate: '2031-12-12', nmvs: nmvs('NMVS_SUCCESS', at) });
+    const wrongBatch = item({ batch: 'BX', expiryDate: '2031-12-12', nmvs: nmvs('NMVS_FE_LOT_03', '2026-12-24 10:01:00') });
+    const wrongExpiry = item({ batch: 'B1', expiryDate: '2030-01-01', nmvs: nmvs('NMVS_FE_LOT_12', '2026-12-24 10:02:00') });
+    const pages = [{ tx: tx('t'), items: [genuine, wrongBatch, wrongExpiry] }];
+    const code = (batch: string, expiryDate: string) => newestAnswer({ ...PACK, batch, expiryDate }, pages)?.nmvs.code;
+    expect(code('B1', '311212')).toBe('NMVS_SUCCESS');
+    expect(code('BX', '311212')).toBe('NMVS_FE_LOT_03');
+    expect(code('B1', '300101')).toBe('NMVS_FE_LOT_12');
+    // Without a batch or expiry of its own, the newest record of the pair.
+    expect(newestAnswer(PACK, pages)?.nmvs.code).toBe('NMVS_FE_LOT_12');
+  });
 });
 
 describe('nmvsExplanationKey', () => {

@@ -71,15 +71,35 @@ interface Candidate {
   itemIndex: number;
 }
 
+type PackKey = Pick<Medicine, 'gtin' | 'serie'> & Partial<Pick<Medicine, 'batch' | 'expiryDate'>>;
+
+/** YYMMDD of a history date (YYYY-MM-DD); other texts as they are. */
+function asRead(date: unknown): unknown {
+  return typeof date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(date) ? date.slice(2, 4) + date.slice(5, 7) + date.slice(8, 10) : date;
+}
+
+/**
+ * Whether a history record is this pack as it was read. GTIN and serial name the
+ * NMVS pack, but two listed packs can share them (one of them with another batch or
+ * expiry: the suspicious case), and each must show its own answer, so the batch and
+ * the expiry the pack carries must agree too.
+ */
+function isThisPack(item: TransactionMedicine, pack: PackKey): boolean {
+  if (item.gtin !== pack.gtin || item.serie !== pack.serie) return false;
+  if (typeof pack.batch === 'string' && pack.batch !== '' && item.batch !== pack.batch) return false;
+  const expiry = asRead(item.expiryDate);
+  return typeof pack.expiryDate !== 'string' || pack.expiryDate === '' || expiry === undefined || expiry === pack.expiryDate;
+}
+
 /**
  * The newest record among the packs of `pages` (details in the find order, newest
- * transaction first) with exactly this GTIN and serial. The history matches its
- * text filters loosely, so the match is checked here. A verify transaction keeps
- * every read of a visit, so a later read can sit in an older transaction: the
- * NMVS time stamp decides, then the newer transaction, then the later pack.
+ * transaction first) that is this pack as read. The history matches its text
+ * filters loosely, so the match is checked here. A verify transaction keeps every
+ * read of a visit, so a later read can sit in an older transaction: the NMVS time
+ * stamp decides, then the newer transaction, then the later pack.
  */
 export function newestAnswer(
-  pack: Pick<Medicine, 'gtin' | 'serie'>,
+  pack: PackKey,
   pages: readonly { tx: Transaction; items: readonly TransactionMedicine[] }[],
 ): PackAnswer | null {
   let best: Candidate | null = null;
@@ -87,7 +107,7 @@ export function newestAnswer(
     const { tx, items } = pages[txIndex];
     for (let itemIndex = 0; itemIndex < items.length; itemIndex++) {
       const item = items[itemIndex];
-      if (item.gtin !== pack.gtin || item.serie !== pack.serie || !item.nmvs?.code) continue;
+      if (!isThisPack(item, pack) || !item.nmvs?.code) continue;
       const candidate: Candidate = { item, tx, txIndex, itemIndex };
       if (!best || newer(candidate, best)) best = candidate;
     }
@@ -104,19 +124,20 @@ function newer(a: Candidate, b: Candidate): boolean {
   return a.itemIndex > b.itemIndex;
 }
 
-/** The NMVS answer the history holds for one pack: find by GTIN and serial, then the details. */
+/** The NMVS answer the history holds for one pack: find by GTIN, serial and batch, then the details. */
 @Injectable({ providedIn: 'root' })
 export class PackNmvsAnswerService {
   private readonly transactions = inject(TransactionService);
 
-  lookup(pack: Pick<Medicine, 'gtin' | 'serie'>): Observable<PackAnswerState> {
+  lookup(pack: PackKey): Observable<PackAnswerState> {
     return this.transactions
       .getList({
         from: null,
         to: null,
         gtin: pack.gtin,
         serie: pack.serie,
-        batch: null,
+        // The pack's own batch keeps a twin's newer reads from pushing its records out of the page.
+        batch: typeof pack.batch === 'string' && pack.batch !== '' ? pack.batch : null,
         operation: null,
         status: null,
         skip: 0,
