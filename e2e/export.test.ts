@@ -160,7 +160,7 @@ test('the print page holds who, when, the counts and the packs, fits A4 portrait
   expect(Math.round(Number(box![2]))).toBe(842);
   const text = pdfText(pdf);
   const flat = text.replace(/\s+/g, ' ');
-  for (const expected of ['Pack report', NORVALE, ANA.name, 'Packs by status', 'Total 5', 'Active 1', 'Failed 1', 'Expired 1', 'Destroyed 1', 'Not verified 1']) {
+  for (const expected of ['Verify report', NORVALE, ANA.name, 'Packs by status', 'Total 5', 'Active 1', 'Failed 1', 'Expired 1', 'Destroyed 1', 'Not verified 1']) {
     expect(flat).toContain(expected);
   }
   // A long serial may wrap inside its cell.
@@ -278,7 +278,8 @@ test('in Spanish the history file is separated by semicolons and speaks Spanish'
   expect(header).toHaveLength(16);
   expect(lines).toHaveLength(3);
   expect(lines.every((l) => l.length === 16)).toBe(true);
-  expect(lines.every((l) => /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/.test(l[1]!))).toBe(true);
+  // ISO 8601 in every language: a spreadsheet reads it the same way whatever its locale.
+  expect(lines.every((l) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(l[1]!))).toBe(true);
   expect(lines.map((l) => [l[2], l[7], l[10]])).toEqual(
     expect.arrayContaining([['Verificar', 'ES0', 'Fallido'], ['Verificar', 'ES1', 'Fallido'], ['Verificar', 'ES2', 'Fallido']]),
   );

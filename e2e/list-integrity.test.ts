@@ -48,6 +48,8 @@ async function changeSelected(page: Page, to: string): Promise<void> {
   const dialog = page.locator('ks-change-status-modal');
   await dialog.locator('[data-testid="status-option"]', { hasText: new RegExp(`^${to}$`) }).click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
+  // A status no undo brings back is asked for a second time.
+  if (/^(Destroyed|Stolen)$/.test(to)) await dialog.locator('[data-testid="change-status-final-accept"]').click();
   await expect(dialog).toHaveCount(0);
 }
 
@@ -110,21 +112,19 @@ test.describe('refused packs are marked and counted', () => {
     await shot(page, info, 'refused-marked');
   });
 
-  test('an undo of an ACTIVE pack is refused and says so', async ({ page }, info) => {
+  test('an undo of an ACTIVE pack is not sent, and the clerk is told why', async ({ page }, info) => {
     const pack = active(22);
     await start(page, info, 'undo');
     await scan(page, 'undo', pack);
     await expect(status(page, 'undo', pack)).toHaveText('Active');
     await selectRow(page, 'undo', pack);
+    const undos = sentTo(page, '/batch/undo');
     await page.locator('ks-undo [data-testid="undo-button"]').click();
-    const confirm = alertBox(page).filter({ hasText: 'Are you sure?' });
-    await confirm.getByRole('button', { name: 'Accept' }).click();
-
-    await expect(alertBox(page).filter({ hasText: 'Undo' })).toContainText('Changed: 0 of 1. Not changed: 1.');
+    await expect(alertBox(page)).toContainText('This pack is Active: it has no status change to undo. Nothing was sent.');
     await shot(page, info, 'undo-refused');
-    await acceptAlert(page, 'Changed: 0 of 1');
+    await acceptAlert(page, 'Nothing was sent.');
     await expect(status(page, 'undo', pack)).toHaveText('Active');
-    await expect(row(page, 'undo', pack).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
+    expect(undos).toHaveLength(0);
   });
 });
 

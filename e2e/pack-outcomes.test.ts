@@ -92,6 +92,8 @@ test('a refused status change is marked in its row and explained in its detail',
   const change = page.locator('ks-change-status-modal');
   await change.locator('[data-testid="status-option"]').filter({ hasText: /^Destroyed$/ }).click();
   await change.locator('[data-testid="change-status-accept"]').click();
+  // Asked again: Destroyed is final.
+  await change.locator('[data-testid="change-status-final-accept"]').click();
   await expect(change).toHaveCount(0);
   // The summary of the reply counts the refusal.
   await acceptAlert(page, /not changed/i);

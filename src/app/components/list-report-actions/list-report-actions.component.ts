@@ -118,7 +118,7 @@ export class ListReportActionsComponent {
     try {
       // Each answered pack's NMVS answer is looked up in the history: a long list takes a while.
       await this.ui.presentToast('EXPORT.PREPARING');
-      const report = await this.reports.build();
+      const report = await this.reports.build(new Date(), this.screen());
       await this.ui.dismissToast();
       await use(report);
     } catch (error) {

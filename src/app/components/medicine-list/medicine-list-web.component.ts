@@ -252,14 +252,16 @@ export class MedicineListWebComponent {
   private readonly head = viewChild<ElementRef<HTMLElement>>('head');
 
   constructor() {
-    // Only a new read moves the list: the clerk's own scrolling is left alone otherwise.
+    // Only a new read, or its answer (which may grow the last-read line over the list), moves the
+    // list: the clerk's own scrolling is left alone otherwise.
     let shown: string | null = null;
     afterRenderEffect(() => {
       const id = this.latest();
       const el = this.viewport()?.nativeElement;
-      if (id === shown || !el) return;
-      shown = id;
       const index = id === null ? -1 : this.list().findIndex((pack) => pack.id === id);
+      const key = index < 0 ? null : `${id}|${this.list()[index].status ?? ''}|${this.unverified().has(id!)}`;
+      if (key === shown || !el) return;
+      shown = key;
       if (index < 0) return;
       // The padding under the last row keeps it clear of the floating button.
       const target = revealRowScrollTop(index, WEB_ROW_HEIGHT_PX, el, this.head()?.nativeElement.offsetHeight ?? 0, FAB_ROOM_PX);

@@ -36,7 +36,9 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
       <button type="button" data-testid="print-close" (click)="closed.emit()">{{ 'EXPORT.CLOSE' | translate }}</button>
     </div>
     <article class="ks-print-page" data-testid="print-page">
-      <h1 id="ks-print-title">{{ 'EXPORT.REPORT.TITLE' | translate }}</h1>
+      <h1 id="ks-print-title" data-testid="print-title">
+        {{ (r.kind === 'undo' ? 'EXPORT.REPORT.TITLE_UNDO' : 'EXPORT.REPORT.TITLE_VERIFY') | translate }}
+      </h1>
       <dl class="ks-print-meta">
         <dt>{{ 'EXPORT.REPORT.ORGANISATION' | translate }}</dt>
         <dd data-testid="print-organisation">{{ r.organisation }}</dd>
@@ -44,27 +46,26 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
         <dd data-testid="print-user">{{ r.user }}</dd>
         <dt>{{ 'EXPORT.REPORT.CREATED' | translate }}</dt>
         <dd data-testid="print-created">{{ r.createdAt }}</dd>
+        @if (r.transactions.length > 0) {
+          <dt>{{ 'EXPORT.REPORT.TRANSACTIONS' | translate }}</dt>
+          <dd class="ks-print-code" data-testid="print-transactions">{{ r.transactions.join(', ') }}</dd>
+        }
       </dl>
       <h2>{{ 'EXPORT.REPORT.COUNTS' | translate }}</h2>
-      <table class="ks-print-counts" data-testid="print-counts">
-        <tbody>
-          @for (c of r.counts; track c.label) {
-            <tr>
-              <th scope="row">{{ c.label }}</th>
-              <td>{{ c.count }}</td>
-            </tr>
-          }
-          <tr class="ks-print-total">
-            <th scope="row">{{ 'EXPORT.REPORT.TOTAL' | translate }}</th>
-            <td>{{ r.rows.length }}</td>
-          </tr>
-        </tbody>
-      </table>
+      <p class="ks-print-counts" data-testid="print-counts">
+        @for (c of r.counts; track c.label) {
+          <span>{{ c.label }} {{ c.count }}</span>
+        }
+        <strong class="ks-print-total">{{ 'EXPORT.REPORT.TOTAL' | translate }} {{ r.rows.length }}</strong>
+      </p>
       <h2>{{ 'EXPORT.REPORT.PACKS' | translate }}</h2>
+      <!-- One line a pack: a list of 500 reads fits on about ten pages. -->
       <table class="ks-print-packs" data-testid="print-packs">
         <colgroup>
+          <col class="ks-col-mark" />
           <col class="ks-col-product" />
-          <col class="ks-col-code" />
+          <col class="ks-col-gtin" />
+          <col class="ks-col-serial" />
           <col class="ks-col-batch" />
           <col class="ks-col-expiry" />
           <col class="ks-col-status" />
@@ -72,34 +73,38 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
         </colgroup>
         <thead>
           <tr>
-            <th scope="col">{{ 'EXPORT.COLUMNS.PRODUCT' | translate }}</th>
-            <th scope="col">{{ 'EXPORT.COLUMNS.GTIN' | translate }} / {{ 'EXPORT.COLUMNS.SERIAL' | translate }}</th>
-            <th scope="col">{{ 'EXPORT.COLUMNS.BATCH' | translate }}</th>
-            <th scope="col">{{ 'EXPORT.COLUMNS.EXPIRY_DATE' | translate }}</th>
-            <th scope="col">{{ 'EXPORT.COLUMNS.STATUS' | translate }}</th>
-            <th scope="col">{{ 'EXPORT.COLUMNS.REASON' | translate }}</th>
+            <th scope="col"><span class="ks-print-hidden">{{ 'EXPORT.PRINT_COLUMNS.MARK' | translate }}</span></th>
+            <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.PRODUCT' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.GTIN' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.SERIAL' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.BATCH' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.EXPIRY' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.STATUS' | translate }}</th>
+            <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.ANSWER' | translate }}</th>
           </tr>
         </thead>
         <tbody>
           @for (p of r.rows; track $index) {
-            <tr data-testid="print-pack">
+            <tr data-testid="print-pack" [class.ks-print-attention]="p.attention">
+              <!-- Printers often leave colour out: the mark is a sign. -->
+              <td class="ks-print-mark" data-testid="print-mark">{{ p.attention ? '▲' : '' }}</td>
               <td>{{ p.product }}</td>
-              <td class="ks-print-code">{{ p.gtin }}<br />{{ p.serial }}</td>
+              <td class="ks-print-code">{{ p.gtin }}</td>
+              <td class="ks-print-code">{{ p.serial }}</td>
               <td class="ks-print-code">{{ p.batch }}</td>
               <td>{{ p.expiryDate }}</td>
-              <td>
+              <td class="ks-print-status">
                 {{ p.status }}
                 @if (p.marks && p.marks !== p.status) {
-                  <br /><em>{{ p.marks }}</em>
+                  <em>· {{ p.marks }}</em>
                 }
               </td>
-              <td>
-                @if (p.nmvsCode) {
-                  <span class="ks-print-code">{{ p.nmvsCode }}</span><br />
-                }
-                {{ p.reason }}
-                @if (p.resultAt) {
-                  <br /><small>{{ p.resultAt }}</small>
+              <td data-testid="print-answer">
+                @if (p.answerWorthShowing) {
+                  @if (p.nmvsCode) {
+                    <span class="ks-print-code">{{ p.nmvsCode }}</span>
+                  }
+                  {{ p.reason }}
                 }
               </td>
             </tr>

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Medicine } from '../../models';
-import { IRREVERSIBLE_STATUSES } from '../../components/modals/change-status/change-status-modal.component';
+import { isFinalStatus } from '../../components/modals/change-status/change-status-modal.component';
 import { undo } from '../../store/medicine/medicine.actions';
 import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
 import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from '../work-screen/work-screen';
@@ -57,7 +57,7 @@ export class UndoPage extends PackReadingScreen {
       await this.ui.presentAlert({ message: await this.text('UNDO.NOTHING_TO_UNDO', medicines.length) });
       return;
     }
-    if (status !== undefined && IRREVERSIBLE_STATUSES.includes(status)) {
+    if (isFinalStatus(status)) {
       const statusText = await this.texts.get(`STATUS.${status}`);
       await this.ui.presentAlert({ message: await this.text('UNDO.FINAL_STATUS', medicines.length, statusText) });
       return;

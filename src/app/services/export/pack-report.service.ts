@@ -34,7 +34,13 @@ export interface PackReportRow {
   resultAt: string;
   /** The same time stamp as the backend gave it. */
   resultStamp: string;
+  /** The pack is not plainly Active (another status, no answer, a mark): the printed list flags it. */
+  attention: boolean;
+  /** The NMVS answer says more than a plain success. */
+  answerWorthShowing: boolean;
 }
+
+export const NMVS_PLAIN_SUCCESS = 'NMVS_SUCCESS';
 
 /** The held expiry as a date: YYYY-MM-DD, or YYYY-MM when the pack gives the month only (day 00). */
 export function expiryIso(held: string): string {
@@ -56,7 +62,13 @@ export function expiryCell(held: string): XlsxValue {
   return { date: new Date(Date.UTC(y, m - 1, d)), format: DATE_FORMAT };
 }
 
+/** Which screen's list: the report says so in its title. */
+export type PackReportKind = 'verify' | 'undo';
+
 export interface PackReport {
+  kind: PackReportKind;
+  /** The transactions the NMVS answers shown come from, in the order first met. */
+  transactions: string[];
   organisation: string;
   user: string;
   /** As the app shows it, and in ISO 8601 for files. */
@@ -93,13 +105,18 @@ export class PackReportService {
   private readonly answers = inject(PackNmvsAnswerService);
 
   /** The list as it stands now; answered packs get the NMVS answer the history holds for them. */
-  async build(now = new Date()): Promise<PackReport> {
+  async build(now = new Date(), kind: PackReportKind = 'verify'): Promise<PackReport> {
     const items = await firstValueFrom(this.store.select(getItems));
     const unverified = await firstValueFrom(this.store.select(getUnverifiedIdSet));
     const summary = await firstValueFrom(this.store.select(getStatusSummary));
     const user = await firstValueFrom(this.store.select(getUser));
     const answers = await this.lookUp(items);
+    const transactions = [
+      ...new Set(answers.flatMap((a) => (a?.kind === 'found' && a.answer.transactionCode ? [a.answer.transactionCode] : []))),
+    ];
     return {
+      kind,
+      transactions,
       organisation: user?.organization ?? '',
       user: user?.name ?? '',
       createdAt: appNow(now),
@@ -213,6 +230,8 @@ export class PackReportService {
       reason,
       resultAt,
       resultStamp,
+      attention: pack.status !== 'ACTIVE' || marks.length > 0,
+      answerWorthShowing: reason !== '' && nmvsCode !== NMVS_PLAIN_SUCCESS,
     };
   }
 

@@ -17,7 +17,7 @@ describe('ChangeStatusModalComponent', () => {
     });
     TestBed.inject(MockStore).overrideSelector(getLoggedUserStates, states);
     const fixture = TestBed.createComponent(ChangeStatusModalComponent);
-    fixture.componentRef.setInput('count', count);
+    fixture.componentInstance.count = count;
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;

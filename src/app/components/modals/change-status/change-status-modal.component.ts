@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,14 +13,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { getLoggedUserStates } from '../../../store/auth/auth.selectors';
 import { MEDICINE_STATUS } from '../../../store/medicine/medicine.constants';
+import { packStatusRow } from '../../../models/pack-status';
 
 export const SELECT_STATUS_ERROR = 'COMPONENTS.CHANGE_STATUS.FORM_ERROR.SELECT_STATUS';
 
-/**
- * Statuses that decommission a pack for good: the NMVS refuses to undo them, so they are asked
- * for twice.
- */
-export const IRREVERSIBLE_STATUSES: readonly string[] = [MEDICINE_STATUS.DESTROYED, MEDICINE_STATUS.STOLEN];
+/** Whether a status decommissions a pack for good: the NMVS refuses to undo it, so it is asked for twice. */
+export function isFinalStatus(status: string | null | undefined): boolean {
+  return packStatusRow(status)?.final === true;
+}
 
 /** What the dialog closes with when a status was chosen. */
 export interface ChangeStatusResult {
@@ -48,8 +48,8 @@ export interface ChangeStatusResult {
         <!-- The second ask: what will happen, to how many packs, and that it stays. -->
         <div class="ks-final" role="alert" data-testid="change-status-final">
           <p class="ks-final-question" data-testid="change-status-final-question">
-            {{ (count() === 1 ? 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM_ONE' : 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM')
-              | translate: { count: count(), status: ('STATUS.' + final | translate) } }}
+            {{ (count === 1 ? 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM_ONE' : 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM')
+              | translate: { count: count, status: ('STATUS.' + final | translate) } }}
           </p>
           <p>{{ 'COMPONENTS.CHANGE_STATUS.FINAL_WARNING' | translate }}</p>
           <div class="ks-actions">
@@ -107,8 +107,8 @@ export class ChangeStatusModalComponent {
     status: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly formError = signal('');
-  /** How many packs the change is for, as the opener took them. */
-  readonly count = input(0);
+  /** How many packs the change is for, as the opener took them; set by the opener (componentProps) before the first draw. */
+  count = 0;
   /** A final status chosen and waiting for its second yes. */
   readonly pendingFinal = signal<string | null>(null);
 
@@ -127,7 +127,7 @@ export class ChangeStatusModalComponent {
       this.formError.set(SELECT_STATUS_ERROR);
       return;
     }
-    if (IRREVERSIBLE_STATUSES.includes(status)) {
+    if (isFinalStatus(status)) {
       this.pendingFinal.set(status);
       return;
     }
