@@ -1,4 +1,5 @@
 import { EMPTY_REPLY, SERVER_ERROR } from '../interceptors/failure-text';
+import { PACK_STATUSES } from '../models/pack-status';
 
 export const NO_STATUS_KEY = 'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_DATA';
 
@@ -14,21 +15,9 @@ const OPERATION_TYPES: Readonly<Record<string, string>> = {
   UNDO: 'COMPONENTS.TRANSACTION_LIST.OPERATIONS.UNDO',
 };
 
-// The statuses the tables' STATUS section names.
+// The statuses the tables' STATUS section names: those of the status table with a label, and the list's own two.
 const TABLED_STATUSES: ReadonlySet<string> = new Set([
-  'ACTIVE',
-  'SUPPLIED',
-  'STOLEN',
-  'LOCKED',
-  'EXPORTED',
-  'DESTROYED',
-  'SAMPLE',
-  'FREESAMPLE',
-  'EXPIRED',
-  'FAILED',
-  'CHECKED_OUT',
-  'RECALLED',
-  'WITHDRAWN',
+  ...PACK_STATUSES.filter((row) => row.label !== null).map((row) => row.code),
   'NOT_VERIFIED',
   'PENDING',
 ]);
