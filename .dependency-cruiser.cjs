@@ -75,13 +75,6 @@ const KNOWN = [
     to: `^${app}store/(auth/auth|medicine/medicine)\\.selectors\\.ts$`,
     reason: 'the report reads the list and the user from the store; the page should hand them in',
   },
-  ...['pipes/display-keys', 'utils/request-outcome'].map((file) => ({
-    rule: 'shared-under-all',
-    from: `${app}${file}.ts`,
-    to: `^${app}interceptors/failure-text\\.ts$`,
-    reason:
-      'the failure texts of the pipeline are turned into message keys; failure-text.ts belongs in utils/',
-  })),
   {
     rule: 'components-under-pages',
     from: `${app}components/sidebar/sidebar.component.ts`,
@@ -200,14 +193,15 @@ module.exports = {
       name: 'app-and-simulator-apart',
       comment: 'the app and the simulator meet only over HTTP',
       severity: 'error',
-      from: { path: '^src/' },
+      // A test may hold the app's tables against the simulator's.
+      from: { path: '^src/', pathNot: TESTS },
       to: { path: '^server/' },
     },
     {
       name: 'simulator-and-app-apart',
       comment: 'the app and the simulator meet only over HTTP',
       severity: 'error',
-      from: { path: '^server/' },
+      from: { path: '^server/', pathNot: TESTS },
       to: { path: '^src/' },
     },
     {

@@ -6,7 +6,7 @@ import { Observable, mergeMap, of, throwError } from 'rxjs';
 import { StorageService } from '../services/storage/storage.service';
 import { logout } from '../store/auth/auth.actions';
 import { LOGGED_USER_STORED } from '../utils/storage.constants';
-import { EMPTY_REPLY } from './failure-text';
+import { EMPTY_REPLY } from '../utils/failure-text';
 
 export const SESSION_EXPIRED_CODES: readonly number[] = [3002, 3003];
 export const APP_UPDATE_CODE = 6005;

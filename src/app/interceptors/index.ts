@@ -1,3 +1,2 @@
 export { DefaultInterceptor } from './default.interceptor';
 export { TokenInterceptor } from './token.interceptor';
-export { toFailureText } from './failure-text';

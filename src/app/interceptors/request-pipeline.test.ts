@@ -12,7 +12,7 @@ import { API_ENDPOINTS } from '../utils/api-endpoints';
 import { LOGGED_USER_STORED } from '../utils/storage.constants';
 import { DefaultInterceptor } from './default.interceptor';
 import { failureOutcome } from '../utils/request-outcome';
-import { SERVER_ERROR } from './failure-text';
+import { SERVER_ERROR } from '../utils/failure-text';
 import { TokenInterceptor } from './token.interceptor';
 
 const URL = environment.api.url + API_ENDPOINTS.VERIFY;

@@ -7,7 +7,7 @@ import { StorageService } from '../services/storage/storage.service';
 import { isRecord } from '../utils/is-record';
 import { LOGGED_USER_STORED } from '../utils/storage.constants';
 import { isValidToken } from '../utils/token.utils';
-import { toFailureText } from './failure-text';
+import { toFailureText } from '../utils/failure-text';
 
 /** The stored token's id while it is valid; the stored record is outside input, so its shape is checked. */
 function validTokenId(stored: unknown): string | null {

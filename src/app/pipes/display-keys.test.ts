@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { EMPTY_REPLY, SERVER_ERROR } from '../interceptors/failure-text';
+import { EMPTY_REPLY, SERVER_ERROR } from '../utils/failure-text';
 import { datePickerLocale, monthNames } from './date-locale';
 import { failureKey, NO_STATUS_KEY, packStatusKey, transactionTypeKey } from './display-keys';
 

@@ -1,4 +1,4 @@
-import { EMPTY_REPLY, SERVER_ERROR } from '../interceptors/failure-text';
+import { EMPTY_REPLY, SERVER_ERROR } from '../utils/failure-text';
 import { PACK_STATUSES } from '../models/pack-status';
 
 export const NO_STATUS_KEY = 'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_DATA';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 
-import { EMPTY_REPLY } from '../interceptors/failure-text';
+import { EMPTY_REPLY } from '../utils/failure-text';
 import { oneOutcome } from './failure';
 
 describe('oneOutcome', () => {

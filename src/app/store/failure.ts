@@ -1,7 +1,7 @@
 import { Observable, ObservableInput, defer, of } from 'rxjs';
 import { catchError, map, take, throwIfEmpty } from 'rxjs/operators';
 
-import { EMPTY_REPLY, toFailureText } from '../interceptors/failure-text';
+import { EMPTY_REPLY, toFailureText } from '../utils/failure-text';
 import { ApiResponse, FailureText } from '../models';
 
 /**

@@ -1,4 +1,4 @@
-import { SERVER_ERROR } from '../interceptors/failure-text';
+import { SERVER_ERROR } from './failure-text';
 import { ApiResponse, FailureText } from '../models';
 import { isRecord } from './is-record';
 
