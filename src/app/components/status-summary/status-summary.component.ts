@@ -61,6 +61,11 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
       margin: 2px 0;
       padding-inline: var(--ks-space-2);
       font-size: var(--ks-font-small);
+      /* The toolkit's chip writes its own colour on an 8 % tint of it: 2:1 for green and yellow.
+         The text is drawn toward the theme's ink instead, 4.5:1 or more in both themes. */
+      color: color-mix(in srgb, var(--ion-color-base) 45%, var(--ks-ink));
+      background: rgba(var(--ion-color-base-rgb), 0.12);
+      border: 1px solid rgba(var(--ion-color-base-rgb), 0.45);
     }
   `,
 })
