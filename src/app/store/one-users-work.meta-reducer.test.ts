@@ -7,6 +7,7 @@ import { masterDataSuccess } from './master-data/master-data.actions';
 import { changeStatus, changeStatusSuccess, verify, verifySuccess } from './medicine/medicine.actions';
 import { oneUsersWork } from './one-users-work.meta-reducer';
 import { itemsOf } from './medicine/medicine.fixtures';
+import { getTransactionListSuccess } from './transaction/transaction.actions';
 
 const person = (email: string, name = 'Ana'): LoggedUser => ({
   token: { id: `tok-${email}`, expiryDate: '2030-01-31T12:00:00Z' },
@@ -17,6 +18,7 @@ const ANA = person('ana@farma.es');
 const BEA = person('bea@otra.es', 'Bea');
 
 const pack = (id: string, serie: string): Medicine => ({ id, gtin: '08470001234567', serie, batch: 'B1', expiryDate: '271231' });
+const history = { code: 'T1', timestamp: '2027-01-02 09:00:00', operation: 1, status: 1, type: 'VERIFY', items: [] };
 const card = { id: 'c1', code: '08470001234567', name: 'Ibuprofeno', mahName: 'Norte', NHRN: '', wholesalers: [] };
 
 const root = oneUsersWork(combineReducers(reducers));
@@ -30,6 +32,7 @@ const anasWorkAfterLogout = (): AppState =>
     verify({ medicines: [pack('a1', 'SA1')], id: 'T1' }),
     verifySuccess({ medicines: [{ gtin: '08470001234567', serie: 'SA1', status: 'ACTIVE' }], seq: 1, ids: ['a1'] }),
     masterDataSuccess({ item: card }),
+    getTransactionListSuccess({ items: [history], total: 1 }),
     logout({ message: 'ALERTS.MESSAGES.SESSION_EXPIRED' }),
   ]);
 
@@ -44,6 +47,7 @@ describe('one user\'s work', () => {
     const after = run([signIn], anasWorkAfterLogout());
     expect(itemsOf(after.medicine)).toHaveLength(kept);
     expect(after.masterData.items).toHaveLength(kept);
+    expect(after.transaction.items).toHaveLength(kept);
     expect(after.auth.isLogged).toBe(true);
   });
 

@@ -3,12 +3,13 @@ import { Action, ActionReducer } from '@ngrx/store';
 import { loginSuccess, verifyUserSessionSuccess } from './auth/auth.actions';
 import { initialState as masterDataInitial } from './master-data/master-data.reducer';
 import { initialState as medicineInitial } from './medicine/medicine.reducer';
+import { initialState as transactionInitial } from './transaction/transaction.reducer';
 import type { AppState } from './index';
 
 const SIGN_INS: ReadonlySet<string> = new Set([loginSuccess.type, verifyUserSessionSuccess.type]);
 
 /**
- * The pack list and the master-data cards outlive a log-out for their owner's next
+ * The pack list, the master-data cards and the history page outlive a log-out for their owner's next
  * sign-in only. When anyone else signs in (or a user the app cannot tell apart),
  * both start empty, before any side effect sees the sign-in: nothing of the
  * previous user is shown to the next one, or stored as theirs.
@@ -28,6 +29,7 @@ export function oneUsersWork(reducer: ActionReducer<AppState, Action>): ActionRe
       ...next,
       medicine: medicineInitial,
       masterData: masterDataInitial,
+      transaction: transactionInitial,
     };
   };
 }
