@@ -4,7 +4,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { environment } from './environments/environment';
 import { installInspector } from './environments/inspector';
 import { AppComponent } from './app/app.component';
-import { AppModule } from './app/app.module';
+import { appConfig } from './app/app.module';
 import { registerIcons } from './app/utils/icons';
 
 // Before the assembly: the store's instrumentation looks for its hook when it is made.
@@ -14,5 +14,18 @@ if (environment.production) {
   installInspector();
 }
 
+/**
+ * The store's instrumentation is fetched only where an inspector can use it: a development
+ * build, or a production page with an inspector's hook present at start (one added later is
+ * never connected either way).
+ */
+function loadInspection(): Promise<Parameters<typeof appConfig>[0]> {
+  const hook = (globalThis as { __REDUX_DEVTOOLS_EXTENSION__?: unknown }).__REDUX_DEVTOOLS_EXTENSION__;
+  if (environment.production && !hook) return Promise.resolve([]);
+  return import('./app/store/inspection').then((m) => m.inspection());
+}
+
 registerIcons();
-bootstrapApplication(AppComponent, AppModule).catch((err: unknown) => console.error(err));
+loadInspection()
+  .then((inspection) => bootstrapApplication(AppComponent, appConfig(inspection)))
+  .catch((err: unknown) => console.error(err));

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,12 +9,14 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
+import { map } from 'rxjs';
 
 import { SidebarComponent } from './components/sidebar/sidebar.component';
 import { DeviceService } from './services/device/device.service';
 import { PlatformShell } from './platform/platform-shell';
 import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
+import { AfterStartPreloading } from './utils/after-start-preloading';
 
 @Component({
   selector: 'ks-root',
@@ -29,6 +32,8 @@ export class AppComponent {
 
   // The platform kind cannot change during a run.
   protected readonly isDesktop = this.device.is('desktop');
+  // The side menu's contents wait, like the other screens, until the first screen is up with its texts.
+  protected readonly menuWanted = toSignal(inject(AfterStartPreloading).started$.pipe(map(() => true)), { initialValue: false });
 
   constructor() {
     this.initializeApp().catch((error: unknown) => console.error(error));

@@ -16,7 +16,6 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideRouterStore } from '@ngrx/router-store';
 import { provideStore } from '@ngrx/store';
-import { REDUX_DEVTOOLS_EXTENSION, provideStoreDevtools } from '@ngrx/store-devtools';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
@@ -28,9 +27,7 @@ import { TokenInterceptor } from './interceptors/token.interceptor';
 import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { providePlatform } from './platform/provide-platform';
 import { AppEffects, metaReducers, reducers } from './store';
-import { actionSanitizer, stateSanitizer } from './store/devtools-sanitizers';
 import { AfterStartPreloading } from './utils/after-start-preloading';
-import { guardedInspector } from './store/observe-only-inspector';
 import { STORAGE_NAME } from './utils/storage.constants';
 
 /** String tables are fetched through the app's HTTP client, so the request pipeline sees them. */
@@ -50,27 +47,10 @@ const runtimeChecks = environment.production
       strictActionTypeUniqueness: true,
     };
 
-/**
- * The store's instrumentation. A production build keeps its history only when an inspector
- * hook is on the page at start (one added later is never connected), and hands it a hook that
- * can watch but not act: the instrumentation would obey an inspector's commands.
- * Every build masks passwords and the session token before anything reaches an inspector.
- */
-function inspection(): (Provider | EnvironmentProviders)[] {
-  const devtools = provideStoreDevtools({
-    maxAge: 25,
-    logOnly: environment.production,
-    connectInZone: false,
-    actionSanitizer,
-    stateSanitizer,
-  });
-  const guarded = () => guardedInspector(globalThis as never, { observeOnly: environment.production });
-  if (environment.production && !guarded()) return [];
-  // Looked up when the store is made: the development bridge is installed after this module loads.
-  return [devtools, { provide: REDUX_DEVTOOLS_EXTENSION, useFactory: guarded }];
-}
+type Providers = (Provider | EnvironmentProviders)[];
 
-const providers: (Provider | EnvironmentProviders)[] = [
+/** `inspection`: the store's instrumentation, where main.ts has loaded it. */
+const providers = (inspection: Providers): Providers => [
   provideZonelessChangeDetection(),
   provideBrowserGlobalErrorListeners(),
   provideIonicAngular({}),
@@ -78,7 +58,7 @@ const providers: (Provider | EnvironmentProviders)[] = [
   importProvidersFrom(IonicStorageModule.forRoot({ name: STORAGE_NAME })),
   provideTranslateService({ loader: HttpLoaderFactory(), fallbackLang: environment.lang }),
   provideStore(reducers, { metaReducers, runtimeChecks }),
-  ...inspection(),
+  ...inspection,
   provideEffects(AppEffects),
   provideRouterStore(),
   provideServiceWorker('ngsw-worker.js', {
@@ -98,4 +78,8 @@ const providers: (Provider | EnvironmentProviders)[] = [
 ];
 
 /** The application's assembly, in start-up order. */
-export const AppModule: ApplicationConfig = { providers };
+export function appConfig(inspection: Providers = []): ApplicationConfig {
+  return { providers: providers(inspection) };
+}
+
+export const AppModule: ApplicationConfig = appConfig();

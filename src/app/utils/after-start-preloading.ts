@@ -34,7 +34,8 @@ function nextIdle(): Observable<void> {
 export class AfterStartPreloading implements PreloadingStrategy {
   private readonly appRef = inject(ApplicationRef);
   private readonly translate = inject(TranslateService, { optional: true });
-  private readonly started$ = defer(() => this.textsIn()).pipe(
+  /** Emits once, when the first screen is up with its texts and the page is idle. */
+  readonly started$ = defer(() => this.textsIn()).pipe(
     switchMap(() => from(this.appRef.whenStable())),
     switchMap(() => nextIdle()),
     shareReplay(1),
