@@ -5,7 +5,8 @@
 # The checks and the builds run side by side; then the end-to-end tests run in E2E_SHARDS shards at
 # once (default: half the cores, 2 to 6), each in a network namespace of its own with its own
 # simulator and ports, all on the one set of builds. Without root (no ip netns) they run in one go.
-# Each job's output is shown when it ends; any failing job fails the run.
+# Each job's output is shown when it ends; any failing job fails the run (the end-to-end tests still
+# run after a failed check, so one run reports everything; not after a failed build).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -66,7 +67,7 @@ start "build-script and inspector-bridge tests" npm run test:tools
 start "builds" builds
 finish
 echo "(checks and builds: ${SECONDS} s)"
-if [ "${#failed[@]}" -gt 0 ]; then
+if [[ " ${failed[*]} " == *" builds "* ]]; then
   echo "failed: ${failed[*]}" >&2
   exit 1
 fi

@@ -3,7 +3,8 @@
 // height, upright, rotated 45°, inverted and blurred. Each clip is filmed by a fresh Chromium on the
 // development build's capture check page; the zxing decoder alone reads the same full-resolution frame
 // in Node for comparison. Then one session times click-to-result over repeated scans.
-// Targets: every class at 25 % and above read 100 %; at 10–15 % at least the decoder-alone rate;
+// Targets: every class at 25 % and above read 100 %; at 10–15 % at least the decoder-alone rate and
+// at least one read (a class read 0 times is not met, whatever the decoder alone did);
 // click-to-result median <= 250 ms after the first scan.
 //
 //   npx tsx bench/camera/index.ts        (CODES=4 SCANS=2 TIMING_SCANS=15 CONCURRENCY=4 ONLY=1080p)
@@ -226,11 +227,13 @@ async function main(): Promise<void> {
       const t = tally.get(k.name)!;
       const appRate = t.app / t.scans;
       const aloneRate = t.alone / t.codes;
-      const ok = k.fill >= 0.25 ? appRate === 1 : appRate >= aloneRate;
+      // No read is never a pass, even where the decoder alone reads none either (0 >= 0).
+      const ok = t.scans > 0 && t.app > 0 && (k.fill >= 0.25 ? appRate === 1 : appRate >= aloneRate);
       rateOk &&= ok;
+      const why = ok ? '' : t.scans === 0 ? ' (no scan made)' : t.app === 0 ? ' (no read)' : '';
       console.log(
         `${k.name.padEnd(26)} ${String(`${t.app}/${t.scans}`).padStart(6)} ${pct(t.app, t.scans)}   ` +
-          `${String(`${t.alone}/${t.codes}`).padStart(6)} ${pct(t.alone, t.codes)}                ${ok ? 'met' : 'NOT met'}`,
+          `${String(`${t.alone}/${t.codes}`).padStart(6)} ${pct(t.alone, t.codes)}                ${ok ? 'met' : 'NOT met'}${why}`,
       );
     }
 

@@ -41,22 +41,42 @@ function replyFor(list: Medicine[], count: number, withIds: boolean): PackResult
 
 const middle = (times: number[]): number => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
+// A sample spans at least this long, so a clock as coarse as a browser's (0.1 ms) still resolves it.
+const MIN_SAMPLE_MS = 2;
+const MAX_REPEAT = 1 << 16;
+
+/** Calls per sample: at least `repeat`, doubled until one sample of the quickest run spans MIN_SAMPLE_MS. */
+function callsPerSample(runs: (() => unknown)[], now: Clock, repeat: number): number {
+  let calls = Math.max(1, repeat);
+  for (; calls < MAX_REPEAT; calls *= 2) {
+    const spans = runs.map((run) => {
+      const start = now();
+      for (let r = 0; r < calls; r++) run();
+      return now() - start;
+    });
+    if (Math.min(...spans) >= MIN_SAMPLE_MS) break;
+  }
+  return calls;
+}
+
 /**
  * Medians of the given runs, timed in turn (1x, 2x, 4x, 1x, ...) so that a
  * change of load on the machine weighs on every size alike. Each sample times
- * `repeat` calls, for clocks as coarse as a browser's.
+ * as many calls as the clock needs to resolve the quickest run (at least `repeat`).
+ * A median of 0 means the clock could not resolve it even so: NaN, never 0.000.
  */
 function medians(runs: (() => unknown)[], now: Clock, repeat: number): number[] {
   for (let i = 0; i < WARMUP; i++) runs.forEach((run) => run());
+  const calls = callsPerSample(runs, now, repeat);
   const times = runs.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) {
     runs.forEach((run, k) => {
       const start = now();
-      for (let r = 0; r < repeat; r++) run();
-      times[k].push((now() - start) / repeat);
+      for (let r = 0; r < calls; r++) run();
+      times[k].push((now() - start) / calls);
     });
   }
-  return times.map(middle);
+  return times.map(middle).map((ms) => (ms > 0 ? ms : Number.NaN));
 }
 
 export interface Case {

@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { type Row, measure } from './cases';
 
-// The browser's clock is coarse: each sample times this many merges.
+// The browser's clock is coarse: each sample times at least this many merges (more where one is too quick to see).
 const BROWSER_REPEAT = 20;
 
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}${a / b > 2 ? '*' : ' '}`;
@@ -20,7 +20,9 @@ function print(title: string, rows: Row[]): number {
   console.log('case'.padEnd(60), 'median ms'.padStart(9), '2x size'.padStart(9), '4x size'.padStart(9), '  2x/1x', '  4x/2x', ' target');
   for (const { name, target, ms } of rows) {
     const [base, doubled, quadrupled] = ms;
-    const within = target === undefined || base <= target;
+    // NaN: the clock did not resolve the figure even over many calls; no figure is no pass.
+    const unresolved = ms.some((m) => !Number.isFinite(m));
+    const within = !unresolved && (target === undefined || base <= target);
     if (!within) missed++;
     console.log(
       name.padEnd(60),
@@ -29,7 +31,7 @@ function print(title: string, rows: Row[]): number {
       quadrupled.toFixed(3).padStart(9),
       ratio(doubled, base).padStart(7),
       ratio(quadrupled, doubled).padStart(7),
-      target === undefined ? '' : `  <=${target} ms${within ? '' : ' MISSED'}`,
+      unresolved ? '  the clock cannot resolve this' : target === undefined ? '' : `  <=${target} ms${within ? '' : ' MISSED'}`,
     );
   }
   return missed;
@@ -58,7 +60,7 @@ async function inChromium(): Promise<Row[]> {
 
 async function main(): Promise<void> {
   let missed = print(`Node ${process.version}`, measure(() => performance.now()));
-  missed += print(`Chromium (${BROWSER_REPEAT} merges per sample)`, await inChromium());
+  missed += print(`Chromium (${BROWSER_REPEAT} or more merges per sample)`, await inChromium());
   console.log('\n2x/4x: the list doubled (quadrupled), the reply as it is; * marks a ratio over 2.');
   console.log("In Node a list past 16,384 packs exceeds V8's 128 KB regular-object limit (8-byte pointers), so");
   console.log('each new list array costs more per pack from the 2x size on; Chromium compresses pointers to');
