@@ -77,6 +77,8 @@ const KNOWN_OFFENDERS = {
     'declaration-property-unit-disallowed-list',
   ],
   'src/app/components/status-summary/status-summary.component.ts': [
+    'color-function-alias-notation',
+    'comment-empty-line-before',
     'declaration-property-unit-disallowed-list',
     'rule-empty-line-before',
   ],
