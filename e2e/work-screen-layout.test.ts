@@ -182,10 +182,15 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
 
   // At 1366×768 no code column is cut and the name column is the widest.
   await page.setViewportSize({ width: 1366, height: 768 });
-  await expect.poll(async () => (await columns()).length).toBe(7);
-  const [, statusCell, name, gtin, serie, batch, actions] = await columns();
-  for (const cell of [statusCell, gtin, serie, batch, actions]) expect(cell!.cut).toBe(false);
-  expect(name!.width).toBeGreaterThan(Math.max(statusCell!.width, gtin!.width, serie!.width, batch!.width, actions!.width));
+  await expect.poll(async () => (await columns()).length).toBe(8);
+  const [, statusCell, name, gtin, serie, batch, expiry, actions] = await columns();
+  for (const cell of [statusCell, gtin, serie, batch, expiry, actions]) expect(cell!.cut).toBe(false);
+  expect(name!.width).toBeGreaterThan(Math.max(statusCell!.width, gtin!.width, serie!.width, batch!.width, expiry!.width, actions!.width));
+  // A long name takes a second line: none loses its end (the pack size) at 1366 px.
+  const namesClipped = await page.locator('ks-verify .ks-name-text').evaluateAll((spans) =>
+    spans.filter((el) => el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()),
+  );
+  expect(namesClipped).toEqual([]);
   await shot(page, `${SHOTS}/desktop-list-1366.png`);
 
   // At 1920×1080 every name is shown whole.

@@ -7,6 +7,7 @@ import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
 import { VirtualRows, revealRowScrollTop } from './row-window';
+import { expiryOfPack } from './expiry-view';
 
 export const WEB_ROW_HEIGHT_PX = 52;
 
@@ -39,6 +40,7 @@ const FAB_ROOM_PX = 88;
             <th scope="col" class="ks-fit ks-gtin">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</th>
             <th scope="col" class="ks-fit ks-code">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</th>
             <th scope="col" class="ks-fit ks-code">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</th>
+            <th scope="col" class="ks-fit">{{ 'COMPONENTS.MEDICINE_LIST.EXPIRY_DATE' | translate }}</th>
             <th scope="col" class="ks-actions">{{ 'COMPONENTS.MEDICINE_LIST.ACTIONS' | translate }}</th>
           </tr>
         </thead>
@@ -46,12 +48,12 @@ const FAB_ROOM_PX = 88;
           @if (items(); as list) {
             @if (list.length === 0) {
               <tr data-testid="no-items">
-                <td colspan="7" class="ks-empty">{{ 'COMPONENTS.MEDICINE_LIST.NOT_ITEMS_SCANNED' | translate }}</td>
+                <td colspan="8" class="ks-empty">{{ 'COMPONENTS.MEDICINE_LIST.NOT_ITEMS_SCANNED' | translate }}</td>
               </tr>
             }
           }
           @if (rows.window().before > 0) {
-            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().before"><td colspan="7"></td></tr>
+            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().before"><td colspan="8"></td></tr>
           }
           @for (pack of rows.rows(); track pack.id) {
             <tr
@@ -88,12 +90,19 @@ const FAB_ROOM_PX = 88;
                 @if (name?.key) {
                   <span class="ks-no-name">{{ name!.key ?? '' | translate }}</span>
                 } @else {
-                  {{ name?.text }}
+                  <span class="ks-name-text">{{ name?.text }}</span>
                 }
               </td>
               <td class="ks-fit ks-code">{{ pack.gtin }}</td>
               <td class="ks-fit ks-code">{{ pack.serie }}</td>
               <td class="ks-fit ks-code">{{ pack.batch }}</td>
+              @let expiry = expiryOf(pack);
+              <td class="ks-fit ks-code" data-testid="row-expiry" [class.ks-expired]="expiry.expired">
+                {{ expiry.shown }}
+                @if (expiry.expired) {
+                  <span class="ks-expired-mark" data-testid="row-expired">{{ 'PACK_VIEWS.ROW.EXPIRED' | translate }}</span>
+                }
+              </td>
               <td class="ks-fit ks-actions">
                 <ion-button size="small" fill="outline" data-testid="row-detail" (click)="moreDetails.emit(pack)">
                   {{ 'BUTTONS.DETAIL' | translate }}
@@ -105,7 +114,7 @@ const FAB_ROOM_PX = 88;
             </tr>
           }
           @if (rows.window().after > 0) {
-            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().after"><td colspan="7"></td></tr>
+            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().after"><td colspan="8"></td></tr>
           }
         </tbody>
       </table>
@@ -132,10 +141,11 @@ const FAB_ROOM_PX = 88;
       border-collapse: collapse;
     }
 
+    /* Above the rows' checkboxes, which the toolkit lifts into a layer of their own. */
     th {
       position: sticky;
       top: 0;
-      z-index: 1;
+      z-index: 3;
       background: var(--ks-surface);
       text-align: start;
       font-weight: 600;
@@ -160,6 +170,17 @@ const FAB_ROOM_PX = 88;
       max-width: 0;
     }
 
+    /* A long name takes a second line rather than losing its pack size. */
+    .ks-name-text {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      white-space: normal;
+      line-height: 1.25;
+    }
+
     .ks-no-name {
       color: var(--ks-ink-muted);
       font-style: italic;
@@ -172,6 +193,16 @@ const FAB_ROOM_PX = 88;
     /* A GTIN is read digit by digit against the pack: never cut it short. */
     .ks-gtin {
       min-width: 15ch;
+    }
+
+    .ks-expired {
+      color: var(--ion-color-danger);
+      font-weight: 600;
+    }
+
+    .ks-expired-mark {
+      margin-inline-start: var(--ks-space-1);
+      font-size: var(--ks-font-small);
     }
 
     .ks-check {
@@ -271,6 +302,13 @@ export class MedicineListWebComponent {
 
   protected readonly isNotChanged = isNotChanged;
   protected readonly isOutcomeUnknown = isOutcomeUnknown;
+
+  /** Today, once per list: a pack read after midnight is judged by the day it was read. */
+  private readonly today = new Date();
+
+  protected expiryOf(pack: Medicine): { shown: string; expired: boolean } {
+    return expiryOfPack(pack.expiryDate, this.today);
+  }
 
   protected nameOf(pack: Medicine): PackName | null {
     return packName(pack);

@@ -10,6 +10,7 @@ import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '.
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineListComponent, lastReadReasonKey } from './medicine-list.component';
 import { revealRowScrollTop } from './row-window';
+import { expiryOfPack } from './expiry-view';
 
 const pack = (n: number, extra: Partial<Medicine> = {}): Medicine => ({
   gtin: '0840001234567' + (n % 10),
@@ -313,5 +314,19 @@ describe('MedicineListComponent', () => {
     ['a row just under the floating button counts as hidden', 8, { scrollTop: 0, clientHeight: 500 }, 0, 88, 9 * 50 - 412],
   ])('revealing a row: %s', (_name, index, view, top, bottom, expected) => {
     expect(revealRowScrollTop(index, 50, view, top, bottom)).toBe(expected);
+  });
+});
+
+describe('expiryOfPack', () => {
+  const today = new Date(2027, 0, 3);
+  it.each<[string, string, boolean]>([
+    ['270102', '02/01/2027', true],
+    ['270103', '03/01/2027', false],
+    ['261200', '12/2026', true],
+    // A month-only expiry lasts to the end of its month.
+    ['270100', '01/2027', false],
+    ['310415', '15/04/2031', false],
+  ])('%s shows as %s, expired: %s', (held, shown, expired) => {
+    expect(expiryOfPack(held, today)).toEqual({ shown, expired });
   });
 });
