@@ -10,8 +10,9 @@ export function stateOf(items: Medicine[], unverifiedIds: readonly string[] = []
     (pack): PackEntry => ({
       pack,
       known: isPending(pack.status) ? null : (pack.status as string),
-      failedVerify: unverifiedIds.includes(pack.id as string),
+      failedAt: unverifiedIds.includes(pack.id as string) ? 1 : 0,
       landed: 0,
+      sent: 0,
       pending: [],
     }),
   );

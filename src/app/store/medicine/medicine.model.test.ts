@@ -344,14 +344,17 @@ class NextUser implements fc.Command<Model, Real> {
 }
 
 const picks = fc.array(fc.nat(7), { minLength: 1, maxLength: 3 });
+const reply = fc
+  .tuple(fc.nat(7), fc.constantFrom<Answer>('success', 'success', 'partial', 'failure', 'timeout'), fc.boolean(), fc.array(fc.nat(5), { maxLength: 3 }))
+  .map(([which, answer, withIds, statuses]) => new Reply(which, answer, withIds, statuses));
+// Replies come as often as requests go, so most runs see answers in every order.
 const commands = [
   fc.nat(CODES.length - 1).map((code) => new Read(code)),
+  reply,
+  reply,
   fc.tuple(fc.constantFrom<Kind>('verify', 'change', 'undo'), picks, fc.constantFrom('SUPPLIED', 'LOCKED', 'DESTROYED')).map(
     ([kind, at, status]) => new Send(kind, at, status),
   ),
-  fc
-    .tuple(fc.nat(7), fc.constantFrom<Answer>('success', 'success', 'partial', 'failure', 'timeout'), fc.boolean(), fc.array(fc.nat(5), { maxLength: 3 }))
-    .map(([which, answer, withIds, statuses]) => new Reply(which, answer, withIds, statuses)),
   fc.tuple(fc.constantFrom('toggle', 'all', 'none', 'save', 'remove') as fc.Arbitrary<Select['what']>, fc.nat(7)).map(([what, at]) => new Select(what, at)),
   fc.constant(new Reload()),
   fc.constant(new NextUser()),
@@ -360,10 +363,10 @@ const commands = [
 describe('the pack list against its model', () => {
   it('holds every invariant after every step of random runs', () => {
     fc.assert(
-      fc.property(fc.commands(commands, { maxCommands: 60 }), (cmds) => {
+      fc.property(fc.commands(commands, { maxCommands: 60, size: 'medium' }), (cmds) => {
         fc.modelRun(() => ({ model: { packs: [], open: [], nextId: 0 }, real: { state: initialState } }), cmds);
       }),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
   });
 });

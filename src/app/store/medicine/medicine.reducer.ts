@@ -49,10 +49,12 @@ export interface PackEntry {
   readonly pack: Medicine;
   /** The newest status learnt for the pack (null: none yet); shown once no change is waiting. */
   readonly known: string | null;
-  /** Its newest verify failed or timed out while no status was known. */
-  readonly failedVerify: boolean;
+  /** Number of the newest verify that failed or timed out (0: none); "Not verified" while it is newer than `landed`. */
+  readonly failedAt: number;
   /** Number of the newest request whose answer the pack shows (0: none). */
   readonly landed: number;
+  /** Number of the newest request sent for the pack (0: none in this run). */
+  readonly sent: number;
   /** Requests still waiting, oldest first. */
   readonly pending: readonly PackRequest[];
 }
@@ -147,16 +149,16 @@ function shown(entry: PackEntry): PackEntry {
 }
 
 export function isNotVerified(entry: PackEntry): boolean {
-  return entry.failedVerify && entry.known === null && entry.pending.length === 0;
+  return entry.failedAt > entry.landed && entry.known === null && entry.pending.length === 0;
 }
 
 function newEntry(pack: Medicine): PackEntry {
   const known = isPending(pack.status) ? null : (pack.status as string);
-  return { pack, known, failedVerify: false, landed: 0, pending: [] };
+  return { pack, known, failedAt: 0, landed: 0, sent: 0, pending: [] };
 }
 
 function send(entry: PackEntry, seq: number, kind: PackRequestKind, pack: Medicine): PackEntry {
-  return shown({ ...entry, pack, pending: [...entry.pending, { seq, kind }] });
+  return shown({ ...entry, pack, pending: [...entry.pending, { seq, kind }], sent: seq });
 }
 
 /**
@@ -165,23 +167,32 @@ function send(entry: PackEntry, seq: number, kind: PackRequestKind, pack: Medici
  */
 function land(entry: PackEntry, seq: number, fields: Medicine, status: string | null): PackEntry {
   const pending = dropRequest(entry.pending, seq);
-  if (entry.landed > seq) return pending === entry.pending ? entry : { ...entry, pending };
+  // Overtaken by a later answer: only the wait ends.
+  if (entry.landed > seq) return pending === entry.pending ? entry : shown({ ...entry, pending });
   const pack = without(fields, 'outcomeUnknown');
   if (has(entry.pack, 'id')) pack.id = entry.pack.id;
   else delete pack.id;
   pack.status = status;
-  return shown({ pack, known: status, failedVerify: false, landed: seq, pending });
+  return shown({ ...entry, pack, known: status, landed: seq, pending });
 }
 
 /** A request that ended without telling anything about the pack. */
 function unanswered(entry: PackEntry, seq: number, verify: boolean): PackEntry {
   const pending = dropRequest(entry.pending, seq);
-  if (entry.landed > seq) return pending === entry.pending ? entry : { ...entry, pending };
-  if (verify) return shown({ ...entry, pending, failedVerify: entry.failedVerify || entry.known === null });
-  // A change or undo that may have been done: newer answers only from here on, and no
-  // older verify failure stands for it ("Not verified" is for a verify that failed).
+  // Overtaken by a later answer: only the wait ends.
+  if (entry.landed > seq) return pending === entry.pending ? entry : shown({ ...entry, pending });
+  if (verify) return shown({ ...entry, pending, failedAt: Math.max(entry.failedAt, seq) });
+  // A change or undo that may have been done: newer answers only from here on.
   const pack = entry.pack.outcomeUnknown ? entry.pack : { ...entry.pack, outcomeUnknown: true as const };
-  return shown({ ...entry, pack, pending, landed: seq, failedVerify: false });
+  return shown({ ...entry, pack, pending, landed: seq });
+}
+
+/**
+ * The entry once none of its requests can be heard of again (a reload): each verify
+ * still out failed, each change or undo still out has an unknown outcome.
+ */
+export function abandoned(entry: PackEntry): PackEntry {
+  return entry.pending.reduce((next, r) => unanswered(next, r.seq, r.kind === 'verify'), entry);
 }
 
 /** A refused change or undo: the row shows again what was known before it. */
@@ -329,9 +340,10 @@ function mergeVerified(state: MedicineState, reply: unknown, seq?: number, ids?:
 function verifiedBy(entry: PackEntry, item: Item, seq: number): PackEntry {
   const fields = overlay(entry.pack, item);
   if (!isPending(item['status'])) return land(entry, seq, fields, replyStatus(item['status'], fields));
-  // A reply without a status tells nothing new about it: the pack keeps what it knew and its mark.
-  const next = land(entry, seq, fields, entry.known);
-  return entry.failedVerify ? { ...next, failedVerify: true } : next;
+  // A reply without a status tells nothing new: the pack takes its fields, keeps what it knew and its mark.
+  const pending = dropRequest(entry.pending, seq);
+  if (entry.landed > seq) return pending === entry.pending ? entry : shown({ ...entry, pending });
+  return shown({ ...entry, pack: overlay(fields, { id: entry.pack.id, status: entry.pack.status }), pending });
 }
 
 function failVerify(state: MedicineState, ids: readonly string[] | undefined, seq: number | undefined): MedicineState {
@@ -340,7 +352,11 @@ function failVerify(state: MedicineState, ids: readonly string[] | undefined, se
   return withPacks(
     state,
     updateByIds(state, failed, (entry) =>
-      seq === undefined ? (isPending(entry.pack.status) && !entry.failedVerify ? { ...entry, failedVerify: true } : entry) : unanswered(entry, seq, true),
+      seq === undefined
+        ? isPending(entry.pack.status) && !isNotVerified(entry)
+          ? { ...entry, failedAt: entry.landed + 1 }
+          : entry
+        : unanswered(entry, seq, true),
     ),
   );
 }
@@ -375,8 +391,8 @@ function changedBy(entry: PackEntry, item: Item, seq: number, cameAsAsked: boole
   const fields = overlay({}, item);
   const status = replyStatus(item['status'], fields);
   const next = land(entry, seq, fields, status);
-  // Sending a pack again clears its mark, so a result overtaken by a later request sets none.
-  if (next.landed !== seq || next.pending.some((r) => r.seq > seq)) return next;
+  // Sending a pack again clears its mark, so a result of a request sent before the last sets none.
+  if (next.landed !== seq || next.sent > seq) return next;
   const pack = cameAsAsked === false ? { ...next.pack, notChanged: true as const } : without(next.pack, 'notChanged');
   return { ...next, pack };
 }
@@ -485,7 +501,7 @@ function addRead(state: MedicineState, medicines: readonly Medicine[], seq: numb
     // One id, one pack. A scan, not a set: a read brings one pack, and this runs on every read.
     if (id !== undefined && taken(id)) continue;
     const pack = id === undefined ? { ...read, id: v4() } : read;
-    added.push({ ...newEntry(pack), pending: [{ seq, kind: 'verify' }] });
+    added.push({ ...newEntry(pack), pending: [{ seq, kind: 'verify' }], sent: seq });
   }
   return added.length === 0 ? state : { ...state, packs: [...state.packs, ...added] };
 }
@@ -529,7 +545,7 @@ function selectWhere(state: MedicineState, checked: (pack: Medicine) => boolean)
 function restore(state: MedicineState, list: StoredWorkingList): MedicineState {
   const unverified = new Set(list.unverifiedIds);
   const stored = idSet(list.items);
-  const packs = list.items.map((pack) => ({ ...newEntry(pack), failedVerify: unverified.has(pack.id as string) }));
+  const packs = list.items.map((pack) => ({ ...newEntry(pack), failedAt: unverified.has(pack.id as string) ? 1 : 0 }));
   for (const entry of state.packs) if (!stored.has(entry.pack.id as string)) packs.push(entry);
   return { packs };
 }

@@ -1,7 +1,7 @@
 import { Medicine } from '../../models';
 import { isRecord } from '../../utils/is-record';
 import { isPending } from '../../utils/medicine.utils';
-import type { MedicineState, PackEntry } from './medicine.reducer';
+import { MedicineState, PackEntry, abandoned, isNotVerified } from './medicine.reducer';
 
 /** The working list as kept in the key-value store between runs. */
 export interface StoredWorkingList {
@@ -25,21 +25,17 @@ export interface ParsedWorkingList {
 const MAX_ITEMS = 200_000;
 
 function storedPack(entry: PackEntry): { pack: Medicine; unverified: boolean } {
-  const { isChecked: _selection, ...kept } = entry.pack;
-  let pack: Medicine = kept;
-  // A change or undo still out will never be heard of: its outcome is unknown, never resent.
-  if (entry.pending.some((r) => r.kind !== 'verify')) pack = { ...kept, status: entry.known, outcomeUnknown: true };
-  // "Not verified" only where the newest request is a verify (its reply will never be seen) or failed.
-  const newest = entry.pending[entry.pending.length - 1];
-  const failed = newest ? newest.kind === 'verify' : entry.failedVerify;
-  const unverified = typeof pack.id === 'string' && isPending(pack.status) && failed;
-  return { pack, unverified };
+  // Its requests will never be heard of again: the row as the list shows it then.
+  const settled = abandoned(entry);
+  const { isChecked: _selection, ...pack } = settled.pack;
+  return { pack, unverified: typeof pack.id === 'string' && isNotVerified(settled) };
 }
 
 /**
  * What survives a reload: a pending verify becomes "Not verified" (its reply will
  * never be seen), an in-flight change or undo becomes an unknown outcome with the
- * status known before it, and is never resent. The selection and the request
+ * status known before it, and is never resent; just as the list would show them
+ * had those requests failed. The selection and the request
  * bookkeeping are dropped. One pass, no copies beyond the list itself.
  */
 export function toSnapshot(state: MedicineState, userKey: string): StoredWorkingList {
