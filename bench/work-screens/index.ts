@@ -1,12 +1,15 @@
 // The desktop Verify screen with many packs listed, in the production app against its own
-// simulator. At 50, 2,000 and 5,000 packs it times
-//   - read: the Enter of a reader burst to the new row in the DOM;
-//   - reply: a verify reply's arrival (its Resource Timing responseEnd) to its status text in the row;
-// and counts the row elements in the DOM. Targets: medians <= 16 ms at 2,000 packs; at most 100 rows
-// at 5,000 packs.
+// simulator, the CPU slowed 4× while it is timed. At 50, 2,000, 5,000 and 20,000 packs it times
+//   - read: the Enter of a reader burst to the first frame painted with the new row;
+//   - reply: a verify reply's arrival (its Resource Timing responseEnd) to the frame painted with its
+//     status text in the row;
+//   - the longest main-thread task while the reads, their replies and the saving of the list run
+//     (the list is given time to be saved after the last read);
+// and counts the row elements in the DOM. Targets: medians <= 16 ms and no task over 50 ms at the
+// largest size; at most 100 rows at 5,000 packs and over.
 //
 //   npm run bench -- work-screens       (or: npx tsx bench/work-screens/index.ts)
-//   SAMPLES=25 KEEP_BUILD=1 ...          (KEEP_BUILD=1 reuses a build whatever its age)
+//   SAMPLES=25 SIZES=50,2000 BENCH_CPU_RATE=4 ...
 import { chromium, devices, type Page } from '@playwright/test';
 
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
@@ -17,9 +20,13 @@ import { DEMO_ACCOUNTS, UNKNOWN_GTIN, findPacks } from '../../server/src/seed/ca
 
 const BUILD_DIR = 'dist/bench-app';
 const SAMPLES = Number(process.env['SAMPLES'] ?? 25);
-const SIZES = [50, 2000, 5000];
+const SIZES = (process.env['SIZES'] ?? '50,2000,5000,20000').split(',').map(Number);
+const CPU_RATE = Number(process.env['BENCH_CPU_RATE'] ?? 4);
 const TARGET_MS = 16;
+const LONG_TASK_MS = 50;
 const MAX_ROWS = 100;
+// Time given after the last read for the list to be saved, its tasks counted.
+const SETTLE_MS = 3000;
 // Long enough for the pending row to be drawn before the reply lands.
 const REPLY_DELAY_MS = 120;
 
@@ -62,30 +69,35 @@ const PAGE_HELPERS = `
       toBottom() { const v = viewport(); v.scrollTop = v.scrollHeight; },
       rowCount() { return document.querySelectorAll('ks-verify tr[data-testid="medicine-row"]').length; },
       quantity() { return Number(/(\\d+)\\s*$/.exec(document.querySelector('ks-verify [data-testid="quantity"]').textContent.trim())[1]); },
-      /** Reads one code; resolves with the ms from its Enter to its row, then from its reply to its status. */
+      /** Reads one code; resolves with the ms from its Enter to its painted row, then from its reply to its painted status. */
       measure(c) {
         return new Promise((done, fail) => {
           const el = input();
           const v = viewport();
           typeCode(el, c);
-          let enterAt = 0, rowAt = 0, statusAt = 0;
+          let enterAt = 0, rowAt = 0, statusAt = 0, rowSeen = false, statusSeen = false;
+          // The frame that shows a change: the next animation frame, and the task right after it
+          // (the frame has been produced by then).
+          const painted = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
           const observer = new MutationObserver(() => {
             const row = rowOf(c.serial);
             if (!row) return;
-            const now = performance.now();
-            if (!rowAt) rowAt = now;
+            if (!rowSeen) { rowSeen = true; painted((t) => { rowAt = t; if (statusAt) report(); }); }
             const status = row.querySelector('.ks-status');
-            if (status && status.textContent.trim() !== '' && !statusAt) {
-              statusAt = now;
+            if (status && status.textContent.trim() !== '' && !statusSeen) {
+              statusSeen = true;
               observer.disconnect();
-              // The verify request whose reply carried this status: the last one that ended before it.
-              const replies = performance.getEntriesByType('resource')
-                .filter((e) => e.name.endsWith('/batch/verify') && e.startTime >= enterAt && e.responseEnd <= statusAt);
-              const reply = replies[replies.length - 1];
-              if (!reply) { fail(new Error('no verify reply seen for ' + c.serial)); return; }
-              done({ read: rowAt - enterAt, reply: statusAt - reply.responseEnd, pendingSeen: rowAt < reply.responseEnd });
+              painted((t) => { statusAt = t; if (rowAt) report(); });
             }
           });
+          const report = () => {
+            // The verify request whose reply carried this status: the last one that ended before it.
+            const replies = performance.getEntriesByType('resource')
+              .filter((e) => e.name.endsWith('/batch/verify') && e.startTime >= enterAt && e.responseEnd <= statusAt);
+            const reply = replies[replies.length - 1];
+            if (!reply) { fail(new Error('no verify reply seen for ' + c.serial)); return; }
+            done({ read: rowAt - enterAt, reply: statusAt - reply.responseEnd, pendingSeen: rowAt < reply.responseEnd });
+          };
           observer.observe(v, { subtree: true, childList: true, characterData: true });
           setTimeout(() => { observer.disconnect(); fail(new Error('timed out on ' + c.serial)); }, 10000);
           enterAt = performance.now();
@@ -101,6 +113,13 @@ interface Sample {
   reply: number;
   pendingSeen: boolean;
 }
+
+// Long tasks on the page's main thread, collected from the page's own observer.
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); })
+    .observe({ type: 'longtask' });
+`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -149,6 +168,9 @@ async function main(): Promise<void> {
     await page.waitForURL(/\/tabs\/verify$/);
     await page.locator('ks-verify [data-testid="ks-reader-input"] input').waitFor();
     await page.evaluate(PAGE_HELPERS);
+    await page.evaluate(LONG_TASKS);
+    const cdp = await context.newCDPSession(page);
+    const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // Resource Timing keeps 250 entries by default; the fill makes thousands.
     await page.evaluate('performance.setResourceTimingBufferSize(100000)');
 
@@ -158,13 +180,16 @@ async function main(): Promise<void> {
     const seeded = findPacks({ status: 'ACTIVE', condition: null });
     let used = 0;
 
-    console.log(`desktop Verify, ${SAMPLES} reads per size; reply held ${REPLY_DELAY_MS} ms by the simulator so the pending row is drawn first`);
-    console.log('packs   read: Enter -> row (median / p95)   reply -> status (median / p95)   row elements (top / bottom)');
+    console.log(`desktop Verify, CPU ×${CPU_RATE} while timed, ${SAMPLES} reads per size; reply held ${REPLY_DELAY_MS} ms by the simulator so the pending row is drawn first`);
+    console.log('packs   read: Enter -> painted row (median / p95)   reply -> painted status (median / p95)   longest task (over 50 ms)   row elements (top / bottom)');
+    const largest = Math.max(...SIZES);
     for (const size of SIZES) {
       await fillTo(page, size, filler);
       await page.evaluate('performance.clearResourceTimings()');
       await page.evaluate('window.__bench.toBottom()');
       await page.waitForTimeout(200);
+      await throttle(CPU_RATE);
+      await page.evaluate('window.__longTasks = []');
       const samples: Sample[] = [];
       for (let i = 0; i < SAMPLES; i++) {
         const pack = seeded[used++ % seeded.length]!;
@@ -178,6 +203,12 @@ async function main(): Promise<void> {
         await page.evaluate('window.__bench.toBottom()');
         await page.waitForTimeout(30);
       }
+      // The list is saved once the reads have gone quiet: its tasks count too.
+      await page.waitForTimeout(SETTLE_MS);
+      const tasks = (await page.evaluate('window.__longTasks')) as number[];
+      await throttle(1);
+      const longest = tasks.length ? Math.max(...tasks) : 0;
+      const over = tasks.filter((t) => t > LONG_TASK_MS).length;
       const bottomRows = (await page.evaluate('window.__bench.rowCount()')) as number;
       await page.evaluate(`document.querySelector('ks-verify [data-testid="list-viewport"]').scrollTop = 0`);
       await page.waitForTimeout(200);
@@ -190,18 +221,26 @@ async function main(): Promise<void> {
       console.log(
         `${String(size).padStart(5)}   ${median(reads).toFixed(1).padStart(6)} / ${p95(reads).toFixed(1).padStart(5)} ms` +
           `                ${median(replies).toFixed(1).padStart(6)} / ${p95(replies).toFixed(1).padStart(5)} ms` +
+          `                ${longest ? `${longest.toFixed(0)} ms` : 'none'} (${over})` +
           `                 ${topRows} / ${bottomRows}` +
           `   (${listed} listed after the reads)` +
           (unseen ? `   (${unseen} rows first drawn after their reply)` : ''),
       );
-      if (size === 2000 && (median(reads) > TARGET_MS || median(replies) > TARGET_MS)) pass = false;
-      if (size === 5000 && Math.max(topRows, bottomRows) > MAX_ROWS) pass = false;
+      // A zero is a probe that did not work, not a quick screen.
+      if (samples.length !== SAMPLES || [...reads, ...replies].some((ms) => !(ms > 0))) {
+        console.log(`  ${size} packs: a read or reply was not seen or timed at 0 ms`);
+        pass = false;
+      }
+      if (size === largest && (median(reads) > TARGET_MS || median(replies) > TARGET_MS || over > 0)) pass = false;
+      if (size >= 5000 && Math.max(topRows, bottomRows) > MAX_ROWS) pass = false;
     }
     if (errors.length) {
       console.log(`page errors: ${errors.join(' | ')}`);
       pass = false;
     }
-    console.log(pass ? `PASS: medians <= ${TARGET_MS} ms at 2,000 packs, <= ${MAX_ROWS} rows at 5,000` : 'FAIL');
+    console.log(
+      `${pass ? 'PASS' : 'FAIL'}: at ${largest} packs medians <= ${TARGET_MS} ms and no task over ${LONG_TASK_MS} ms; <= ${MAX_ROWS} rows from 5,000 packs`,
+    );
   } finally {
     await browser.close();
     await new Promise<void>((ok) => server.close(() => ok()));
