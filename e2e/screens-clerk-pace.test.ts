@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
-import { isPhone, resetSimulator, row, rows, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
+import { isPhone, openScreen, resetSimulator, row, rows, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
 import { pdfText } from './support/pdf-text';
 
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
@@ -176,4 +176,28 @@ test('a printed list of 60 packs fits on two A4 pages, numbered, naming its kind
   expect(flat).toContain('2 / 2');
   expect(flat).toContain('Verify report');
   expect(flat).toMatch(/Transactions [0-9a-f-]{36}/);
+});
+
+test('a filter in force is named over the history and cleared in one press', async ({ page }, info) => {
+  await start(page, info);
+  // One verify, so the history has a line.
+  await scan(page, 'verify', active(200));
+  await expect(row(page, 'verify', active(200)).locator('.ks-status')).toHaveText('Active');
+  await openScreen(page, '/tabs/transactions');
+  const list = page.locator('ks-transactions [data-testid="transaction-row"]');
+  await expect(list.first()).toBeVisible();
+  const bar = page.locator('ks-transactions [data-testid="active-filters"]');
+  await expect(bar).toHaveCount(0);
+
+  await page.locator('ks-transactions [data-testid="open-filters"]').click();
+  const dialog = page.locator('ks-transaction-filters-modal');
+  await dialog.locator('[data-testid="filter-batch"] input:not(.cloned-input)').fill('NO-SUCH-BATCH');
+  await dialog.locator('[data-testid="filters-apply"]').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(bar).toContainText('Batch: NO-SUCH-BATCH');
+  await shots(page, info, 'history-filtered');
+
+  await bar.locator('[data-testid="clear-active-filters"]').click();
+  await expect(bar).toHaveCount(0);
+  await expect(list.first()).toBeVisible();
 });

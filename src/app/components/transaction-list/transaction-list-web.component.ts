@@ -21,25 +21,26 @@ import { ICONS } from '../../utils/icons';
     <table class="ks-transactions" data-testid="transaction-list-web">
       <thead>
         <tr>
-          <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.STATUS' | translate }}</th>
+          <!-- What the clerk looks for first: what was done, how it ended, when; the id is for support. -->
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.OPERATION' | translate }}</th>
-          <th scope="col" class="ks-wide">{{ 'COMPONENTS.TRANSACTION_LIST.TRANSACTION_ID' | translate }}</th>
+          <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.STATUS' | translate }}</th>
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.DATETIME' | translate }}</th>
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.ACTIONS' | translate }}</th>
+          <th scope="col" class="ks-wide">{{ 'COMPONENTS.TRANSACTION_LIST.TRANSACTION_ID' | translate }}</th>
         </tr>
       </thead>
       <tbody>
         @for (transaction of items(); track $index) {
           <tr data-testid="transaction-row">
-            <td><ks-transaction-code kind="status" [id]="transaction.status" data-testid="transaction-status" /></td>
             <td><ks-transaction-code kind="operation" [id]="transaction.operation" data-testid="transaction-operation" /></td>
-            <td class="ks-wide"><strong>{{ transaction.code }}</strong></td>
+            <td><ks-transaction-code kind="status" [id]="transaction.status" data-testid="transaction-status" /></td>
             <td class="ks-nowrap" data-testid="transaction-timestamp">{{ transaction.timestamp | dateTimeFormat }}</td>
             <td>
               <ion-button size="small" fill="outline" color="info" data-testid="transaction-detail" (click)="moreDetails.emit(transaction.code)">
                 {{ 'BUTTONS.DETAIL' | translate }}
               </ion-button>
             </td>
+            <td class="ks-wide ks-code" data-testid="transaction-code">{{ transaction.code }}</td>
           </tr>
         }
       </tbody>
@@ -58,6 +59,12 @@ import { ICONS } from '../../utils/icons';
     </table>
   `,
   styles: `
+    .ks-code {
+      font-family: monospace;
+      font-size: var(--ks-font-small);
+      color: var(--ks-ink-muted);
+    }
+
     .ks-transactions {
       width: 100%;
       border-collapse: collapse;

@@ -7,7 +7,7 @@ import { TransactionFiltersModalComponent } from '../../components/modals/transa
 import { DeviceService } from '../../services/device/device.service';
 import { getTransactionList } from '../../store/transaction/transaction.actions';
 import { initialState, transactionFeatureKey } from '../../store/transaction/transaction.reducer';
-import { TransactionsPage } from './transactions.page';
+import { TransactionsPage, activeFilters } from './transactions.page';
 
 describe('TransactionsPage', () => {
   async function mount(desktop: boolean) {
@@ -88,5 +88,40 @@ describe('TransactionsPage', () => {
     expect(el.querySelector('[data-testid="transactions-failure-text"]')?.textContent?.trim()).toBe('API.EMPTY_REPLY');
     (el.querySelector('[data-testid="transactions-retry"]') as HTMLElement).click();
     expect(dispatch).toHaveBeenLastCalledWith(getTransactionList({ filters }));
+  });
+
+  it('names the filters in force and clears them all in one press', async () => {
+    const { el, dispatch, fixture } = await mount(true);
+    const shown = [...el.querySelectorAll('[data-testid="active-filter"]')].map((f) => f.textContent?.replace(/\s+/g, ' ').trim());
+    expect(shown).toEqual(['FORM.QUANTITY: 20', 'FORM.GTIN: x']);
+    el.querySelector<HTMLElement>('[data-testid="clear-active-filters"]')!.click();
+    await fixture.whenStable();
+    expect(dispatch).toHaveBeenCalledWith(
+      getTransactionList({
+        filters: { from: null, to: null, gtin: null, serie: null, batch: null, operation: null, status: null, take: 15, skip: 0 },
+      }),
+    );
+  });
+
+  it('says the list under a failed reload is not up to date', async () => {
+    const { el, store, fixture } = await mount(true);
+    const tx = { code: 'c1', timestamp: '2026-12-01 10:00:00', operation: 0, status: 1, type: 'VERIFY', items: [] };
+    store.setState({ [transactionFeatureKey]: { ...initialState, items: [tx], total: 1, loadingError: 'API.NO_CONNECTION' } });
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="transactions-stale"]')).not.toBeNull();
+    store.setState({ [transactionFeatureKey]: { ...initialState, items: [tx], total: 1, loadingError: null } });
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="transactions-stale"]')).toBeNull();
+  });
+
+  it.each<[string, Partial<import('../../models/transaction.model').TransactionFilters>, string[]]>([
+    ['nothing set', {}, []],
+    ['blank texts count as unset', { gtin: '  ', batch: '' }, []],
+    ['dates by their day', { from: '2026-12-01T00:00:00', to: '2026-12-31' }, ['FORM.FROM=2026-12-01', 'FORM.TO=2026-12-31']],
+    ['status and operation by their names', { status: 2, operation: 1 }, ['FORM.STATUS=COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.ERROR', 'FORM.OPERATION=COMPONENTS.TRANSACTION_LIST.OPERATIONS.CHANGE_STATUS']],
+    ['the default page size is no filter, typed as text either', { take: '15' }, []],
+  ])('active filters: %s', (_name, set, expected) => {
+    const filters = { from: null, to: null, gtin: null, serie: null, batch: null, operation: null, status: null, take: 15, ...set };
+    expect(activeFilters(filters).map((f) => `${f.label}=${f.value}`)).toEqual(expected);
   });
 });

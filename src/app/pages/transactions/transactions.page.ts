@@ -26,6 +26,39 @@ import {
   getloadingError,
 } from '../../store/transaction/transaction.selectors';
 import { ICONS } from '../../utils/icons';
+import { TRANSACTION_OPERATIONS_PREFIX, _transactionOperation } from '../../_mocks_/transaction-operations';
+import { _transactionStatus } from '../../_mocks_/transaction-status';
+import { TransactionFilters } from '../../models/transaction.model';
+
+/** One filter in force, as the bar over the list names it: a label key and the value as set. */
+export interface ActiveFilter {
+  label: string;
+  /** Shown as it is, or looked up when `valueIsKey`. */
+  value: string;
+  valueIsKey: boolean;
+}
+
+const day = (value: string): string => value.split('T')[0] ?? value;
+
+/** The filters that narrow the history, in the order of the filters dialog. */
+export function activeFilters(filters: TransactionFilters | null | undefined): ActiveFilter[] {
+  if (!filters) return [];
+  const out: ActiveFilter[] = [];
+  const text = (label: string, value: string | null | undefined, show: (v: string) => string = (v) => v) => {
+    if (value !== null && value !== undefined && String(value).trim() !== '') out.push({ label, value: show(String(value)), valueIsKey: false });
+  };
+  text('FORM.FROM', filters.from, day);
+  text('FORM.TO', filters.to, day);
+  const status = _transactionStatus(filters.status);
+  if (status) out.push({ label: 'FORM.STATUS', value: `COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${status.code}`, valueIsKey: true });
+  const operation = _transactionOperation(filters.operation);
+  if (operation) out.push({ label: 'FORM.OPERATION', value: TRANSACTION_OPERATIONS_PREFIX + operation.code, valueIsKey: true });
+  if (String(filters.take) !== String(DEFAULT_TRANS_FILTERS.take)) text('FORM.QUANTITY', String(filters.take));
+  text('FORM.GTIN', filters.gtin);
+  text('FORM.SERIE', filters.serie);
+  text('FORM.BATCH', filters.batch);
+  return out;
+}
 
 @Component({
   selector: 'ks-transactions',
@@ -70,8 +103,24 @@ import { ICONS } from '../../utils/icons';
           </ion-button>
         </div>
       }
+      @if (active().length > 0) {
+        <div class="ks-filters" role="status" data-testid="active-filters">
+          <span class="ks-filters-label">{{ 'TRANSACTIONS.FILTERED_BY' | translate }}</span>
+          @for (f of active(); track f.label) {
+            <span class="ks-filter" data-testid="active-filter">
+              {{ f.label | translate }}: <strong>{{ f.valueIsKey ? (f.value | translate) : f.value }}</strong>
+            </span>
+          }
+          <ion-button size="small" fill="outline" data-testid="clear-active-filters" (click)="clearFilters()">
+            {{ 'BUTTONS.CLEAR_FILTERS' | translate }}
+          </ion-button>
+        </div>
+      }
+      @if (failure !== null && transactions().length > 0) {
+        <p class="ks-stale" role="status" data-testid="transactions-stale">{{ 'TRANSACTIONS.STALE' | translate }}</p>
+      }
       @if (transactions().length > 0) {
-        <ks-transaction-list [items]="transactions()" />
+        <ks-transaction-list [class.ks-stale-list]="failure !== null" [items]="transactions()" />
       } @else if (failure === null) {
         @if (isLoading()) {
           <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
@@ -86,6 +135,32 @@ import { ICONS } from '../../utils/icons';
     </ion-content>
   `,
   styles: `
+    .ks-filters {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: var(--ks-space-1) var(--ks-space-3);
+      padding: var(--ks-space-2) var(--ks-space-3);
+      border-bottom: 1px solid var(--ks-line);
+    }
+
+    .ks-filters-label {
+      color: var(--ks-ink-muted);
+    }
+
+    .ks-stale {
+      margin: var(--ks-space-2) var(--ks-space-3);
+      padding: var(--ks-space-2) var(--ks-space-3);
+      border-inline-start: 4px solid var(--ion-color-warning);
+      background: var(--ks-surface);
+      font-weight: 600;
+    }
+
+    /* The old page stays readable, but does not pass for a fresh one. */
+    .ks-stale-list {
+      opacity: 0.6;
+    }
+
     .ks-state {
       display: flex;
       flex-direction: column;
@@ -133,6 +208,7 @@ export class TransactionsPage {
   // A total is known only once a page has arrived; before that "no transactions" would be a guess.
   private readonly total = this.store.selectSignal(getTransactionTotal);
   readonly loaded = computed(() => this.total() !== null);
+  readonly active = computed(() => activeFilters(this.filters()));
 
 
   /** A backend code is no text for the clerk: the title says enough, the code helps support. */
@@ -143,6 +219,11 @@ export class TransactionsPage {
   /** The same page again, with the filters as they stand. */
   retry(): void {
     this.store.dispatch(getTransactionList({ filters: this.filters() }));
+  }
+
+  /** The whole history again, from its first page. */
+  clearFilters(): void {
+    this.store.dispatch(getTransactionList({ filters: { ...DEFAULT_TRANS_FILTERS, skip: DEFAULT_TRANS_FILTERS_SKIP } }));
   }
 
   /** Every entry into the tab starts over: filters emptied, pages of 15, the first page. */
