@@ -1,3 +1,4 @@
+// A production display table: the folder's name `_mocks_` is historical, kept on purpose.
 import { PACK_STATUSES } from '../models/pack-status';
 import { MedicineStatusCode } from '../store/medicine/medicine.constants';
 

@@ -1,3 +1,4 @@
+// A production display table: the folder's name `_mocks_` is historical, kept on purpose.
 import { TransactionCodeEntry } from '../models/transaction.model';
 import { TRANSACTION_OPERATIONS } from '../store/transaction/transaction.constants';
 

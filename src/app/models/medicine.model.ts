@@ -1,6 +1,7 @@
 /** One pack in the working list. */
 export interface Medicine {
   gtin: string;
+  /** The serial number; `serie` is the backend's name for it. */
   serie: string;
   batch: string;
   /** YYMMDD, as read from the code. */
