@@ -1,3 +1,4 @@
+// The remote state-inspector bridge of development builds; the folder keeps its old name on purpose.
 export { MASK, maskSecrets } from './mask';
 export {
   DEFAULT_INSPECTOR_SETTINGS,

@@ -1,4 +1,4 @@
-// Keys of the persistent "KWholesalers" store.
+// Keys of the persistent "KWholesalers" store: its name is what devices already hold, kept as it is.
 export const STORAGE_NAME = 'KWholesalers';
 
 export const LOGGED_USER_STORED = 'loggedUser';
