@@ -142,6 +142,266 @@ async function verifyScreen(page: Page, isMobile: boolean): Promise<void> {
 
 const head = (p: Pack) => `01${p.gtin}17${p.expiryDate}10${p.batch}`;
 
+// ---- field, read and request agree -------------------------------------------------------------
+
+const GS = '\u001d';
+const FIELD = (scope: string) => `${scope} [data-testid="ks-reader-input"] input:not(.cloned-input)`;
+
+/**
+ * Logs every text the reader field takes, whoever wrote it (the reader itself or the browser's own
+ * editing): the last entry when a read goes out is what the field showed at its Return.
+ */
+async function watchField(page: Page, scope: string): Promise<void> {
+  await page.locator(FIELD(scope)).evaluate((el: HTMLInputElement) => {
+    const w = window as unknown as { __field: string[]; __watched?: WeakSet<HTMLInputElement> };
+    w.__field = [];
+    (w as unknown as { __received: string[] }).__received = [];
+    w.__watched ??= new WeakSet();
+    const r = w as unknown as { __received: string[]; __receiving?: boolean };
+    if (!r.__receiving) {
+      r.__receiving = true;
+      window.addEventListener('keydown', (e) => r.__received.push(e.key), true);
+    }
+    if (w.__watched.has(el)) return;
+    w.__watched.add(el);
+    const write = el.setRangeText.bind(el) as (...args: unknown[]) => void;
+    el.setRangeText = ((...args: unknown[]) => {
+      write(...args);
+      w.__field.push(el.value);
+    }) as HTMLInputElement['setRangeText'];
+    el.addEventListener('input', () => w.__field.push(el.value));
+  });
+}
+
+const received = (page: Page) => page.evaluate(() => (window as unknown as { __received: string[] }).__received);
+
+const shownAtReturn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __field: string[] }).__field.filter((v) => v !== '').at(-1) ?? '');
+
+/** The packs of every verify request and the codes of every master-data lookup, as sent. */
+function watchRequests(page: Page): { verified: Pack[]; looked: string[] } {
+  const seen = { verified: [] as Pack[], looked: [] as string[] };
+  page.on('request', (req) => {
+    if (req.method() !== 'POST') return;
+    const body = req.postDataJSON() as { items?: Pack[]; codes?: string[] } | null;
+    if (req.url().endsWith('/batch/verify')) {
+      for (const { gtin, serie, batch, expiryDate } of body?.items ?? []) seen.verified.push({ gtin, serie, batch, expiryDate });
+    }
+    if (req.url().endsWith('/masterdata/verify')) seen.looked.push(...(body?.codes ?? []));
+  });
+  return seen;
+}
+
+const alertRead = (page: Page) =>
+  page.locator('ion-alert:not(.overlay-hidden) .alert-message').evaluate((el) => el.textContent ?? '');
+
+/** One read as X key events, and the text the field must end up with. */
+interface KeyRow {
+  name: string;
+  keys: (p: Pack) => string[];
+  /** Given the key values the page received in the row's order. */
+  text: (p: Pack, received: string[]) => string;
+  /** Done on the page before the keys (a click on the clear button, a clipboard to paste). */
+  before?: (page: Page, p: Pack) => Promise<void>;
+}
+
+const code = (p: Pack) => `${head(p)}${GS}21${p.serie}`;
+const burst = (ms: number, p: Pack) => ['key', '--delay', String(ms), ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie}`), 'Return'];
+const byHand = (ms: number, text: string) => ['key', '--delay', String(ms), ...keysyms(text)];
+
+const VALID_ROWS: KeyRow[] = [
+  ...[1, 5, 10, 14, 15, 16, 20, 30].map((ms) => ({ name: `a scanner at ${ms} ms a key`, keys: (p: Pack) => burst(ms, p), text: code })),
+  {
+    name: 'a typist at 40 to 200 ms with one overlapping pair (keydown before the previous keyup)',
+    keys: (p) => {
+      const h = head(p);
+      const [a, b] = [keysyms(h[5]!)[0]!, keysyms(h[6]!)[0]!];
+      return [
+        ...byHand(40, h.slice(0, 5)),
+        'keydown', a, 'sleep', '0.006', 'keydown', b, 'keyup', a, 'keyup', b,
+        ...byHand(200, h.slice(7, 12)),
+        ...byHand(60, h.slice(12)),
+        'key', 'F8',
+        ...byHand(90, `21${p.serie}`),
+        'key', 'Return',
+      ];
+    },
+    text: code,
+  },
+  {
+    name: 'a scanner burst, then a Backspace correction of the serial by hand',
+    keys: (p) => [
+      'key', '--delay', '1', ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie}`), 'x',
+      'sleep', '0.4', 'key', '--delay', '120', 'BackSpace', 'Return',
+    ],
+    text: code,
+  },
+  {
+    name: 'a Backspace correction at a scanner\'s pace',
+    keys: (p) => ['key', '--delay', '1', ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie.slice(0, 3)}`), 'q', 'BackSpace', ...keysyms(p.serie.slice(3)), 'Return'],
+    text: code,
+  },
+  {
+    name: 'arrow keys to put back a character left out of the serial',
+    keys: (p) => {
+      const rest = p.serie.slice(2);
+      return [
+        'key', '--delay', '1', ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie[0]}${rest}`),
+        'key', '--delay', '80', ...Array<string>(rest.length).fill('Left'), ...keysyms(p.serie[1]!), 'End', 'Return',
+      ];
+    },
+    text: code,
+  },
+  {
+    name: 'the clear button, then a scan',
+    keys: (p) => ['key', '--delay', '90', 'a', 'b', 'c', 'sleep', '0.3', 'CLEAR', ...burst(1, p)],
+    text: code,
+  },
+  {
+    name: 'a typed first part and a pasted serial',
+    before: async (page, p) => {
+      await page.evaluate((text) => navigator.clipboard.writeText(text), `21${p.serie}`);
+    },
+    keys: (p) => [...byHand(50, head(p)), 'key', 'F8', 'key', 'ctrl+v', 'sleep', '0.2', 'key', 'Return'],
+    text: code,
+  },
+];
+
+const INVALID_ROWS: KeyRow[] = [
+  ...[
+    ['25', '40'],
+    ['60', '16'],
+    ['70', '14'],
+  ].map(([rate, ms]) => ({
+    name: `key repeat at ${rate}/s`,
+    keys: () => ['keydown', '--delay', ms!, ...Array<string>(30).fill('7'), 'keyup', '7', 'sleep', '0.3', 'key', 'Return'],
+    // Every key press the page saw is in the field and the read; none is lost, none made up.
+    text: (_p: Pack, keys: string[]) => '7'.repeat(keys.filter((k) => k === '7').length),
+  })),
+  {
+    name: 'a stray key 60 ms before a scan: the field shows it, so the read holds it',
+    keys: (p) => ['key', 'k', 'sleep', '0.06', ...burst(1, p)],
+    text: (p) => `k${code(p)}`,
+  },
+  {
+    name: 'a broken Alt sequence (Alt+003) is refused, never read as another code',
+    keys: (p) => [
+      'key', '--delay', '1', ...keysyms(head(p)),
+      'keydown', 'Alt_L', 'key', '--delay', '1', 'KP_0', 'KP_0', 'KP_3', 'keyup', 'Alt_L',
+      'key', '--delay', '1', ...keysyms(`21${p.serie}`), 'Return',
+    ],
+    text: (p) => `${head(p)}\uFFFD003` + `21${p.serie}`,
+  },
+];
+
+/** Runs a row's keys; the word CLEAR in them stands for a click on the field's clear button. */
+async function runKeys(page: Page, xdo: Fixtures['xdo'], scope: string, keys: string[]): Promise<void> {
+  const at = keys.indexOf('CLEAR');
+  if (at < 0) return xdo(...keys);
+  xdo(...keys.slice(0, at));
+  await page.locator(`${scope} [data-testid="ks-reader-clear"]`).click();
+  xdo(...keys.slice(at + 1));
+}
+
+const SCREENS = [
+  { name: 'Verify', scope: 'ks-verify', path: '/tabs/verify' },
+  { name: 'Master data', scope: 'ks-verify-product', path: '/tabs/verify-product' },
+] as const;
+
+test.describe('the field shows what is read, and the request carries it', () => {
+  test.skip(({ isMobile }) => isMobile, 'key timing is the same in both layouts; the desktop one shows the reader without a preference');
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}: every key timing and edit`, async ({ page, xdo, context, request }) => {
+      test.setTimeout(180_000);
+      await resetSimulator(request);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const sent = watchRequests(page);
+      await signIn(page);
+      if (screen.path !== '/tabs/verify') await openScreen(page, screen.path);
+      const field = page.locator(FIELD(screen.scope));
+      // The reader takes the focus when its screen is shown.
+      await expect(field).toBeFocused();
+
+      let index = 60;
+      for (const row of [...VALID_ROWS, ...INVALID_ROWS]) {
+        const valid = VALID_ROWS.includes(row);
+        const p = findPack({ reported: 'ACTIVE' }, index++);
+        await test.step(row.name, async () => {
+          await field.click();
+          await watchField(page, screen.scope);
+          const before = { verified: sent.verified.length, looked: sent.looked.length };
+          await row.before?.(page, p);
+          await runKeys(page, xdo, screen.scope, row.keys(p));
+          if (valid) {
+            if (screen.scope === 'ks-verify') {
+              await expect.poll(() => sent.verified.length).toBe(before.verified + 1);
+              expect(sent.verified.at(-1)).toEqual({ gtin: p.gtin, serie: p.serie, batch: p.batch, expiryDate: p.expiryDate });
+              await expect(row_(page, p)).toBeVisible();
+            } else {
+              await expect.poll(() => sent.looked.length).toBe(before.looked + 1);
+              expect(sent.looked.at(-1)).toBe(p.gtin);
+            }
+          } else {
+            await expect(topAlertBox(page)).toBeVisible();
+            expect(await alertRead(page)).toBe(`Read: ${row.text(p, await received(page))}`);
+            await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
+            await expect(topAlertBox(page)).toHaveCount(0);
+            expect(sent.verified.length).toBe(before.verified);
+            expect(sent.looked.length).toBe(before.looked);
+          }
+          expect(await shownAtReturn(page)).toBe(row.text(p, await received(page)));
+          await expect(field).toHaveValue('');
+        });
+        // Master data refuses a GTIN it has listed; take the card away again.
+        if (valid && screen.scope === 'ks-verify-product') {
+          await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
+          await page.locator('[data-testid="remove-all"]').click();
+          await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
+          await expect(page.locator('[data-testid="product-card"]')).toHaveCount(0);
+        }
+      }
+    });
+  }
+
+  test('a scan while the invalid-code alert is open closes it and is listed', async ({ page, xdo, request }) => {
+    await resetSimulator(request);
+    const sent = watchRequests(page);
+    await signIn(page);
+    const [bad, good] = [findPack({ reported: 'ACTIVE' }, 50), findPack({ reported: 'ACTIVE' }, 51)];
+    await reader(page, 'verify').click();
+    await watchField(page, 'ks-verify');
+    xdo('key', '--delay', '1', ...keysyms(`${head(bad)}21${bad.serie}`), 'Return');
+    await expect(topAlertBox(page)).toContainText('Invalid code');
+    await expect(topAlertBox(page).locator('[data-testid="invalid-code-reason"]')).toContainText('separator');
+    xdo(...burst(1, good));
+    await expect(row_(page, good)).toBeVisible();
+    await expect(topAlertBox(page)).toHaveCount(0);
+    expect(sent.verified).toEqual([{ gtin: good.gtin, serie: good.serie, batch: good.batch, expiryDate: good.expiryDate }]);
+    expect(await shownAtReturn(page)).toBe(code(good));
+  });
+
+  test('with the duplicate check on, a double read followed at once by two packs lists all three', async ({ page, xdo, request }) => {
+    await resetSimulator(request);
+    await signIn(page);
+    await togglePreference(page, 'validate-duplicate', true, '/tabs/verify');
+    const packs = [52, 53, 54].map((i) => findPack({ reported: 'ACTIVE' }, i));
+    await reader(page, 'verify').click();
+    for (const p of [packs[0]!, packs[0]!, packs[1]!, packs[2]!]) xdo(...burst(1, p));
+    // The refusal may still be on screen; close it to look at the list under it.
+    await page.waitForTimeout(1000);
+    if (await topAlertBox(page).count()) {
+      await expect(topAlertBox(page)).toContainText('already scanned');
+      await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
+    }
+    for (const p of packs) await expect(row_(page, p)).toHaveCount(1);
+    await expect(rows(page, 'verify')).toHaveCount(3);
+  });
+});
+
+const row_ = (page: Page, p: Pack) => row(page, 'verify', p);
+const topAlertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
 test.describe('the reader field under real keys', () => {
   test.beforeEach(async ({ request }) => {
     await resetSimulator(request);

@@ -138,13 +138,20 @@ describe('KsReaderComponent', () => {
     });
     afterEach(() => alert.remove());
 
+    let target: () => Element;
     const pressInAlert = (init: KeyInit): KeyboardEvent => {
       const event = keyDownEvent(init);
-      button.dispatchEvent(event);
+      target().dispatchEvent(event);
       return event;
     };
+    beforeEach(() => (target = () => button));
 
-    it('is read into the field; its Return closes the alert and takes the read', () => {
+    // An alert that opens leaves the focus on the page itself rather than on its button.
+    it.each([
+      ['on its button', () => button],
+      ['on the page behind it', () => document.body],
+    ])('with the focus %s, is read into the field; its Return closes the alert and takes the read', (_where, to) => {
+      target = to;
       keyGapMs = 1;
       type('0105'); // typed before the alert took the focus
       for (const ch of '0123') pressInAlert({ code: `Digit${ch}`, key: ch });
@@ -185,6 +192,49 @@ describe('KsReaderComponent', () => {
       native.blur();
       fixture.nativeElement.querySelector('.ion-page').dispatchEvent(new CustomEvent('ionViewDidEnter'));
       expect(document.activeElement === native).toBe(focused);
+    });
+
+    it('takes it back when something blurs it just after the screen was shown', () => {
+      host.takeFocus.set(true);
+      fixture.detectChanges();
+      fixture.nativeElement.querySelector('.ion-page').dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      expect(document.activeElement).toBe(native);
+      native.blur();
+      vi.advanceTimersByTime(20);
+      expect(document.activeElement).toBe(native);
+      // Later, a blur is the user's: the field stays without the focus.
+      native.blur();
+      vi.advanceTimersByTime(500);
+      expect(document.activeElement).toBe(document.body);
+    });
+
+    it('takes it back once the side menu that held it has closed', () => {
+      host.takeFocus.set(true);
+      fixture.detectChanges();
+      const menu = document.createElement('ion-menu');
+      const item = document.createElement('button');
+      menu.appendChild(item);
+      document.body.appendChild(menu);
+      item.focus();
+      menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+      expect(document.activeElement).toBe(native);
+      menu.remove();
+    });
+
+    it.each([
+      ['a field left on another screen', 'div', true],
+      ['a field in a dialog', 'ion-modal', false],
+    ])('when shown, takes the focus from %s: %s', (_case, holder, taken) => {
+      host.takeFocus.set(true);
+      fixture.detectChanges();
+      const box = document.createElement(holder);
+      const other = document.createElement('input');
+      box.appendChild(other);
+      document.body.appendChild(box);
+      other.focus();
+      fixture.nativeElement.querySelector('.ion-page').dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      expect(document.activeElement === native).toBe(taken);
+      box.remove();
     });
   });
 

@@ -30,6 +30,18 @@ import { ICONS } from '../../utils/icons';
  * Keys are handled by plain DOM listeners and nothing is rendered or checked per key: only the
  * finished read is emitted.
  */
+/**
+ * The open alert a key went to: the alert holding its target, or the top one when the target is
+ * the page itself (an alert that opens takes the focus out of the field without taking it).
+ */
+function openAlertFor(target: Element): HTMLIonAlertElement | null {
+  const within = target.closest('ion-alert');
+  if (within) return within;
+  if (target !== document.body && target !== document.documentElement) return null;
+  const open = document.querySelectorAll<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
+  return open.length > 0 ? open[open.length - 1]! : null;
+}
+
 function isTextField(el: Element): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable;
 }
@@ -131,7 +143,20 @@ export class KsReaderComponent {
   private readonly onBeforeEdit = (): void => this.model?.flush();
   private readonly onWindowKeyDown = (event: KeyboardEvent): void => this.keyDownUnderAlert(event);
   private readonly onPageEnter = (): void => {
-    if (this.takeFocus()) this.setFocus();
+    if (!this.takeFocus()) return;
+    this.setFocus(true);
+    // The side menu's entry that led here blurs whatever has the focus just after the screen is
+    // shown: left with the focus on nothing at the next frame, the reader takes it again.
+    if (this.enterFrame !== undefined) cancelAnimationFrame(this.enterFrame);
+    this.enterFrame = requestAnimationFrame(() => {
+      this.enterFrame = undefined;
+      const active = document.activeElement;
+      if (!active || active === document.body) this.setFocus(true);
+    });
+  };
+  private enterFrame: number | undefined;
+  private readonly onMenuClosed = (event: Event): void => {
+    if (event.target instanceof Element && event.target.tagName === 'ION-MENU') this.onPageEnter();
   };
   private page: Element | null = null;
 
@@ -158,6 +183,9 @@ export class KsReaderComponent {
           window.addEventListener('keydown', this.onWindowKeyDown, true);
           this.page = el.closest('.ion-page');
           this.page?.addEventListener('ionViewDidEnter', this.onPageEnter);
+          // An open side menu keeps the focus to itself until it has closed, after the screen it
+          // opened was shown.
+          document.addEventListener('ionDidClose', this.onMenuClosed);
           this.onPageEnter();
         });
     });
@@ -172,8 +200,10 @@ export class KsReaderComponent {
       }
       window.removeEventListener('keydown', this.onWindowKeyDown, true);
       this.page?.removeEventListener('ionViewDidEnter', this.onPageEnter);
+      document.removeEventListener('ionDidClose', this.onMenuClosed);
       clearTimeout(this.timer);
       clearTimeout(this.refocusTimer);
+      if (this.enterFrame !== undefined) cancelAnimationFrame(this.enterFrame);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     });
   }
@@ -224,16 +254,22 @@ export class KsReaderComponent {
     this.model?.clear();
   }
 
-  setFocus(): void {
+  /** `entering`: the screen is being shown, so a field left on another screen loses the focus. */
+  setFocus(entering = false): void {
     const input = this.nativeInput;
-    if (!input) return;
     // A screen left behind (an expired session leads to the login screen, say) keeps its reader
-    // in the page, hidden: it must not take the keys meant for the screen now shown, nor those of
-    // a field the user has moved to.
-    if (!this.live()) return;
+    // in the page, hidden: it must not take the keys meant for the screen now shown.
+    if (!input || !this.live()) return;
     const active = document.activeElement;
-    if (active && active !== input && isTextField(active) && active.isConnected && !active.closest('.ion-page-hidden')) return;
+    if (active && active !== input && isTextField(active) && this.keepsFocus(active, entering)) return;
     input.focus();
+  }
+
+  /** A text field the user moved to keeps the focus; on a screen just shown, only one on it or in a dialog. */
+  private keepsFocus(field: Element, entering: boolean): boolean {
+    if (!field.isConnected || field.closest('.ion-page-hidden')) return false;
+    if (!entering) return true;
+    return !!this.page?.contains(field) || !!field.closest('ion-modal, ion-alert, ion-popover');
   }
 
   validateKeys(event: KeyboardEvent): boolean {
@@ -250,7 +286,7 @@ export class KsReaderComponent {
     const model = this.model;
     const target = event.target;
     if (!model || !(target instanceof Element) || !this.live()) return;
-    const alert = target.closest('ion-alert');
+    const alert = openAlertFor(target);
     if (!alert) return;
     if (event.key === 'Enter' && !(model.inProgress && model.text !== '')) return;
     this.trackCapsLock(event);
@@ -273,7 +309,7 @@ export class KsReaderComponent {
       this.timer = setTimeout(() => this.resetPickerVariables(), READER_IDLE_MS);
     }
     if (outcome.read !== undefined) {
-      void (alert as HTMLIonAlertElement).dismiss();
+      void alert.dismiss();
       this.processRead(outcome.read);
     }
   }
