@@ -95,8 +95,9 @@ test('header actions keep their icons and say what they do', async ({ page }, in
   await selectRow(page, 'verify', pack);
   const save = page.locator('ks-verify [data-testid="save-button"]');
   const status = page.locator('ks-verify [data-testid="status-button"]');
-  await expect(save.locator('ion-icon')).toHaveAttribute('name', 'save');
-  await expect(status.locator('ion-icon')).toHaveAttribute('name', /share/);
+  // Icons that say what the buttons do: done with these packs, and a change of status.
+  await expect(save.locator('ion-icon')).toHaveAttribute('name', 'checkmark-done');
+  await expect(status.locator('ion-icon')).toHaveAttribute('name', 'swap-horizontal');
   if (info.project.name === 'desktop') {
     await expect(save).toHaveText('Take off the list');
     await expect(status).toHaveText('Change status');
@@ -108,6 +109,15 @@ test('header actions keep their icons and say what they do', async ({ page }, in
       await expect(header.getByRole('button', { name, exact: true })).toBeVisible();
     }
     await expect(save).toHaveText('');
+    // Three buttons at most beside the title, which stays whole.
+    await expect(page.locator('ks-verify [data-testid="export-list"]')).toHaveCount(0);
+    const title = page.locator('ks-verify ion-header ion-title');
+    await expect
+      .poll(() => title.evaluate((el) => {
+        const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+        return inner.scrollWidth <= inner.clientWidth + 1;
+      }))
+      .toBe(true);
   }
   await shot(page, `${SHOTS}/header-${info.project.name}.png`);
 });
@@ -125,7 +135,10 @@ test('phone: the list names each pack and fills the screen below the chips, over
 
   const summary = await box(page.locator('ks-verify ks-status-summary'));
   const chipBox = await box(chips.first());
-  expect(summary.height, 'the chips wrap onto several lines').toBeGreaterThan(chipBox.height * 2);
+  // Thirteen chips keep to one line, which scrolls sideways, and leave the list the screen.
+  expect(summary.height, 'the chips keep to one line').toBeLessThan(chipBox.height * 2);
+  const sideways = await page.locator('ks-verify ks-status-summary .ks-summary').evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(sideways).toBe(true);
 
   const selectAll = await box(page.locator('ks-verify medicine-list-mobile .ks-select-all'));
   const viewportEl = page.locator('ks-verify [data-testid="list-viewport"]');
@@ -136,7 +149,10 @@ test('phone: the list names each pack and fills the screen below the chips, over
   // The list runs down to the tab bar, not short of it and not under it.
   expect(Math.abs(bottom(viewport) - tabBar.y)).toBeLessThanOrEqual(1);
 
-  // Rows drawn in view: one under the other, no gap at the end of the viewport.
+  // The list follows the newest read; back at its start, rows drawn in view lie one under the
+  // other, with no gap at the end of the viewport.
+  await viewportEl.evaluate((el) => (el.scrollTop = 0));
+  await expect.poll(() => viewportEl.evaluate((el) => el.scrollTop)).toBe(0);
   const drawn = await page.locator('ks-verify [data-testid="medicine-row"]').evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();

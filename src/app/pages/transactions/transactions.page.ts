@@ -12,7 +12,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ActionButtonComponent } from '../../components/action-button/action-button.component';
 import { HistoryExportComponent } from '../../components/history-export/history-export.component';
+import { DeviceService } from '../../services/device/device.service';
 import { TransactionFiltersModalComponent } from '../../components/modals/transaction-filters/transaction-filters-modal.component';
 import { TransactionListComponent } from '../../components/transaction-list/transaction-list.component';
 import { failureKey } from '../../pipes/display-keys';
@@ -76,6 +78,7 @@ export function activeFilters(filters: TransactionFilters | null | undefined): A
     TransactionListComponent,
     IonProgressBar,
     HistoryExportComponent,
+    ActionButtonComponent,
   ],
   template: `
     <ion-header>
@@ -83,10 +86,15 @@ export function activeFilters(filters: TransactionFilters | null | undefined): A
         <ion-buttons slot="start"><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button></ion-buttons>
         <ion-title>{{ 'TRANSACTIONS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ks-history-export />
-          <ion-button [attr.aria-label]="'TRANSACTIONS.FILTERS.TITLE' | translate" data-testid="open-filters" (click)="openFilters()">
-            <ion-icon slot="icon-only" [name]="icons.filter" aria-hidden="true"></ion-icon>
-          </ion-button>
+          <!-- The one toolbar button of every screen: its text shows on a desktop. -->
+          <ks-history-export [labelled]="isDesktop" />
+          <ks-action-button
+            testId="open-filters"
+            icon="filter"
+            [label]="'TRANSACTIONS.FILTERS.TITLE' | translate"
+            [labelled]="isDesktop"
+            (click)="openFilters()"
+          />
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -200,6 +208,7 @@ export class TransactionsPage {
   protected readonly icons = ICONS;
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
+  protected readonly isDesktop = inject(DeviceService).is('desktop');
 
   readonly transactions = this.store.selectSignal(getTransactions);
   readonly isLoading = this.store.selectSignal(getIsLoading);

@@ -76,7 +76,8 @@ describe('UndoPage', () => {
 
     await page.onItemRead({ gtin, serie: 'other', batch, expiryDate });
     expect(sent(verify.type)).toEqual([
-      verify({ medicines: [{ gtin, serie: 'other', batch, expiryDate, id: expect.any(String) }], id: page.id() }),
+      // Each request carries its own number.
+      verify({ medicines: [{ gtin, serie: 'other', batch, expiryDate, id: expect.any(String) }], id: page.id(), seq: expect.any(Number) }),
     ]);
   });
 
@@ -113,7 +114,7 @@ describe('UndoPage', () => {
       ui.presentConfirm.mockResolvedValueOnce(accepted);
       await page.handlerUndo();
       expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith('Undo the last status change of 3 packs?');
-      expect(sent(undo.type)).toEqual(accepted ? [undo({ medicines: list, status: 'SUPPLIED' })] : []);
+      expect(sent(undo.type)).toEqual(accepted ? [undo({ medicines: list, status: 'SUPPLIED', seq: expect.any(Number) })] : []);
     });
 
     it.each<[string, Medicine[], string]>([
@@ -150,7 +151,7 @@ describe('UndoPage', () => {
       store.refreshState();
       answer(true);
       await pending;
-      expect(sent(undo.type)).toEqual([undo({ medicines: list, status: 'SUPPLIED' })]);
+      expect(sent(undo.type)).toEqual([undo({ medicines: list, status: 'SUPPLIED', seq: expect.any(Number) })]);
     });
   });
 });

@@ -193,7 +193,7 @@ describe('VerifyPage', () => {
 
     it.each([
       ['a known code is sent as chosen', { status: 'SUPPLIED' }, 'SUPPLIED'],
-      ['a code outside the status table is sent as FAILED', { status: 'CHECKED_OUT' }, 'FAILED'],
+      ['a code outside the status table is sent as FAILED', { status: 'NOT_A_STATUS' }, 'FAILED'],
       ['an inherited property name is not a code', { status: 'toString' }, 'FAILED'],
     ])('%s, with the packs selected when the button was pressed', async (_label, result, sent) => {
       const { page, dispatch } = await mount('desktop', [a, b]);
@@ -207,7 +207,7 @@ describe('VerifyPage', () => {
       closeDialog({ data: result });
       await pending;
 
-      expect(dispatch).toHaveBeenCalledWith(changeStatus({ medicines: [a, b], status: sent }));
+      expect(dispatch).toHaveBeenCalledWith(changeStatus({ medicines: [a, b], status: sent, seq: expect.any(Number) }));
     });
 
     it('closing the dialog without a result changes nothing', async () => {
