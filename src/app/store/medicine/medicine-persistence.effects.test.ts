@@ -9,6 +9,7 @@ import { AppState, reducers } from '../index';
 import { changeStatus, verify, verifySuccess } from './medicine.actions';
 import { itemsOf, unverifiedOf } from './medicine.fixtures';
 import {
+  WORKING_LIST_LAST_WORDS,
   MedicinePersistenceEffects,
   WORKING_LIST_SAVE_DELAY_MS,
   WORKING_LIST_STORED,
@@ -75,6 +76,7 @@ describe('MedicinePersistenceEffects', () => {
   const stored = () => storage.entries.get(WORKING_LIST_STORED) as StoredWorkingList | undefined;
 
   beforeEach(() => {
+    localStorage.removeItem(WORKING_LIST_LAST_WORDS);
     vi.useFakeTimers();
     storage = new FakeStorage();
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -178,13 +180,28 @@ describe('MedicinePersistenceEffects', () => {
     expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('2 of 4 packs left out'));
   });
 
-  it('a read is written at once when the page is left, without waiting for quiet', async () => {
+  it('a read is written at once when the page is left, and also where a synchronous write lands', async () => {
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(DELAY);
     store.dispatch(verify({ medicines: [pack(5)], id: 'tx-1' }));
     window.dispatchEvent(new Event('pagehide'));
+    const leaving = JSON.parse(localStorage.getItem(WORKING_LIST_LAST_WORDS) ?? 'null') as StoredWorkingList;
+    expect(leaving.items.map((p) => p.id)).toEqual(['id-5']);
+    expect(leaving.userKey).toBe(userKeyOf(ANA));
     await vi.advanceTimersByTimeAsync(0);
     expect(stored()?.items.map((p) => p.id)).toEqual(['id-5']);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['the copy written as the page went is newer', '2026-12-24T10:00:01.000Z', '2026-12-24T10:00:00.000Z', ['id-2']],
+    ['the store\'s copy is newer', '2026-12-24T09:00:00.000Z', '2026-12-24T10:00:00.000Z', ['id-1']],
+  ])('at start-up the later of the two copies comes back: %s', async (_name, leftAt, storedAt, ids) => {
+    storage.entries.set(WORKING_LIST_STORED, { ...storedList(userKeyOf(ANA)!, [pack(1)]), savedAt: storedAt });
+    localStorage.setItem(WORKING_LIST_LAST_WORDS, JSON.stringify({ ...storedList(userKeyOf(ANA)!, [pack(2)]), savedAt: leftAt }));
+    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(itemsOf(medicine()).map((p) => p.id)).toEqual(ids);
+    expect(localStorage.getItem(WORKING_LIST_LAST_WORDS)).toBeNull();
   });
 
   it('log-out removes the stored copy, and a write still waiting does not bring it back', async () => {

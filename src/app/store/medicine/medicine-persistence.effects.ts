@@ -3,24 +3,40 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import { DOCUMENT } from '@angular/common';
 import { EMPTY, Observable, concat, defer, fromEvent, merge, of, timer } from 'rxjs';
-import { catchError, concatMap, distinctUntilChanged, filter, ignoreElements, map, switchMap, take } from 'rxjs/operators';
+import { catchError, concatMap, distinctUntilChanged, filter, ignoreElements, map, switchMap, take, tap } from 'rxjs/operators';
 
 import { LoggedUser } from '../../models';
+import { isRecord } from '../../utils/is-record';
 import { StorageService } from '../../services/storage/storage.service';
 import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.actions';
 import { restoreMedicines } from './medicine.actions';
 import { MedicineState } from './medicine.reducer';
 import { medicineState } from './medicine.selectors';
-import { parseSnapshot, toSnapshot } from './medicine.snapshot';
+import { StoredWorkingList, parseSnapshot, toSnapshot } from './medicine.snapshot';
 
 /** Key of the stored Verify / Undo working list. */
 export const WORKING_LIST_STORED = 'workingList';
+
+/** Where the list is put synchronously as the page goes (the key-value store's writes do not finish then). */
+export const WORKING_LIST_LAST_WORDS = 'KWholesalers.workingList.leaving';
 
 /** Quiet time before the list is written: a scanner's burst of reads makes one write, not one per read. */
 export const WORKING_LIST_SAVE_DELAY_MS = new InjectionToken<number>('WORKING_LIST_SAVE_DELAY_MS', {
   providedIn: 'root',
   factory: () => 500,
 });
+
+function savedAt(copy: unknown): number {
+  const at = isRecord(copy) && typeof copy['savedAt'] === 'string' ? Date.parse(copy['savedAt']) : NaN;
+  return Number.isNaN(at) ? -Infinity : at;
+}
+
+/** Of two stored copies, the later saved; either may be missing. */
+function newer(a: unknown, b: unknown): unknown {
+  if (a === null || a === undefined) return b;
+  if (b === null || b === undefined) return a;
+  return savedAt(a) >= savedAt(b) ? a : b;
+}
 
 /** Whose list it is: the e-mail the backend gives, else the name within the organisation. */
 export function userKeyOf(loggedUser: LoggedUser | null | undefined): string | null {
@@ -70,6 +86,8 @@ export class MedicinePersistenceEffects {
         this.dropStored();
         return of(null);
       }),
+      // The copy written as the page went, when it is newer than the one the store finished.
+      map((raw) => newer(this.takeLastWords(), raw)),
       concatMap((raw): Observable<Action> => {
         if (raw === null || raw === undefined) return EMPTY;
         const parsed = parseSnapshot(raw);
@@ -98,14 +116,22 @@ export class MedicinePersistenceEffects {
    */
   private saveChanges(userKey: string): Observable<never> {
     const view = this.document.defaultView;
+    let latest: MedicineState | undefined;
+    // A page that goes does not wait for the store's write: the list is also put, at once and
+    // whole, where a synchronous write lands (read back and removed at the next restore).
     const leaving$ = view
       ? merge(
           fromEvent(view, 'pagehide'),
           fromEvent(this.document, 'visibilitychange').pipe(filter(() => this.document.visibilityState === 'hidden')),
+        ).pipe(
+          tap(() => {
+            if (latest !== undefined) this.writeLastWords(toSnapshot(latest, userKey));
+          }),
         )
       : EMPTY;
     return this.store.select(medicineState).pipe(
       distinctUntilChanged(),
+      tap((state: MedicineState) => (latest = state)),
       switchMap((state: MedicineState) => merge(timer(this.saveDelayMs), leaving$).pipe(take(1), map(() => state))),
       concatMap((state: MedicineState) =>
         defer(() => this.storage.set(WORKING_LIST_STORED, toSnapshot(state, userKey))).pipe(
@@ -117,7 +143,28 @@ export class MedicinePersistenceEffects {
     );
   }
 
+  private writeLastWords(list: StoredWorkingList): void {
+    try {
+      this.document.defaultView?.localStorage.setItem(WORKING_LIST_LAST_WORDS, JSON.stringify(list));
+    } catch {
+      // Too large or no such storage: the store's own write is all there is.
+    }
+  }
+
+  /** The copy written as the page went, once; null when there is none. */
+  private takeLastWords(): unknown {
+    try {
+      const local = this.document.defaultView?.localStorage;
+      const text = local?.getItem(WORKING_LIST_LAST_WORDS) ?? null;
+      local?.removeItem(WORKING_LIST_LAST_WORDS);
+      return text === null ? null : (JSON.parse(text) as unknown);
+    } catch {
+      return null;
+    }
+  }
+
   private removeStored(): Observable<never> {
+    this.takeLastWords();
     return defer(() => this.storage.remove(WORKING_LIST_STORED)).pipe(
       catchError(() => EMPTY),
       map(() => undefined),

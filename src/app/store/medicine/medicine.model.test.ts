@@ -147,6 +147,12 @@ function record(model: Model, request: OpenRequest): void {
   model.open.push(request);
 }
 
+/** A change or undo whose answer tells nothing: where it is the newest word on the pack, the pack is unselected. */
+function lose(pack: ModelPack, sent: Sent): void {
+  if (lands(pack, sent.seq)) pack.checked = false;
+  Object.assign(sent, { ending: 'lost', knownThen: known(pack) });
+}
+
 function close(model: Model, request: OpenRequest, keepOpen = false): void {
   if (!keepOpen) model.open = model.open.filter((r) => r !== request);
 }
@@ -250,7 +256,7 @@ class Reply implements fc.Command<Model, Real> {
         Object.assign(sent, { ending: 'answered', status: packStatusOf(item.status) });
       } else if (request.kind === 'verify') {
         if (sent.ending === 'pending') sent.ending = 'failed';
-      } else Object.assign(sent, { ending: 'lost', knownThen: known(pack) });
+      } else lose(pack, sent);
     }
     close(model, request);
   }
@@ -263,7 +269,7 @@ class Reply implements fc.Command<Model, Real> {
       const error = this.statuses.length % 2 === 0 ? { error: 1, message: 'NMVS_NC_PCK_22', data: null } : 'Server error';
       apply(real, kind === 'undo' ? A.undoFailure({ error, medicines: packs, seq }) : A.changeStatusFailure({ error, medicines: packs, seq }));
       for (const { pack, sent } of sentTo(model, request)) {
-        if (typeof error === 'string') Object.assign(sent, { ending: 'lost', knownThen: known(pack) });
+        if (typeof error === 'string') lose(pack, sent);
         else sent.ending = 'refused';
       }
     }

@@ -203,7 +203,7 @@ describe('medicine reducer', () => {
 
     it('an item that is no sent pack is not listed; the sent pack, left out, is marked unknown', () => {
       const other = { id: 'zz', gtin: '1', serie: '2', status: 'WHATEVER' };
-      expect(itemsOf(run([sentA], success({ medicines: [sentA], data: { items: [other] } })))).toEqual([{ ...sentA, outcomeUnknown: true }]);
+      expect(itemsOf(run([sentA], success({ medicines: [sentA], data: { items: [other] } })))).toEqual([{ ...sentA, outcomeUnknown: true, isChecked: false }]);
     });
 
     it('items without id find their sent pack by loose gtin+serie, each pack once; an item for no sent pack is not listed', () => {

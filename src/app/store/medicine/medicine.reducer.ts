@@ -182,8 +182,9 @@ function unanswered(entry: PackEntry, seq: number, verify: boolean): PackEntry {
   // Overtaken by a later answer: only the wait ends.
   if (entry.landed > seq) return pending === entry.pending ? entry : shown({ ...entry, pending });
   if (verify) return shown({ ...entry, pending, failedAt: Math.max(entry.failedAt, seq) });
-  // A change or undo that may have been done: newer answers only from here on.
-  const pack = entry.pack.outcomeUnknown ? entry.pack : { ...entry.pack, outcomeUnknown: true as const };
+  // A change or undo that may have been done: newer answers only from here on. The pack is
+  // unselected, so that showing a screen (which drops selected packs) cannot take it away unseen.
+  const pack = { ...entry.pack, outcomeUnknown: true as const, isChecked: false };
   return shown({ ...entry, pack, pending, landed: seq });
 }
 

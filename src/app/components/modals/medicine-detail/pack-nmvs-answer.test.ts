@@ -72,6 +72,8 @@ describe('newestAnswer', () => {
     expect(code('B1', '311212')).toBe('NMVS_SUCCESS');
     expect(code('BX', '311212')).toBe('NMVS_FE_LOT_03');
     expect(code('B1', '300101')).toBe('NMVS_FE_LOT_12');
+    // A day 00 (the month) meets the whole date the history holds for it.
+    expect(code('B1', '311200')).toBe('NMVS_SUCCESS');
     // Without a batch or expiry of its own, the newest record of the pair.
     expect(newestAnswer(PACK, pages)?.nmvs.code).toBe('NMVS_FE_LOT_12');
   });

@@ -87,8 +87,11 @@ function asRead(date: unknown): unknown {
 function isThisPack(item: TransactionMedicine, pack: PackKey): boolean {
   if (item.gtin !== pack.gtin || item.serie !== pack.serie) return false;
   if (typeof pack.batch === 'string' && pack.batch !== '' && item.batch !== pack.batch) return false;
+  const read = pack.expiryDate;
   const expiry = asRead(item.expiryDate);
-  return typeof pack.expiryDate !== 'string' || pack.expiryDate === '' || expiry === undefined || expiry === pack.expiryDate;
+  if (typeof read !== 'string' || read === '' || typeof expiry !== 'string') return true;
+  // Day 00 reads as "the month": the history holds a whole date for it.
+  return read.endsWith('00') ? expiry.slice(0, 4) === read.slice(0, 4) : expiry === read;
 }
 
 /**
