@@ -5,7 +5,6 @@ import { environment } from './environments/environment';
 import { installInspector } from './environments/inspector';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.module';
-import { registerIcons } from './app/utils/icons';
 
 // Before the assembly: the store's instrumentation looks for its hook when it is made.
 if (environment.production) {
@@ -25,7 +24,6 @@ function loadInspection(): Promise<Parameters<typeof appConfig>[0]> {
   return import('./app/store/inspection').then((m) => m.inspection());
 }
 
-registerIcons();
 loadInspection()
   .then((inspection) => bootstrapApplication(AppComponent, appConfig(inspection)))
   .catch((err: unknown) => console.error(err));

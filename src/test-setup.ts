@@ -1,6 +1,6 @@
 import { MockStore } from '@ngrx/store/testing';
 
-import { registerIcons } from './app/utils/icons';
+import { registerIcons } from './app/utils/icon-artwork';
 
 registerIcons();
 

@@ -1,7 +1,9 @@
 // Start-up JavaScript of the production build, counted from a real page load: every script the page
 // has fetched (static and dynamic imports, preloads) when the login form first takes input with its
-// translated labels. gzip at level 9, kB = 1,000 bytes. The bare stack (bench/startup/baseline),
-// built with the same start-up tuning, is counted the same way in the same run.
+// translated labels. gzip at level 9, kB = 1,000 bytes. The page runs with the CPU slowed 4× like the
+// start-up bench; what a start fetches early can vary from load to load, so each build is loaded
+// LOADS times and its largest count is the figure. The bare stack (bench/startup/baseline), built
+// with the same start-up tuning, is counted the same way in the same run.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -16,6 +18,8 @@ import { emailLabel, whenLoginFormReady } from '../support/login-form';
 import { ensureBaselineBuilds } from '../startup/baseline';
 
 const BUDGET_GZIP_KB = 220;
+const LOADS = Number(process.env['LOADS'] ?? 3);
+const CPU_RATE = Number(process.env['BENCH_CPU_RATE'] ?? 4);
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 interface Script {
@@ -30,6 +34,8 @@ async function loadedScripts(browser: Browser, dir: string, label: { key: string
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     const ready = await whenLoginFormReady(page, label);
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/login`, { waitUntil: 'commit' });
     await ready();
@@ -54,18 +60,28 @@ async function loadedScripts(browser: Browser, dir: string, label: { key: string
 
 const total = (scripts: Script[], key: 'raw' | 'gzip') => scripts.reduce((sum, s) => sum + s[key], 0);
 
+/** LOADS fresh loads; the one that fetched the most, and every load's gzip total. */
+async function largestLoad(browser: Browser, dir: string, label: { key: string; text: string }): Promise<{ scripts: Script[]; totals: number[] }> {
+  const loads: Script[][] = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await loadedScripts(browser, dir, label));
+  const totals = loads.map((l) => total(l, 'gzip'));
+  return { scripts: loads[totals.indexOf(Math.max(...totals))], totals };
+}
+
 async function main(): Promise<void> {
   const app = ensureBuild({ mode: 'production', outDir: 'dist/bench-bundle', apiUrl: 'https://nmvs.example.org/api/NMVS/v1' });
   const baseline = ensureBaselineBuilds();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
-  let ours: Script[];
-  let bare: Script[];
+  let ourLoads: Awaited<ReturnType<typeof largestLoad>>;
+  let bareLoads: Awaited<ReturnType<typeof largestLoad>>;
   try {
-    ours = await loadedScripts(browser, app, emailLabel());
-    bare = await loadedScripts(browser, baseline.tuned, emailLabel(join(ROOT, 'bench/startup/baseline/src/assets/i18n/en.json')));
+    ourLoads = await largestLoad(browser, app, emailLabel());
+    bareLoads = await largestLoad(browser, baseline.tuned, emailLabel(join(ROOT, 'bench/startup/baseline/src/assets/i18n/en.json')));
   } finally {
     await browser.close();
   }
+  const ours = ourLoads.scripts;
+  const bare = bareLoads.scripts;
   ours.sort((a, b) => b.gzip - a.gzip);
   for (const s of ours) console.log(`${s.file.padEnd(28)} ${kB(s.raw).padStart(10)} ${kB(s.gzip).padStart(10)}`);
   const gzip = total(ours, 'gzip');
@@ -73,6 +89,8 @@ async function main(): Promise<void> {
     `${'initial JavaScript'.padEnd(28)} ${kB(total(ours, 'raw')).padStart(10)} ${kB(gzip).padStart(10)} gzip ` +
       `(${ours.length} files; budget ${BUDGET_GZIP_KB} kB gzip; kB = 1,000 bytes)`,
   );
+  const loads = (totals: number[]) => totals.map((t) => (t / 1000).toFixed(1)).join(', ');
+  console.log(`CPU ×${CPU_RATE}, largest of ${LOADS} loads; gzip kB per load: the app ${loads(ourLoads.totals)}; the bare stack ${loads(bareLoads.totals)}`);
   console.log(`${'the bare stack, same tuning'.padEnd(28)} ${kB(total(bare, 'raw')).padStart(10)} ${kB(total(bare, 'gzip')).padStart(10)} gzip (${bare.length} files)`);
   // Nothing counted means the count is broken, not that the app is small.
   if (ours.length === 0 || bare.length === 0) {

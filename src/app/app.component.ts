@@ -9,7 +9,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { map } from 'rxjs';
+import { switchMap } from 'rxjs';
 
 import { SidebarComponent } from './components/sidebar/sidebar.component';
 import { DeviceService } from './services/device/device.service';
@@ -17,6 +17,7 @@ import { PlatformShell } from './platform/platform-shell';
 import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
 import { AfterStartPreloading } from './utils/after-start-preloading';
+import { loadIcons } from './utils/load-icons';
 
 @Component({
   selector: 'ks-root',
@@ -32,8 +33,12 @@ export class AppComponent {
 
   // The platform kind cannot change during a run.
   protected readonly isDesktop = this.device.is('desktop');
-  // The side menu's contents wait, like the other screens, until the first screen is up with its texts.
-  protected readonly menuWanted = toSignal(inject(AfterStartPreloading).started$.pipe(map(() => true)), { initialValue: false });
+  // The side menu's contents wait, like the other screens, until the first screen is up with its
+  // texts, and for the icon artwork.
+  protected readonly menuWanted = toSignal(
+    inject(AfterStartPreloading).started$.pipe(switchMap(() => loadIcons().then(() => true))),
+    { initialValue: false },
+  );
 
   constructor() {
     this.initializeApp().catch((error: unknown) => console.error(error));

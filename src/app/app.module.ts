@@ -11,7 +11,6 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideRouterStore } from '@ngrx/router-store';
@@ -28,6 +27,8 @@ import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { providePlatform } from './platform/provide-platform';
 import { AppEffects, metaReducers, reducers } from './store';
 import { AfterStartPreloading } from './utils/after-start-preloading';
+import { withIcons } from './utils/load-icons';
+import { provideIonic } from './utils/provide-ionic';
 import { STORAGE_NAME } from './utils/storage.constants';
 
 /** String tables are fetched through the app's HTTP client, so the request pipeline sees them. */
@@ -53,7 +54,7 @@ type Providers = (Provider | EnvironmentProviders)[];
 const providers = (inspection: Providers): Providers => [
   provideZonelessChangeDetection(),
   provideBrowserGlobalErrorListeners(),
-  provideIonicAngular({}),
+  provideIonic({}),
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   importProvidersFrom(IonicStorageModule.forRoot({ name: STORAGE_NAME })),
   provideTranslateService({ loader: HttpLoaderFactory(), fallbackLang: environment.lang }),
@@ -70,7 +71,7 @@ const providers = (inspection: Providers): Providers => [
   provideCameraScanner(),
   // Development-only pages come first: the table ends in a catch-all.
   provideRouter(
-    [...DEV_ROUTES, ...routes],
+    withIcons([...DEV_ROUTES, ...routes]),
     withPreloading(AfterStartPreloading),
     // A log-out while on the Verify tab navigates to the URL already shown; its guards must still run.
     withRouterConfig({ onSameUrlNavigation: 'reload' }),

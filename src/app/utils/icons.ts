@@ -1,46 +1,7 @@
-import { addIcons } from 'ionicons';
-import {
-  add,
-  alertCircle,
-  arrowBack,
-  arrowForward,
-  arrowUndo,
-  bandage,
-  barcodeOutline,
-  bus,
-  business,
-  camera,
-  checkboxOutline,
-  checkmarkCircle,
-  close,
-  closeCircle,
-  cloudOffline,
-  desktop,
-  downloadOutline,
-  flashlight,
-  flask,
-  funnel,
-  globe,
-  handLeft,
-  help,
-  informationCircle,
-  key,
-  list,
-  logOut,
-  personCircle,
-  printOutline,
-  refresh,
-  checkmarkDone,
-  scan,
-  settings,
-  swapHorizontal,
-  trash,
-  volumeHigh,
-} from 'ionicons/icons';
-
 /**
- * Every icon the app shows, by what it stands for. Screens name icons by role, so swapping an
- * artwork is one line here. Older icon-set names (qr-scanner, undo, contact, share-alt, hand)
+ * Every icon the app shows, by what it stands for (the artwork is in icon-artwork.ts, loaded with
+ * the first screen that can show an icon: see load-icons.ts). Screens name icons by role, so giving a
+ * role another icon is one line here. Older icon-set names (qr-scanner, undo, contact, share-alt, hand)
  * are given the nearest icon the current set still has.
  */
 export const ICONS = {
@@ -90,47 +51,3 @@ export const ICONS = {
 } as const;
 
 export type IconRole = keyof typeof ICONS;
-
-const ARTWORK: Record<(typeof ICONS)[IconRole], string> = {
-  scan,
-  flask,
-  'arrow-undo': arrowUndo,
-  list,
-  'person-circle': personCircle,
-  add,
-  camera,
-  trash,
-  'checkbox-outline': checkboxOutline,
-  'swap-horizontal': swapHorizontal,
-  'checkmark-done': checkmarkDone,
-  funnel,
-  refresh,
-  'download-outline': downloadOutline,
-  'print-outline': printOutline,
-  flashlight,
-  'close-circle': closeCircle,
-  close,
-  'arrow-back': arrowBack,
-  'arrow-forward': arrowForward,
-  settings,
-  'information-circle': informationCircle,
-  desktop,
-  'log-out': logOut,
-  key,
-  globe,
-  'hand-left': handLeft,
-  'volume-high': volumeHigh,
-  'barcode-outline': barcodeOutline,
-  help,
-  'cloud-offline': cloudOffline,
-  'alert-circle': alertCircle,
-  'checkmark-circle': checkmarkCircle,
-  bandage,
-  business,
-  bus,
-};
-
-/** Registers every artwork once, at start; the icons are inline, so no icon is ever fetched. */
-export function registerIcons(): void {
-  addIcons(ARTWORK);
-}
