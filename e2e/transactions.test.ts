@@ -382,7 +382,8 @@ test.describe(() => {
     await expect(detail.locator('[data-testid="detail-operation"]')).toHaveText('Verify');
     await expect(detail.locator('[data-testid="detail-status"]')).toHaveText('Error');
     await expect(detail.locator('[data-testid="detail-pack-unknown"]')).toHaveText('Unknown name.');
-    await expect(detail.locator('[data-testid="detail-pack"]')).not.toContainText(MARK);
+    // Without a name, the pack is still found by its GTIN and serial number.
+    await expect(detail.locator('[data-testid="detail-pack-codes"]')).toContainText(MARK);
     await expect(detail.locator('[data-testid="detail-pack-previous"]')).toHaveCount(0);
     await expect(detail.locator('[data-testid="detail-pack-status"]')).toHaveText('Failed');
     await detail.locator('[data-testid="detail-pack"]').click();

@@ -109,19 +109,19 @@ describe('UndoPage', () => {
       const list = [pack('a', 'SUPPLIED'), pack('b', 'SUPPLIED'), pack('c', 'SUPPLIED')];
       const { page, sent } = await mount(list);
       const translate = TestBed.inject(TranslateService);
-      translate.setTranslation('en', { UNDO: { CONFIRM_UNDO_COUNT: 'Undo the last status change of {{count}} packs?' } });
+      translate.setTranslation('en', { UNDO: { CONFIRM_UNDO_COUNT: 'Are you sure? The last status change will be undone for', CONFIRM_UNDO_PACKS: 'packs.' } });
       translate.use('en');
       ui.presentConfirm.mockResolvedValueOnce(accepted);
       await page.handlerUndo();
-      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith('Undo the last status change of 3 packs?');
+      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith('Are you sure? The last status change will be undone for 3 packs.');
       expect(sent(undo.type)).toEqual(accepted ? [undo({ medicines: list, status: 'SUPPLIED', seq: expect.any(Number) })] : []);
     });
 
     it.each<[string, Medicine[], string]>([
       ['two Active packs', [pack('a', 'ACTIVE'), pack('b', 'ACTIVE')], 'UNDO.NOTHING_TO_UNDO'],
       ['one Active pack', [pack('a', 'ACTIVE')], 'UNDO.NOTHING_TO_UNDO_ONE'],
-      ['Destroyed packs', [pack('a', 'DESTROYED'), pack('b', 'DESTROYED')], 'UNDO.FINAL_STATUS'],
-      ['a Stolen pack', [pack('a', 'STOLEN')], 'UNDO.FINAL_STATUS_ONE'],
+      ['Destroyed packs', [pack('a', 'DESTROYED'), pack('b', 'DESTROYED')], 'UNDO.FINAL_STATUS STATUS.DESTROYED. UNDO.NOTHING_SENT'],
+      ['a Stolen pack', [pack('a', 'STOLEN')], 'UNDO.FINAL_STATUS_ONE STATUS.STOLEN. UNDO.NOTHING_SENT'],
     ])('%s: told why, nothing asked and nothing sent', async (_label, list, message) => {
       const { page, sent } = await mount(list);
       await page.handlerUndo();

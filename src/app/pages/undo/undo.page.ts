@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { Medicine } from '../../models';
 import { isFinalStatus } from '../../components/modals/change-status/change-status-modal.component';
@@ -30,7 +28,6 @@ export class UndoPage extends PackReadingScreen {
   };
 
   protected readonly alreadyScannedKey = 'UNDO.ITEMS_ALREADY_SCANNED';
-  private readonly translate = inject(TranslateService);
 
   /** Undoing needs each pack once, whatever the duplicate-check preference says. */
   protected duplicateCheck(): Promise<boolean> {
@@ -53,28 +50,30 @@ export class UndoPage extends PackReadingScreen {
     // Packs still pending have no status to send; the request then goes without one.
     const status = medicines[0].status ?? undefined;
     // Requests that the NMVS is bound to refuse are not sent: they would only add errors to the history.
+    const one = medicines.length === 1;
     if (status === MEDICINE_STATUS.ACTIVE) {
-      await this.ui.presentAlert({ message: await this.text('UNDO.NOTHING_TO_UNDO', medicines.length) });
+      await this.ui.presentAlert({ message: await this.texts.get(one ? 'UNDO.NOTHING_TO_UNDO_ONE' : 'UNDO.NOTHING_TO_UNDO') });
       return;
     }
     if (isFinalStatus(status)) {
-      const statusText = await this.texts.get(`STATUS.${status}`);
-      await this.ui.presentAlert({ message: await this.text('UNDO.FINAL_STATUS', medicines.length, statusText) });
+      const [why, statusText, nothingSent] = await this.texts.all([
+        one ? 'UNDO.FINAL_STATUS_ONE' : 'UNDO.FINAL_STATUS',
+        `STATUS.${status}`,
+        'UNDO.NOTHING_SENT',
+      ]);
+      await this.ui.presentAlert({ message: `${why} ${statusText}. ${nothingSent}` });
       return;
     }
-    const accepted = await this.ui.presentConfirm(await this.text('UNDO.CONFIRM_UNDO_COUNT', medicines.length));
+    const accepted = await this.ui.presentConfirm(await this.confirmText(medicines.length));
     if (!accepted) return;
     this.store.dispatch(undo({ medicines, status: status as string }));
   }
 
-  /** The text of a key with a count, in its form for one pack when the count is 1. */
-  private async text(key: string, count: number, status = ''): Promise<string> {
-    const params = { count, status };
-    try {
-      return String(await firstValueFrom(this.translate.get(count === 1 ? `${key}_ONE` : key, params)));
-    } catch {
-      return key;
-    }
+  /** The question names how many packs the undo is for. */
+  private async confirmText(count: number): Promise<string> {
+    if (count === 1) return this.texts.get('UNDO.CONFIRM_UNDO_ONE');
+    const [before, after] = await this.texts.all(['UNDO.CONFIRM_UNDO_COUNT', 'UNDO.CONFIRM_UNDO_PACKS']);
+    return `${before} ${count} ${after}`;
   }
 
   primaryAction(): Promise<void> {

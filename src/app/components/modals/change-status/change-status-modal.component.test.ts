@@ -58,14 +58,14 @@ describe('ChangeStatusModalComponent', () => {
       translate.setTranslation('en', {
         STATUS: { DESTROYED: 'Destroyed', STOLEN: 'Stolen' },
         COMPONENTS: {
-          CHANGE_STATUS: { FINAL_CONFIRM: 'Set {{count}} packs to {{status}}?', FINAL_CONFIRM_ONE: 'Set 1 pack to {{status}}?' },
+          CHANGE_STATUS: { FINAL_SET: 'Set', FINAL_PACKS: 'packs to', FINAL_PACK: 'pack to', FINAL_END: '?' },
         },
       });
       translate.use('en');
       dialog.changeStatusForm.controls.status.setValue(status);
       await click(el, 'change-status-accept', fixture);
       expect(modals.dismiss).not.toHaveBeenCalled();
-      expect(el.querySelector('[data-testid="change-status-final-question"]')?.textContent?.trim()).toBe(question);
+      expect(el.querySelector('[data-testid="change-status-final-question"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(question);
       await click(el, 'change-status-final-accept', fixture);
       expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith({ status });
     });

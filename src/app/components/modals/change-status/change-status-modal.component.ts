@@ -48,8 +48,9 @@ export interface ChangeStatusResult {
         <!-- The second ask: what will happen, to how many packs, and that it stays. -->
         <div class="ks-final" role="alert" data-testid="change-status-final">
           <p class="ks-final-question" data-testid="change-status-final-question">
-            {{ (count === 1 ? 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM_ONE' : 'COMPONENTS.CHANGE_STATUS.FINAL_CONFIRM')
-              | translate: { count: count, status: ('STATUS.' + final | translate) } }}
+            {{ 'COMPONENTS.CHANGE_STATUS.FINAL_SET' | translate }} {{ count }}
+            {{ (count === 1 ? 'COMPONENTS.CHANGE_STATUS.FINAL_PACK' : 'COMPONENTS.CHANGE_STATUS.FINAL_PACKS') | translate }}
+            {{ 'STATUS.' + final | translate }}{{ 'COMPONENTS.CHANGE_STATUS.FINAL_END' | translate }}
           </p>
           <p>{{ 'COMPONENTS.CHANGE_STATUS.FINAL_WARNING' | translate }}</p>
           <div class="ks-actions">
@@ -57,7 +58,7 @@ export interface ChangeStatusResult {
               {{ 'BUTTONS.CANCEL' | translate }}
             </ion-button>
             <ion-button color="danger" type="button" data-testid="change-status-final-accept" (click)="finish(final)">
-              {{ 'COMPONENTS.CHANGE_STATUS.FINAL_ACCEPT' | translate: { status: ('STATUS.' + final | translate) } }}
+              {{ 'COMPONENTS.CHANGE_STATUS.FINAL_ACCEPT' | translate }} {{ 'STATUS.' + final | translate }}
             </ion-button>
           </div>
         </div>

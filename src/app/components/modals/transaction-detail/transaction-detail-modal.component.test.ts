@@ -69,7 +69,8 @@ describe('TransactionDetailModalComponent', () => {
 
     // The label's own text getter hides unslotted text in jsdom.
     expect(rows[1].querySelector('[data-testid="detail-pack-unknown"]')?.innerHTML).toContain('UNKNOWN_NAME');
-    expect(rows[1].textContent).not.toContain('SN2');
+    // Without a name, the pack is found again by its GTIN and serial number.
+    expect(rows[1].querySelector('[data-testid="detail-pack-codes"]')?.textContent).toBe(`${nameless.gtin} · SN2`);
     expect(rows[1].querySelector('[data-testid="detail-pack-previous"]')).toBeNull();
     // A status without a colour of its own is drawn like FAILED.
     expect((rows[1].querySelector('[data-testid="detail-pack-status"]') as HTMLIonBadgeElement).color).toBe('danger');

@@ -75,9 +75,11 @@ import { ICONS } from '../../../utils/icons';
                   <p>{{ pack.serie }}</p>
                 </ion-label>
               } @else {
-                <ion-label color="medium" data-testid="detail-pack-unknown">{{
-                  'COMPONENTS.TRANSACTION_LIST.DETAIL.UNKNOWN_NAME' | translate
-                }}</ion-label>
+                <!-- A pack the NMVS did not know is found again by its codes. -->
+                <ion-label>
+                  <h2 class="ks-unknown" data-testid="detail-pack-unknown">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.UNKNOWN_NAME' | translate }}</h2>
+                  <p data-testid="detail-pack-codes">{{ pack.gtin }} · {{ pack.serie }}</p>
+                </ion-label>
               }
               <div slot="end" class="ks-statuses">
                 @if (pack.previousStatus) {
@@ -103,6 +105,11 @@ import { ICONS } from '../../../utils/icons';
     </ion-content>
   `,
   styles: `
+    .ks-unknown {
+      color: var(--ks-ink-muted);
+      font-style: italic;
+    }
+
     .ks-statuses {
       display: flex;
       align-items: center;
