@@ -11,8 +11,11 @@ import {
   openScreen,
   resetSimulator,
   row,
+  scan,
+  selectRow,
   signIn,
   SimClient,
+  togglePreference,
 } from './support/app';
 
 const isPhone = (info: TestInfo) => info.project.name === 'phone';
@@ -257,4 +260,37 @@ test.describe('manual entry', () => {
     await expect(dialog.locator('[data-testid="manual-expiry-month"] option').nth(1)).toHaveText('01 · Enero');
     await expect(dialog.getByRole('button', { name: 'Atrás' })).toBeVisible();
   });
+});
+
+test('in Spanish a final status is asked for again with the count, and the Undo title stays whole on a phone', async ({ page }, info) => {
+  await signIn(page);
+  await useLanguage(page, 'Español', '/tabs/verify');
+  if (isPhone(info)) await togglePreference(page, 'handheld', true, '/tabs/verify');
+  const [pack, other] = getCatalog().packs.filter((p) => p.reported === 'ACTIVE' && p.status === 'ACTIVE' && p.condition === null).slice(300, 302);
+  if (!pack || !other) throw new Error('the catalogue seeds active packs');
+  await scan(page, 'verify', pack);
+  await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Activo');
+  await selectRow(page, 'verify', pack);
+  await page.locator('ks-verify [data-testid="status-button"]').click();
+  const dialog = page.locator('ks-change-status-modal');
+  await dialog.locator('[data-testid="status-option"]').filter({ hasText: /^Destruido$/ }).click();
+  await dialog.locator('[data-testid="change-status-accept"]').click();
+  await expect(dialog.locator('[data-testid="change-status-final-question"]')).toHaveText('¿Pasar 1 envase a Destruido?');
+  await expect(dialog.locator('[data-testid="change-status-final-accept"]')).toHaveText(/Pasar a Destruido/i);
+  await dialog.locator('[data-testid="change-status-final-cancel"]').click();
+  await expect(dialog).toHaveCount(0);
+
+  // Packs still selected leave the list when a work screen is entered: read one on Undo itself.
+  await openScreen(page, '/tabs/undo');
+  await scan(page, 'undo', other);
+  await expect(row(page, 'undo', other).locator('.ks-status')).toHaveText('Activo');
+  await selectRow(page, 'undo', other);
+  const title = page.locator('ks-undo ion-header ion-title');
+  await expect(title).toHaveText('Deshacer');
+  const whole = await title.evaluate((el) => {
+    const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+    return inner.scrollWidth <= inner.clientWidth + 1;
+  });
+  expect(whole).toBe(true);
+  await page.screenshot({ path: info.outputPath('undo-header-es.png') });
 });
