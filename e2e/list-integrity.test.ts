@@ -57,35 +57,93 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
 }
 
-test.describe('a status change that fails', () => {
+test.describe('a status change that fails before the backend acts', () => {
   for (const kind of ['http500', 'drop']) {
-    test(`(${kind}) gives the pack back its status, says why, and is not sent again`, async ({ page, request }, info) => {
+    test(`(${kind}) is not taken for "nothing happened": the pack is checked, told once, and the change is not sent again`, async ({ page, request }, info) => {
       const pack = active(20);
       await start(page, info);
       await scan(page, 'verify', pack);
       await expect(status(page, 'verify', pack)).toHaveText('Active');
       await selectRow(page, 'verify', pack);
       const updates = sentTo(page, '/batch/update');
+      const verifies = sentTo(page, '/batch/verify');
 
       // Chromium resends a request once by itself when a reused connection is cut: cut that one too.
       await injectFault(request, { kind, path: '/batch/update', count: kind === 'drop' ? 2 : 1 });
       await changeSelected(page, 'Supplied');
 
+      // No answer tells the app whether the change was done: it asks the NMVS what the pack is.
       const alert = alertBox(page);
-      await expect(alert).toContainText('The status change failed');
-      await expect(alert).toContainText(kind === 'http500' ? '500 - Internal Server Error' : /\S/);
-      await expect(alert).toContainText('The packs show the status they had before.');
-      await shot(page, info, `change-failed-${kind}`);
-      await acceptAlert(page, 'The status change failed');
+      await expect(alert).toContainText('The answer was lost; the packs were checked again: Active: 1.');
+      await shot(page, info, `change-lost-${kind}`);
+      await acceptAlert(page, 'The answer was lost');
 
       await expect(status(page, 'verify', pack)).toHaveText('Active');
       await expect(spinner(page, 'verify', pack)).toHaveCount(0);
+      await expect(row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]')).toHaveCount(0);
       await expect(row(page, 'verify', pack).locator('[data-testid="row-check"]')).not.toHaveJSProperty('checked', true);
       // Long enough for any retry to have left.
       await page.waitForTimeout(1_000);
       expect(updates).toHaveLength(1);
+      // The check; the read was before the count began.
+      expect(verifies).toHaveLength(1);
     });
   }
+});
+
+test.describe('a change touches only the rows it sent', () => {
+  test('27 listed, 2 changed: 27 stay listed, the 2 with their new status, the others as they were', async ({ page }, info) => {
+    test.setTimeout(120_000);
+    const packs = Array.from({ length: 27 }, (_, i) => active(40 + i));
+    await start(page, info);
+    for (const pack of packs) await scan(page, 'verify', pack);
+    await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 27');
+    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="ACTIVE"]')).toContainText('27');
+    // The list draws the rows in view, which after a scan are the latest reads.
+    const [first, second] = [packs[23], packs[25]];
+    for (const pack of [first, second]) await selectRow(page, 'verify', pack);
+
+    await changeSelected(page, 'Supplied');
+    await expect(page.locator('ion-toast')).toContainText('Changed: 2 of 2. Not changed: 0.');
+    await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 27');
+    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="SUPPLIED"]')).toContainText('2');
+    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="ACTIVE"]')).toContainText('25');
+    for (const pack of [first, second]) await expect(status(page, 'verify', pack)).toHaveText('Supplied');
+    for (const pack of [packs[24], packs[26]]) await expect(status(page, 'verify', pack)).toHaveText('Active');
+    await shot(page, info, 'two-of-27-changed');
+  });
+
+  test('a pack listed twice, one copy sent: the marks and the counts land on the sent copy only', async ({ page }, info) => {
+    const twin = stolen(1);
+    const [b, c] = [active(70), active(71)];
+    await start(page, info);
+    // The duplicate check is off by default: the same pack can be listed twice.
+    for (const pack of [twin, b, c, twin]) await scan(page, 'verify', pack);
+    const all = rows(page, 'verify');
+    await expect(all).toHaveCount(4);
+    await expect(all.nth(3).locator('.ks-status')).toHaveText('Stolen');
+    // The first copy and B: the stolen pack cannot be locked, B can.
+    await all.nth(0).locator('[data-testid="row-check"]').click();
+    await selectRow(page, 'verify', b);
+    await page.waitForTimeout(400);
+
+    await changeSelected(page, 'Locked');
+    const alert = alertBox(page);
+    await expect(alert).toContainText('Changed: 1 of 2. Not changed: 1.');
+    await expect(alert).not.toContainText('No answer');
+    await acceptAlert(page, 'Changed: 1 of 2');
+
+    await expect(all).toHaveCount(4);
+    await expect(all.nth(0).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
+    await expect(all.nth(3).locator('[data-testid="not-changed"]')).toHaveCount(0);
+    await expect(all.nth(3).locator('[data-testid="outcome-unknown"]')).toHaveCount(0);
+    for (const i of [0, 3]) await expect(all.nth(i).locator('.ks-status')).toHaveText('Stolen');
+    await expect(status(page, 'verify', b)).toHaveText('Locked');
+    await expect(status(page, 'verify', c)).toHaveText('Active');
+    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="STOLEN"]')).toContainText('2');
+    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="LOCKED"]')).toContainText('1');
+    await shot(page, info, 'twin-one-sent');
+  });
 });
 
 test.describe('refused packs are marked and counted', () => {

@@ -6,13 +6,12 @@ import { EMPTY, Observable, concat, defer, fromEvent, merge, of, timer } from 'r
 import { catchError, concatMap, distinctUntilChanged, filter, ignoreElements, map, switchMap, take, tap } from 'rxjs/operators';
 
 import { LoggedUser } from '../../models';
-import { isRecord } from '../../utils/is-record';
 import { StorageService } from '../../services/storage/storage.service';
 import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.actions';
 import { restoreMedicines } from './medicine.actions';
 import { MedicineState } from './medicine.reducer';
 import { medicineState } from './medicine.selectors';
-import { StoredWorkingList, parseSnapshot, toSnapshot } from './medicine.snapshot';
+import { ParsedWorkingList, StoredWorkingList, parseSnapshot, toSnapshot } from './medicine.snapshot';
 
 /** Key of the stored Verify / Undo working list. */
 export const WORKING_LIST_STORED = 'workingList';
@@ -25,18 +24,6 @@ export const WORKING_LIST_SAVE_DELAY_MS = new InjectionToken<number>('WORKING_LI
   providedIn: 'root',
   factory: () => 500,
 });
-
-function savedAt(copy: unknown): number {
-  const at = isRecord(copy) && typeof copy['savedAt'] === 'string' ? Date.parse(copy['savedAt']) : NaN;
-  return Number.isNaN(at) ? -Infinity : at;
-}
-
-/** Of two stored copies, the later saved; either may be missing. */
-function newer(a: unknown, b: unknown): unknown {
-  if (a === null || a === undefined) return b;
-  if (b === null || b === undefined) return a;
-  return savedAt(a) >= savedAt(b) ? a : b;
-}
 
 /** Whose list it is: the e-mail the backend gives, else the name within the organisation. */
 export function userKeyOf(loggedUser: LoggedUser | null | undefined): string | null {
@@ -86,16 +73,12 @@ export class MedicinePersistenceEffects {
         this.dropStored();
         return of(null);
       }),
-      // The copy written as the page went, when it is newer than the one the store finished.
-      map((raw) => newer(this.takeLastWords(), raw)),
       concatMap((raw): Observable<Action> => {
-        if (raw === null || raw === undefined) return EMPTY;
-        const parsed = parseSnapshot(raw);
-        if (parsed === null) {
-          console.warn('Stored working list dropped: it is not a valid working list');
-          this.dropStored();
-          return EMPTY;
-        }
+        const stored = this.readCopy(raw, true);
+        // The copy written as the page went, when it is newer than the one the store finished.
+        const leaving = this.readCopy(this.takeLastWords(), false);
+        const parsed = leaving && (!stored || leaving.list.savedAt >= stored.list.savedAt) ? leaving : stored;
+        if (!parsed) return EMPTY;
         const { list, dropped } = parsed;
         // Someone else's list is never shown; it goes when this user's list is first written.
         if (list.userKey !== userKey) return EMPTY;
@@ -107,6 +90,17 @@ export class MedicinePersistenceEffects {
         );
       }),
     );
+  }
+
+  /** A stored copy checked; a damaged one in the store is dropped with one console line. */
+  private readCopy(raw: unknown, inStore: boolean): ParsedWorkingList | null {
+    if (raw === null || raw === undefined) return null;
+    const parsed = parseSnapshot(raw);
+    if (parsed === null && inStore) {
+      console.warn('Stored working list dropped: it is not a valid working list');
+      this.dropStored();
+    }
+    return parsed;
   }
 
   /**
