@@ -1,4 +1,6 @@
 // Every pack's outcome in the pack detail: the NMVS answer the history holds for it, why it failed or was refused.
+import { readFileSync } from 'node:fs';
+
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
@@ -190,32 +192,75 @@ test('in Spanish the rows and the answer read in Spanish', async ({ page }, info
   await shot(page, `${SHOTS}/detail-failed-es-${info.project.name}.png`);
 });
 
-test('a change in flight at a reload shows its outcome as unknown, and the detail shows what the history holds', async ({ page, request }, info) => {
+test('a change in flight at a reload: the restored pack is checked and shows what the NMVS holds, told once', async ({ page }, info) => {
   const pack = active(5);
   await start(page, info);
   await scan(page, 'verify', pack);
   await expect(statusOf(page, pack)).toHaveText('Active');
   await selectRow(page, 'verify', pack);
 
-  await injectFault(request, { kind: 'delay', delayMs: 2500, path: '/batch/update' });
+  // The backend does the change; its answer is held until the page has gone.
+  let done = false;
+  await page.context().route('**/batch/update', async (route) => {
+    await route.fetch();
+    done = true;
+  });
   await page.locator('ks-verify [data-testid="status-button"]').click();
   const change = page.locator('ks-change-status-modal');
   await change.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
   await change.locator('[data-testid="change-status-accept"]').click();
   await expect(change).toHaveCount(0);
   await expect(row(page, 'verify', pack).locator('ion-spinner')).toBeVisible();
-  // Let the list's stored copy catch up with the change before the page goes.
-  await page.waitForTimeout(1500);
+  await expect.poll(() => done).toBe(true);
+  const updates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/batch/update')) updates.push(r.url());
+  });
   await page.reload();
 
-  const unknown = row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]');
-  await expect(unknown).toHaveText('Outcome unknown — check history');
-  await shot(page, `${SHOTS}/outcome-unknown-${info.project.name}.png`);
+  await expect(alertBox(page)).toContainText('The answer was lost; the packs were checked again: Supplied: 1.');
+  await shot(page, `${SHOTS}/outcome-checked-${info.project.name}.png`);
+  await acceptAlert(page, 'The answer was lost');
+  await expect(statusOf(page, pack)).toHaveText('Supplied');
+  await expect(row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
-  // The change went through meanwhile: the detail shows it.
-  await page.waitForTimeout(1500);
   const dialog = await openDetail(page, pack);
-  await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Outcome unknown');
+  await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Supplied');
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
-  await expect(dialog.locator('[data-testid="nmvs-notification"]')).toHaveText('Status changed to SUPPLIED');
+  await closeDetail(dialog);
+  expect(updates).toEqual([]);
+});
+
+test('two packs of one GTIN and serial, one of another batch and one of another expiry, each show their own NMVS reason', async ({ page }, info) => {
+  const pack = active(6);
+  const otherBatch: Pack = { ...pack, batch: `${pack.batch}X` };
+  const otherExpiry: Pack = { ...pack, expiryDate: pack.expiryDate.startsWith('39') ? '381231' : '391231' };
+  await start(page, info);
+  await scan(page, 'verify', otherBatch);
+  await scan(page, 'verify', otherExpiry);
+  const both = page.locator('ks-verify [data-testid="medicine-row"]');
+  await expect(both).toHaveCount(2);
+  for (const i of [0, 1]) await expect(both.nth(i).locator('.ks-status')).toHaveText('Failed');
+
+  const expected: [number, string][] = [
+    [0, 'NMVS_FE_LOT_03'],
+    [1, 'NMVS_FE_LOT_12'],
+  ];
+  for (const [i, code] of expected) {
+    await both.nth(i).locator('[data-testid="row-detail"]').click();
+    const dialog = page.locator('ks-medicine-detail-modal');
+    await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText(code);
+    await closeDetail(dialog);
+  }
+
+  await page.locator('ks-verify [data-testid="export-list"]').click();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-csv"]').click()]);
+  const text = readFileSync((await download.path())!, 'utf8');
+  const lines = text.split(/\r?\n/).filter((line) => line.includes(pack.serie));
+  expect(lines).toHaveLength(2);
+  expect(lines[0]).toContain(`,${otherBatch.batch},`);
+  expect(lines[0]).toContain('NMVS_FE_LOT_03');
+  expect(lines[1]).toContain(`,${otherExpiry.expiryDate},`);
+  expect(lines[1]).toContain('NMVS_FE_LOT_12');
+  await shot(page, `${SHOTS}/twin-reasons-${info.project.name}.png`);
 });
