@@ -59,7 +59,9 @@ test('the newest of 30 reads is in view, highlighted and named on the last-read 
   await expect(row(page, 'verify', last).locator('.ks-status')).toHaveText('Stolen');
   await expect.poll(() => inView(page, last)).toBe(true);
   await expect(page.locator('ks-verify [aria-current="true"]')).toHaveCount(1);
-  await expect(row(page, 'verify', last)).toHaveAttribute('aria-current', 'true');
+  await expect(row(page, 'verify', last)).toHaveClass(/\bks-latest\b/);
+  // Told to screen readers too, on the row's own entry.
+  await expect(row(page, 'verify', last).locator('xpath=self::*[@aria-current="true"] | .//*[@aria-current="true"]')).toHaveCount(1);
   const line = page.locator('ks-verify [data-testid="last-read"]');
   await expect(line).toBeVisible();
   await expect(line.locator('.ks-status')).toHaveText('Stolen');
@@ -72,8 +74,9 @@ test('the newest of 30 reads is in view, highlighted and named on the last-read 
   const next = active(90);
   await scan(page, 'verify', next);
   await expect(row(page, 'verify', next).locator('.ks-status')).toHaveText('Active');
-  await expect(row(page, 'verify', next)).toHaveAttribute('aria-current', 'true');
-  await expect(row(page, 'verify', last)).not.toHaveAttribute('aria-current', 'true');
+  await expect(row(page, 'verify', next)).toHaveClass(/\bks-latest\b/);
+  await expect(row(page, 'verify', last)).not.toHaveClass(/\bks-latest\b/);
+  await expect(page.locator('ks-verify [aria-current="true"]')).toHaveCount(1);
   await expect.poll(() => inView(page, next)).toBe(true);
   await expect(line.locator('[data-testid="last-read-reason"]')).toHaveCount(0);
 

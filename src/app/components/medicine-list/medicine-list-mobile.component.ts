@@ -62,9 +62,9 @@ const FAB_ROOM_PX = 88;
             data-testid="medicine-row"
             [attr.data-id]="pack.id"
             [class.ks-latest]="pack.id === latest()"
-            [attr.aria-current]="pack.id === latest() ? 'true' : null"
           >
-            <ion-item>
+            <!-- On the item, the list's own entry: the sliding wrapper takes no role. -->
+            <ion-item [attr.aria-current]="pack.id === latest() ? 'true' : null">
               <ion-checkbox
                 slot="start"
                 data-testid="row-check"

@@ -62,7 +62,10 @@ describe('MedicineListComponent', () => {
     it('the pack in hand: a new pending read is highlighted and named on the last-read line, until the next read', async () => {
       const first = packs(3).map((p) => ({ ...p, status: 'ACTIVE', medicineName: `Name ${p.id}` }));
       const { el, setItems } = await mount(platform, first);
-      const current = () => Array.from(el.querySelectorAll<HTMLElement>('[aria-current="true"]')).map((r) => r.dataset['id']);
+      const current = () =>
+        Array.from(el.querySelectorAll<HTMLElement>('[aria-current="true"]')).map(
+          (r) => r.closest<HTMLElement>('[data-testid="medicine-row"]')?.dataset['id'],
+        );
       const lastRead = () => el.querySelector('[data-testid="last-read"]');
       // What was listed before is nobody's latest read.
       expect(current()).toEqual([]);
