@@ -112,7 +112,7 @@ const idOf = (listed: Map<string, ListedRow>, pack: Pack): string =>
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-test('a reload keeps the 50 listed packs; the pending verify comes back "Not verified", the change in flight "Outcome unknown", neither resent', async ({
+test('a reload keeps the 50 listed packs; the pending verify comes back "Not verified", the change in flight is checked, neither resent', async ({
   page,
   request,
 }, info) => {
@@ -120,7 +120,8 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   const seeded = findPacks({ condition: null });
   const active = findPacks({ status: 'ACTIVE', condition: null });
   const changing = active[0];
-  const answered = [changing, ...seeded.filter((p) => p !== changing).slice(0, 48)];
+  // Read last, so its row is in view when the list draws only the rows in view.
+  const answered = [...seeded.filter((p) => p !== changing).slice(0, 48), changing];
   const waiting = seeded.filter((p) => !answered.includes(p))[0];
   expect(answered).toHaveLength(49);
   expect(waiting).toBeDefined();
@@ -160,6 +161,9 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/verify$/);
   await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
+  // The change's answer will never be seen: the pack is checked (the change still waits at the simulator).
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toContainText('The answer was lost; the packs were checked again: Active: 1.');
+  await acceptAlert(page, 'The answer was lost');
   const after = await listedRows(page);
 
   // Same packs under the same ids, in the same order; the 48 answered ones exactly as before.
@@ -170,14 +174,13 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
     if (id === changedId || id === waitingId) continue;
     expect(after.get(id), drawn.text).toEqual(drawn);
   }
-  expect(after.get(changedId)?.unknown).toBe('Outcome unknown — check history');
+  expect(after.get(changedId)).toMatchObject({ status: 'Active', unknown: '' });
   expect(after.get(waitingId)).toMatchObject({ status: 'Not verified', retry: true });
-  await expect(row(page, 'verify', changing).locator('[data-testid="outcome-unknown"]')).toBeVisible();
   await page.screenshot({ path: info.outputPath(`restored-${info.project.name}.png`) });
 
-  // Nothing goes out again by itself.
+  // Only the check went out; nothing is resent by itself.
   await page.waitForTimeout(1_500);
-  expect(sent).toEqual([]);
+  expect(sent).toEqual(['verify']);
 });
 
 test('after a log-out the stored list is gone and a reload starts empty', async ({ page }, info) => {
@@ -201,10 +204,50 @@ test('after a log-out the stored list is gone and a reload starts empty', async 
   await expect(rows(page, 'verify')).toHaveCount(0);
 });
 
-test.describe('a damaged stored list is dropped with one console line and the app starts empty', () => {
+test('a read and a reload 100 ms later: the read is kept', async ({ page }, info) => {
+  const [first, late] = findPacks({ condition: null }).slice(10, 12);
+  await startReading(page, info);
+  await scan(page, 'verify', first);
+  await expect(statusText(page, first)).not.toHaveText('');
+  await page.waitForTimeout(1_000);
+  await scan(page, 'verify', late);
+  await expect(row(page, 'verify', late)).toBeVisible();
+  await page.waitForTimeout(100);
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/verify$/);
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 2');
+  await expect(row(page, 'verify', late)).toBeVisible();
+});
+
+test('a stored list with one damaged pack brings back the others, and says so in one console line', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning' && msg.text().includes('working list')) warnings.push(msg.text());
+  });
+  const [good, other] = findPacks({ status: 'ACTIVE', condition: null }).slice(200, 202);
+  const stored = (p: Pack, id: string, extra: object = {}) => ({ id, gtin: p.gtin, serie: p.serie, batch: p.batch, expiryDate: p.expiryDate, status: 'ACTIVE', ...extra });
+  await signIn(page);
+  await writeStored(page, {
+    version: 1,
+    userKey: 'email:ana.garcia@demo.kestrin',
+    // Later than the copy the page writes as it goes, which would otherwise be the newer.
+    savedAt: new Date(Date.now() + 3_600_000).toISOString(),
+    // A name the backend sent as null and a long one are kept; a pack without a serial is not a pack.
+    items: [stored(good, 'a', { medicineName: null }), { gtin: '08437990010009', batch: 'B', expiryDate: '310400', id: 'x' }, stored(other, 'b', { medicineName: 'N'.repeat(5000) })],
+    unverifiedIds: [],
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/verify$/);
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 2');
+  for (const p of [good, other]) await expect(statusText(page, p)).toHaveText('Active');
+  await expect.poll(() => warnings.length).toBe(1);
+  expect(warnings[0]).toContain('1 of 3 packs left out');
+});
+
+test.describe('a stored copy that is no list is dropped with one console line and the app starts empty', () => {
   const cases: [string, unknown][] = [
     ['text that is no list', '{"version":1,"items":[{"gtin":'],
-    ['a list whose pack has no serial', { version: 1, userKey: 'email:ana.garcia@demo.kestrin', savedAt: '2026-12-24T10:00:00.000Z', items: [{ gtin: '08437990010009', batch: 'B', expiryDate: '310400', id: 'x' }], unverifiedIds: [] }],
+    ['a list of another version', { version: 7, userKey: 'email:ana.garcia@demo.kestrin', savedAt: '2026-12-24T10:00:00.000Z', items: [], unverifiedIds: [] }],
   ];
   for (const [name, value] of cases) {
     test(name, async ({ page }) => {
