@@ -169,7 +169,8 @@ async function watchField(page: Page, scope: string): Promise<void> {
       write(...args);
       w.__field.push(el.value);
     }) as HTMLInputElement['setRangeText'];
-    el.addEventListener('input', () => w.__field.push(el.value));
+    // Ahead of the page's own listeners, which may keep the event from the field.
+    window.addEventListener('input', (e) => e.target === el && w.__field.push(el.value), true);
   });
 }
 
@@ -364,22 +365,30 @@ test.describe('the field shows what is read, and the request carries it', () => 
     });
   }
 
-  test('a scan while the invalid-code alert is open closes it and is listed', async ({ page, xdo, request }) => {
-    await resetSimulator(request);
-    const sent = watchRequests(page);
-    await signIn(page);
-    const [bad, good] = [findPack({ reported: 'ACTIVE' }, 50), findPack({ reported: 'ACTIVE' }, 51)];
-    await reader(page, 'verify').click();
-    await watchField(page, 'ks-verify');
-    xdo('key', '--delay', '1', ...keysyms(`${head(bad)}21${bad.serie}`), 'Return');
-    await expect(topAlertBox(page)).toContainText('Invalid code');
-    await expect(topAlertBox(page).locator('[data-testid="invalid-code-reason"]')).toContainText('separator');
-    xdo(...burst(1, good));
-    await expect(row_(page, good)).toBeVisible();
-    await expect(topAlertBox(page)).toHaveCount(0);
-    expect(sent.verified).toEqual([{ gtin: good.gtin, serie: good.serie, batch: good.batch, expiryDate: good.expiryDate }]);
-    expect(await shownAtReturn(page)).toBe(code(good));
-  });
+  for (const screen of SCREENS) {
+    test(`${screen.name}: a scan while the invalid-code alert is open closes it and is taken`, async ({ page, xdo, request }) => {
+      await resetSimulator(request);
+      const sent = watchRequests(page);
+      await signIn(page);
+      if (screen.path !== '/tabs/verify') await openScreen(page, screen.path);
+      const [bad, good] = [findPack({ reported: 'ACTIVE' }, 50), findPack({ reported: 'ACTIVE' }, 51)];
+      await page.locator(FIELD(screen.scope)).click();
+      await watchField(page, screen.scope);
+      xdo('key', '--delay', '1', ...keysyms(`${head(bad)}21${bad.serie}`), 'Return');
+      await expect(topAlertBox(page)).toContainText('Invalid code');
+      await expect(topAlertBox(page).locator('[data-testid="invalid-code-reason"]')).toContainText('separator');
+      xdo(...burst(1, good));
+      if (screen.scope === 'ks-verify') {
+        await expect(row_(page, good)).toBeVisible();
+        expect(sent.verified).toEqual([{ gtin: good.gtin, serie: good.serie, batch: good.batch, expiryDate: good.expiryDate }]);
+      } else {
+        await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
+        expect(sent.looked).toEqual([good.gtin]);
+      }
+      await expect(topAlertBox(page)).toHaveCount(0);
+      expect(await shownAtReturn(page)).toBe(code(good));
+    });
+  }
 
   test('with the duplicate check on, a double read followed at once by two packs lists all three', async ({ page, xdo, request }) => {
     await resetSimulator(request);

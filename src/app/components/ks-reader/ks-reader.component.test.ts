@@ -114,12 +114,20 @@ describe('KsReaderComponent', () => {
       expect(native.value).toBe('0105');
     });
 
-    it("the toolkit's input follows what the reader writes", async () => {
+    it("keeps the toolkit's input from taking a copy it would write back over the reader's keys", async () => {
+      vi.useRealTimers();
       const ionInput = fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
-      type('ab');
-      expect(ionInput.value).toBe('ab');
+      type('abc');
+      // A Backspace the browser applies, then more keys while the toolkit's input redraws.
+      native.setRangeText('', 2, 3, 'end');
+      native.dispatchEvent(new Event('input', { bubbles: true }));
+      type('de');
+      ionInput.placeholder = 'redraw';
+      await fixture.whenStable();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(native.value).toBe('abde');
       enter();
-      expect(ionInput.value).toBe('');
+      expect(host.reads).toEqual(['abde']);
     });
   });
 

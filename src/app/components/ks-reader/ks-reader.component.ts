@@ -42,6 +42,10 @@ function openAlertFor(target: Element): HTMLIonAlertElement | null {
   return open.length > 0 ? open[open.length - 1]! : null;
 }
 
+function stopEvent(event: Event): void {
+  event.stopPropagation();
+}
+
 function isTextField(el: Element): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable;
 }
@@ -171,7 +175,6 @@ export class KsReaderComponent {
           if (destroyed) return;
           this.nativeInput = el;
           this.model = new ReaderModel(el, {
-            written: () => this.written(),
             schedule: () => this.scheduleFlush(),
           });
           el.addEventListener('keydown', this.onKeyDown);
@@ -181,6 +184,10 @@ export class KsReaderComponent {
           }
           // Capture, ahead of the alert's own keys: a scan that arrives under an alert is kept.
           window.addEventListener('keydown', this.onWindowKeyDown, true);
+          // The toolkit's input keeps a copy of the value from these events and, when it redraws,
+          // writes a changed copy back into the field: one taken at a Backspace would wipe the
+          // keys the reader wrote since. The field alone holds the text, so the copy stays empty.
+          this.field().nativeElement.addEventListener('input', stopEvent, true);
           this.page = el.closest('.ion-page');
           this.page?.addEventListener('ionViewDidEnter', this.onPageEnter);
           // An open side menu keeps the focus to itself until it has closed, after the screen it
@@ -199,6 +206,7 @@ export class KsReaderComponent {
         el?.removeEventListener(type, this.onBeforeEdit);
       }
       window.removeEventListener('keydown', this.onWindowKeyDown, true);
+      this.field().nativeElement.removeEventListener('input', stopEvent, true);
       this.page?.removeEventListener('ionViewDidEnter', this.onPageEnter);
       document.removeEventListener('ionDidClose', this.onMenuClosed);
       clearTimeout(this.timer);
@@ -326,15 +334,6 @@ export class KsReaderComponent {
       this.frame = undefined;
       this.model?.flush();
     });
-  }
-
-  /**
-   * The reader changed the field's text: the toolkit's input takes the new value as its own, set
-   * directly rather than through an input event, whose listeners would check the page each time.
-   */
-  private written(): void {
-    const input = this.nativeInput;
-    if (input) this.field().nativeElement.value = input.value;
   }
 
   private trackCapsLock(event: KeyboardEvent): void {

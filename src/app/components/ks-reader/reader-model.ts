@@ -36,7 +36,7 @@ export interface KeyOutcome {
 
 export interface ReaderHooks {
   /** The field's text was changed by the reader (not by the browser). */
-  written(): void;
+  written?(): void;
   /** Asks for `flush()` soon (next frame): held text is waiting. */
   schedule(): void;
 }
@@ -121,7 +121,7 @@ export class ReaderModel {
     const text = this.held;
     this.held = '';
     this.field.setRangeText(text, start, end, 'end');
-    this.hooks.written();
+    this.hooks.written?.();
   }
 
   /** The idle time passed since the last key: an unfinished Alt sequence is broken. */
@@ -138,7 +138,7 @@ export class ReaderModel {
     this.reading = false;
     if (this.field.value !== '') {
       this.field.value = '';
-      this.hooks.written();
+      this.hooks.written?.();
     }
   }
 
