@@ -130,7 +130,7 @@ test('Valid Duplicate keeps its state over a reload', async ({ page }) => {
   ).toHaveJSProperty('checked', !before);
 });
 
-test('handheld mode shows the reader on the phone Verify tab and is off after a reload', async ({
+test('handheld mode shows the reader on the phone Verify tab, stays on over a reload and turns off', async ({
   page,
 }, testInfo) => {
   test.skip(!isPhone(testInfo), 'a desktop always shows the reader');
@@ -144,8 +144,21 @@ test('handheld mode shows the reader on the phone Verify tab and is off after a 
   await openScreen(page, '/tabs/verify');
   await expect(reader).toBeVisible();
 
+  // A dedicated scanner device keeps its mode from one shift to the next.
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/verify$/);
+  await expect(reader).toBeVisible();
+  await expect(reader.locator('input')).toBeFocused();
+
+  await openScreen(page, '/account');
+  const again = (await openPreferences(page)).locator('[data-testid="preferences-handheld"]');
+  await expect(again).toHaveJSProperty('checked', true);
+  await again.click();
+  await expect(again).toHaveJSProperty('checked', false);
+  await closePreferences(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/(account|tabs\/verify)$/);
+  if (!page.url().endsWith('/tabs/verify')) await openScreen(page, '/tabs/verify');
   await expect(
     page.locator('ks-verify [data-testid="quantity"], ks-verify quantity').first(),
   ).toBeAttached();
