@@ -106,7 +106,7 @@ const ACCEPT_ROLE = 'confirm';
                   @if (product.NHRN) {
                     <p data-testid="product-nhrn"><strong>{{ 'VERIFY_PRODUCT.NHRN' | translate }}:</strong> {{ product.NHRN }}</p>
                   }
-                  @if (product.wholesalers?.length) {
+                  @if (product.wholesalers.length) {
                     <h3 class="ks-wholesalers-title">{{ 'VERIFY_PRODUCT.WHOLESALERS' | translate }}</h3>
                     <!-- Plain rows: toolkit list items inside a card grew tall and drew nothing. -->
                     <ul class="ks-wholesalers">

@@ -59,6 +59,15 @@ describe('MasterDataEffects', () => {
     expect(rest).toEqual((({ id: _ignored, ...p }) => p)(product('A')));
   });
 
+  it.each([['missing', undefined], ['null', null], ['not a list', 'Dist. Sur']])(
+    'a product whose wholesalers are %s is listed with none',
+    (_name, wholesalers) => {
+      masterDataVerify.mockReturnValue(of({ error: 0, message: '', data: { products: [product('A', { wholesalers })] } }));
+      actions$.next(A.masterData({ code: 'A' }));
+      expect((out[0] as ReturnType<typeof A.masterDataSuccess>).item.wholesalers).toEqual([]);
+    },
+  );
+
   it('gives two lookups of the same code two different ids', () => {
     masterDataVerify.mockReturnValue(of({ error: 0, message: '', data: { products: [product('A')] } }));
     actions$.next(A.masterData({ code: 'A' }));

@@ -18,7 +18,10 @@ export const PRODUCT_NOT_FOUND_MESSAGE = 'ALERTS.PRODUCT_NOT_FOUND';
 function firstProduct(reply: ApiResponse<MasterDataData>): MasterDataProduct | null {
   const products: unknown = reply.data?.products;
   const product: unknown = Array.isArray(products) ? products[0] : undefined;
-  return typeof product === 'object' && product !== null ? (product as MasterDataProduct) : null;
+  if (typeof product !== 'object' || product === null) return null;
+  // The card lists wholesalers as given; a reply without the list shows none rather than failing to draw.
+  const { wholesalers } = product as { wholesalers?: unknown };
+  return { ...(product as MasterDataProduct), wholesalers: Array.isArray(wholesalers) ? wholesalers : [] };
 }
 
 /**
