@@ -104,10 +104,10 @@ test.describe('changing status', () => {
     await dialog.locator('[data-testid="change-status-accept"]').click();
     await expect(dialog).toHaveCount(0);
 
-    // The list is rebuilt from the reply: packs it does not hold leave the list.
+    // The reply replaces only the rows it was sent for; the pack left out keeps its own result.
     for (const pack of packs) await expect(status(page, 'verify', pack)).toHaveText('Supplied');
-    await expect(row(page, 'verify', untouched)).toHaveCount(0);
-    await expect(rows(page, 'verify')).toHaveCount(2);
+    await expect(status(page, 'verify', untouched)).toHaveText('Active');
+    await expect(rows(page, 'verify')).toHaveCount(3);
     await expect(page.locator('ks-verify [data-testid="status-button"]')).toHaveCount(0);
   });
 

@@ -27,8 +27,16 @@ export const isPhone = (testInfo: TestInfo): boolean => testInfo.project.name ==
 // ---- signing in and moving around ----
 
 export async function fillLogin(page: Page, email: string, password = SIM_DEMO_PASSWORD): Promise<void> {
-  await page.locator('[data-testid="login-email"] input').fill(email);
-  await page.locator('[data-testid="login-password"] input').fill(password);
+  const emailField = page.locator('[data-testid="login-email"] input');
+  const passwordField = page.locator('[data-testid="login-password"] input');
+  // A screen still coming in (after a log-out) sets its empty form once it is up, over text typed too early.
+  await animationsDone(page);
+  await expect(async () => {
+    await emailField.fill(email);
+    await passwordField.fill(password);
+    await expect(emailField).toHaveValue(email, { timeout: 500 });
+    await expect(passwordField).toHaveValue(password, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await page.locator('[data-testid="login-submit"]').click();
 }
 
