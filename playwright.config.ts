@@ -40,7 +40,13 @@ export default defineConfig({
       name: 'phone',
       use: { ...devices['Pixel 7'], launchOptions },
       // Capture, build, offline and secrets checks are about the browser, not the layout.
-      testIgnore: ['**/capture*.test.ts', '**/smoke.test.ts', '**/production-build*.test.ts', '**/offline*.test.ts', '**/secrets.test.ts'],
+      testIgnore: [
+        '**/capture*.test.ts',
+        '**/smoke.test.ts',
+        '**/production-build*.test.ts',
+        '**/offline*.test.ts',
+        '**/secrets.test.ts',
+      ],
     },
   ],
   webServer: [

@@ -7,5 +7,9 @@ export {
   RemoteInspectorProxy,
   enableRemoteInspector,
 } from './remote-inspector';
-export type { InspectorMessage, InspectorSettings, RemoteInspectorClient } from './remote-inspector';
+export type {
+  InspectorMessage,
+  InspectorSettings,
+  RemoteInspectorClient,
+} from './remote-inspector';
 export { SocketInspectorClient } from './socket-client';

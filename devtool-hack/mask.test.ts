@@ -16,24 +16,39 @@ describe('maskSecrets', () => {
     ],
     [
       'session token in state',
-      { auth: { token: { id: 'secret-token', expiryDate: '2030-01-01 00:00:00' }, user: { name: 'Ana' } } },
+      {
+        auth: {
+          token: { id: 'secret-token', expiryDate: '2030-01-01 00:00:00' },
+          user: { name: 'Ana' },
+        },
+      },
       { auth: { token: { id: MASK, expiryDate: '2030-01-01 00:00:00' }, user: { name: 'Ana' } } },
     ],
     [
       'lifted history of the instrumentation',
       {
-        actionsById: { 1: { action: { type: '[Auth] Login Success', loggedUser: { token: { id: 't' } } } } },
+        actionsById: {
+          1: { action: { type: '[Auth] Login Success', loggedUser: { token: { id: 't' } } } },
+        },
         computedStates: [{ state: { auth: { token: { id: 't', expiryDate: 'e' } } } }],
       },
       {
-        actionsById: { 1: { action: { type: '[Auth] Login Success', loggedUser: { token: { id: MASK } } } } },
+        actionsById: {
+          1: { action: { type: '[Auth] Login Success', loggedUser: { token: { id: MASK } } } },
+        },
         computedStates: [{ state: { auth: { token: { id: MASK, expiryDate: 'e' } } } }],
       },
     ],
     [
       'packs keep their ids and a null token stays null',
-      { medicine: { medicines: [{ id: 'p1', expiryDate: '251231' }] }, auth: { token: null, password: null } },
-      { medicine: { medicines: [{ id: 'p1', expiryDate: '251231' }] }, auth: { token: null, password: null } },
+      {
+        medicine: { medicines: [{ id: 'p1', expiryDate: '251231' }] },
+        auth: { token: null, password: null },
+      },
+      {
+        medicine: { medicines: [{ id: 'p1', expiryDate: '251231' }] },
+        auth: { token: null, password: null },
+      },
     ],
   ])('%s', (_name, input, expected) => {
     const before = JSON.stringify(input);
@@ -50,7 +65,10 @@ describe('maskSecrets', () => {
         readonly timestamp: number,
       ) {}
     }
-    const login = new Lifted({ type: '[Auth] Login', credentials: { email: 'e', password: 'hunter22' } }, 5);
+    const login = new Lifted(
+      { type: '[Auth] Login', credentials: { email: 'e', password: 'hunter22' } },
+      5,
+    );
     const history = { actionsById: { 0: login } };
     const masked = maskSecrets(history);
     expect(masked.actionsById[0]).toEqual({
@@ -58,13 +76,28 @@ describe('maskSecrets', () => {
       action: { type: '[Auth] Login', credentials: { email: 'e', password: MASK } },
       timestamp: 5,
     });
-    expect(login.action).toEqual({ type: '[Auth] Login', credentials: { email: 'e', password: 'hunter22' } });
+    expect(login.action).toEqual({
+      type: '[Auth] Login',
+      credentials: { email: 'e', password: 'hunter22' },
+    });
   });
 
   it.each([
-    ['an Authorization header in any case', { headers: { authorization: 'Version 2', Authorization: 'x' } }, { headers: { authorization: MASK, Authorization: MASK } }],
-    ['a Bearer credential under any name', { error: 'refused', sent: ['Bearer abc.def'] }, { error: 'refused', sent: [MASK] }],
-    ['a word that only contains bearer', { note: 'the bearer of this pack' }, { note: 'the bearer of this pack' }],
+    [
+      'an Authorization header in any case',
+      { headers: { authorization: 'Version 2', Authorization: 'x' } },
+      { headers: { authorization: MASK, Authorization: MASK } },
+    ],
+    [
+      'a Bearer credential under any name',
+      { error: 'refused', sent: ['Bearer abc.def'] },
+      { error: 'refused', sent: [MASK] },
+    ],
+    [
+      'a word that only contains bearer',
+      { note: 'the bearer of this pack' },
+      { note: 'the bearer of this pack' },
+    ],
     ['dates stay dates', { at: new Date(0) }, { at: new Date(0) }],
   ])('%s', (_name, input, expected) => {
     expect(maskSecrets(input)).toEqual(expected);

@@ -35,13 +35,22 @@ function mask(value: unknown, seen: WeakMap<object, unknown>): unknown {
     }
     return copy;
   }
-  if (value instanceof Date || value instanceof Map || value instanceof Set || ArrayBuffer.isView(value)) {
+  if (
+    value instanceof Date ||
+    value instanceof Map ||
+    value instanceof Set ||
+    ArrayBuffer.isView(value)
+  ) {
     return value;
   }
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
   for (const [key, field] of Object.entries(value)) {
-    if ((SECRET_FIELDS.has(key) || AUTHORIZATION.test(key)) && field !== undefined && field !== null) {
+    if (
+      (SECRET_FIELDS.has(key) || AUTHORIZATION.test(key)) &&
+      field !== undefined &&
+      field !== null
+    ) {
       copy[key] = MASK;
     } else if (key === 'token' && field !== null && typeof field === 'object') {
       copy[key] = maskTokenRecord(field, seen);

@@ -41,7 +41,11 @@ describe('enableRemoteInspector', () => {
 
   it('installs one proxy under both names', () => {
     const target: Record<string, unknown> = {};
-    const hook = enableRemoteInspector({ hostname: 'dev-box', createClient: () => new FakeClient(), target });
+    const hook = enableRemoteInspector({
+      hostname: 'dev-box',
+      createClient: () => new FakeClient(),
+      target,
+    });
     expect(hook).toBeInstanceOf(RemoteInspectorProxy);
     expect(target[HOOK_NAMES[0]]).toBe(hook);
     expect(target[HOOK_NAMES[1]]).toBe(hook);
@@ -50,7 +54,14 @@ describe('enableRemoteInspector', () => {
   it('stays idle and says so once without a host', () => {
     const target: Record<string, unknown> = {};
     const log = vi.fn();
-    expect(enableRemoteInspector({ hostname: undefined, createClient: () => new FakeClient(), target, log })).toBeUndefined();
+    expect(
+      enableRemoteInspector({
+        hostname: undefined,
+        createClient: () => new FakeClient(),
+        target,
+        log,
+      }),
+    ).toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(Object.keys(target)).toEqual([]);
   });
@@ -62,7 +73,15 @@ describe('RemoteInspectorProxy', () => {
   function connected(options: Record<string, unknown> = { name: 'Kestrin' }) {
     const client = new FakeClient();
     const proxy = new RemoteInspectorProxy(
-      { realtime: true, hostname: 'dev-box', port: 8000, autoReconnect: true, connectTimeout: 300000, ackTimeout: 120000, secure: false },
+      {
+        realtime: true,
+        hostname: 'dev-box',
+        port: 8000,
+        autoReconnect: true,
+        connectTimeout: 300000,
+        ackTimeout: 120000,
+        secure: false,
+      },
       () => client,
     );
     const connection = proxy.connect(options);
@@ -71,7 +90,13 @@ describe('RemoteInspectorProxy', () => {
 
   it('merges the instrumentation options over the settings, theirs winning', () => {
     const { client, connection } = connected({ name: 'Kestrin', port: 9000, maxAge: 25 });
-    expect(client.settings).toMatchObject({ hostname: 'dev-box', port: 9000, maxAge: 25, realtime: true, secure: false });
+    expect(client.settings).toMatchObject({
+      hostname: 'dev-box',
+      port: 9000,
+      maxAge: 25,
+      realtime: true,
+      secure: false,
+    });
     expect(connection.instanceId).toBe('Kestrin');
   });
 
@@ -96,14 +121,20 @@ describe('RemoteInspectorProxy', () => {
   it('masks what it sends, on both paths, without touching the store values', () => {
     const { client, proxy, connection } = connected();
     const state = { auth: { token: { id: 'tok', expiryDate: 'e' } } };
-    const action = { type: '[Auth] Login', credentials: { email: 'e', password: 'pw', device: 'd' } };
+    const action = {
+      type: '[Auth] Login',
+      credentials: { email: 'e', password: 'pw', device: 'd' },
+    };
     connection.send(action, state);
     proxy.send(undefined, { computedStates: [{ state }] }, {}, 'Kestrin');
     expect(client.sent[0]).toEqual({
       action: { type: '[Auth] Login', credentials: { email: 'e', password: MASK, device: 'd' } },
       state: { auth: { token: { id: MASK, expiryDate: 'e' } } },
     });
-    expect(client.sent[1]).toEqual({ action: null, state: { computedStates: [{ state: { auth: { token: { id: MASK, expiryDate: 'e' } } } }] } });
+    expect(client.sent[1]).toEqual({
+      action: null,
+      state: { computedStates: [{ state: { auth: { token: { id: MASK, expiryDate: 'e' } } } }] },
+    });
     expect(state.auth.token.id).toBe('tok');
     expect(action.credentials.password).toBe('pw');
   });

@@ -96,7 +96,10 @@ export class RemoteInspectorProxy {
     const client = this.createClient();
     this.client = client;
     client.connect(merged);
-    return new RemoteInspectorConnection(client, typeof options['name'] === 'string' ? options['name'] : undefined);
+    return new RemoteInspectorConnection(
+      client,
+      typeof options['name'] === 'string' ? options['name'] : undefined,
+    );
   }
 
   send(action: unknown, state: unknown, _options?: unknown, _instanceId?: unknown): void {
@@ -118,7 +121,9 @@ export interface RemoteInspectorOptions {
  */
 export function enableRemoteInspector(options: RemoteInspectorOptions): unknown {
   const target = options.target ?? (globalThis as unknown as Record<string, unknown>);
-  const present = HOOK_NAMES.map((name) => target[name]).find((hook) => hook !== undefined && hook !== null);
+  const present = HOOK_NAMES.map((name) => target[name]).find(
+    (hook) => hook !== undefined && hook !== null,
+  );
   if (present) {
     return present;
   }
@@ -129,7 +134,10 @@ export function enableRemoteInspector(options: RemoteInspectorOptions): unknown 
     );
     return undefined;
   }
-  const proxy = new RemoteInspectorProxy({ ...DEFAULT_INSPECTOR_SETTINGS, hostname }, options.createClient);
+  const proxy = new RemoteInspectorProxy(
+    { ...DEFAULT_INSPECTOR_SETTINGS, hostname },
+    options.createClient,
+  );
   for (const name of HOOK_NAMES) {
     target[name] = proxy;
   }

@@ -10,7 +10,11 @@ import { create, type ClientSocket } from 'socketcluster-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MASK } from './mask';
-import { type InspectorMessage, RemoteInspectorProxy, DEFAULT_INSPECTOR_SETTINGS } from './remote-inspector';
+import {
+  type InspectorMessage,
+  RemoteInspectorProxy,
+  DEFAULT_INSPECTOR_SETTINGS,
+} from './remote-inspector';
 import { SocketInspectorClient, toInstrumentationMessage } from './socket-client';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,7 +50,11 @@ describe('the bridge against the inspector server', () => {
     port = await freePort();
     server = spawn(
       process.execPath,
-      [join(root, 'node_modules/@redux-devtools/cli/bin/redux-devtools.js'), '--hostname=127.0.0.1', `--port=${port}`],
+      [
+        join(root, 'node_modules/@redux-devtools/cli/bin/redux-devtools.js'),
+        '--hostname=127.0.0.1',
+        `--port=${port}`,
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'test' } },
     );
     await new Promise<void>((resolve, reject) => {
@@ -67,7 +75,8 @@ describe('the bridge against the inspector server', () => {
     await monitor.listener('connect').once();
     const channel = (await monitor.invoke('login', 'monitor')) as string;
     void (async () => {
-      for await (const data of monitor.subscribe(channel)) seen.push(data as Record<string, unknown>);
+      for await (const data of monitor.subscribe(channel))
+        seen.push(data as Record<string, unknown>);
     })();
   }, 30_000);
 
@@ -77,7 +86,10 @@ describe('the bridge against the inspector server', () => {
   });
 
   it('sends the whole state on START and each action after it, secrets masked', async () => {
-    const proxy = new RemoteInspectorProxy({ ...DEFAULT_INSPECTOR_SETTINGS, hostname: '127.0.0.1', port }, () => new SocketInspectorClient());
+    const proxy = new RemoteInspectorProxy(
+      { ...DEFAULT_INSPECTOR_SETTINGS, hostname: '127.0.0.1', port },
+      () => new SocketInspectorClient(),
+    );
     const connection = proxy.connect({ name: 'Kestrin' });
     const messages: InspectorMessage[] = [];
     connection.subscribe((m) => messages.push(m));
@@ -85,25 +97,41 @@ describe('the bridge against the inspector server', () => {
 
     // Wait for the socket to be open before the instrumentation's sends, as after a real START.
     await new Promise((r) => setTimeout(r, 300));
-    const lifted = { computedStates: [{ state: { auth: { token: { id: 'tok-123', expiryDate: 'e' } } } }] };
+    const lifted = {
+      computedStates: [{ state: { auth: { token: { id: 'tok-123', expiryDate: 'e' } } } }],
+    };
     proxy.send(null, lifted);
     connection.send(
-      { type: 'PERFORM_ACTION', action: { type: '[Auth] Login', credentials: { email: 'e', password: 'pw-secret', device: 'd' } } },
+      {
+        type: 'PERFORM_ACTION',
+        action: {
+          type: '[Auth] Login',
+          credentials: { email: 'e', password: 'pw-secret', device: 'd' },
+        },
+      },
       { auth: { token: null } },
     );
 
     const whole = await until(() => seen.find((m) => m['type'] === 'STATE'));
     expect(whole['instanceId']).toBe('Kestrin');
-    expect(parse(whole['payload'] as string)).toEqual({ computedStates: [{ state: { auth: { token: { id: MASK, expiryDate: 'e' } } } }] });
+    expect(parse(whole['payload'] as string)).toEqual({
+      computedStates: [{ state: { auth: { token: { id: MASK, expiryDate: 'e' } } } }],
+    });
 
     const action = await until(() => seen.find((m) => m['type'] === 'ACTION'));
-    const sentAction = parse(action['action'] as string) as { action: { credentials: { password: string } } };
+    const sentAction = parse(action['action'] as string) as {
+      action: { credentials: { password: string } };
+    };
     expect(sentAction.action.credentials.password).toBe(MASK);
     expect(JSON.stringify(seen)).not.toContain('pw-secret');
     expect(JSON.stringify(seen)).not.toContain('tok-123');
 
     // The inspector's commands come back with their body as `payload`.
-    await monitor.transmit('respond', { type: 'DISPATCH', action: { type: 'JUMP_TO_STATE', index: 0 }, instanceId: 'Kestrin' });
+    await monitor.transmit('respond', {
+      type: 'DISPATCH',
+      action: { type: 'JUMP_TO_STATE', index: 0 },
+      instanceId: 'Kestrin',
+    });
     const jump = await until(() => messages.find((m) => m.type === 'DISPATCH'));
     expect(jump.payload).toEqual({ type: 'JUMP_TO_STATE', index: 0 });
     connection.unsubscribe();
@@ -113,13 +141,22 @@ describe('the bridge against the inspector server', () => {
 describe('toInstrumentationMessage', () => {
   it.each([
     [{ type: 'START' }, { type: 'START' }],
-    [{ type: 'DISPATCH', action: { type: 'TOGGLE_ACTION', id: 2 } }, { type: 'DISPATCH', payload: { type: 'TOGGLE_ACTION', id: 2 } }],
-    [{ type: 'ACTION', action: '{"type":"[Medicine] Save Medicines"}' }, { type: 'ACTION', payload: { type: '[Medicine] Save Medicines' } }],
+    [
+      { type: 'DISPATCH', action: { type: 'TOGGLE_ACTION', id: 2 } },
+      { type: 'DISPATCH', payload: { type: 'TOGGLE_ACTION', id: 2 } },
+    ],
+    [
+      { type: 'ACTION', action: '{"type":"[Medicine] Save Medicines"}' },
+      { type: 'ACTION', payload: { type: '[Medicine] Save Medicines' } },
+    ],
   ])('hands %j on as %j', (raw, expected) => {
     expect(toInstrumentationMessage(raw)).toEqual(expected);
   });
 
-  it.each(["{ type: 'x', run: alert(1) }", 'fetch("//evil")', '"text"'])('drops a body that is code, not data: %s', (action) => {
-    expect(toInstrumentationMessage({ type: 'ACTION', action })).toBeNull();
-  });
+  it.each(["{ type: 'x', run: alert(1) }", 'fetch("//evil")', '"text"'])(
+    'drops a body that is code, not data: %s',
+    (action) => {
+      expect(toInstrumentationMessage({ type: 'ACTION', action })).toBeNull();
+    },
+  );
 });

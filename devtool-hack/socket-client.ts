@@ -3,7 +3,12 @@
 import { stringify } from 'jsan';
 import { create, type ClientSocket } from 'socketcluster-client';
 
-import type { InspectorListener, InspectorMessage, InspectorSettings, RemoteInspectorClient } from './remote-inspector';
+import type {
+  InspectorListener,
+  InspectorMessage,
+  InspectorSettings,
+  RemoteInspectorClient,
+} from './remote-inspector';
 
 type SocketFactory = (options: Record<string, unknown>) => ClientSocket;
 

@@ -22,6 +22,11 @@ declare module 'socketcluster-client' {
 }
 
 declare module 'jsan' {
-  export function stringify(value: unknown, replacer?: unknown, space?: unknown, options?: unknown): string;
+  export function stringify(
+    value: unknown,
+    replacer?: unknown,
+    space?: unknown,
+    options?: unknown,
+  ): string;
   export function parse(text: string, reviver?: unknown): unknown;
 }

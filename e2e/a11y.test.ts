@@ -1,7 +1,18 @@
 import { expect, test } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
-import { APP, NEW_USER, fillLogin, openScreen, resetSimulator, row, scan, signIn, togglePreference, type Pack } from './support/app';
+import {
+  APP,
+  NEW_USER,
+  fillLogin,
+  openScreen,
+  resetSimulator,
+  row,
+  scan,
+  signIn,
+  togglePreference,
+  type Pack,
+} from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
@@ -20,11 +31,15 @@ test('the terms screen', async ({ page }) => {
 });
 
 test('the Verify and Undo screens with packs listed', async ({ page }, info) => {
-  const packs: Pack[] = [findPack({ status: 'ACTIVE', condition: null }, 30), findPack({ status: 'SUPPLIED', condition: null }, 4)];
+  const packs: Pack[] = [
+    findPack({ status: 'ACTIVE', condition: null }, 30),
+    findPack({ status: 'SUPPLIED', condition: null }, 4),
+  ];
   await signIn(page);
   if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
   for (const pack of packs) await scan(page, 'verify', pack);
-  for (const pack of packs) await expect(row(page, 'verify', pack).locator('.ks-status')).toBeVisible();
+  for (const pack of packs)
+    await expect(row(page, 'verify', pack).locator('.ks-status')).toBeVisible();
   expect(await seriousViolations(page), 'Verify').toEqual([]);
 
   await openScreen(page, '/tabs/undo');

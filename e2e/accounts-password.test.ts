@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { LIMITED, fillLogin, injectFault, openScreen, resetSimulator, signIn, topAlert } from './support/app';
+import {
+  LIMITED,
+  fillLogin,
+  injectFault,
+  openScreen,
+  resetSimulator,
+  signIn,
+  topAlert,
+} from './support/app';
 import { SIM_DEMO_PASSWORD, SIM_URL } from './support/env';
 
 // A password change whose reply is lost after the backend changed the password: the app must not
@@ -21,7 +29,9 @@ async function changePassword(page: Page): Promise<void> {
     ['newPassword', NEW_PASSWORD],
     ['confirmPassword', NEW_PASSWORD],
   ] as const) {
-    await pw(page).locator(`[data-testid="change-pw-${name}"] input:not(.cloned-input)`).fill(value);
+    await pw(page)
+      .locator(`[data-testid="change-pw-${name}"] input:not(.cloned-input)`)
+      .fill(value);
   }
   await pw(page).locator('[data-testid="change-pw-confirm"]').click();
 }
@@ -38,11 +48,20 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 test.afterAll(async ({ request }) => resetSimulator(request));
 
 for (const [kind, told] of [
-  ['dropAfterWrite', 'The connection to the server was lost before its answer came, so your password may have been changed.'],
-  ['http500AfterWrite', 'The server answered with an error, so your password may have been changed.'],
+  [
+    'dropAfterWrite',
+    'The connection to the server was lost before its answer came, so your password may have been changed.',
+  ],
+  [
+    'http500AfterWrite',
+    'The server answered with an error, so your password may have been changed.',
+  ],
   ['emptyAfterWrite', 'The server answered with an error, so your password may have been changed.'],
 ] as const) {
-  test(`a change whose reply is lost after the write (${kind}) is told as maybe done; the new password works`, async ({ page, request }) => {
+  test(`a change whose reply is lost after the write (${kind}) is told as maybe done; the new password works`, async ({
+    page,
+    request,
+  }) => {
     await signIn(page, LIMITED);
     const sent: string[] = [];
     page.on('request', (req) => {
@@ -55,7 +74,9 @@ for (const [kind, told] of [
     await expect(page).toHaveURL(/\/login$/);
     const alert = topAlert(page);
     await expect(alert).toContainText(told);
-    await expect(alert).toContainText('Sign in with your new password first; use the old one only if the new one is refused.');
+    await expect(alert).toContainText(
+      'Sign in with your new password first; use the old one only if the new one is refused.',
+    );
     await alert.getByRole('button', { name: 'Accept' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(pw(page)).toHaveCount(0);

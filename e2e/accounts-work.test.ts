@@ -80,7 +80,9 @@ async function signInAgain(page: Page, email: string): Promise<void> {
 test.beforeEach(async ({ request }) => resetSimulator(request));
 test.afterAll(async ({ request }) => resetSimulator(request));
 
-test('after a log-out the next user starts with empty lists and cards, and nothing of the last user is stored as theirs', async ({ page }, info) => {
+test('after a log-out the next user starts with empty lists and cards, and nothing of the last user is stored as theirs', async ({
+  page,
+}, info) => {
   await anaWorks(page, info);
   await logOut(page);
 
@@ -117,6 +119,8 @@ for (const [who, email, listed] of [
     await expect(cards(page)).toHaveCount(listed === 0 ? 0 : 1);
     const kept = listed === 0 ? [] : [first.serie, second.serie].sort();
     await expect.poll(async () => (await readStored(page))?.userKey).toBe(ownerKey(email));
-    await expect.poll(async () => (await readStored(page))?.items?.map((p) => p.serie).sort()).toEqual(kept);
+    await expect
+      .poll(async () => (await readStored(page))?.items?.map((p) => p.serie).sort())
+      .toEqual(kept);
   });
 }

@@ -9,7 +9,9 @@ test.use({ launchOptions: { executablePath: chromiumExecutable(), args: fakeCame
 const cameraLive = async (page: Page): Promise<void> => {
   const preview = page.getByTestId('camera-preview');
   await expect(preview).toBeVisible();
-  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(2);
   await expect(page.getByTestId('camera-starting')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('camera-live.png') });
 };
@@ -48,7 +50,10 @@ test('a camera that stops mid-scan closes the scanner and says what to do', asyn
 
   await expect(capture.alert).toContainText('Camera not available');
   await expect(capture.alert).toContainText('The camera stopped during the scan');
-  await page.screenshot({ path: test.info().outputPath('camera-stopped.png'), animations: 'disabled' });
+  await page.screenshot({
+    path: test.info().outputPath('camera-stopped.png'),
+    animations: 'disabled',
+  });
   await expect(capture.count).toHaveText('1');
   await expect(capture.result).toHaveText('nothing');
   await expect(page.getByTestId('camera-preview')).toHaveCount(0);

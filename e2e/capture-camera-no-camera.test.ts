@@ -4,7 +4,12 @@ import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './support/chromium';
 import { CapturePage } from './fixtures/capture-page';
 
 // Permission is granted, but this machine has no video device.
-test.use({ launchOptions: { executablePath: chromiumExecutable(), args: [...BASE_CHROMIUM_ARGS, '--use-fake-ui-for-media-stream'] } });
+test.use({
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [...BASE_CHROMIUM_ARGS, '--use-fake-ui-for-media-stream'],
+  },
+});
 
 test('with no camera on the machine, the scan says so and what to do instead', async ({ page }) => {
   const capture = new CapturePage(page);

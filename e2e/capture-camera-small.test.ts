@@ -9,14 +9,18 @@ import { writeDataMatrixY4m } from './fixtures/pack-y4m';
 
 // A 1080p camera with the code filling 10 % of the height: about 5 pixels a module at full
 // resolution, under 3.5 once the frame is scaled to 720p.
-const video = writeDataMatrixY4m(join(tmpdir(), 'kestrin-e2e', 'pack-1080p-small.y4m'), PACK_BRACKETED, {
-  width: 1920,
-  height: 1080,
-  fill: 0.1,
-  noise: 4,
-  frames: 1,
-  fps: 30,
-});
+const video = writeDataMatrixY4m(
+  join(tmpdir(), 'kestrin-e2e', 'pack-1080p-small.y4m'),
+  PACK_BRACKETED,
+  {
+    width: 1920,
+    height: 1080,
+    fill: 0.1,
+    noise: 4,
+    frames: 1,
+    fps: 30,
+  },
+);
 
 test.use({ launchOptions: { executablePath: chromiumExecutable(), args: fakeCameraArgs(video) } });
 

@@ -24,12 +24,12 @@ test('the browser camera scanner reads the pack from the live preview', async ({
   await expect(capture.alert).toHaveCount(0);
   await expect(page.getByTestId('camera-preview')).toHaveCount(0);
   // The preview went with the dialog.
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('video').length))
-    .toBe(0);
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
 });
 
-test('scan after scan, each read closes its dialog, even when it lands while the dialog is still opening', async ({ page }) => {
+test('scan after scan, each read closes its dialog, even when it lands while the dialog is still opening', async ({
+  page,
+}) => {
   const capture = new CapturePage(page);
   await capture.open();
   // The code is in view from the first frame, so reads race the opening of the dialog.

@@ -17,7 +17,9 @@ const alt0029: Separator = async (page) => {
 
 /** A scanner burst: the pack code with its one separator, ended by Enter. */
 async function scannerBurst(page: Page, separator: Separator): Promise<void> {
-  await page.keyboard.type(`01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}`, { delay: KEY_DELAY_MS });
+  await page.keyboard.type(`01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}`, {
+    delay: KEY_DELAY_MS,
+  });
   await separator(page);
   await page.keyboard.type(`21${PACK.serie}`, { delay: KEY_DELAY_MS });
   await page.keyboard.press('Enter', { delay: KEY_DELAY_MS });
@@ -35,7 +37,9 @@ test.describe('reader field fed by a handheld scanner', () => {
       await scannerBurst(page, separator);
 
       await expect(capture.count).toHaveText('1');
-      await expect(capture.read).toHaveText(`01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}<GS>21${PACK.serie}`);
+      await expect(capture.read).toHaveText(
+        `01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}<GS>21${PACK.serie}`,
+      );
       expect(await capture.pack()).toEqual(PACK);
       await expect(capture.alert).toHaveCount(0);
       // The field is emptied and takes the focus back for the next pack.
@@ -56,7 +60,9 @@ test.describe('reader field fed by a handheld scanner', () => {
     expect(await capture.pack()).toEqual(PACK);
   });
 
-  test('a burst that lost its separator shows the invalid-code alert and yields nothing', async ({ page }) => {
+  test('a burst that lost its separator shows the invalid-code alert and yields nothing', async ({
+    page,
+  }) => {
     const capture = new CapturePage(page);
     await capture.open();
     await capture.reader.click();

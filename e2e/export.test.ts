@@ -7,7 +7,19 @@ import { parse } from 'papaparse';
 import readXlsxFile from 'read-excel-file/node';
 
 import { DEMO_ACCOUNTS, ORGANIZATIONS, UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { alertBox, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, SimClient, togglePreference, type Pack } from './support/app';
+import {
+  alertBox,
+  injectFault,
+  openScreen,
+  resetSimulator,
+  row,
+  rows,
+  scan,
+  signIn,
+  SimClient,
+  togglePreference,
+  type Pack,
+} from './support/app';
 import { SCREENSHOTS_DIR } from './support/env';
 import { pdfText } from './support/pdf-text';
 
@@ -61,7 +73,10 @@ async function downloaded(download: Download): Promise<Buffer> {
   return readFileSync(path!);
 }
 
-test('the listed packs exported as CSV are the packs and statuses the screen shows', async ({ page, request }, info) => {
+test('the listed packs exported as CSV are the packs and statuses the screen shows', async ({
+  page,
+  request,
+}, info) => {
   await start(page, info);
   const packs = await mixedList(page, request);
   await page.screenshot({ path: `test-results/export-header-${info.project.name}.png` });
@@ -77,14 +92,30 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   expect(shown).toHaveLength(packs.length);
 
   await page.locator('ks-verify [data-testid="export-list"]').click();
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-csv"]').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-testid="export-csv"]').click(),
+  ]);
   expect(download.suggestedFilename()).toMatch(/^verify-packs-\d{8}-\d{4}\.csv$/);
   const bytes = await downloaded(download);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const [header, ...lines] = parse<string[]>(bytes.toString('utf8').slice(1), { delimiter: ',' }).data;
+  const [header, ...lines] = parse<string[]>(bytes.toString('utf8').slice(1), {
+    delimiter: ',',
+  }).data;
   expect(header).toEqual([
-    'Product name', 'GTIN', 'Serial number', 'Batch', 'Expiry (as read)', 'Expiry date', 'Status', 'Marks',
-    'NMVS code', 'NMVS reason', 'Result time', 'User', 'Organisation',
+    'Product name',
+    'GTIN',
+    'Serial number',
+    'Batch',
+    'Expiry (as read)',
+    'Expiry date',
+    'Status',
+    'Marks',
+    'NMVS code',
+    'NMVS reason',
+    'Result time',
+    'User',
+    'Organisation',
   ]);
   expect(lines).toHaveLength(packs.length);
   packs.forEach((pack, i) => {
@@ -97,7 +128,10 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
     expect(line.slice(11)).toEqual([ANA.name, NORVALE]);
   });
   // The failed pack says why; the unanswered one is marked and has no answer to tell.
-  expect(lines[1]!.slice(8, 10)).toEqual(['NMVS_NC_PC_02', expect.stringMatching(/^Unknown serial number:/)]);
+  expect(lines[1]!.slice(8, 10)).toEqual([
+    'NMVS_NC_PC_02',
+    expect.stringMatching(/^Unknown serial number:/),
+  ]);
   // ISO 8601 dates: an en-US spreadsheet cannot read them month-first.
   expect(lines[1]![10]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   expect(lines[4]!.slice(6, 10)).toEqual(['Not verified', 'Not verified', '', '']);
@@ -105,7 +139,10 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
 
   // The spreadsheet: codes are text (a GTIN keeps its leading zero), expiry and answer times are dates.
   await page.locator('ks-verify [data-testid="export-list"]').click();
-  const [sheetFile] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-xlsx"]').click()]);
+  const [sheetFile] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-testid="export-xlsx"]').click(),
+  ]);
   expect(sheetFile.suggestedFilename()).toMatch(/^verify-packs-\d{8}-\d{4}\.xlsx$/);
   const [sheet] = await readXlsxFile(await downloaded(sheetFile));
   const data = sheet!.data;
@@ -115,7 +152,12 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   const sheetLines = data.slice(at + 1);
   expect(sheetLines).toHaveLength(packs.length);
   packs.forEach((pack, i) => {
-    expect(sheetLines[i]!.slice(1, 5)).toEqual([pack.gtin, pack.serie, pack.batch, pack.expiryDate]);
+    expect(sheetLines[i]!.slice(1, 5)).toEqual([
+      pack.gtin,
+      pack.serie,
+      pack.batch,
+      pack.expiryDate,
+    ]);
     expect(sheetLines[i]![5]).toBeInstanceOf(Date);
   });
   expect(packs.some((pack) => pack.gtin.startsWith('0'))).toBe(true);
@@ -125,20 +167,30 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
   await openScreen(page, '/tabs/undo');
   const undoRows = await rows(page, 'undo').count();
   await page.locator('ks-undo [data-testid="export-list"]').click();
-  const [undoFile] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-csv"]').click()]);
+  const [undoFile] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-testid="export-csv"]').click(),
+  ]);
   expect(undoFile.suggestedFilename()).toMatch(/^undo-packs-\d{8}-\d{4}\.csv$/);
-  const undoLines = parse<string[]>((await downloaded(undoFile)).toString('utf8').slice(1), { delimiter: ',' }).data;
+  const undoLines = parse<string[]>((await downloaded(undoFile)).toString('utf8').slice(1), {
+    delimiter: ',',
+  }).data;
   expect(undoLines.length - 1).toBe(undoRows);
 });
 
-test('the print page holds who, when, the counts and the packs, fits A4 portrait and leaves the app out', async ({ page, request }, info) => {
+test('the print page holds who, when, the counts and the packs, fits A4 portrait and leaves the app out', async ({
+  page,
+  request,
+}, info) => {
   await start(page, info);
   const packs = await mixedList(page, request);
 
   await page.locator('ks-verify [data-testid="print-list"]').click();
   const report = page.locator('ks-print-report');
   await expect(report.locator('[data-testid="print-pack"]')).toHaveCount(packs.length);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed)).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed))
+    .toBe(1);
   await expect(report.locator('[data-testid="print-organisation"]')).toHaveText(NORVALE);
   await expect(report.locator('[data-testid="print-user"]')).toHaveText(ANA.name);
 
@@ -160,7 +212,18 @@ test('the print page holds who, when, the counts and the packs, fits A4 portrait
   expect(Math.round(Number(box![2]))).toBe(842);
   const text = pdfText(pdf);
   const flat = text.replace(/\s+/g, ' ');
-  for (const expected of ['Verify report', NORVALE, ANA.name, 'Packs by status', 'Total 5', 'Active 1', 'Failed 1', 'Expired 1', 'Destroyed 1', 'Not verified 1']) {
+  for (const expected of [
+    'Verify report',
+    NORVALE,
+    ANA.name,
+    'Packs by status',
+    'Total 5',
+    'Active 1',
+    'Failed 1',
+    'Expired 1',
+    'Destroyed 1',
+    'Not verified 1',
+  ]) {
     expect(flat).toContain(expected);
   }
   // A long serial may wrap inside its cell.
@@ -176,14 +239,24 @@ test('the print page holds who, when, the counts and the packs, fits A4 portrait
   await expect(rows(page, 'verify')).toHaveCount(packs.length);
 });
 
-test('a history export that fails on its second page stops, says how far it got and offers no file', async ({ page }) => {
+test('a history export that fails on its second page stops, says how far it got and offers no file', async ({
+  page,
+}) => {
   const sim = await SimClient.open();
   try {
     expect((await sim.login(ANA.email)).error).toBe(0);
     // 35 transactions of one pack each: three pages of 15.
     for (let i = 0; i < 35; i++) {
-      const pack = { gtin: UNKNOWN_GTIN, serie: `EXP${String(i).padStart(3, '0')}`, batch: 'E2E', expiryDate: '301231' };
-      expect((await sim.post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] })).error).toBe(0);
+      const pack = {
+        gtin: UNKNOWN_GTIN,
+        serie: `EXP${String(i).padStart(3, '0')}`,
+        batch: 'E2E',
+        expiryDate: '301231',
+      };
+      expect(
+        (await sim.post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] }))
+          .error,
+      ).toBe(0);
     }
     await signIn(page);
     await openScreen(page, '/tabs/transactions');
@@ -202,13 +275,16 @@ test('a history export that fails on its second page stops, says how far it got 
     });
     const finds: number[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/transaction/find') && r.method() === 'POST') finds.push((r.postDataJSON() as { skip: number }).skip);
+      if (r.url().endsWith('/transaction/find') && r.method() === 'POST')
+        finds.push((r.postDataJSON() as { skip: number }).skip);
     });
 
     await page.locator('ks-transactions [data-testid="export-history"]').click();
     const progress = page.locator('[data-testid="export-progress"]');
     await expect(progress).toBeVisible();
-    await expect(page.locator('[data-testid="export-progress-text"]')).toContainText(`0 / ${total}`);
+    await expect(page.locator('[data-testid="export-progress-text"]')).toContainText(
+      `0 / ${total}`,
+    );
     await sim.fault('http500', '/transaction/find', 1);
     release();
 
@@ -229,7 +305,9 @@ test('a history export that fails on its second page stops, says how far it got 
       await route.continue();
     });
     await page.locator('ks-transactions [data-testid="export-history"]').click();
-    await expect(page.locator('[data-testid="export-progress-text"]')).toContainText(`0 / ${total}`);
+    await expect(page.locator('[data-testid="export-progress-text"]')).toContainText(
+      `0 / ${total}`,
+    );
     await page.locator('[data-testid="export-cancel"]').click();
     releaseAgain();
     await expect(page.locator('ion-toast')).toContainText(`Export cancelled. No file was made.`);
@@ -238,10 +316,16 @@ test('a history export that fails on its second page stops, says how far it got 
 
     // Once the backend answers again the same export runs to the end: every pack of every page.
     await page.unroute('**/transaction/detail');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('ks-transactions [data-testid="export-history"]').click()]);
-    const [, ...lines] = parse<string[]>((await downloaded(download)).toString('utf8').slice(1), { delimiter: ',' }).data;
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('ks-transactions [data-testid="export-history"]').click(),
+    ]);
+    const [, ...lines] = parse<string[]>((await downloaded(download)).toString('utf8').slice(1), {
+      delimiter: ',',
+    }).data;
     expect(new Set(lines.map((l) => l[0])).size).toBe(total);
-    for (let i = 0; i < 35; i++) expect(lines.some((l) => l[7] === `EXP${String(i).padStart(3, '0')}`)).toBe(true);
+    for (let i = 0; i < 35; i++)
+      expect(lines.some((l) => l[7] === `EXP${String(i).padStart(3, '0')}`)).toBe(true);
     expect(finds.slice(-3)).toEqual([0, 15, 30]);
   } finally {
     await sim.clearFaults();
@@ -249,12 +333,16 @@ test('a history export that fails on its second page stops, says how far it got 
   }
 });
 
-test('in Spanish the history file is separated by semicolons and speaks Spanish', async ({ page }) => {
+test('in Spanish the history file is separated by semicolons and speaks Spanish', async ({
+  page,
+}) => {
   const sim = await SimClient.open();
   expect((await sim.login(ANA.email)).error).toBe(0);
   for (let i = 0; i < 3; i++) {
     const pack = { gtin: UNKNOWN_GTIN, serie: `ES${i}`, batch: 'E2E', expiryDate: '301231' };
-    expect((await sim.post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] })).error).toBe(0);
+    expect(
+      (await sim.post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] })).error,
+    ).toBe(0);
   }
   await sim.dispose();
   await signIn(page);
@@ -268,9 +356,14 @@ test('in Spanish the history file is separated by semicolons and speaks Spanish'
   await page.locator('[data-testid="preferences-back"]').click();
   await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
   await openScreen(page, '/tabs/transactions');
-  await expect(page.locator('ks-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+  await expect(
+    page.locator('ks-transactions [data-testid="transaction-row"]').first(),
+  ).toBeVisible();
 
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('ks-transactions [data-testid="export-history"]').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('ks-transactions [data-testid="export-history"]').click(),
+  ]);
   const text = (await downloaded(download)).toString('utf8');
   expect(text.charCodeAt(0)).toBe(0xfeff);
   const [header, ...lines] = parse<string[]>(text.slice(1), { delimiter: ';' }).data;
@@ -281,7 +374,11 @@ test('in Spanish the history file is separated by semicolons and speaks Spanish'
   // ISO 8601 in every language: a spreadsheet reads it the same way whatever its locale.
   expect(lines.every((l) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(l[1]!))).toBe(true);
   expect(lines.map((l) => [l[2], l[7], l[10]])).toEqual(
-    expect.arrayContaining([['Verificar', 'ES0', 'Fallido'], ['Verificar', 'ES1', 'Fallido'], ['Verificar', 'ES2', 'Fallido']]),
+    expect.arrayContaining([
+      ['Verificar', 'ES0', 'Fallido'],
+      ['Verificar', 'ES1', 'Fallido'],
+      ['Verificar', 'ES2', 'Fallido'],
+    ]),
   );
   await expect(page.locator('ion-toast')).toContainText('Exportación terminada.');
 });

@@ -17,9 +17,13 @@ const CHECK_CODE = `0109506000134352172912311` + `0YzAq7${GS}21Zy3WmQa9x`;
 async function emulateCapsLock(page: Page): Promise<void> {
   await page.addInitScript(() => {
     let locked = false;
-    addEventListener('keydown', (e) => {
-      if (e.code === 'CapsLock') locked = !locked;
-    }, true);
+    addEventListener(
+      'keydown',
+      (e) => {
+        if (e.code === 'CapsLock') locked = !locked;
+      },
+      true,
+    );
     const own = KeyboardEvent.prototype.getModifierState;
     KeyboardEvent.prototype.getModifierState = function (key: string): boolean {
       return key === 'CapsLock' ? locked : own.call(this, key);
@@ -64,14 +68,17 @@ async function scannerBurst(page: Page, code: string, burst: Burst = {}): Promis
   await page.keyboard.press('Enter');
 }
 
-const invert = (ch: string): string => (ch === ch.toUpperCase() ? ch.toLowerCase() : ch.toUpperCase());
+const invert = (ch: string): string =>
+  ch === ch.toUpperCase() ? ch.toLowerCase() : ch.toUpperCase();
 const qwertz = (ch: string): string => ({ y: 'z', z: 'y', Y: 'Z', Z: 'Y' })[ch] ?? ch;
 
 test.describe('reader field with Caps Lock on', () => {
   // The desktop layout shows the reader at all times.
   test.skip(({ isMobile }) => isMobile, 'desktop layout');
   // An ACTIVE pack whose serial has capitals and small letters, so an inverted case would show.
-  const pack = findPacks({ status: 'ACTIVE', condition: null }).find((p) => /[a-z]/.test(p.serie) && /[A-Z]/.test(p.serie))!;
+  const pack = findPacks({ status: 'ACTIVE', condition: null }).find(
+    (p) => /[a-z]/.test(p.serie) && /[A-Z]/.test(p.serie),
+  )!;
 
   test('a burst arrives with the case the scanner meant, and the field warns', async ({ page }) => {
     await emulateCapsLock(page);
@@ -81,10 +88,16 @@ test.describe('reader field with Caps Lock on', () => {
     await expect(page.locator('ks-verify [data-testid="ks-reader-caps"]')).toHaveCount(0);
 
     await page.keyboard.press('CapsLock');
-    await scannerBurst(page, `01${pack.gtin}17${pack.expiryDate}10${pack.batch}${GS}21${pack.serie}`, { capsLock: true });
+    await scannerBurst(
+      page,
+      `01${pack.gtin}17${pack.expiryDate}10${pack.batch}${GS}21${pack.serie}`,
+      { capsLock: true },
+    );
 
     await expect(page.locator('ks-verify [data-testid="ks-reader-caps"]')).toBeVisible();
-    const row = page.locator('ks-verify [data-testid="medicine-row"]').filter({ hasText: pack.serie });
+    const row = page
+      .locator('ks-verify [data-testid="medicine-row"]')
+      .filter({ hasText: pack.serie });
     await expect(row).toHaveCount(1);
     await expect(row.locator('.ks-status')).toHaveText('Active');
     await expect(page.locator('ks-verify [data-testid="medicine-row"]')).toHaveCount(1);
@@ -104,12 +117,18 @@ test.describe('scanner check', () => {
     await signIn(page);
     await openScreen(page, '/account');
     await page.locator('ks-account [data-testid="account-openPreferences"]').click();
-    await page.locator('ks-preferences-account-modal [data-testid="preferences-scanner-check"]').click();
+    await page
+      .locator('ks-preferences-account-modal [data-testid="preferences-scanner-check"]')
+      .click();
     dialog = page.locator('ks-scanner-check-modal');
     await expect(dialog.locator('[data-testid="scanner-check-input"]')).toBeFocused();
     // The symbol is drawn on the device.
     await expect
-      .poll(() => dialog.locator('[data-testid="scanner-check-symbol"]').evaluate((c: HTMLCanvasElement) => c.width))
+      .poll(() =>
+        dialog
+          .locator('[data-testid="scanner-check-symbol"]')
+          .evaluate((c: HTMLCanvasElement) => c.width),
+      )
       .toBeGreaterThan(50);
   });
 
@@ -119,11 +138,41 @@ test.describe('scanner check', () => {
 
   const cases: [string, Burst, number, string[], RegExp][] = [
     ['all good', {}, 1, ['ALL_GOOD', 'SEPARATOR_FKEY'], /All good/],
-    ['all good with Alt+0029', { separator: 'alt' }, 1, ['ALL_GOOD', 'SEPARATOR_ALT'], /as Alt\+0029/],
-    ['no separator', { separator: 'none' }, 1, ['SEPARATOR_MISSING'], /switch on sending the group separator/],
-    ['inverted case', { map: invert }, 1, ['SEPARATOR_FKEY', 'CASE_INVERTED'], /keep the case of letters as encoded/],
-    ['inverted case under Caps Lock', { capsLock: true }, 1, ['SEPARATOR_FKEY', 'CASE_CAPS_LOCK'], /Turn Caps Lock off/],
-    ['a Y/Z swap', { map: qwertz }, 1, ['SEPARATOR_FKEY', 'LAYOUT_YZ'], /keyboard layout \(country\)/],
+    [
+      'all good with Alt+0029',
+      { separator: 'alt' },
+      1,
+      ['ALL_GOOD', 'SEPARATOR_ALT'],
+      /as Alt\+0029/,
+    ],
+    [
+      'no separator',
+      { separator: 'none' },
+      1,
+      ['SEPARATOR_MISSING'],
+      /switch on sending the group separator/,
+    ],
+    [
+      'inverted case',
+      { map: invert },
+      1,
+      ['SEPARATOR_FKEY', 'CASE_INVERTED'],
+      /keep the case of letters as encoded/,
+    ],
+    [
+      'inverted case under Caps Lock',
+      { capsLock: true },
+      1,
+      ['SEPARATOR_FKEY', 'CASE_CAPS_LOCK'],
+      /Turn Caps Lock off/,
+    ],
+    [
+      'a Y/Z swap',
+      { map: qwertz },
+      1,
+      ['SEPARATOR_FKEY', 'LAYOUT_YZ'],
+      /keyboard layout \(country\)/,
+    ],
     ['a double send', {}, 2, ['DOUBLE_SEND', 'SEPARATOR_FKEY'], /two outputs at once/],
   ];
 
@@ -136,14 +185,22 @@ test.describe('scanner check', () => {
       expect(await findingIds()).toEqual(expected);
       await expect(dialog.locator('[data-testid="scanner-check-findings"]')).toContainText(fix);
       // Every problem comes with its fix.
-      const problems = expected.filter((id) => !['ALL_GOOD', 'SEPARATOR_FKEY', 'SEPARATOR_ALT'].includes(id));
-      await expect(dialog.locator('[data-testid="scanner-check-fix"]')).toHaveCount(problems.length);
-      await expect(dialog.locator('[data-testid="scanner-check-interval"]')).toContainText(/Time between keys: \d+(\.\d)? ms/);
+      const problems = expected.filter(
+        (id) => !['ALL_GOOD', 'SEPARATOR_FKEY', 'SEPARATOR_ALT'].includes(id),
+      );
+      await expect(dialog.locator('[data-testid="scanner-check-fix"]')).toHaveCount(
+        problems.length,
+      );
+      await expect(dialog.locator('[data-testid="scanner-check-interval"]')).toContainText(
+        /Time between keys: \d+(\.\d)? ms/,
+      );
 
       if (name === 'a Y/Z swap') {
         // Narrow and tall: the dialog fills the page and shows the symbol with the findings.
         await page.setViewportSize({ width: 420, height: 1000 });
-        await expect.poll(() => dialog.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(900);
+        await expect
+          .poll(() => dialog.evaluate((el) => el.getBoundingClientRect().height))
+          .toBeGreaterThan(900);
         await dialog.screenshot({ path: `${SCREENSHOTS_DIR}/scanner-check.png`, scale: 'css' });
       }
     });
@@ -154,10 +211,16 @@ test.describe('scanner check', () => {
       .locator('[data-testid="scanner-check-symbol"]')
       .evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png').split(',')[1]!);
     prepareZXingModule({
-      overrides: { wasmBinary: readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm').buffer as ArrayBuffer },
+      overrides: {
+        wasmBinary: readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm')
+          .buffer as ArrayBuffer,
+      },
       fireImmediately: true,
     });
-    const found = await readBarcodes(new Uint8Array(Buffer.from(png, 'base64')), { formats: ['DataMatrix'], textMode: 'Plain' });
+    const found = await readBarcodes(new Uint8Array(Buffer.from(png, 'base64')), {
+      formats: ['DataMatrix'],
+      textMode: 'Plain',
+    });
     expect(found.map((b) => b.text)).toEqual([CHECK_CODE]);
   });
 

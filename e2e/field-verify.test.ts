@@ -2,7 +2,17 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
-import { clearFaults, injectFault, openScreen, resetSimulator, row, rows, scan, signIn, type Screen } from './support/app';
+import {
+  clearFaults,
+  injectFault,
+  openScreen,
+  resetSimulator,
+  row,
+  rows,
+  scan,
+  signIn,
+  type Screen,
+} from './support/app';
 
 const ACTIVE_A = findPack({ reported: 'ACTIVE' }, 31);
 const ACTIVE_B = findPack({ reported: 'ACTIVE' }, 32);
@@ -10,13 +20,15 @@ const SUPPLIED = findPack({ reported: 'SUPPLIED' }, 7);
 const FAILING = findPack({ reported: 'ACTIVE' }, 33);
 const SLOW = findPack({ reported: 'ACTIVE' }, 34);
 
-const chips = (page: Page, screen: Screen): Locator => page.locator(`ks-${screen} [data-testid="status-chip"]`);
+const chips = (page: Page, screen: Screen): Locator =>
+  page.locator(`ks-${screen} [data-testid="status-chip"]`);
 
 /** The "transaccion" of every verify request the page sends, in order. */
 function watchVerifies(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (req: Request) => {
-    if (req.method() === 'POST' && req.url().endsWith('/batch/verify')) sent.push((req.postDataJSON() as { transaccion: string }).transaccion);
+    if (req.method() === 'POST' && req.url().endsWith('/batch/verify'))
+      sent.push((req.postDataJSON() as { transaccion: string }).transaccion);
   });
   return sent;
 }
@@ -24,7 +36,11 @@ function watchVerifies(page: Page): string[] {
 async function checkedSeries(page: Page, screen: Screen): Promise<string[]> {
   return rows(page, screen).evaluateAll((all) =>
     all
-      .filter((r) => (r.querySelector('[data-testid="row-check"]') as HTMLIonCheckboxElement | null)?.checked === true)
+      .filter(
+        (r) =>
+          (r.querySelector('[data-testid="row-check"]') as HTMLIonCheckboxElement | null)
+            ?.checked === true,
+      )
       .map((r) => r.textContent ?? ''),
   );
 }
@@ -70,7 +86,10 @@ test('a verify refused by the server shows "Not verified"; Retry, once the fault
   await expect(rows(page, 'verify')).toHaveCount(1);
 });
 
-test('chips count each status present and a tap selects exactly the packs of that status', async ({ page, request }) => {
+test('chips count each status present and a tap selects exactly the packs of that status', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   for (const pack of [ACTIVE_A, SUPPLIED, ACTIVE_B]) {
     await scan(page, 'verify', pack);
@@ -82,17 +101,23 @@ test('chips count each status present and a tap selects exactly the packs of tha
   await injectFault(request, { kind: 'delay', path: '/batch/verify', count: 1, delayMs: 20_000 });
   await scan(page, 'verify', SLOW);
 
-  await expect(chips(page, 'verify')).toHaveText(['Active 2', 'Supplied 1', 'Pending 1', 'Not verified 1']);
-  // Each in its status colour.
-  expect(await chips(page, 'verify').evaluateAll((all) => all.map((c) => (c as HTMLIonChipElement).color))).toEqual([
-    'success',
-    'tertiary',
-    'medium',
-    'warning',
+  await expect(chips(page, 'verify')).toHaveText([
+    'Active 2',
+    'Supplied 1',
+    'Pending 1',
+    'Not verified 1',
   ]);
+  // Each in its status colour.
+  expect(
+    await chips(page, 'verify').evaluateAll((all) =>
+      all.map((c) => (c as HTMLIonChipElement).color),
+    ),
+  ).toEqual(['success', 'tertiary', 'medium', 'warning']);
 
   await chips(page, 'verify').filter({ hasText: 'Supplied 1' }).click();
-  await expect.poll(() => checkedSeries(page, 'verify')).toEqual([expect.stringContaining(SUPPLIED.serie)]);
+  await expect
+    .poll(() => checkedSeries(page, 'verify'))
+    .toEqual([expect.stringContaining(SUPPLIED.serie)]);
   await expect(page.locator('ks-verify [data-testid="status-button"]')).toBeVisible();
 
   await chips(page, 'verify').filter({ hasText: 'Active 2' }).click();
@@ -101,13 +126,19 @@ test('chips count each status present and a tap selects exactly the packs of tha
     .toEqual([expect.stringContaining(ACTIVE_A.serie), expect.stringContaining(ACTIVE_B.serie)]);
 
   await chips(page, 'verify').filter({ hasText: 'Not verified 1' }).click();
-  await expect.poll(() => checkedSeries(page, 'verify')).toEqual([expect.stringContaining(FAILING.serie)]);
+  await expect
+    .poll(() => checkedSeries(page, 'verify'))
+    .toEqual([expect.stringContaining(FAILING.serie)]);
 
   // The Undo screen shows the same summary; selected packs leave the list when it is shown.
   await chips(page, 'verify').filter({ hasText: 'Supplied 1' }).click();
-  await expect.poll(() => checkedSeries(page, 'verify')).toEqual([expect.stringContaining(SUPPLIED.serie)]);
+  await expect
+    .poll(() => checkedSeries(page, 'verify'))
+    .toEqual([expect.stringContaining(SUPPLIED.serie)]);
   await openScreen(page, '/tabs/undo');
   await expect(chips(page, 'undo')).toHaveText(['Active 2', 'Pending 1', 'Not verified 1']);
   await chips(page, 'undo').filter({ hasText: 'Pending 1' }).click();
-  await expect.poll(() => checkedSeries(page, 'undo')).toEqual([expect.stringContaining(SLOW.serie)]);
+  await expect
+    .poll(() => checkedSeries(page, 'undo'))
+    .toEqual([expect.stringContaining(SLOW.serie)]);
 });

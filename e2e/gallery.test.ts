@@ -39,7 +39,12 @@ test.beforeEach(async ({ request, page }, info) => {
  * The shot, and an accessibility check of the same state; a finding does not stop the gallery.
  * Shots of the dark theme go to dark-desktop and dark-phone.
  */
-async function shot(page: Page, info: TestInfo, name: string, theme: 'light' | 'dark' = 'light'): Promise<void> {
+async function shot(
+  page: Page,
+  info: TestInfo,
+  name: string,
+  theme: 'light' | 'dark' = 'light',
+): Promise<void> {
   // The toolkit's enter animations finished.
   await animationsDone(page);
   const dir = `${OUT}/${theme === 'dark' ? 'dark-' : ''}${info.project.name}`;
@@ -126,7 +131,10 @@ test('undo', async ({ page }, info) => {
   await withReader(page, info, 'undo');
   await expect(page.locator('ks-undo [data-testid="ks-reader-input"]')).toBeVisible();
   await shot(page, info, '20-undo-empty');
-  const pack = findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, 0);
+  const pack = findPack(
+    { status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true },
+    0,
+  );
   await scan(page, 'undo', pack);
   await expect(row(page, 'undo', pack).locator('.ks-status')).toBeVisible();
   await shot(page, info, '21-undo-pack');
@@ -137,9 +145,13 @@ test('master data', async ({ page }, info) => {
   await openScreen(page, '/tabs/verify-product');
   await expect(page.locator('ks-verify-product [data-testid="master-data-empty"]')).toBeVisible();
   await shot(page, info, '30-master-data-empty');
-  const products = getCatalog().products.filter((p) => p.wholesalers.length > 0).slice(0, 2);
+  const products = getCatalog()
+    .products.filter((p) => p.wholesalers.length > 0)
+    .slice(0, 2);
   for (const product of products) {
-    const field = page.locator('ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
+    const field = page.locator(
+      'ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)',
+    );
     await field.click();
     await page.keyboard.type(product.gtin);
     await page.keyboard.press('Enter');
@@ -147,7 +159,9 @@ test('master data', async ({ page }, info) => {
   await expect(page.locator('[data-testid="product-card"]')).toHaveCount(products.length);
   await shot(page, info, '31-master-data-cards');
 
-  const field = page.locator('ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
+  const field = page.locator(
+    'ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)',
+  );
   await field.click();
   await page.keyboard.type(UNKNOWN_GTIN);
   await page.keyboard.press('Enter');
@@ -185,7 +199,10 @@ test('transactions and their dialogs', async ({ page }, info) => {
   await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
   await expect(page.locator('ion-modal.ks-date-modal.show-modal ion-datetime')).toBeVisible();
   await shot(page, info, '42-transaction-filters-date');
-  await page.locator('ion-modal.ks-date-modal.show-modal').getByRole('button', { name: 'Cancel' }).click();
+  await page
+    .locator('ion-modal.ks-date-modal.show-modal')
+    .getByRole('button', { name: 'Cancel' })
+    .click();
   await page.locator('ks-transaction-filters-modal [data-testid="filters-close"]').click();
   await expect(page.locator('ks-transaction-filters-modal')).toHaveCount(0);
 
@@ -195,7 +212,9 @@ test('transactions and their dialogs', async ({ page }, info) => {
   await expect(detail.locator('[data-testid="detail-pack"]').first()).toBeVisible();
   await shot(page, info, '43-transaction-detail');
   await detail.locator('[data-testid="detail-pack"]').first().click();
-  await expect(page.locator('ks-transaction-medicine-detail-modal [data-testid="pack-status"]')).toBeVisible();
+  await expect(
+    page.locator('ks-transaction-medicine-detail-modal [data-testid="pack-status"]'),
+  ).toBeVisible();
   await shot(page, info, '44-transaction-medicine-detail');
 });
 
@@ -272,7 +291,9 @@ test('in Spanish', async ({ page }, info) => {
   await expect(manual).toHaveCount(0);
 
   await openScreen(page, '/tabs/transactions');
-  await expect(page.locator('ks-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+  await expect(
+    page.locator('ks-transactions [data-testid="transaction-row"]').first(),
+  ).toBeVisible();
   await shot(page, info, '62-es-transactions');
   await page.locator('[data-testid="open-filters"]').click();
   await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
@@ -294,7 +315,9 @@ test.describe('in the dark theme', () => {
     await shot(page, info, '11-verify-packs', 'dark');
 
     await openScreen(page, '/tabs/transactions');
-    await expect(page.locator('ks-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+    await expect(
+      page.locator('ks-transactions [data-testid="transaction-row"]').first(),
+    ).toBeVisible();
     await shot(page, info, '40-transactions', 'dark');
 
     await openScreen(page, '/account');

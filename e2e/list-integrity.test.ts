@@ -26,13 +26,16 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 /** Signs in and, on a phone, turns handheld mode on so the reader field is offered. */
 async function start(page: Page, info: TestInfo, screen: Screen = 'verify'): Promise<void> {
   await signIn(page);
-  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
+  if (info.project.name === 'phone')
+    await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
   else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
   await expect(page.locator(`ks-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
 }
 
-const status = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status');
-const spinner = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status-pending');
+const status = (page: Page, screen: Screen, pack: Pack) =>
+  row(page, screen, pack).locator('.ks-status');
+const spinner = (page: Page, screen: Screen, pack: Pack) =>
+  row(page, screen, pack).locator('.ks-status-pending');
 
 /** Requests the app sent to one backend path, counted as they leave. */
 function sentTo(page: Page, path: string): Request[] {
@@ -49,7 +52,8 @@ async function changeSelected(page: Page, to: string): Promise<void> {
   await dialog.locator('[data-testid="status-option"]', { hasText: new RegExp(`^${to}$`) }).click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
   // A status no undo brings back is asked for a second time.
-  if (/^(Destroyed|Stolen)$/.test(to)) await dialog.locator('[data-testid="change-status-final-accept"]').click();
+  if (/^(Destroyed|Stolen)$/.test(to))
+    await dialog.locator('[data-testid="change-status-final-accept"]').click();
   await expect(dialog).toHaveCount(0);
 }
 
@@ -59,7 +63,10 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 
 test.describe('a status change that fails before the backend acts', () => {
   for (const kind of ['http500', 'drop']) {
-    test(`(${kind}) is not taken for "nothing happened": the pack is checked, told once, and the change is not sent again`, async ({ page, request }, info) => {
+    test(`(${kind}) is not taken for "nothing happened": the pack is checked, told once, and the change is not sent again`, async ({
+      page,
+      request,
+    }, info) => {
       const pack = active(20);
       await start(page, info);
       await scan(page, 'verify', pack);
@@ -74,14 +81,20 @@ test.describe('a status change that fails before the backend acts', () => {
 
       // No answer tells the app whether the change was done: it asks the NMVS what the pack is.
       const alert = alertBox(page);
-      await expect(alert).toContainText('The answer was lost; the packs were checked again: Active: 1.');
+      await expect(alert).toContainText(
+        'The answer was lost; the packs were checked again: Active: 1.',
+      );
       await shot(page, info, `change-lost-${kind}`);
       await acceptAlert(page, 'The answer was lost');
 
       await expect(status(page, 'verify', pack)).toHaveText('Active');
       await expect(spinner(page, 'verify', pack)).toHaveCount(0);
-      await expect(row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]')).toHaveCount(0);
-      await expect(row(page, 'verify', pack).locator('[data-testid="row-check"]')).not.toHaveJSProperty('checked', true);
+      await expect(
+        row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]'),
+      ).toHaveCount(0);
+      await expect(
+        row(page, 'verify', pack).locator('[data-testid="row-check"]'),
+      ).not.toHaveJSProperty('checked', true);
       // Long enough for any retry to have left.
       await page.waitForTimeout(1_000);
       expect(updates).toHaveLength(1);
@@ -92,13 +105,17 @@ test.describe('a status change that fails before the backend acts', () => {
 });
 
 test.describe('a change touches only the rows it sent', () => {
-  test('27 listed, 2 changed: 27 stay listed, the 2 with their new status, the others as they were', async ({ page }, info) => {
+  test('27 listed, 2 changed: 27 stay listed, the 2 with their new status, the others as they were', async ({
+    page,
+  }, info) => {
     test.setTimeout(120_000);
     const packs = Array.from({ length: 27 }, (_, i) => active(40 + i));
     await start(page, info);
     for (const pack of packs) await scan(page, 'verify', pack);
     await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 27');
-    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="ACTIVE"]')).toContainText('27');
+    await expect(
+      page.locator('ks-verify [data-testid="status-chip"][data-status="ACTIVE"]'),
+    ).toContainText('27');
     // The list draws the rows in view, which after a scan are the latest reads.
     const [first, second] = [packs[23], packs[25]];
     for (const pack of [first, second]) await selectRow(page, 'verify', pack);
@@ -106,14 +123,22 @@ test.describe('a change touches only the rows it sent', () => {
     await changeSelected(page, 'Supplied');
     await expect(page.locator('ion-toast')).toContainText('Changed: 2 of 2. Not changed: 0.');
     await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 27');
-    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="SUPPLIED"]')).toContainText('2');
-    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="ACTIVE"]')).toContainText('25');
-    for (const pack of [first, second]) await expect(status(page, 'verify', pack)).toHaveText('Supplied');
-    for (const pack of [packs[24], packs[26]]) await expect(status(page, 'verify', pack)).toHaveText('Active');
+    await expect(
+      page.locator('ks-verify [data-testid="status-chip"][data-status="SUPPLIED"]'),
+    ).toContainText('2');
+    await expect(
+      page.locator('ks-verify [data-testid="status-chip"][data-status="ACTIVE"]'),
+    ).toContainText('25');
+    for (const pack of [first, second])
+      await expect(status(page, 'verify', pack)).toHaveText('Supplied');
+    for (const pack of [packs[24], packs[26]])
+      await expect(status(page, 'verify', pack)).toHaveText('Active');
     await shot(page, info, 'two-of-27-changed');
   });
 
-  test('a pack listed twice, one copy sent: the marks and the counts land on the sent copy only', async ({ page }, info) => {
+  test('a pack listed twice, one copy sent: the marks and the counts land on the sent copy only', async ({
+    page,
+  }, info) => {
     const twin = stolen(1);
     const [b, c] = [active(70), active(71)];
     await start(page, info);
@@ -140,8 +165,12 @@ test.describe('a change touches only the rows it sent', () => {
     for (const i of [0, 3]) await expect(all.nth(i).locator('.ks-status')).toHaveText('Stolen');
     await expect(status(page, 'verify', b)).toHaveText('Locked');
     await expect(status(page, 'verify', c)).toHaveText('Active');
-    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="STOLEN"]')).toContainText('2');
-    await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="LOCKED"]')).toContainText('1');
+    await expect(
+      page.locator('ks-verify [data-testid="status-chip"][data-status="STOLEN"]'),
+    ).toContainText('2');
+    await expect(
+      page.locator('ks-verify [data-testid="status-chip"][data-status="LOCKED"]'),
+    ).toContainText('1');
     await shot(page, info, 'twin-one-sent');
   });
 });
@@ -164,13 +193,17 @@ test.describe('refused packs are marked and counted', () => {
     await acceptAlert(page, 'Changed: 1 of 2');
 
     await expect(status(page, 'verify', refused)).toHaveText('Stolen');
-    await expect(row(page, 'verify', refused).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
+    await expect(row(page, 'verify', refused).locator('[data-testid="not-changed"]')).toHaveText(
+      'Not changed',
+    );
     await expect(status(page, 'verify', done)).toHaveText('Destroyed');
     await expect(row(page, 'verify', done).locator('[data-testid="not-changed"]')).toHaveCount(0);
     await shot(page, info, 'refused-marked');
   });
 
-  test('an undo of an ACTIVE pack is not sent, and the clerk is told why', async ({ page }, info) => {
+  test('an undo of an ACTIVE pack is not sent, and the clerk is told why', async ({
+    page,
+  }, info) => {
     const pack = active(22);
     await start(page, info, 'undo');
     await scan(page, 'undo', pack);
@@ -178,7 +211,9 @@ test.describe('refused packs are marked and counted', () => {
     await selectRow(page, 'undo', pack);
     const undos = sentTo(page, '/batch/undo');
     await page.locator('ks-undo [data-testid="undo-button"]').click();
-    await expect(alertBox(page)).toContainText('This pack is Active: it has no status change to undo. Nothing was sent.');
+    await expect(alertBox(page)).toContainText(
+      'This pack is Active: it has no status change to undo. Nothing was sent.',
+    );
     await shot(page, info, 'undo-refused');
     await acceptAlert(page, 'Nothing was sent.');
     await expect(status(page, 'undo', pack)).toHaveText('Active');
@@ -187,7 +222,10 @@ test.describe('refused packs are marked and counted', () => {
 });
 
 test.describe('races with a slow backend', () => {
-  test('a pack read while a change is on its way stays listed with its own result', async ({ page, request }, info) => {
+  test('a pack read while a change is on its way stays listed with its own result', async ({
+    page,
+    request,
+  }, info) => {
     const changed = active(23);
     const readDuring = active(24);
     await start(page, info);
@@ -207,7 +245,9 @@ test.describe('races with a slow backend', () => {
     await shot(page, info, 'read-during-change');
   });
 
-  test('a slow verify answer arriving after the change answer does not undo the change on screen', async ({ page }, info) => {
+  test('a slow verify answer arriving after the change answer does not undo the change on screen', async ({
+    page,
+  }, info) => {
     const pack = active(25);
     await start(page, info);
     // The simulator's real verify answer (ACTIVE), held on its way back until the change has landed.
@@ -230,13 +270,18 @@ test.describe('races with a slow backend', () => {
 
     const answered = page.waitForResponse((r) => r.url().endsWith('/batch/verify'));
     release();
-    expect(await (await answered).json()).toMatchObject({ error: 0, data: { items: [{ status: 'ACTIVE' }] } });
+    expect(await (await answered).json()).toMatchObject({
+      error: 0,
+      data: { items: [{ status: 'ACTIVE' }] },
+    });
     await page.waitForTimeout(500);
     await expect(status(page, 'verify', pack)).toHaveText('Supplied');
     await shot(page, info, 'slow-verify-after-change');
   });
 
-  test('with the duplicate check off, a second pack of the same GTIN and serial keeps its own row', async ({ page }, info) => {
+  test('with the duplicate check off, a second pack of the same GTIN and serial keeps its own row', async ({
+    page,
+  }, info) => {
     const genuine = active(26);
     const suspicious = { ...genuine, batch: `${genuine.batch}X` };
     await start(page, info);
@@ -253,7 +298,9 @@ test.describe('races with a slow backend', () => {
     await shot(page, info, 'twin-packs');
   });
 
-  test('a verify past 30 s shows "Not verified" with Retry, and its late answer still lands without a second request', async ({ page }, info) => {
+  test('a verify past 30 s shows "Not verified" with Retry, and its late answer still lands without a second request', async ({
+    page,
+  }, info) => {
     const pack = active(27);
     // The page's own clock, moved on by hand: the 30 s pass without being waited for.
     await page.clock.install();

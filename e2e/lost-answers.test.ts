@@ -25,13 +25,15 @@ import {
 // Packs of their own, apart from the ones other files use first.
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, 120 + i);
 // Supplied by the demo organisation lately, so an undo of it is allowed.
-const supplied = (i: number) => findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, 15 + i);
+const supplied = (i: number) =>
+  findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, 15 + i);
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 async function start(page: Page, info: TestInfo, screen: Screen): Promise<void> {
   await signIn(page);
-  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
+  if (info.project.name === 'phone')
+    await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
   else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
   await expect(page.locator(`ks-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
 }
@@ -41,11 +43,15 @@ async function received(request: APIRequestContext): Promise<Record<string, numb
   const reply = await request.post(`${SIM_URL}/__sim/requests`, { data: { reset: true } });
   expect(reply.ok()).toBe(true);
   const counts = ((await reply.json()) as { data: { counts: Record<string, number> } }).data.counts;
-  return Object.fromEntries(Object.entries(counts).map(([path, n]) => [path.replace(/^.*\/batch\//, ''), n]));
+  return Object.fromEntries(
+    Object.entries(counts).map(([path, n]) => [path.replace(/^.*\/batch\//, ''), n]),
+  );
 }
 
-const status = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status');
-const unknownMark = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('[data-testid="outcome-unknown"]');
+const status = (page: Page, screen: Screen, pack: Pack) =>
+  row(page, screen, pack).locator('.ks-status');
+const unknownMark = (page: Page, screen: Screen, pack: Pack) =>
+  row(page, screen, pack).locator('[data-testid="outcome-unknown"]');
 
 async function changeTo(page: Page, to: string): Promise<void> {
   await page.locator('ks-verify [data-testid="status-button"]').click();
@@ -67,7 +73,10 @@ async function undoSelected(page: Page): Promise<void> {
 // connections when such a fault is set, so the browser's own resend of a POST on a reused
 // connection cannot hide it; the counts below would show that resend if it happened.
 for (const kind of ['dropAfterWrite', 'http500AfterWrite', 'emptyAfterWrite']) {
-  test(`a change whose answer is lost (${kind}) ends showing what the backend holds, told once, not resent`, async ({ page, request }, info) => {
+  test(`a change whose answer is lost (${kind}) ends showing what the backend holds, told once, not resent`, async ({
+    page,
+    request,
+  }, info) => {
     const pack = active(0);
     await start(page, info, 'verify');
     await scan(page, 'verify', pack);
@@ -79,7 +88,9 @@ for (const kind of ['dropAfterWrite', 'http500AfterWrite', 'emptyAfterWrite']) {
     await changeTo(page, 'Supplied');
 
     await expect(alertBox(page)).toHaveCount(1);
-    await expect(alertBox(page)).toContainText('The answer was lost; the packs were checked again: Supplied: 1.');
+    await expect(alertBox(page)).toContainText(
+      'The answer was lost; the packs were checked again: Supplied: 1.',
+    );
     await expect(alertBox(page)).not.toContainText('The status change failed');
     await page.screenshot({ path: info.outputPath(`lost-change-${kind}.png`) });
     await acceptAlert(page, 'The answer was lost');
@@ -91,7 +102,10 @@ for (const kind of ['dropAfterWrite', 'http500AfterWrite', 'emptyAfterWrite']) {
   });
 }
 
-test('an undo whose answer is lost after the write ends showing the pack Active, told once, not resent', async ({ page, request }, info) => {
+test('an undo whose answer is lost after the write ends showing the pack Active, told once, not resent', async ({
+  page,
+  request,
+}, info) => {
   const pack = supplied(0);
   await start(page, info, 'undo');
   await scan(page, 'undo', pack);
@@ -102,14 +116,19 @@ test('an undo whose answer is lost after the write ends showing the pack Active,
   await injectFault(request, { kind: 'http500AfterWrite', path: '/batch/undo' });
   await undoSelected(page);
 
-  await expect(alertBox(page)).toContainText('The answer was lost; the packs were checked again: Active: 1.');
+  await expect(alertBox(page)).toContainText(
+    'The answer was lost; the packs were checked again: Active: 1.',
+  );
   await acceptAlert(page, 'The answer was lost');
   await expect(status(page, 'undo', pack)).toHaveText('Active');
   await page.waitForTimeout(1_000);
   expect(await received(request)).toEqual({ undo: 1, verify: 1 });
 });
 
-test('an undo ended by an expired session keeps its pack listed; after the next sign-in it is checked', async ({ page, request }, info) => {
+test('an undo ended by an expired session keeps its pack listed; after the next sign-in it is checked', async ({
+  page,
+  request,
+}, info) => {
   const pack = supplied(1);
   const other = active(1);
   await start(page, info, 'undo');
@@ -126,7 +145,9 @@ test('an undo ended by an expired session keeps its pack listed; after the next 
   await expect(page).toHaveURL(/\/tabs\/verify$/);
 
   // Both packs are still listed; the one the undo carried is checked and the clerk told.
-  await expect(alertBox(page)).toContainText('The answer was lost; the packs were checked again: Supplied: 1.');
+  await expect(alertBox(page)).toContainText(
+    'The answer was lost; the packs were checked again: Supplied: 1.',
+  );
   await acceptAlert(page, 'The answer was lost');
   await expect(rows(page, 'verify')).toHaveCount(2);
   await expect(status(page, 'verify', pack)).toHaveText('Supplied');

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 import { PROD_APP } from './support/env';
 
-test('once loaded, the app starts to the login screen without a network', async ({ page, context }) => {
+test('once loaded, the app starts to the login screen without a network', async ({
+  page,
+  context,
+}) => {
   await page.goto(`${PROD_APP}/login`);
   await expect(page.locator('input[type="email"]').first()).toBeVisible();
   // Wait until the offline worker has cached the app and controls the page.
@@ -10,7 +13,9 @@ test('once loaded, the app starts to the login screen without a network', async 
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise<void>((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+          once: true,
+        }),
       );
     }
   });
@@ -25,7 +30,11 @@ test('once loaded, the app starts to the login screen without a network', async 
           const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
           const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
           if (!name || wanted.length === 0) return false;
-          const held = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+          const held = new Set(
+            (await (await caches.open(name)).keys()).map(
+              (request) => new URL(request.url).pathname,
+            ),
+          );
           return wanted.every((url) => held.has(url));
         }),
       { timeout: 30_000 },

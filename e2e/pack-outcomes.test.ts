@@ -4,7 +4,20 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { animationsDone, acceptAlert, alertBox, injectFault, openScreen, resetSimulator, row, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
+import {
+  animationsDone,
+  acceptAlert,
+  alertBox,
+  injectFault,
+  openScreen,
+  resetSimulator,
+  row,
+  scan,
+  selectRow,
+  signIn,
+  togglePreference,
+  type Pack,
+} from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
@@ -28,7 +41,8 @@ async function start(page: Page, info: TestInfo): Promise<void> {
   await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
 }
 
-const statusOf = (page: Page, pack: Pack): Locator => row(page, 'verify', pack).locator('.ks-status');
+const statusOf = (page: Page, pack: Pack): Locator =>
+  row(page, 'verify', pack).locator('.ks-status');
 
 async function openDetail(page: Page, pack: Pack): Promise<Locator> {
   await row(page, 'verify', pack).locator('[data-testid="row-detail"]').click();
@@ -54,8 +68,20 @@ test('packs that fail show the NMVS answer and why in their detail', async ({ pa
   const unknownSerial: Pack = { ...named, serie: `${named.serie}Q7` };
   const unknownProduct: Pack = { ...active(0), gtin: UNKNOWN_GTIN };
   const cases: [Pack, string, string, RegExp, string][] = [
-    [unknownSerial, named.medicineName, 'NMVS_NC_PC_02', /Unknown serial number:/, 'Serial number unknown for this product'],
-    [unknownProduct, 'Unknown product', 'NMVS_NC_PC_01', /Unknown product:/, 'Product code unknown'],
+    [
+      unknownSerial,
+      named.medicineName,
+      'NMVS_NC_PC_02',
+      /Unknown serial number:/,
+      'Serial number unknown for this product',
+    ],
+    [
+      unknownProduct,
+      'Unknown product',
+      'NMVS_NC_PC_01',
+      /Unknown product:/,
+      'Product code unknown',
+    ],
   ];
   for (const [pack] of cases) await scan(page, 'verify', pack);
 
@@ -69,16 +95,22 @@ test('packs that fail show the NMVS answer and why in their detail', async ({ pa
     await expect(dialog.locator('[data-testid="nmvs-notification"]')).toHaveText(notification);
     await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(why);
     await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Verify');
-    await expect(dialog.locator('[data-testid="nmvs-timestamp"]')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expect(dialog.locator('[data-testid="nmvs-timestamp"]')).toHaveText(
+      /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/,
+    );
     await expect(dialog.locator('[data-testid="detail-expiry-held"]')).toHaveText(pack.expiryDate);
-    await expect(dialog.locator('[data-testid="detail-expiry-date"]')).toHaveText(shownExpiry(pack.expiryDate));
+    await expect(dialog.locator('[data-testid="detail-expiry-date"]')).toHaveText(
+      shownExpiry(pack.expiryDate),
+    );
     if (pack === unknownSerial) await shot(page, `${SHOTS}/detail-failed-${info.project.name}.png`);
     await closeDetail(dialog);
   }
   expect(shownExpiry(named.expiryDate)).toMatch(/^\d{2}\/20\d{2}$/);
 });
 
-test('a refused status change is marked in its row and explained in its detail', async ({ page }, info) => {
+test('a refused status change is marked in its row and explained in its detail', async ({
+  page,
+}, info) => {
   // Only an active pack can be decommissioned: DESTROYED is refused, the pack stays SUPPLIED.
   const supplied = findPacks({ status: 'SUPPLIED', condition: null })[5]!;
   const changed = active(1);
@@ -92,7 +124,10 @@ test('a refused status change is marked in its row and explained in its detail',
 
   await page.locator('ks-verify [data-testid="status-button"]').click();
   const change = page.locator('ks-change-status-modal');
-  await change.locator('[data-testid="status-option"]').filter({ hasText: /^Destroyed$/ }).click();
+  await change
+    .locator('[data-testid="status-option"]')
+    .filter({ hasText: /^Destroyed$/ })
+    .click();
   await change.locator('[data-testid="change-status-accept"]').click();
   // Asked again: Destroyed is final.
   await change.locator('[data-testid="change-status-final-accept"]').click();
@@ -102,15 +137,21 @@ test('a refused status change is marked in its row and explained in its detail',
 
   await expect(statusOf(page, changed)).toHaveText('Destroyed');
   await expect(statusOf(page, supplied)).toHaveText('Supplied');
-  await expect(row(page, 'verify', supplied).locator('[data-testid="not-changed"]')).toHaveText('Not changed');
+  await expect(row(page, 'verify', supplied).locator('[data-testid="not-changed"]')).toHaveText(
+    'Not changed',
+  );
   await expect(row(page, 'verify', changed).locator('[data-testid="not-changed"]')).toHaveCount(0);
   await shot(page, `${SHOTS}/refused-row-${info.project.name}.png`);
   expect(await seriousViolations(page), 'list').toEqual([]);
 
   const dialog = await openDetail(page, supplied);
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_NC_PCK_22');
-  await expect(dialog.locator('[data-testid="nmvs-notification"]')).toHaveText('Pack is not active (SUPPLIED)');
-  await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(/Already decommissioned:/);
+  await expect(dialog.locator('[data-testid="nmvs-notification"]')).toHaveText(
+    'Pack is not active (SUPPLIED)',
+  );
+  await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(
+    /Already decommissioned:/,
+  );
   await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Change Status');
   await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Not changed');
   await shot(page, `${SHOTS}/detail-refused-${info.project.name}.png`);
@@ -121,10 +162,15 @@ test('a refused status change is marked in its row and explained in its detail',
   const done = await openDetail(page, changed);
   await expect(done.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
   await expect(done.locator('[data-testid="nmvs-operation"]')).toHaveText('Change Status');
-  await expect(done.locator('[data-testid="nmvs-notification"]')).toHaveText('Status changed to DESTROYED');
+  await expect(done.locator('[data-testid="nmvs-notification"]')).toHaveText(
+    'Status changed to DESTROYED',
+  );
 });
 
-test('the look-up shows its progress, tells a failure and answers on Retry', async ({ page, request }, info) => {
+test('the look-up shows its progress, tells a failure and answers on Retry', async ({
+  page,
+  request,
+}, info) => {
   const pack = active(2);
   await start(page, info);
   await scan(page, 'verify', pack);
@@ -139,7 +185,9 @@ test('the look-up shows its progress, tells a failure and answers on Retry', asy
 
   await injectFault(request, { kind: 'http500', path: '/transaction/detail' });
   dialog = await openDetail(page, pack);
-  await expect(dialog.locator('[data-testid="nmvs-failed"]')).toContainText('The NMVS answer could not be loaded.');
+  await expect(dialog.locator('[data-testid="nmvs-failed"]')).toContainText(
+    'The NMVS answer could not be loaded.',
+  );
   await expect(dialog.locator('[data-testid="nmvs-failed-reason"]')).not.toBeEmpty();
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveCount(0);
   await shot(page, `${SHOTS}/detail-lookup-failed-${info.project.name}.png`);
@@ -148,7 +196,10 @@ test('the look-up shows its progress, tells a failure and answers on Retry', asy
   await expect(dialog.locator('[data-testid="nmvs-failed"]')).toHaveCount(0);
 });
 
-test('a pack the history holds no record of shows no NMVS section', async ({ page, request }, info) => {
+test('a pack the history holds no record of shows no NMVS section', async ({
+  page,
+  request,
+}, info) => {
   const pack = active(3);
   await start(page, info);
   // The verify is refused before the simulator looks at it, so nothing is recorded for the pack.
@@ -176,23 +227,31 @@ test('in Spanish the rows and the answer read in Spanish', async ({ page }, info
   await page.locator('[data-testid="preferences-back"]').click();
   await openScreen(page, '/tabs/verify');
 
-  await expect(page.locator('ks-verify [data-testid="empty-state"]')).toContainText('Escanee un envase o añádalo a mano.');
+  await expect(page.locator('ks-verify [data-testid="empty-state"]')).toContainText(
+    'Escanee un envase o añádalo a mano.',
+  );
   await scan(page, 'verify', unknownSerial);
   await scan(page, 'verify', unknownProduct);
   await expect(statusOf(page, unknownProduct)).toHaveText('Fallido');
-  await expect(row(page, 'verify', unknownProduct).locator('[data-testid="row-name"]')).toHaveText('Producto desconocido');
+  await expect(row(page, 'verify', unknownProduct).locator('[data-testid="row-name"]')).toHaveText(
+    'Producto desconocido',
+  );
   if (info.project.name === 'phone') {
     await expect(row(page, 'verify', unknownSerial)).toContainText(`N/S: ${unknownSerial.serie}`);
     await expect(row(page, 'verify', unknownSerial)).toContainText(`Lote: ${unknownSerial.batch}`);
   }
   const dialog = await openDetail(page, unknownSerial);
   await expect(dialog.locator('ion-list-header')).toHaveText('Respuesta del NMVS');
-  await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(/Número de serie desconocido:/);
+  await expect(dialog.locator('[data-testid="nmvs-explanation"]')).toHaveText(
+    /Número de serie desconocido:/,
+  );
   await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Verificar');
   await shot(page, `${SHOTS}/detail-failed-es-${info.project.name}.png`);
 });
 
-test('a change in flight at a reload: the restored pack is checked and shows what the NMVS holds, told once', async ({ page }, info) => {
+test('a change in flight at a reload: the restored pack is checked and shows what the NMVS holds, told once', async ({
+  page,
+}, info) => {
   const pack = active(5);
   await start(page, info);
   await scan(page, 'verify', pack);
@@ -207,7 +266,10 @@ test('a change in flight at a reload: the restored pack is checked and shows wha
   });
   await page.locator('ks-verify [data-testid="status-button"]').click();
   const change = page.locator('ks-change-status-modal');
-  await change.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
+  await change
+    .locator('[data-testid="status-option"]')
+    .filter({ hasText: /^Supplied$/ })
+    .click();
   await change.locator('[data-testid="change-status-accept"]').click();
   await expect(change).toHaveCount(0);
   await expect(row(page, 'verify', pack).locator('ion-spinner')).toBeVisible();
@@ -218,7 +280,9 @@ test('a change in flight at a reload: the restored pack is checked and shows wha
   });
   await page.reload();
 
-  await expect(alertBox(page)).toContainText('The answer was lost; the packs were checked again: Supplied: 1.');
+  await expect(alertBox(page)).toContainText(
+    'The answer was lost; the packs were checked again: Supplied: 1.',
+  );
   await shot(page, `${SHOTS}/outcome-checked-${info.project.name}.png`);
   await acceptAlert(page, 'The answer was lost');
   await expect(statusOf(page, pack)).toHaveText('Supplied');
@@ -231,10 +295,15 @@ test('a change in flight at a reload: the restored pack is checked and shows wha
   expect(updates).toEqual([]);
 });
 
-test('two packs of one GTIN and serial, one of another batch and one of another expiry, each show their own NMVS reason', async ({ page }, info) => {
+test('two packs of one GTIN and serial, one of another batch and one of another expiry, each show their own NMVS reason', async ({
+  page,
+}, info) => {
   const pack = active(6);
   const otherBatch: Pack = { ...pack, batch: `${pack.batch}X` };
-  const otherExpiry: Pack = { ...pack, expiryDate: pack.expiryDate.startsWith('39') ? '381231' : '391231' };
+  const otherExpiry: Pack = {
+    ...pack,
+    expiryDate: pack.expiryDate.startsWith('39') ? '381231' : '391231',
+  };
   await start(page, info);
   await scan(page, 'verify', otherBatch);
   await scan(page, 'verify', otherExpiry);
@@ -254,7 +323,10 @@ test('two packs of one GTIN and serial, one of another batch and one of another 
   }
 
   await page.locator('ks-verify [data-testid="export-list"]').click();
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-testid="export-csv"]').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-testid="export-csv"]').click(),
+  ]);
   const text = readFileSync((await download.path())!, 'utf8');
   const lines = text.split(/\r?\n/).filter((line) => line.includes(pack.serie));
   expect(lines).toHaveLength(2);

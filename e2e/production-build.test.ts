@@ -6,7 +6,13 @@ import { expect, test } from '@playwright/test';
 import { PROD_APP, PROD_DIR } from './support/env';
 
 // Texts that only the inspector bridge and its socket client carry.
-const BRIDGE_MARKS = ['devToolsExtension', 'State inspector bridge', 'socketcluster', 'BadConnectionError', 'transmitPublish'];
+const BRIDGE_MARKS = [
+  'devToolsExtension',
+  'State inspector bridge',
+  'socketcluster',
+  'BadConnectionError',
+  'transmitPublish',
+];
 
 test('the production bundle carries none of the inspector bridge', () => {
   const files = readdirSync(PROD_DIR).filter((name) => name.endsWith('.js'));
@@ -27,7 +33,9 @@ test('ships no source maps and a page policy without inline script', () => {
   expect(page).not.toMatch(/\son[a-z]+="/);
 });
 
-test('opens no inspector connection, and an inspector on the page can only watch', async ({ page }) => {
+test('opens no inspector connection, and an inspector on the page can only watch', async ({
+  page,
+}) => {
   // A stand-in for a browser inspector extension: it records what the store reports and
   // answers with the commands an inspector would send to act on the store.
   await page.addInitScript(() => {
@@ -38,7 +46,8 @@ test('opens no inspector connection, and an inspector on the page can only watch
         init: () => undefined,
         error: () => undefined,
         unsubscribe: () => undefined,
-        send: (action: { action?: { type?: string } }) => log.sent.push(String(action?.action?.type)),
+        send: (action: { action?: { type?: string } }) =>
+          log.sent.push(String(action?.action?.type)),
         subscribe: (listener: (message: unknown) => void) => {
           setTimeout(() => {
             listener({ type: 'START' });
@@ -63,7 +72,12 @@ test('opens no inspector connection, and an inspector on the page can only watch
 
   await page.goto(PROD_APP);
   await expect(page.locator('input[type="email"]').first()).toBeVisible();
-  const readLog = () => page.evaluate(() => (window as unknown as { __inspectorLog: { sent: string[]; commandsDelivered: number } }).__inspectorLog);
+  const readLog = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __inspectorLog: { sent: string[]; commandsDelivered: number } })
+          .__inspectorLog,
+    );
   await expect.poll(async () => (await readLog()).commandsDelivered).toBe(3);
 
   const log = await readLog();
@@ -72,5 +86,7 @@ test('opens no inspector connection, and an inspector on the page can only watch
   // …but none of the inspector's actions reached the store.
   expect(log.sent).not.toContain('[Auth] Logout');
   const appOrigin = new URL(PROD_APP).origin;
-  expect(requests.filter((url) => !url.startsWith(appOrigin) && !url.startsWith('data:'))).toEqual([]);
+  expect(requests.filter((url) => !url.startsWith(appOrigin) && !url.startsWith('data:'))).toEqual(
+    [],
+  );
 });

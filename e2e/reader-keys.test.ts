@@ -10,7 +10,16 @@ import { TEST_FIELDS } from '../src/app/components/modals/scanner-check/scanner-
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from './support/chromium';
 import { CapturePage } from './fixtures/capture-page';
 import { PACK } from './fixtures/pack-codes';
-import { openScreen, reader, resetSimulator, row, rows, signIn, togglePreference, type Pack } from './support/app';
+import {
+  openScreen,
+  reader,
+  resetSimulator,
+  row,
+  rows,
+  signIn,
+  togglePreference,
+  type Pack,
+} from './support/app';
 
 const TOOLS = ['Xvfb', 'xdotool'];
 const missing = TOOLS.filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
@@ -18,9 +27,13 @@ const MISSING_MESSAGE = `real-keyboard tests need ${missing.join(' and ')} (Debi
 
 /** An X server on a display it picks itself, so parallel runs never collide. */
 async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1440x1000x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const server = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1440x1000x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   const display = await new Promise<string>((resolve, reject) => {
     let out = '';
     let err = '';
@@ -70,8 +83,18 @@ const test = base.extend<Fixtures, { display: string; headed: Browser }>({
     },
     { scope: 'worker' },
   ],
-  page: async ({ headed, baseURL, viewport, userAgent, isMobile, hasTouch, deviceScaleFactor }, use) => {
-    const context = await headed.newContext({ baseURL, viewport, userAgent, isMobile, hasTouch, deviceScaleFactor });
+  page: async (
+    { headed, baseURL, viewport, userAgent, isMobile, hasTouch, deviceScaleFactor },
+    use,
+  ) => {
+    const context = await headed.newContext({
+      baseURL,
+      viewport,
+      userAgent,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+    });
     const page = await context.newPage();
     await page.bringToFront();
     await use(page);
@@ -80,7 +103,10 @@ const test = base.extend<Fixtures, { display: string; headed: Browser }>({
   xdo: async ({ display }, use) => {
     // No window manager: the X focus follows the pointer, so keep it over the browser window.
     const run = (...args: string[]): void => {
-      const done = spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+      const done = spawnSync('xdotool', args, {
+        env: { ...process.env, DISPLAY: display },
+        encoding: 'utf8',
+      });
       if (done.status !== 0) throw new Error(`xdotool ${args.join(' ')}: ${done.stderr}`);
     };
     run('mousemove', '300', '300');
@@ -95,7 +121,12 @@ test.skip(missing.length > 0 && !process.env['CI'], MISSING_MESSAGE);
 function keysyms(text: string): string[] {
   return [...text].map((ch) => {
     if (/[0-9A-Za-z]/.test(ch)) return ch;
-    const named: Record<string, string> = { '-': 'minus', '.': 'period', '/': 'slash', _: 'underscore' };
+    const named: Record<string, string> = {
+      '-': 'minus',
+      '.': 'period',
+      '/': 'slash',
+      _: 'underscore',
+    };
     if (!named[ch]) throw new Error(`no keysym for ${JSON.stringify(ch)}`);
     return named[ch];
   });
@@ -103,32 +134,72 @@ function keysyms(text: string): string[] {
 
 /** One xdotool call per read, as a scanner's burst: 1 ms a key, the separator, Return. */
 function typeCode(xdo: Fixtures['xdo'], head: string, separator: string[], tail: string): void {
-  xdo('key', '--delay', '1', ...keysyms(head), ...separator, 'key', '--delay', '1', ...keysyms(tail), 'Return');
+  xdo(
+    'key',
+    '--delay',
+    '1',
+    ...keysyms(head),
+    ...separator,
+    'key',
+    '--delay',
+    '1',
+    ...keysyms(tail),
+    'Return',
+  );
 }
 
 /** Alt held while the keypad types 0, 0, 2, 9 with Num Lock off: Insert, Insert, Down, Page Up. */
-const ALT_0029_NUMLOCK_OFF = ['keydown', 'Alt_L', 'key', '--delay', '1', 'KP_Insert', 'KP_Insert', 'KP_Down', 'KP_Prior', 'keyup', 'Alt_L'];
+const ALT_0029_NUMLOCK_OFF = [
+  'keydown',
+  'Alt_L',
+  'key',
+  '--delay',
+  '1',
+  'KP_Insert',
+  'KP_Insert',
+  'KP_Down',
+  'KP_Prior',
+  'keyup',
+  'Alt_L',
+];
 const F1 = ['key', 'F1'];
 
 /** Records what the page's keydown events say, so a test can prove which keys it really sent. */
 async function recordKeys(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __keys: { key: string; code: string; altKey: boolean; numLock: boolean }[] };
+    const w = window as unknown as {
+      __keys: { key: string; code: string; altKey: boolean; numLock: boolean }[];
+    };
     w.__keys = [];
     document.addEventListener(
       'keydown',
-      (e) => w.__keys.push({ key: e.key, code: e.code, altKey: e.altKey, numLock: e.getModifierState('NumLock') }),
+      (e) =>
+        w.__keys.push({
+          key: e.key,
+          code: e.code,
+          altKey: e.altKey,
+          numLock: e.getModifierState('NumLock'),
+        }),
       true,
     );
   });
 }
 
 const recordedKeys = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __keys: { key: string; code: string; altKey: boolean; numLock: boolean }[] }).__keys);
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __keys: { key: string; code: string; altKey: boolean; numLock: boolean }[];
+        }
+      ).__keys,
+  );
 
 /** A mark on the page's window; a reload loses it. */
-const markPage = (page: Page) => page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 42));
-const pageMark = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark ?? null);
+const markPage = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 42));
+const pageMark = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mark?: number }).__mark ?? null);
 
 const FIRST = findPack({ reported: 'ACTIVE' }, 40);
 const SECOND = findPack({ reported: 'ACTIVE' }, 41);
@@ -145,7 +216,8 @@ const head = (p: Pack) => `01${p.gtin}17${p.expiryDate}10${p.batch}`;
 // ---- field, read and request agree -------------------------------------------------------------
 
 const GS = '\u001d';
-const FIELD = (scope: string) => `${scope} [data-testid="ks-reader-input"] input:not(.cloned-input)`;
+const FIELD = (scope: string) =>
+  `${scope} [data-testid="ks-reader-input"] input:not(.cloned-input)`;
 
 /**
  * Logs every text the reader field takes, whoever wrote it (the reader itself or the browser's own
@@ -174,10 +246,13 @@ async function watchField(page: Page, scope: string): Promise<void> {
   });
 }
 
-const received = (page: Page) => page.evaluate(() => (window as unknown as { __received: string[] }).__received);
+const received = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __received: string[] }).__received);
 
 const shownAtReturn = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __field: string[] }).__field.filter((v) => v !== '').at(-1) ?? '');
+  page.evaluate(
+    () => (window as unknown as { __field: string[] }).__field.filter((v) => v !== '').at(-1) ?? '',
+  );
 
 /** The packs of every verify request and the codes of every master-data lookup, as sent. */
 function watchRequests(page: Page): { verified: Pack[]; looked: string[] } {
@@ -186,7 +261,8 @@ function watchRequests(page: Page): { verified: Pack[]; looked: string[] } {
     if (req.method() !== 'POST') return;
     const body = req.postDataJSON() as { items?: Pack[]; codes?: string[] } | null;
     if (req.url().endsWith('/batch/verify')) {
-      for (const { gtin, serie, batch, expiryDate } of body?.items ?? []) seen.verified.push({ gtin, serie, batch, expiryDate });
+      for (const { gtin, serie, batch, expiryDate } of body?.items ?? [])
+        seen.verified.push({ gtin, serie, batch, expiryDate });
     }
     if (req.url().endsWith('/masterdata/verify')) seen.looked.push(...(body?.codes ?? []));
   });
@@ -194,7 +270,9 @@ function watchRequests(page: Page): { verified: Pack[]; looked: string[] } {
 }
 
 const alertRead = (page: Page) =>
-  page.locator('ion-alert:not(.overlay-hidden) .alert-message').evaluate((el) => el.textContent ?? '');
+  page
+    .locator('ion-alert:not(.overlay-hidden) .alert-message')
+    .evaluate((el) => el.textContent ?? '');
 
 /** One read as X key events, and the text the field must end up with. */
 interface KeyRow {
@@ -207,11 +285,23 @@ interface KeyRow {
 }
 
 const code = (p: Pack) => `${head(p)}${GS}21${p.serie}`;
-const burst = (ms: number, p: Pack) => ['key', '--delay', String(ms), ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie}`), 'Return'];
+const burst = (ms: number, p: Pack) => [
+  'key',
+  '--delay',
+  String(ms),
+  ...keysyms(head(p)),
+  'F8',
+  ...keysyms(`21${p.serie}`),
+  'Return',
+];
 const byHand = (ms: number, text: string) => ['key', '--delay', String(ms), ...keysyms(text)];
 
 const VALID_ROWS: KeyRow[] = [
-  ...[1, 5, 10, 14, 15, 16, 20, 30].map((ms) => ({ name: `a scanner at ${ms} ms a key`, keys: (p: Pack) => burst(ms, p), text: code })),
+  ...[1, 5, 10, 14, 15, 16, 20, 30].map((ms) => ({
+    name: `a scanner at ${ms} ms a key`,
+    keys: (p: Pack) => burst(ms, p),
+    text: code,
+  })),
   {
     name: 'a typist at 40 to 200 ms with one overlapping pair (keydown before the previous keyup)',
     keys: (p) => {
@@ -219,12 +309,23 @@ const VALID_ROWS: KeyRow[] = [
       const [a, b] = [keysyms(h[5]!)[0]!, keysyms(h[6]!)[0]!];
       return [
         ...byHand(40, h.slice(0, 5)),
-        'keydown', a, 'sleep', '0.006', 'keydown', b, 'keyup', a, 'keyup', b,
+        'keydown',
+        a,
+        'sleep',
+        '0.006',
+        'keydown',
+        b,
+        'keyup',
+        a,
+        'keyup',
+        b,
         ...byHand(200, h.slice(7, 12)),
         ...byHand(60, h.slice(12)),
-        'key', 'F8',
+        'key',
+        'F8',
         ...byHand(90, `21${p.serie}`),
-        'key', 'Return',
+        'key',
+        'Return',
       ];
     },
     text: code,
@@ -232,14 +333,37 @@ const VALID_ROWS: KeyRow[] = [
   {
     name: 'a scanner burst, then a Backspace correction of the serial by hand',
     keys: (p) => [
-      'key', '--delay', '1', ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie}`), 'x',
-      'sleep', '0.4', 'key', '--delay', '120', 'BackSpace', 'Return',
+      'key',
+      '--delay',
+      '1',
+      ...keysyms(head(p)),
+      'F8',
+      ...keysyms(`21${p.serie}`),
+      'x',
+      'sleep',
+      '0.4',
+      'key',
+      '--delay',
+      '120',
+      'BackSpace',
+      'Return',
     ],
     text: code,
   },
   {
-    name: 'a Backspace correction at a scanner\'s pace',
-    keys: (p) => ['key', '--delay', '1', ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie.slice(0, 3)}`), 'q', 'BackSpace', ...keysyms(p.serie.slice(3)), 'Return'],
+    name: "a Backspace correction at a scanner's pace",
+    keys: (p) => [
+      'key',
+      '--delay',
+      '1',
+      ...keysyms(head(p)),
+      'F8',
+      ...keysyms(`21${p.serie.slice(0, 3)}`),
+      'q',
+      'BackSpace',
+      ...keysyms(p.serie.slice(3)),
+      'Return',
+    ],
     text: code,
   },
   {
@@ -247,8 +371,19 @@ const VALID_ROWS: KeyRow[] = [
     keys: (p) => {
       const rest = p.serie.slice(2);
       return [
-        'key', '--delay', '1', ...keysyms(head(p)), 'F8', ...keysyms(`21${p.serie[0]}${rest}`),
-        'key', '--delay', '80', ...Array<string>(rest.length).fill('Left'), ...keysyms(p.serie[1]!), 'End', 'Return',
+        'key',
+        '--delay',
+        '1',
+        ...keysyms(head(p)),
+        'F8',
+        ...keysyms(`21${p.serie[0]}${rest}`),
+        'key',
+        '--delay',
+        '80',
+        ...Array<string>(rest.length).fill('Left'),
+        ...keysyms(p.serie[1]!),
+        'End',
+        'Return',
       ];
     },
     text: code,
@@ -263,7 +398,17 @@ const VALID_ROWS: KeyRow[] = [
     before: async (page, p) => {
       await page.evaluate((text) => navigator.clipboard.writeText(text), `21${p.serie}`);
     },
-    keys: (p) => [...byHand(50, head(p)), 'key', 'F8', 'key', 'ctrl+v', 'sleep', '0.2', 'key', 'Return'],
+    keys: (p) => [
+      ...byHand(50, head(p)),
+      'key',
+      'F8',
+      'key',
+      'ctrl+v',
+      'sleep',
+      '0.2',
+      'key',
+      'Return',
+    ],
     text: code,
   },
 ];
@@ -275,7 +420,18 @@ const INVALID_ROWS: KeyRow[] = [
     ['70', '14'],
   ].map(([rate, ms]) => ({
     name: `key repeat at ${rate}/s`,
-    keys: () => ['keydown', '--delay', ms!, ...Array<string>(30).fill('7'), 'keyup', '7', 'sleep', '0.3', 'key', 'Return'],
+    keys: () => [
+      'keydown',
+      '--delay',
+      ms!,
+      ...Array<string>(30).fill('7'),
+      'keyup',
+      '7',
+      'sleep',
+      '0.3',
+      'key',
+      'Return',
+    ],
     // Every key press the page saw is in the field and the read; none is lost, none made up.
     text: (_p: Pack, keys: string[]) => '7'.repeat(keys.filter((k) => k === '7').length),
   })),
@@ -287,16 +443,37 @@ const INVALID_ROWS: KeyRow[] = [
   {
     name: 'a broken Alt sequence (Alt+003) is refused, never read as another code',
     keys: (p) => [
-      'key', '--delay', '1', ...keysyms(head(p)),
-      'keydown', 'Alt_L', 'key', '--delay', '1', 'KP_0', 'KP_0', 'KP_3', 'keyup', 'Alt_L',
-      'key', '--delay', '1', ...keysyms(`21${p.serie}`), 'Return',
+      'key',
+      '--delay',
+      '1',
+      ...keysyms(head(p)),
+      'keydown',
+      'Alt_L',
+      'key',
+      '--delay',
+      '1',
+      'KP_0',
+      'KP_0',
+      'KP_3',
+      'keyup',
+      'Alt_L',
+      'key',
+      '--delay',
+      '1',
+      ...keysyms(`21${p.serie}`),
+      'Return',
     ],
     text: (p) => `${head(p)}\uFFFD003` + `21${p.serie}`,
   },
 ];
 
 /** Runs a row's keys; the word CLEAR in them stands for a click on the field's clear button. */
-async function runKeys(page: Page, xdo: Fixtures['xdo'], scope: string, keys: string[]): Promise<void> {
+async function runKeys(
+  page: Page,
+  xdo: Fixtures['xdo'],
+  scope: string,
+  keys: string[],
+): Promise<void> {
   const at = keys.indexOf('CLEAR');
   if (at < 0) return xdo(...keys);
   xdo(...keys.slice(0, at));
@@ -310,7 +487,10 @@ const SCREENS = [
 ] as const;
 
 test.describe('the field shows what is read, and the request carries it', () => {
-  test.skip(({ isMobile }) => isMobile, 'key timing is the same in both layouts; the desktop one shows the reader without a preference');
+  test.skip(
+    ({ isMobile }) => isMobile,
+    'key timing is the same in both layouts; the desktop one shows the reader without a preference',
+  );
 
   for (const screen of SCREENS) {
     test(`${screen.name}: every key timing and edit`, async ({ page, xdo, context, request }) => {
@@ -337,7 +517,12 @@ test.describe('the field shows what is read, and the request carries it', () => 
           if (valid) {
             if (screen.scope === 'ks-verify') {
               await expect.poll(() => sent.verified.length).toBe(before.verified + 1);
-              expect(sent.verified.at(-1)).toEqual({ gtin: p.gtin, serie: p.serie, batch: p.batch, expiryDate: p.expiryDate });
+              expect(sent.verified.at(-1)).toEqual({
+                gtin: p.gtin,
+                serie: p.serie,
+                batch: p.batch,
+                expiryDate: p.expiryDate,
+              });
               await expect(row_(page, p)).toBeVisible();
             } else {
               await expect.poll(() => sent.looked.length).toBe(before.looked + 1);
@@ -366,21 +551,32 @@ test.describe('the field shows what is read, and the request carries it', () => 
   }
 
   for (const screen of SCREENS) {
-    test(`${screen.name}: a scan while the invalid-code alert is open closes it and is taken`, async ({ page, xdo, request }) => {
+    test(`${screen.name}: a scan while the invalid-code alert is open closes it and is taken`, async ({
+      page,
+      xdo,
+      request,
+    }) => {
       await resetSimulator(request);
       const sent = watchRequests(page);
       await signIn(page);
       if (screen.path !== '/tabs/verify') await openScreen(page, screen.path);
-      const [bad, good] = [findPack({ reported: 'ACTIVE' }, 50), findPack({ reported: 'ACTIVE' }, 51)];
+      const [bad, good] = [
+        findPack({ reported: 'ACTIVE' }, 50),
+        findPack({ reported: 'ACTIVE' }, 51),
+      ];
       await page.locator(FIELD(screen.scope)).click();
       await watchField(page, screen.scope);
       xdo('key', '--delay', '1', ...keysyms(`${head(bad)}21${bad.serie}`), 'Return');
       await expect(topAlertBox(page)).toContainText('Invalid code');
-      await expect(topAlertBox(page).locator('[data-testid="invalid-code-reason"]')).toContainText('separator');
+      await expect(topAlertBox(page).locator('[data-testid="invalid-code-reason"]')).toContainText(
+        'separator',
+      );
       xdo(...burst(1, good));
       if (screen.scope === 'ks-verify') {
         await expect(row_(page, good)).toBeVisible();
-        expect(sent.verified).toEqual([{ gtin: good.gtin, serie: good.serie, batch: good.batch, expiryDate: good.expiryDate }]);
+        expect(sent.verified).toEqual([
+          { gtin: good.gtin, serie: good.serie, batch: good.batch, expiryDate: good.expiryDate },
+        ]);
       } else {
         await expect(page.locator('[data-testid="product-card"]')).toHaveCount(1);
         expect(sent.looked).toEqual([good.gtin]);
@@ -390,7 +586,11 @@ test.describe('the field shows what is read, and the request carries it', () => 
     });
   }
 
-  test('with the duplicate check on, a double read followed at once by two packs lists all three', async ({ page, xdo, request }) => {
+  test('with the duplicate check on, a double read followed at once by two packs lists all three', async ({
+    page,
+    xdo,
+    request,
+  }) => {
     await resetSimulator(request);
     await signIn(page);
     await togglePreference(page, 'validate-duplicate', true, '/tabs/verify');
@@ -416,7 +616,11 @@ test.describe('the reader field under real keys', () => {
     await resetSimulator(request);
   });
 
-  test('F5 inside the reader is a separator and keeps the page and its list; outside it still reloads', async ({ page, xdo, isMobile }) => {
+  test('F5 inside the reader is a separator and keeps the page and its list; outside it still reloads', async ({
+    page,
+    xdo,
+    isMobile,
+  }) => {
     await verifyScreen(page, isMobile);
     await reader(page, 'verify').click();
     typeCode(xdo, head(FIRST), F1, `21${FIRST.serie}`);
@@ -440,17 +644,28 @@ test.describe('the reader field under real keys', () => {
     await expect.poll(() => pageMark(page).catch(() => null), { timeout: 10_000 }).toBeNull();
   });
 
-  test('Alt+0029 from the keypad with Num Lock off reads the pack', async ({ page, xdo, isMobile }) => {
+  test('Alt+0029 from the keypad with Num Lock off reads the pack', async ({
+    page,
+    xdo,
+    isMobile,
+  }) => {
     test.skip(isMobile, 'the check page is about the browser, not the layout');
     const capture = new CapturePage(page);
     await capture.open();
     await recordKeys(page);
     await markPage(page);
     await capture.reader.click();
-    typeCode(xdo, `01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}`, ALT_0029_NUMLOCK_OFF, `21${PACK.serie}`);
+    typeCode(
+      xdo,
+      `01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}`,
+      ALT_0029_NUMLOCK_OFF,
+      `21${PACK.serie}`,
+    );
 
     await expect(capture.count).toHaveText('1');
-    await expect(capture.read).toHaveText(`01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}<GS>21${PACK.serie}`);
+    await expect(capture.read).toHaveText(
+      `01${PACK.gtin}17${PACK.expiryDate}10${PACK.batch}<GS>21${PACK.serie}`,
+    );
     expect(await capture.pack()).toEqual(PACK);
     await expect(capture.alert).toHaveCount(0);
     expect(await pageMark(page)).toBe(42);
@@ -458,11 +673,20 @@ test.describe('the reader field under real keys', () => {
     // The keys were the keypad's with Num Lock off and Alt held, as a scanner on such a keyboard sends them.
     const keypad = (await recordedKeys(page)).filter((k) => k.code.startsWith('Numpad'));
     expect(keypad).toEqual(
-      ['Insert', 'Insert', 'ArrowDown', 'PageUp'].map((key, i) => ({ key, code: `Numpad${'0029'[i]}`, altKey: true, numLock: false })),
+      ['Insert', 'Insert', 'ArrowDown', 'PageUp'].map((key, i) => ({
+        key,
+        code: `Numpad${'0029'[i]}`,
+        altKey: true,
+        numLock: false,
+      })),
     );
   });
 
-  test('the scanner check names the Num Lock case with its fix', async ({ page, xdo, isMobile }, testInfo) => {
+  test('the scanner check names the Num Lock case with its fix', async ({
+    page,
+    xdo,
+    isMobile,
+  }, testInfo) => {
     test.skip(isMobile, 'the check dialog is the same in both layouts');
     await signIn(page);
     await openScreen(page, '/account');
@@ -473,10 +697,16 @@ test.describe('the reader field under real keys', () => {
     const { gtin, expiry, batch, serial } = TEST_FIELDS;
     typeCode(xdo, `01${gtin}17${expiry}10${batch}`, ALT_0029_NUMLOCK_OFF, `21${serial}`);
 
-    const finding = page.locator('[data-testid="scanner-check-finding"][data-finding="SEPARATOR_ALT_NUMLOCK"]');
+    const finding = page.locator(
+      '[data-testid="scanner-check-finding"][data-finding="SEPARATOR_ALT_NUMLOCK"]',
+    );
     await expect(finding).toContainText('Num Lock off');
-    await expect(finding.locator('[data-testid="scanner-check-fix"]')).toContainText('Turn Num Lock on');
-    await expect(page.locator('[data-testid="scanner-check-finding"][data-finding="ALL_GOOD"]')).toHaveCount(1);
+    await expect(finding.locator('[data-testid="scanner-check-fix"]')).toContainText(
+      'Turn Num Lock on',
+    );
+    await expect(
+      page.locator('[data-testid="scanner-check-finding"][data-finding="ALL_GOOD"]'),
+    ).toHaveCount(1);
     await finding.scrollIntoViewIfNeeded();
     await page.screenshot({ path: testInfo.outputPath('scanner-check-numlock-off.png') });
   });

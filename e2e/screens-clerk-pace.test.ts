@@ -1,7 +1,18 @@
 import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
-import { isPhone, openScreen, resetSimulator, row, rows, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
+import {
+  isPhone,
+  openScreen,
+  resetSimulator,
+  row,
+  rows,
+  scan,
+  selectRow,
+  signIn,
+  togglePreference,
+  type Pack,
+} from './support/app';
 import { pdfText } from './support/pdf-text';
 
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
@@ -40,12 +51,15 @@ async function inView(page: Page, pack: Pack): Promise<boolean> {
     const viewport = el.closest('[data-testid="list-viewport"]')!.getBoundingClientRect();
     const box = el.getBoundingClientRect();
     const fab = document.querySelector('ks-verify ks-fab ion-fab-button')?.getBoundingClientRect();
-    const underFab = fab !== undefined && box.bottom > fab.top && box.right > fab.left && box.left < fab.right;
+    const underFab =
+      fab !== undefined && box.bottom > fab.top && box.right > fab.left && box.left < fab.right;
     return box.top >= viewport.top - 1 && box.bottom <= viewport.bottom + 1 && !underFab;
   });
 }
 
-test('the newest of 30 reads is in view, highlighted and named on the last-read line', async ({ page }, info) => {
+test('the newest of 30 reads is in view, highlighted and named on the last-read line', async ({
+  page,
+}, info) => {
   test.setTimeout(120_000);
   await start(page, info);
   const packs = Array.from({ length: 29 }, (_, i) => active(60 + i));
@@ -61,11 +75,17 @@ test('the newest of 30 reads is in view, highlighted and named on the last-read 
   await expect(page.locator('ks-verify [aria-current="true"]')).toHaveCount(1);
   await expect(row(page, 'verify', last)).toHaveClass(/\bks-latest\b/);
   // Told to screen readers too, on the row's own entry.
-  await expect(row(page, 'verify', last).locator('xpath=self::*[@aria-current="true"] | .//*[@aria-current="true"]')).toHaveCount(1);
+  await expect(
+    row(page, 'verify', last).locator(
+      'xpath=self::*[@aria-current="true"] | .//*[@aria-current="true"]',
+    ),
+  ).toHaveCount(1);
   const line = page.locator('ks-verify [data-testid="last-read"]');
   await expect(line).toBeVisible();
   await expect(line.locator('.ks-status')).toHaveText('Stolen');
-  await expect(line.locator('[data-testid="last-read-reason"]')).toHaveText('Reported stolen: keep the pack aside, do not supply it.');
+  await expect(line.locator('[data-testid="last-read-reason"]')).toHaveText(
+    'Reported stolen: keep the pack aside, do not supply it.',
+  );
   // The first rows have scrolled away.
   expect(await inView(page, packs[0]!)).toBe(false);
   await shots(page, info, 'last-read');
@@ -84,40 +104,59 @@ test('the newest of 30 reads is in view, highlighted and named on the last-read 
     // The status chips keep to one line over the list.
     const chips = page.locator('ks-verify [data-testid="status-chip"]');
     await expect(chips).toHaveCount(2);
-    const tops = await chips.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    const tops = await chips.evaluateAll((els) =>
+      els.map((el) => Math.round(el.getBoundingClientRect().top)),
+    );
     expect(new Set(tops).size).toBe(1);
   }
 });
 
-test('Destroyed asks again, naming the status and the count; Cancel sends nothing', async ({ page }, info) => {
+test('Destroyed asks again, naming the status and the count; Cancel sends nothing', async ({
+  page,
+}, info) => {
   await start(page, info);
   const packs = [active(100), active(101), active(102)];
   for (const pack of packs) await scan(page, 'verify', pack);
-  for (const pack of packs) await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
+  for (const pack of packs)
+    await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
   for (const pack of packs) await selectRow(page, 'verify', pack);
   const updates = sentTo(page, '/batch/update');
 
   const dialog = page.locator('ks-change-status-modal');
   await page.locator('ks-verify [data-testid="status-button"]').click();
-  await dialog.locator('[data-testid="status-option"]').filter({ hasText: /^Destroyed$/ }).click();
+  await dialog
+    .locator('[data-testid="status-option"]')
+    .filter({ hasText: /^Destroyed$/ })
+    .click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
-  await expect(dialog.locator('[data-testid="change-status-final-question"]')).toHaveText('Set 3 packs to Destroyed?');
-  await expect(dialog.locator('[data-testid="change-status-final"]')).toContainText('This cannot be undone');
+  await expect(dialog.locator('[data-testid="change-status-final-question"]')).toHaveText(
+    'Set 3 packs to Destroyed?',
+  );
+  await expect(dialog.locator('[data-testid="change-status-final"]')).toContainText(
+    'This cannot be undone',
+  );
   await shots(page, info, 'final-confirm');
   await dialog.locator('[data-testid="change-status-final-cancel"]').click();
   await expect(dialog).toHaveCount(0);
-  for (const pack of packs) await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
+  for (const pack of packs)
+    await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
 
   // A reversible status goes at the first Accept.
   await page.locator('ks-verify [data-testid="status-button"]').click();
-  await dialog.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
+  await dialog
+    .locator('[data-testid="status-option"]')
+    .filter({ hasText: /^Supplied$/ })
+    .click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
   await expect(dialog).toHaveCount(0);
-  for (const pack of packs) await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Supplied');
+  for (const pack of packs)
+    await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Supplied');
   expect(updates.map((r) => (r.postDataJSON() as { status: string }).status)).toEqual(['SUPPLIED']);
 });
 
-test('manual entry refuses a 12-digit number that is no GTIN and takes a valid one, padded to 14', async ({ page }, info) => {
+test('manual entry refuses a 12-digit number that is no GTIN and takes a valid one, padded to 14', async ({
+  page,
+}, info) => {
   await start(page, info);
   const verifies = sentTo(page, '/batch/verify');
   if (isPhone(info)) await page.locator('ks-verify [data-testid="manual-button"]').click();
@@ -127,8 +166,12 @@ test('manual entry refuses a 12-digit number that is no GTIN and takes a valid o
   await dialog.locator('[data-testid="manual-gtin"] input').fill('123456789010');
   await dialog.locator('[data-testid="manual-serie"] input').fill(pack.serie);
   await dialog.locator('[data-testid="manual-batch"] input').fill(pack.batch);
-  await dialog.locator('[data-testid="manual-expiry-month"]').selectOption(pack.expiryDate.slice(2, 4));
-  await dialog.locator('[data-testid="manual-expiry-year"]').selectOption(`20${pack.expiryDate.slice(0, 2)}`);
+  await dialog
+    .locator('[data-testid="manual-expiry-month"]')
+    .selectOption(pack.expiryDate.slice(2, 4));
+  await dialog
+    .locator('[data-testid="manual-expiry-year"]')
+    .selectOption(`20${pack.expiryDate.slice(0, 2)}`);
   await dialog.locator('[data-testid="manual-confirm"]').click();
   await expect(dialog.locator('[data-testid="manual-gtin-required"]')).toContainText('check digit');
   await shots(page, info, 'manual-gtin-refused');
@@ -143,11 +186,16 @@ test('manual entry refuses a 12-digit number that is no GTIN and takes a valid o
   await expect(dialog).toHaveCount(0);
   await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
   expect(verifies).toHaveLength(1);
-  const sent = verifies[0]!.postDataJSON() as { medicines?: { gtin: string }[]; items?: { gtin: string }[] };
+  const sent = verifies[0]!.postDataJSON() as {
+    medicines?: { gtin: string }[];
+    items?: { gtin: string }[];
+  };
   expect(JSON.stringify(sent)).toContain(`"gtin":"${pack.gtin}"`);
 });
 
-test('a printed list of 60 packs fits on two A4 pages, numbered, naming its kind and transaction', async ({ page }, info) => {
+test('a printed list of 60 packs fits on two A4 pages, numbered, naming its kind and transaction', async ({
+  page,
+}, info) => {
   test.skip(isPhone(info), 'the printed page is the same on both');
   test.setTimeout(240_000);
   await page.addInitScript(() => {
@@ -166,7 +214,9 @@ test('a printed list of 60 packs fits on two A4 pages, numbered, naming its kind
   await expect(report.locator('[data-testid="print-title"]')).toHaveText('Verify report');
   // Only the packs that are not plainly Active carry the mark; a plain success says nothing more.
   await expect(report.locator('[data-testid="print-mark"]', { hasText: '▲' })).toHaveCount(2);
-  await expect(report.locator('[data-testid="print-answer"]', { hasText: /accepted/ })).toHaveCount(0);
+  await expect(report.locator('[data-testid="print-answer"]', { hasText: /accepted/ })).toHaveCount(
+    0,
+  );
 
   await page.emulateMedia({ media: 'print' });
   await page.setViewportSize({ width: 794, height: 1123 });
@@ -181,7 +231,9 @@ test('a printed list of 60 packs fits on two A4 pages, numbered, naming its kind
   expect(flat).toMatch(/Transactions [0-9a-f-]{36}/);
 });
 
-test('a filter in force is named over the history and cleared in one press', async ({ page }, info) => {
+test('a filter in force is named over the history and cleared in one press', async ({
+  page,
+}, info) => {
   await start(page, info);
   // One verify, so the history has a line.
   await scan(page, 'verify', active(200));
@@ -194,7 +246,9 @@ test('a filter in force is named over the history and cleared in one press', asy
 
   await page.locator('ks-transactions [data-testid="open-filters"]').click();
   const dialog = page.locator('ks-transaction-filters-modal');
-  await dialog.locator('[data-testid="filter-batch"] input:not(.cloned-input)').fill('NO-SUCH-BATCH');
+  await dialog
+    .locator('[data-testid="filter-batch"] input:not(.cloned-input)')
+    .fill('NO-SUCH-BATCH');
   await dialog.locator('[data-testid="filters-apply"]').click();
   await expect(dialog).toHaveCount(0);
   await expect(bar).toContainText('Batch: NO-SUCH-BATCH');

@@ -3,7 +3,16 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { injectFault, isPhone, resetSimulator, rows, scan, signIn, togglePreference, type Pack } from './support/app';
+import {
+  injectFault,
+  isPhone,
+  resetSimulator,
+  rows,
+  scan,
+  signIn,
+  togglePreference,
+  type Pack,
+} from './support/app';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -23,9 +32,18 @@ async function measure(page: Page, selector: string): Promise<Measured[]> {
     // Mixed colours come back as color(srgb r g b / a), with channels from 0 to 1.
     const parse = (css: string): Rgba => {
       const m = css.match(/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/);
-      if (m) return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
-      const c = css.match(/color\(srgb\s+([\d.e-]+)\s+([\d.e-]+)\s+([\d.e-]+)(?:\s*\/\s*([\d.]+))?\)/);
-      if (c) return [Number(c[1]) * 255, Number(c[2]) * 255, Number(c[3]) * 255, c[4] === undefined ? 1 : Number(c[4])];
+      if (m)
+        return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+      const c = css.match(
+        /color\(srgb\s+([\d.e-]+)\s+([\d.e-]+)\s+([\d.e-]+)(?:\s*\/\s*([\d.]+))?\)/,
+      );
+      if (c)
+        return [
+          Number(c[1]) * 255,
+          Number(c[2]) * 255,
+          Number(c[3]) * 255,
+          c[4] === undefined ? 1 : Number(c[4]),
+        ];
       if (css === 'transparent' || css === '') return [0, 0, 0, 0];
       throw new Error(`colour not understood: ${css}`);
     };
@@ -45,7 +63,7 @@ async function measure(page: Page, selector: string): Promise<Measured[]> {
     /** The background chain from the element up to the page, through shadow roots. */
     const backdrop = (el: Element): Rgba => {
       const layers: Rgba[] = [];
-      for (let at: Element | null = el; at; ) {
+      for (let at: Element | null = el; at;) {
         layers.push(parse(getComputedStyle(at).backgroundColor));
         const root = at.getRootNode();
         at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
@@ -60,7 +78,13 @@ async function measure(page: Page, selector: string): Promise<Measured[]> {
       const text = over(fg, bg);
       const [a, b] = [luminance(text), luminance(bg)].sort((x, y) => y - x);
       return {
-        what: el.getAttribute('data-status') ?? el.className.toString().split(' ').find((c) => c.startsWith('ion-color-')) ?? el.tagName,
+        what:
+          el.getAttribute('data-status') ??
+          el.className
+            .toString()
+            .split(' ')
+            .find((c) => c.startsWith('ion-color-')) ??
+          el.tagName,
         text: (el.textContent ?? '').trim(),
         ratio: Math.round(((a! + 0.05) / (b! + 0.05)) * 100) / 100,
       };
@@ -69,13 +93,29 @@ async function measure(page: Page, selector: string): Promise<Measured[]> {
 }
 
 function everyStatus(): Pack[] {
-  const reported = ['ACTIVE', 'SUPPLIED', 'STOLEN', 'LOCKED', 'EXPORTED', 'DESTROYED', 'SAMPLE', 'FREESAMPLE', 'CHECKED_OUT', 'EXPIRED', 'RECALLED', 'WITHDRAWN'];
+  const reported = [
+    'ACTIVE',
+    'SUPPLIED',
+    'STOLEN',
+    'LOCKED',
+    'EXPORTED',
+    'DESTROYED',
+    'SAMPLE',
+    'FREESAMPLE',
+    'CHECKED_OUT',
+    'EXPIRED',
+    'RECALLED',
+    'WITHDRAWN',
+  ];
   const packs = reported.map((r) => findPacks({ reported: r })[1]!);
   packs.push({ ...findPacks({ status: 'ACTIVE', condition: null })[91]!, gtin: UNKNOWN_GTIN });
   return packs;
 }
 
-test('every status chip and badge reads at 4.5:1 or more, light and dark', async ({ page, request }, info: TestInfo) => {
+test('every status chip and badge reads at 4.5:1 or more, light and dark', async ({
+  page,
+  request,
+}, info: TestInfo) => {
   test.setTimeout(120_000);
   await signIn(page);
   if (isPhone(info)) await togglePreference(page, 'handheld', true, '/tabs/verify');
@@ -99,7 +139,10 @@ test('every status chip and badge reads at 4.5:1 or more, light and dark', async
     const measured = (await Promise.all(selectors.map((s) => measure(page, s)))).flat();
     expect(measured.length).toBeGreaterThan(packs.length);
     const lowest = measured.reduce((a, b) => (b.ratio < a.ratio ? b : a));
-    info.annotations.push({ type: `lowest contrast, ${colorScheme}`, description: `${lowest.text} ${lowest.ratio}:1` });
+    info.annotations.push({
+      type: `lowest contrast, ${colorScheme}`,
+      description: `${lowest.text} ${lowest.ratio}:1`,
+    });
     const faint = measured.filter((m) => m.ratio < 4.5);
     expect(faint, `${colorScheme}: ${JSON.stringify(measured)}`).toEqual([]);
   }

@@ -24,7 +24,11 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 test.afterEach(async ({ request }) => clearFaults(request));
 
 /** Picks the language the way a clerk does, then comes back to `returnTo`. */
-async function useLanguage(page: Page, name: 'Español' | 'English', returnTo: string): Promise<void> {
+async function useLanguage(
+  page: Page,
+  name: 'Español' | 'English',
+  returnTo: string,
+): Promise<void> {
   await openScreen(page, '/account');
   await page.locator('[data-testid="account-openPreferences"]').click();
   await page.locator('[data-testid="preferences-language"]').click();
@@ -39,14 +43,20 @@ async function useLanguage(page: Page, name: 'Español' | 'English', returnTo: s
 
 const alertMessage = (page: Page) => alertBox(page).locator('.alert-message');
 
-test('a failed master-data lookup alerts once, not again after a visit to Account', async ({ page }) => {
+test('a failed master-data lookup alerts once, not again after a visit to Account', async ({
+  page,
+}) => {
   await signIn(page);
   await openScreen(page, '/tabs/verify-product');
-  const field = page.locator('ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)');
+  const field = page.locator(
+    'ks-verify-product [data-testid="ks-reader-input"] input:not(.cloned-input)',
+  );
   await field.click();
   await page.keyboard.type(UNKNOWN_GTIN);
   await page.keyboard.press('Enter');
-  await expect(alertMessage(page)).toHaveText("Read GTIN don't correspond to an existing medicine.");
+  await expect(alertMessage(page)).toHaveText(
+    "Read GTIN don't correspond to an existing medicine.",
+  );
   await alertBox(page).locator('.alert-button').click();
   await expect(alertBox(page)).toHaveCount(0);
 
@@ -81,7 +91,9 @@ test('wrong credentials and a lost connection are told in the same place, above 
   await expect(page).toHaveURL(/\/login$/);
   const messages = page.locator('ks-login-form .form-messages');
   await fillLogin(page, LIMITED, 'not-the-password');
-  await expect(messages.locator('[data-testid="login-form-error"]')).toHaveText('Email or password is incorrect.');
+  await expect(messages.locator('[data-testid="login-form-error"]')).toHaveText(
+    'Email or password is incorrect.',
+  );
 
   // The browser sends a POST again once when a kept-alive connection drops, so drop a few.
   await injectFault(request, { kind: 'drop', path: '/auth/login', count: 3 });
@@ -89,7 +101,10 @@ test('wrong credentials and a lost connection are told in the same place, above 
   await expect(messages.locator('[data-testid="login-message"]')).toHaveText(
     "The application couldn't connect with the server, try again. If the issue persist please contact with an administrator.",
   );
-  const [box, button] = await Promise.all([messages.boundingBox(), page.locator('[data-testid="login-submit"]').boundingBox()]);
+  const [box, button] = await Promise.all([
+    messages.boundingBox(),
+    page.locator('[data-testid="login-submit"]').boundingBox(),
+  ]);
   expect(box!.y + box!.height).toBeLessThanOrEqual(button!.y);
 });
 
@@ -99,12 +114,15 @@ test.describe('transaction history', () => {
     const sim = await SimClient.open();
     expect((await sim.login(ANA)).error).toBe(0);
     const pack = { gtin: UNKNOWN_GTIN, serie: 'E2ELANG', batch: 'E2E', expiryDate: '301231' };
-    expect((await sim.post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] })).error).toBe(0);
+    expect(
+      (await sim.post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] })).error,
+    ).toBe(0);
     expect((await sim.post('/batch/undo', { status: 'SUPPLIED', items: [pack] })).error).toBe(0);
     await sim.dispose();
   });
 
-  const failure = (page: Page) => page.locator('ks-transactions [data-testid="transactions-failed"]');
+  const failure = (page: Page) =>
+    page.locator('ks-transactions [data-testid="transactions-failed"]');
   const rows = (page: Page) => page.locator('ks-transactions [data-testid="transaction-row"]');
 
   test('a failed load says so with Retry, and Retry brings the page', async ({ page, request }) => {
@@ -130,7 +148,9 @@ test.describe('transaction history', () => {
     await openScreen(page, '/tabs/transactions');
     await expect(failure(page)).toContainText('No se pudo cargar el historial de transacciones.');
     await expect(failure(page)).toContainText('El servidor envió una respuesta vacía.');
-    await expect(failure(page).locator('[data-testid="transactions-retry"]')).toHaveText('Reintentar');
+    await expect(failure(page).locator('[data-testid="transactions-retry"]')).toHaveText(
+      'Reintentar',
+    );
 
     // A GTIN nobody has read: the history answers, with nothing in it.
     await page.locator('[data-testid="open-filters"]').click();
@@ -144,14 +164,18 @@ test.describe('transaction history', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
-  test('rows show one date format and translated type and status badges', async ({ page }, info) => {
+  test('rows show one date format and translated type and status badges', async ({
+    page,
+  }, info) => {
     await signIn(page);
     await useLanguage(page, 'Español', '/tabs/transactions');
     const first = rows(page).first();
     await expect(first).toBeVisible();
     const stamp = first.locator('[data-testid="transaction-timestamp"]');
     await expect(stamp).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
-    await expect(first.locator('[data-testid="transaction-status"] ion-badge')).toHaveText(/^(Pendiente|Correcta|Error)$/);
+    await expect(first.locator('[data-testid="transaction-status"] ion-badge')).toHaveText(
+      /^(Pendiente|Correcta|Error)$/,
+    );
     if (isPhone(info)) {
       // The type word is the backend's, in English; it must reach the clerk in Spanish.
       const types = await rows(page).locator('[data-testid="transaction-type"]').allInnerTexts();
@@ -169,16 +193,18 @@ test.describe('transaction history', () => {
     }
   });
 
-  test('icon buttons of a screen already open are renamed by a language switch', async ({ page }) => {
+  test('icon buttons of a screen already open are renamed by a language switch', async ({
+    page,
+  }) => {
     await signIn(page);
     await openScreen(page, '/tabs/transactions');
     const filters = page.locator('[data-testid="open-filters"]').getByRole('button');
     await expect(filters).toHaveAccessibleName('Filters');
     await useLanguage(page, 'Español', '/tabs/transactions');
     await expect(filters).toHaveAccessibleName('Filtros');
-    await expect(page.locator('ks-transactions [data-testid="page-forward"]').getByRole('button')).toHaveAccessibleName(
-      'Página siguiente',
-    );
+    await expect(
+      page.locator('ks-transactions [data-testid="page-forward"]').getByRole('button'),
+    ).toHaveAccessibleName('Página siguiente');
   });
 
   test('the filter pickers speak the app language, not the browser', async ({ page }) => {
@@ -204,7 +230,9 @@ test.describe('transaction history', () => {
     await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
     const picker = page.locator('ion-modal.ks-date-modal.show-modal ion-datetime');
     await expect(picker).toBeVisible();
-    const months = picker.locator('.month-column ion-picker-column-option, .month-column .picker-item');
+    const months = picker.locator(
+      '.month-column ion-picker-column-option, .month-column .picker-item',
+    );
     await expect(months.filter({ hasText: /^enero$/i })).toHaveCount(1);
     await expect(months.filter({ hasText: /^january$/i })).toHaveCount(0);
     await expect(picker.getByRole('button', { name: 'Cancelar' })).toBeVisible();
@@ -221,10 +249,14 @@ test.describe('manual entry', () => {
   async function openManualEntry(page: Page, info: TestInfo): Promise<void> {
     if (isPhone(info)) await page.locator('ks-verify [data-testid="manual-button"]').click();
     else await page.locator('ks-verify ks-fab ion-fab-button').click();
-    await expect(page.locator('ks-manual-entry-medicine-modal [data-testid="manual-gtin"]')).toBeVisible();
+    await expect(
+      page.locator('ks-manual-entry-medicine-modal [data-testid="manual-gtin"]'),
+    ).toBeVisible();
   }
 
-  test('a month-and-year expiry goes out with day 00 and the pack comes back active', async ({ page }, info) => {
+  test('a month-and-year expiry goes out with day 00 and the pack comes back active', async ({
+    page,
+  }, info) => {
     expect(endOfMonth, 'the catalogue seeds packs with day 00').toBeTruthy();
     await signIn(page);
     await openManualEntry(page, info);
@@ -240,7 +272,9 @@ test.describe('manual entry', () => {
     const [yy, mm] = [endOfMonth.expiryDate.slice(0, 2), endOfMonth.expiryDate.slice(2, 4)];
     await dialog.locator('[data-testid="manual-expiry-month"]').selectOption(mm);
     await dialog.locator('[data-testid="manual-expiry-year"]').selectOption(`20${yy}`);
-    await expect(dialog.locator('[data-testid="manual-expiry-shown"]')).toHaveText(`00-${mm}-20${yy}`);
+    await expect(dialog.locator('[data-testid="manual-expiry-shown"]')).toHaveText(
+      `00-${mm}-20${yy}`,
+    );
     await expect(dialog.locator('[data-testid$="-required"]')).toHaveCount(0);
     await dialog.locator('[data-testid="manual-confirm"]').click();
     await expect(dialog).toHaveCount(0);
@@ -248,7 +282,9 @@ test.describe('manual entry', () => {
     await expect(row(page, 'verify', endOfMonth).locator('.ks-status')).toHaveText('Active');
   });
 
-  test('in Spanish the fields run day, month, year with Spanish month names', async ({ page }, info) => {
+  test('in Spanish the fields run day, month, year with Spanish month names', async ({
+    page,
+  }, info) => {
     await signIn(page);
     await useLanguage(page, 'Español', '/tabs/verify');
     await openManualEntry(page, info);
@@ -257,26 +293,39 @@ test.describe('manual entry', () => {
       .locator('select')
       .evaluateAll((selects) => selects.map((s) => (s as HTMLElement).dataset['testid']));
     expect(order).toEqual(['manual-expiry-day', 'manual-expiry-month', 'manual-expiry-year']);
-    await expect(dialog.locator('[data-testid="manual-expiry-month"] option').nth(1)).toHaveText('01 · Enero');
+    await expect(dialog.locator('[data-testid="manual-expiry-month"] option').nth(1)).toHaveText(
+      '01 · Enero',
+    );
     await expect(dialog.getByRole('button', { name: 'Atrás' })).toBeVisible();
   });
 });
 
-test('in Spanish a final status is asked for again with the count, and the Undo title stays whole on a phone', async ({ page }, info) => {
+test('in Spanish a final status is asked for again with the count, and the Undo title stays whole on a phone', async ({
+  page,
+}, info) => {
   await signIn(page);
   await useLanguage(page, 'Español', '/tabs/verify');
   if (isPhone(info)) await togglePreference(page, 'handheld', true, '/tabs/verify');
-  const [pack, other] = getCatalog().packs.filter((p) => p.reported === 'ACTIVE' && p.status === 'ACTIVE' && p.condition === null).slice(300, 302);
+  const [pack, other] = getCatalog()
+    .packs.filter((p) => p.reported === 'ACTIVE' && p.status === 'ACTIVE' && p.condition === null)
+    .slice(300, 302);
   if (!pack || !other) throw new Error('the catalogue seeds active packs');
   await scan(page, 'verify', pack);
   await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Activo');
   await selectRow(page, 'verify', pack);
   await page.locator('ks-verify [data-testid="status-button"]').click();
   const dialog = page.locator('ks-change-status-modal');
-  await dialog.locator('[data-testid="status-option"]').filter({ hasText: /^Destruido$/ }).click();
+  await dialog
+    .locator('[data-testid="status-option"]')
+    .filter({ hasText: /^Destruido$/ })
+    .click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
-  await expect(dialog.locator('[data-testid="change-status-final-question"]')).toHaveText('¿Pasar 1 envase a Destruido?');
-  await expect(dialog.locator('[data-testid="change-status-final-accept"]')).toHaveText(/Pasar a Destruido/i);
+  await expect(dialog.locator('[data-testid="change-status-final-question"]')).toHaveText(
+    '¿Pasar 1 envase a Destruido?',
+  );
+  await expect(dialog.locator('[data-testid="change-status-final-accept"]')).toHaveText(
+    /Pasar a Destruido/i,
+  );
   await dialog.locator('[data-testid="change-status-final-cancel"]').click();
   await expect(dialog).toHaveCount(0);
 

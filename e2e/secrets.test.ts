@@ -8,7 +8,13 @@ import { parse } from 'jsan';
 import { create, type ClientSocket } from 'socketcluster-client';
 
 import { fillLogin, LIMITED, openScreen, SimClient } from './support/app';
-import { API_URL, INSPECTOR_APP, INSPECTOR_SERVER_PORT, PROD_APP, SIM_DEMO_PASSWORD } from './support/env';
+import {
+  API_URL,
+  INSPECTOR_APP,
+  INSPECTOR_SERVER_PORT,
+  PROD_APP,
+  SIM_DEMO_PASSWORD,
+} from './support/env';
 
 // The account whose password is changed here; put back before and after, as other files sign in with it.
 const NEW_PASSWORD = `${SIM_DEMO_PASSWORD}-secret-run`;
@@ -104,12 +110,17 @@ test.describe('the inspector bridge of a development build', () => {
       started.once('exit', (code) => reject(new Error(`inspector server exited with ${code}`)));
     });
     // The monitor's side of the server: everything the apps publish arrives here.
-    const socket = create({ hostname: '127.0.0.1', port: INSPECTOR_SERVER_PORT, autoReconnect: true });
+    const socket = create({
+      hostname: '127.0.0.1',
+      port: INSPECTOR_SERVER_PORT,
+      autoReconnect: true,
+    });
     monitor = socket;
     await socket.listener('connect').once();
     const channel = (await socket.invoke('login', 'monitor')) as string;
     void (async () => {
-      for await (const data of socket.subscribe(channel)) heard.push(data as Record<string, unknown>);
+      for await (const data of socket.subscribe(channel))
+        heard.push(data as Record<string, unknown>);
     })();
   });
 
@@ -118,7 +129,9 @@ test.describe('the inspector bridge of a development build', () => {
     if (server?.pid !== undefined && server.exitCode === null) process.kill(server.pid);
   });
 
-  test('a login and a password change reach the inspector with every secret masked', async ({ page }) => {
+  test('a login and a password change reach the inspector with every secret masked', async ({
+    page,
+  }) => {
     const tokens = watchTokens(page);
     await loginAndChangePassword(page, INSPECTOR_APP);
     expect(tokens.length).toBe(1);
@@ -143,7 +156,9 @@ test.describe('the inspector bridge of a development build', () => {
         .filter((m) => m.type === 'ACTION')
         .map((m) => (m.action as { action?: Record<string, unknown> }).action)
         .find((a) => a?.['type'] === type);
-    expect(action('[Auth] Login')).toMatchObject({ credentials: { email: LIMITED, password: MASK } });
+    expect(action('[Auth] Login')).toMatchObject({
+      credentials: { email: LIMITED, password: MASK },
+    });
     expect(action('[Auth] Login Success')).toMatchObject({ loggedUser: { token: { id: MASK } } });
     expect(action('[Auth] Change Password')).toMatchObject({
       data: { password: MASK, newPassword: MASK, confirmPassword: MASK },
@@ -186,9 +201,12 @@ test('a production build hands an inspector extension no secret', async ({ page 
   });
   const tokens = watchTokens(page);
   await loginAndChangePassword(page, PROD_APP);
-  const read = () => page.evaluate(() => (window as unknown as { __inspectorWire: string[] }).__inspectorWire);
+  const read = () =>
+    page.evaluate(() => (window as unknown as { __inspectorWire: string[] }).__inspectorWire);
   const before = (await read()).length;
-  await page.evaluate(() => (window as unknown as { __inspectorRestart: () => void }).__inspectorRestart());
+  await page.evaluate(() =>
+    (window as unknown as { __inspectorRestart: () => void }).__inspectorRestart(),
+  );
   await expect.poll(async () => (await read()).length).toBeGreaterThan(before);
   const wire = await read();
 
@@ -210,13 +228,19 @@ test('with a stored session at start, only the backend sees the token', async ({
 
   const sent: { url: string; authorization: string | undefined }[] = [];
   page.on('request', (request) => {
-    void request.allHeaders().then((headers) => sent.push({ url: request.url(), authorization: headers['authorization'] }));
+    void request
+      .allHeaders()
+      .then((headers) =>
+        sent.push({ url: request.url(), authorization: headers['authorization'] }),
+      );
   });
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/verify$/);
   // A screen that asks the backend, so a backend request is among those recorded.
   await openScreen(page, '/tabs/transactions');
-  await expect.poll(() => sent.some((r) => r.url.startsWith(`${API_URL}/transaction/find`))).toBe(true);
+  await expect
+    .poll(() => sent.some((r) => r.url.startsWith(`${API_URL}/transaction/find`)))
+    .toBe(true);
 
   const bearer = sent.filter((r) => r.authorization?.startsWith('Bearer '));
   expect(bearer.length).toBeGreaterThan(0);

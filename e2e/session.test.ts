@@ -45,7 +45,9 @@ test.describe('terms of service', () => {
     await page.goto(APP);
     await fillLogin(page, NEW_USER);
     await expect(page).toHaveURL(/\/tos$/);
-    await expect(page.locator('[data-testid="tos-info"]')).toContainText('Terms of use of the NMVS verification service');
+    await expect(page.locator('[data-testid="tos-info"]')).toContainText(
+      'Terms of use of the NMVS verification service',
+    );
     const accept = page.locator('[data-testid="tos-accept"]');
     await expect(accept).toHaveAttribute('aria-disabled', 'true');
     await page.locator('[data-testid="tos-checkbox"]').click();
@@ -54,13 +56,17 @@ test.describe('terms of service', () => {
     await expect(page).toHaveURL(/\/tabs\/verify$/);
   });
 
-  test('declining asks first; confirming ends on the login screen with the reason', async ({ page }) => {
+  test('declining asks first; confirming ends on the login screen with the reason', async ({
+    page,
+  }) => {
     await page.goto(APP);
     await fillLogin(page, NEW_USER);
     await expect(page).toHaveURL(/\/tos$/);
 
     await page.locator('[data-testid="tos-decline"]').click();
-    await expect(alertBox(page)).toContainText("Are you sure? If you decline, you can't use Kestrin Wholesalers.");
+    await expect(alertBox(page)).toContainText(
+      "Are you sure? If you decline, you can't use Kestrin Wholesalers.",
+    );
     await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/tos$/);
@@ -99,7 +105,9 @@ test.describe('refused logins', () => {
   test('a wrong password shows the refusal and empties the password field', async ({ page }) => {
     await page.goto(APP);
     await fillLogin(page, ANA, 'not-the-password');
-    await expect(page.locator('[data-testid="login-form-error"]')).toHaveText('Email or password is incorrect.');
+    await expect(page.locator('[data-testid="login-form-error"]')).toHaveText(
+      'Email or password is incorrect.',
+    );
     await expect(page.locator('[data-testid="login-password"] input')).toHaveValue('');
     await expect(page.locator('[data-testid="login-email"] input')).toHaveValue(ANA);
     await expect(page).toHaveURL(/\/login$/);
@@ -140,7 +148,10 @@ test.describe('a login answered with an error', () => {
   }
 });
 
-test('an expired session during a verify leads to the login screen and keeps the pack list', async ({ page, request }, info) => {
+test('an expired session during a verify leads to the login screen and keeps the pack list', async ({
+  page,
+  request,
+}, info) => {
   const first = findPack({ status: 'ACTIVE', condition: null }, 20);
   const second = findPack({ status: 'ACTIVE', condition: null }, 21);
   await signIn(page);

@@ -41,7 +41,11 @@ async function contentBackgrounds(page: Page): Promise<Rgb[]> {
     .locator('ion-content')
     .filter({ visible: true })
     .evaluateAll((els) =>
-      els.map((el) => getComputedStyle(el.shadowRoot?.querySelector('#background-content') ?? el).backgroundColor),
+      els.map(
+        (el) =>
+          getComputedStyle(el.shadowRoot?.querySelector('#background-content') ?? el)
+            .backgroundColor,
+      ),
     );
   return painted.map(parseRgb);
 }
@@ -50,7 +54,9 @@ async function contentBackgrounds(page: Page): Promise<Rgb[]> {
 const buttonFill = (page: Page, testId: string): Promise<Rgb> =>
   page
     .locator(`[data-testid="${testId}"]`)
-    .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor)
+    .evaluate(
+      (el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+    )
     .then(parseRgb);
 
 const KS_TEAL: Rgb = [11, 93, 107];
@@ -80,14 +86,17 @@ async function checkDark(page: Page, name: string): Promise<void> {
   expect.soft(await sidewaysOverflow(page), `${name}: content wider than the screen`).toBe(0);
   const backgrounds = await contentBackgrounds(page);
   expect(backgrounds.length, `${name}: a content area on screen`).toBeGreaterThan(0);
-  for (const bg of backgrounds) expect.soft(luminance(bg), `${name}: background rgb(${bg.join(', ')})`).toBeLessThan(0.05);
+  for (const bg of backgrounds)
+    expect.soft(luminance(bg), `${name}: background rgb(${bg.join(', ')})`).toBeLessThan(0.05);
   expect.soft(await seriousViolations(page, { wcagOnly: true }), name).toEqual([]);
 }
 
 test.beforeEach(async ({ request, page }, info) => {
   await resetSimulator(request);
   // The narrowest phone in use at the counters and a full-HD desktop; the gallery has 1366×768.
-  await page.setViewportSize(isPhone(info) ? { width: 360, height: 740 } : { width: 1920, height: 1080 });
+  await page.setViewportSize(
+    isPhone(info) ? { width: 360, height: 740 } : { width: 1920, height: 1080 },
+  );
 });
 
 test.describe('with the system in dark mode', () => {
@@ -119,11 +128,15 @@ test.describe('with the system in dark mode', () => {
       findPack({ reported: 'EXPIRED' }, 0),
     ];
     for (const pack of packs) await scan(page, 'verify', pack);
-    for (const pack of packs) await expect(row(page, 'verify', pack).locator('.ks-status')).toBeVisible();
+    for (const pack of packs)
+      await expect(row(page, 'verify', pack).locator('.ks-status')).toBeVisible();
     await checkDark(page, 'verify with packs');
 
     await openScreen(page, '/tabs/undo');
-    const supplied = findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, 0);
+    const supplied = findPack(
+      { status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true },
+      0,
+    );
     await scan(page, 'undo', supplied);
     await expect(row(page, 'undo', supplied).locator('.ks-status')).toBeVisible();
     await checkDark(page, 'undo with a pack');
@@ -135,7 +148,9 @@ test.describe('with the system in dark mode', () => {
     await checkDark(page, 'master data');
 
     await openScreen(page, '/tabs/transactions');
-    await expect(page.locator('ks-transactions [data-testid="transaction-row"]').first()).toBeVisible();
+    await expect(
+      page.locator('ks-transactions [data-testid="transaction-row"]').first(),
+    ).toBeVisible();
     await checkDark(page, 'transactions');
 
     await openScreen(page, '/account');
@@ -163,7 +178,8 @@ for (const colorScheme of ['light', 'no-preference'] as const) {
       await expect(page.locator('ks-verify [data-testid="empty-state"]')).toBeVisible();
       const backgrounds = await contentBackgrounds(page);
       expect(backgrounds.length).toBeGreaterThan(0);
-      for (const bg of backgrounds) expect(luminance(bg), `rgb(${bg.join(', ')})`).toBeGreaterThan(0.9);
+      for (const bg of backgrounds)
+        expect(luminance(bg), `rgb(${bg.join(', ')})`).toBeGreaterThan(0.9);
     });
   });
 }

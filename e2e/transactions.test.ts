@@ -89,7 +89,12 @@ const back = (page: Page) => page.locator('ks-transactions [data-testid="page-ba
 const forward = (page: Page) => page.locator('ks-transactions [data-testid="page-forward"]');
 const dayFirst = (ts: string) => ts.replace(/^(\d{4})-(\d{2})-(\d{2})/, '$3/$2/$1');
 // The backend's type word as the English table names it.
-const TYPE_TEXT: Record<string, string> = { VERIFY: 'Verify', UNDO: 'Undo', CHANGE_STATUS: 'Change Status', SUPPLIED: 'Supplied' };
+const TYPE_TEXT: Record<string, string> = {
+  VERIFY: 'Verify',
+  UNDO: 'Undo',
+  CHANGE_STATUS: 'Change Status',
+  SUPPLIED: 'Supplied',
+};
 
 /** The rows on screen are exactly these transactions, time stamps day first on both layouts. */
 async function expectRows(page: Page, testInfo: TestInfo, expected: Tx[]): Promise<void> {
@@ -103,9 +108,7 @@ async function expectRows(page: Page, testInfo: TestInfo, expected: Tx[]): Promi
   } else {
     await expect(rows(page).locator('td.ks-wide')).toHaveText(expected.map((t) => t.code));
   }
-  await expect(page.locator('ks-transactions [data-testid="transactions-loading"]')).toHaveCount(
-    0,
-  );
+  await expect(page.locator('ks-transactions [data-testid="transactions-loading"]')).toHaveCount(0);
 }
 
 async function expectSteps(page: Page, canGoBack: boolean, canGoForward: boolean): Promise<void> {

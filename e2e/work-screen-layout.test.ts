@@ -2,7 +2,20 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
-import { animationsDone, alertBox, openScreen, reader, resetSimulator, row, rows, scan, selectRow, signIn, togglePreference, type Pack } from './support/app';
+import {
+  animationsDone,
+  alertBox,
+  openScreen,
+  reader,
+  resetSimulator,
+  row,
+  rows,
+  scan,
+  selectRow,
+  signIn,
+  togglePreference,
+  type Pack,
+} from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
@@ -36,7 +49,20 @@ async function start(page: Page, info: TestInfo): Promise<void> {
 
 /** One pack of every status a verify can report, a failed one, then active packs up to `count`. */
 function manyStatuses(count: number): Pack[] {
-  const reported = ['ACTIVE', 'SUPPLIED', 'STOLEN', 'LOCKED', 'EXPORTED', 'DESTROYED', 'SAMPLE', 'FREESAMPLE', 'CHECKED_OUT', 'EXPIRED', 'RECALLED', 'WITHDRAWN'];
+  const reported = [
+    'ACTIVE',
+    'SUPPLIED',
+    'STOLEN',
+    'LOCKED',
+    'EXPORTED',
+    'DESTROYED',
+    'SAMPLE',
+    'FREESAMPLE',
+    'CHECKED_OUT',
+    'EXPIRED',
+    'RECALLED',
+    'WITHDRAWN',
+  ];
   const packs: Pack[] = reported.map((r) => findPacks({ reported: r })[1]!);
   packs.push({ ...findPacks({ status: 'ACTIVE', condition: null })[90]!, gtin: UNKNOWN_GTIN });
   const spare = findPacks({ status: 'ACTIVE', condition: null }).slice(100);
@@ -47,11 +73,15 @@ function manyStatuses(count: number): Pack[] {
 async function scanAll(page: Page, packs: Pack[]): Promise<void> {
   for (const pack of packs) await scan(page, 'verify', pack);
   await expect(rows(page, 'verify').first()).toBeVisible();
-  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${packs.length}`);
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(
+    `Quantity: ${packs.length}`,
+  );
   await expect(page.locator('ks-verify medicine-list ion-spinner')).toHaveCount(0);
 }
 
-test('an empty screen says what to do next and whether the reader is listening', async ({ page }, info) => {
+test('an empty screen says what to do next and whether the reader is listening', async ({
+  page,
+}, info) => {
   await start(page, info);
   const empty = page.locator('ks-verify [data-testid="empty-state"]');
   await expect(empty).toContainText('Scan a pack, or add it by hand.');
@@ -113,16 +143,20 @@ test('header actions keep their icons and say what they do', async ({ page }, in
     await expect(page.locator('ks-verify [data-testid="export-list"]')).toHaveCount(0);
     const title = page.locator('ks-verify ion-header ion-title');
     await expect
-      .poll(() => title.evaluate((el) => {
-        const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
-        return inner.scrollWidth <= inner.clientWidth + 1;
-      }))
+      .poll(() =>
+        title.evaluate((el) => {
+          const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+          return inner.scrollWidth <= inner.clientWidth + 1;
+        }),
+      )
       .toBe(true);
   }
   await shot(page, `${SHOTS}/header-${info.project.name}.png`);
 });
 
-test('phone: the list names each pack and fills the screen below the chips, overlapping nothing', async ({ page }, info) => {
+test('phone: the list names each pack and fills the screen below the chips, overlapping nothing', async ({
+  page,
+}, info) => {
   test.skip(info.project.name !== 'phone', 'the phone layout');
   test.setTimeout(120_000);
   const packs = manyStatuses(24);
@@ -137,7 +171,9 @@ test('phone: the list names each pack and fills the screen below the chips, over
   const chipBox = await box(chips.first());
   // Thirteen chips keep to one line, which scrolls sideways, and leave the list the screen.
   expect(summary.height, 'the chips keep to one line').toBeLessThan(chipBox.height * 2);
-  const sideways = await page.locator('ks-verify ks-status-summary .ks-summary').evaluate((el) => el.scrollWidth > el.clientWidth);
+  const sideways = await page
+    .locator('ks-verify ks-status-summary .ks-summary')
+    .evaluate((el) => el.scrollWidth > el.clientWidth);
   expect(sideways).toBe(true);
 
   const selectAll = await box(page.locator('ks-verify medicine-list-mobile .ks-select-all'));
@@ -160,13 +196,19 @@ test('phone: the list names each pack and fills the screen below the chips, over
     }),
   );
   const inView = drawn.filter((r) => r.bottom > viewport.y && r.y < bottom(viewport));
-  for (let i = 1; i < inView.length; i++) expect(inView[i]!.y).toBeGreaterThanOrEqual(inView[i - 1]!.bottom - 0.5);
+  for (let i = 1; i < inView.length; i++)
+    expect(inView[i]!.y).toBeGreaterThanOrEqual(inView[i - 1]!.bottom - 0.5);
   expect(inView[0]!.y).toBeGreaterThanOrEqual(viewport.y - 0.5);
   expect(inView[inView.length - 1]!.bottom).toBeGreaterThanOrEqual(bottom(viewport));
 
   for (const pack of packs.slice(0, inView.length)) {
-    const expected = pack.gtin === UNKNOWN_GTIN ? 'Unknown product' : findPacks().find((p) => p.serie === pack.serie)!.medicineName;
-    await expect(row(page, 'verify', pack).locator('[data-testid="row-name"]')).toHaveText(expected);
+    const expected =
+      pack.gtin === UNKNOWN_GTIN
+        ? 'Unknown product'
+        : findPacks().find((p) => p.serie === pack.serie)!.medicineName;
+    await expect(row(page, 'verify', pack).locator('[data-testid="row-name"]')).toHaveText(
+      expected,
+    );
   }
   await expect(row(page, 'verify', packs[0]!)).toContainText(`S/N: ${packs[0]!.serie}`);
   await expect(row(page, 'verify', packs[0]!)).toContainText(`Batch: ${packs[0]!.batch}`);
@@ -180,7 +222,9 @@ test('phone: the list names each pack and fills the screen below the chips, over
   await shot(page, `${SHOTS}/phone-list-end-${info.project.name}.png`);
 });
 
-test('desktop: columns fit their content, the name takes the rest, the last Remove clears the floating button', async ({ page }, info) => {
+test('desktop: columns fit their content, the name takes the rest, the last Remove clears the floating button', async ({
+  page,
+}, info) => {
   test.skip(info.project.name !== 'desktop', 'the desktop layout');
   test.setTimeout(120_000);
   const packs = manyStatuses(22);
@@ -188,24 +232,44 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   await scanAll(page, packs);
 
   const columns = async () =>
-    page.locator('ks-verify [data-testid="medicine-row"]').first().locator('td').evaluateAll((tds) =>
-      tds.map((td) => ({ width: td.clientWidth, cut: td.scrollWidth > td.clientWidth + 1 })),
-    );
+    page
+      .locator('ks-verify [data-testid="medicine-row"]')
+      .first()
+      .locator('td')
+      .evaluateAll((tds) =>
+        tds.map((td) => ({ width: td.clientWidth, cut: td.scrollWidth > td.clientWidth + 1 })),
+      );
   const namesCut = async () =>
-    page.locator('ks-verify [data-testid="row-name"]').evaluateAll((tds) =>
-      tds.filter((td) => td.scrollWidth > td.clientWidth + 1).map((td) => td.textContent?.trim()),
-    );
+    page
+      .locator('ks-verify [data-testid="row-name"]')
+      .evaluateAll((tds) =>
+        tds.filter((td) => td.scrollWidth > td.clientWidth + 1).map((td) => td.textContent?.trim()),
+      );
 
   // At 1366×768 no code column is cut and the name column is the widest.
   await page.setViewportSize({ width: 1366, height: 768 });
   await expect.poll(async () => (await columns()).length).toBe(8);
   const [, statusCell, name, gtin, serie, batch, expiry, actions] = await columns();
-  for (const cell of [statusCell, gtin, serie, batch, expiry, actions]) expect(cell!.cut).toBe(false);
-  expect(name!.width).toBeGreaterThan(Math.max(statusCell!.width, gtin!.width, serie!.width, batch!.width, expiry!.width, actions!.width));
-  // A long name takes a second line: none loses its end (the pack size) at 1366 px.
-  const namesClipped = await page.locator('ks-verify .ks-name-text').evaluateAll((spans) =>
-    spans.filter((el) => el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()),
+  for (const cell of [statusCell, gtin, serie, batch, expiry, actions])
+    expect(cell!.cut).toBe(false);
+  expect(name!.width).toBeGreaterThan(
+    Math.max(
+      statusCell!.width,
+      gtin!.width,
+      serie!.width,
+      batch!.width,
+      expiry!.width,
+      actions!.width,
+    ),
   );
+  // A long name takes a second line: none loses its end (the pack size) at 1366 px.
+  const namesClipped = await page
+    .locator('ks-verify .ks-name-text')
+    .evaluateAll((spans) =>
+      spans
+        .filter((el) => el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.textContent?.trim()),
+    );
   expect(namesClipped).toEqual([]);
   await shot(page, `${SHOTS}/desktop-list-1366.png`);
 

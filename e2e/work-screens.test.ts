@@ -23,22 +23,33 @@ import { SCREENSHOTS_DIR } from './support/env';
 
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
 // Set lately by ana.garcia's organisation, so she may undo them.
-const undoable = (i: number) => findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, i);
+const undoable = (i: number) =>
+  findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, i);
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
 /** Signs in and, on a phone, turns handheld mode on so the reader field is offered. */
-async function start(page: Page, info: TestInfo, email?: string, screen: Screen = 'verify'): Promise<void> {
+async function start(
+  page: Page,
+  info: TestInfo,
+  email?: string,
+  screen: Screen = 'verify',
+): Promise<void> {
   await signIn(page, email);
-  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
+  if (info.project.name === 'phone')
+    await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
   else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
   await expect(page.locator(`ks-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
 }
 
-const status = (page: Page, screen: Screen, pack: Pack) => row(page, screen, pack).locator('.ks-status');
+const status = (page: Page, screen: Screen, pack: Pack) =>
+  row(page, screen, pack).locator('.ks-status');
 
 test.describe('reading packs', () => {
-  test('a reader burst lists the pack pending, then its status text in its colour', async ({ page, request }, info) => {
+  test('a reader burst lists the pack pending, then its status text in its colour', async ({
+    page,
+    request,
+  }, info) => {
     await start(page, info);
     const cases: [Pack, string, string][] = [
       [active(0), 'Active', 'success'],
@@ -55,17 +66,23 @@ test.describe('reading packs', () => {
 
     for (const [pack, text, colour] of cases) {
       await expect(status(page, 'verify', pack)).toHaveText(text);
-      await expect(status(page, 'verify', pack)).toHaveClass(new RegExp(`\\bion-color-${colour}\\b`));
+      await expect(status(page, 'verify', pack)).toHaveClass(
+        new RegExp(`\\bion-color-${colour}\\b`),
+      );
     }
     await expect(rows(page, 'verify')).toHaveCount(cases.length);
-    await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${cases.length}`);
+    await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(
+      `Quantity: ${cases.length}`,
+    );
 
     // The README's pictures of the Verify screen.
     mkdirSync(SCREENSHOTS_DIR, { recursive: true });
     await page.screenshot({ path: `${SCREENSHOTS_DIR}/verify-${info.project.name}.png` });
   });
 
-  test('with the duplicate check off the same pack is listed twice; on, it is refused', async ({ page }, info) => {
+  test('with the duplicate check off the same pack is listed twice; on, it is refused', async ({
+    page,
+  }, info) => {
     const pack = active(2);
     await start(page, info);
     await scan(page, 'verify', pack);
@@ -86,14 +103,25 @@ test.describe('reading packs', () => {
 });
 
 test.describe('changing status', () => {
-  const SETTABLE = ['Supplied', 'Stolen', 'Locked', 'Exported', 'Destroyed', 'Sample', 'Free sample'];
+  const SETTABLE = [
+    'Supplied',
+    'Stolen',
+    'Locked',
+    'Exported',
+    'Destroyed',
+    'Sample',
+    'Free sample',
+  ];
 
-  test('selected packs get the chosen status; the dialog offers the user states without Active', async ({ page }, info) => {
+  test('selected packs get the chosen status; the dialog offers the user states without Active', async ({
+    page,
+  }, info) => {
     const packs = [active(4), active(5)];
     const untouched = active(6);
     await start(page, info);
     for (const pack of [...packs, untouched]) await scan(page, 'verify', pack);
-    for (const pack of [...packs, untouched]) await expect(status(page, 'verify', pack)).toHaveText('Active');
+    for (const pack of [...packs, untouched])
+      await expect(status(page, 'verify', pack)).toHaveText('Active');
     for (const pack of packs) await selectRow(page, 'verify', pack);
 
     await page.locator('ks-verify [data-testid="status-button"]').click();
@@ -118,12 +146,17 @@ test.describe('changing status', () => {
     await expect(status(page, 'verify', pack)).toHaveText('Active');
     await selectRow(page, 'verify', pack);
     await page.locator('ks-verify [data-testid="status-button"]').click();
-    await expect(page.locator('ks-change-status-modal [data-testid="status-option"]')).toHaveText(['Supplied', 'Exported']);
+    await expect(page.locator('ks-change-status-modal [data-testid="status-option"]')).toHaveText([
+      'Supplied',
+      'Exported',
+    ]);
   });
 });
 
 test.describe('undo', () => {
-  test('packs of two statuses are refused; packs of one status revert after the confirmation', async ({ page }, info) => {
+  test('packs of two statuses are refused; packs of one status revert after the confirmation', async ({
+    page,
+  }, info) => {
     const supplied = [undoable(0), undoable(1)];
     const activePack = active(8);
     await start(page, info, undefined, 'undo');
@@ -153,7 +186,9 @@ test.describe('undo', () => {
     for (const pack of supplied) await expect(status(page, 'undo', pack)).toHaveText('Active');
   });
 
-  test('a pack listed on Verify is refused on Undo even with the duplicate check off', async ({ page }, info) => {
+  test('a pack listed on Verify is refused on Undo even with the duplicate check off', async ({
+    page,
+  }, info) => {
     const pack = active(9);
     await start(page, info);
     await scan(page, 'verify', pack);
@@ -165,7 +200,9 @@ test.describe('undo', () => {
   });
 });
 
-test('read a pack, change its status on Verify and undo the change on Undo', async ({ page }, info) => {
+test('read a pack, change its status on Verify and undo the change on Undo', async ({
+  page,
+}, info) => {
   const pack = active(11);
   await start(page, info);
   await scan(page, 'verify', pack);

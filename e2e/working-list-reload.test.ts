@@ -49,7 +49,10 @@ function writeStored(page: Page, value: unknown): Promise<unknown> {
   })`);
 }
 
-type StoredShape = { items?: { id?: string; serie?: string; outcomeUnknown?: boolean }[]; unverifiedIds?: string[] } | null;
+type StoredShape = {
+  items?: { id?: string; serie?: string; outcomeUnknown?: boolean }[];
+  unverifiedIds?: string[];
+} | null;
 
 async function startReading(page: Page, info: TestInfo): Promise<void> {
   await signIn(page);
@@ -62,7 +65,8 @@ function watchPackRequests(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;
-    if (req.method() === 'POST' && /\/batch\/(verify|update|undo)$/.test(path)) sent.push(path.replace(/^.*\/batch\//, ''));
+    if (req.method() === 'POST' && /\/batch\/(verify|update|undo)$/.test(path))
+      sent.push(path.replace(/^.*\/batch\//, ''));
   });
   return sent;
 }
@@ -90,11 +94,14 @@ const READ_DRAWN_ROWS = `Array.from(document.querySelectorAll('ks-verify [data-t
 async function listedRows(page: Page): Promise<Map<string, ListedRow>> {
   const viewport = page.locator('ks-verify [data-testid="list-viewport"]');
   const seen = new Map<string, ListedRow>();
-  for (let top = 0; ; ) {
+  for (let top = 0; ;) {
     await viewport.evaluate((el, y) => (el.scrollTop = y), top);
     // The row window redraws on the scroll; two frames later it is on screen.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    for (const [id, drawn] of (await page.evaluate(READ_DRAWN_ROWS)) as [string, ListedRow][]) seen.set(id, drawn);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    for (const [id, drawn] of (await page.evaluate(READ_DRAWN_ROWS)) as [string, ListedRow][])
+      seen.set(id, drawn);
     const { scrollTop, clientHeight, scrollHeight } = await viewport.evaluate((el) => ({
       scrollTop: el.scrollTop,
       clientHeight: el.clientHeight,
@@ -108,7 +115,8 @@ async function listedRows(page: Page): Promise<Map<string, ListedRow>> {
 }
 
 const idOf = (listed: Map<string, ListedRow>, pack: Pack): string =>
-  [...listed].find(([, drawn]) => drawn.text.includes(pack.serie))?.[0] ?? `no row for ${pack.serie}`;
+  [...listed].find(([, drawn]) => drawn.text.includes(pack.serie))?.[0] ??
+  `no row for ${pack.serie}`;
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -129,7 +137,9 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   await startReading(page, info);
   for (const pack of answered) await scan(page, 'verify', pack);
   await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 49');
-  await expect(page.locator('ks-verify [data-testid="status-chip"][data-status="~pending"]')).toHaveCount(0);
+  await expect(
+    page.locator('ks-verify [data-testid="status-chip"][data-status="~pending"]'),
+  ).toHaveCount(0);
   await expect(statusText(page, changing)).toHaveText('Active');
 
   // The change and the last verify are held at the simulator well past the reload.
@@ -137,7 +147,10 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   await selectRow(page, 'verify', changing);
   await page.locator('ks-verify [data-testid="status-button"]').click();
   const dialog = page.locator('ks-change-status-modal');
-  await dialog.locator('[data-testid="status-option"]').filter({ hasText: /^Supplied$/ }).click();
+  await dialog
+    .locator('[data-testid="status-option"]')
+    .filter({ hasText: /^Supplied$/ })
+    .click();
   await dialog.locator('[data-testid="change-status-accept"]').click();
   await expect(dialog).toHaveCount(0);
   await injectFault(request, { kind: 'delay', delayMs: 30_000, path: '/batch/verify' });
@@ -149,7 +162,10 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
     .poll(
       async () => {
         const items = ((await readStored(page)) as StoredShape)?.items ?? [];
-        return [items.length, items.find((p) => p.serie === changing.serie)?.outcomeUnknown === true];
+        return [
+          items.length,
+          items.find((p) => p.serie === changing.serie)?.outcomeUnknown === true,
+        ];
       },
       { timeout: 10_000 },
     )
@@ -162,7 +178,9 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   await expect(page).toHaveURL(/\/tabs\/verify$/);
   await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 50');
   // The change's answer will never be seen: the pack is checked (the change still waits at the simulator).
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toContainText('The answer was lost; the packs were checked again: Active: 1.');
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toContainText(
+    'The answer was lost; the packs were checked again: Active: 1.',
+  );
   await acceptAlert(page, 'The answer was lost');
   const after = await listedRows(page);
 
@@ -183,12 +201,16 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   expect(sent).toEqual(['verify']);
 });
 
-test('after a log-out the stored list is gone and a reload starts empty', async ({ page }, info) => {
+test('after a log-out the stored list is gone and a reload starts empty', async ({
+  page,
+}, info) => {
   const packs = findPacks({ condition: null }).slice(0, 3);
   await startReading(page, info);
   for (const pack of packs) await scan(page, 'verify', pack);
   await expect(rows(page, 'verify')).toHaveCount(3);
-  await expect.poll(async () => ((await readStored(page)) as StoredShape)?.items?.length ?? 0).toBe(3);
+  await expect
+    .poll(async () => ((await readStored(page)) as StoredShape)?.items?.length ?? 0)
+    .toBe(3);
 
   await openScreen(page, '/account');
   await page.locator('[data-testid="account-logout"]').click();
@@ -219,13 +241,23 @@ test('a read and a reload 100 ms later: the read is kept', async ({ page }, info
   await expect(row(page, 'verify', late)).toBeVisible();
 });
 
-test('a stored list with one damaged pack brings back the others, and says so in one console line', async ({ page }) => {
+test('a stored list with one damaged pack brings back the others, and says so in one console line', async ({
+  page,
+}) => {
   const warnings: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'warning' && msg.text().includes('working list')) warnings.push(msg.text());
   });
   const [good, other] = findPacks({ status: 'ACTIVE', condition: null }).slice(200, 202);
-  const stored = (p: Pack, id: string, extra: object = {}) => ({ id, gtin: p.gtin, serie: p.serie, batch: p.batch, expiryDate: p.expiryDate, status: 'ACTIVE', ...extra });
+  const stored = (p: Pack, id: string, extra: object = {}) => ({
+    id,
+    gtin: p.gtin,
+    serie: p.serie,
+    batch: p.batch,
+    expiryDate: p.expiryDate,
+    status: 'ACTIVE',
+    ...extra,
+  });
   await signIn(page);
   await writeStored(page, {
     version: 1,
@@ -233,7 +265,11 @@ test('a stored list with one damaged pack brings back the others, and says so in
     // Later than the copy the page writes as it goes, which would otherwise be the newer.
     savedAt: new Date(Date.now() + 3_600_000).toISOString(),
     // A name the backend sent as null and a long one are kept; a pack without a serial is not a pack.
-    items: [stored(good, 'a', { medicineName: null }), { gtin: '08437990010009', batch: 'B', expiryDate: '310400', id: 'x' }, stored(other, 'b', { medicineName: 'N'.repeat(5000) })],
+    items: [
+      stored(good, 'a', { medicineName: null }),
+      { gtin: '08437990010009', batch: 'B', expiryDate: '310400', id: 'x' },
+      stored(other, 'b', { medicineName: 'N'.repeat(5000) }),
+    ],
     unverifiedIds: [],
   });
   await page.reload();
@@ -247,13 +283,23 @@ test('a stored list with one damaged pack brings back the others, and says so in
 test.describe('a stored copy that is no list is dropped with one console line and the app starts empty', () => {
   const cases: [string, unknown][] = [
     ['text that is no list', '{"version":1,"items":[{"gtin":'],
-    ['a list of another version', { version: 7, userKey: 'email:ana.garcia@demo.kestrin', savedAt: '2026-12-24T10:00:00.000Z', items: [], unverifiedIds: [] }],
+    [
+      'a list of another version',
+      {
+        version: 7,
+        userKey: 'email:ana.garcia@demo.kestrin',
+        savedAt: '2026-12-24T10:00:00.000Z',
+        items: [],
+        unverifiedIds: [],
+      },
+    ],
   ];
   for (const [name, value] of cases) {
     test(name, async ({ page }) => {
       const warnings: string[] = [];
       page.on('console', (msg) => {
-        if (msg.type() === 'warning' && msg.text().includes('working list')) warnings.push(msg.text());
+        if (msg.type() === 'warning' && msg.text().includes('working list'))
+          warnings.push(msg.text());
       });
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(String(err)));

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { BuildSettingError, checkApiUrl, checkInspectorHost, contentSecurityPolicy, withPolicy } from './build-settings';
+import {
+  BuildSettingError,
+  checkApiUrl,
+  checkInspectorHost,
+  contentSecurityPolicy,
+  withPolicy,
+} from './build-settings';
 
 describe('checkApiUrl', () => {
   it.each([

@@ -23,12 +23,15 @@ export function checkApiUrl(raw: string | undefined, allowLoopbackHttp = false):
   } catch {
     throw new BuildSettingError(`KS_API_URL "${raw}" is not a URL. ${help}`);
   }
-  const loopbackHttp = url.protocol === 'http:' && allowLoopbackHttp && LOOPBACK_HOSTS.has(url.hostname);
+  const loopbackHttp =
+    url.protocol === 'http:' && allowLoopbackHttp && LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== 'https:' && !loopbackHttp) {
     throw new BuildSettingError(`KS_API_URL "${raw}" does not use https. ${help}`);
   }
   if (url.username || url.password || url.search || url.hash) {
-    throw new BuildSettingError(`KS_API_URL "${raw}" must not carry credentials, a query or a fragment. ${help}`);
+    throw new BuildSettingError(
+      `KS_API_URL "${raw}" must not carry credentials, a query or a fragment. ${help}`,
+    );
   }
   if (!url.pathname.replace(/\/+$/, '').endsWith(API_PATH)) {
     throw new BuildSettingError(`KS_API_URL "${raw}" does not end in ${API_PATH}. ${help}`);
@@ -61,7 +64,10 @@ export interface PolicyInput {
 export function contentSecurityPolicy({ apiOrigin, inspector }: PolicyInput): string {
   const connect = ["'self'", apiOrigin];
   if (inspector) {
-    connect.push(`ws://${inspector.host}:${inspector.port}`, `http://${inspector.host}:${inspector.port}`);
+    connect.push(
+      `ws://${inspector.host}:${inspector.port}`,
+      `http://${inspector.host}:${inspector.port}`,
+    );
   }
   return [
     "default-src 'self'",

@@ -7,7 +7,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BuildSettingError, checkApiUrl, checkInspectorHost, contentSecurityPolicy, withPolicy } from './build-settings';
+import {
+  BuildSettingError,
+  checkApiUrl,
+  checkInspectorHost,
+  contentSecurityPolicy,
+  withPolicy,
+} from './build-settings';
 import { tuneStartup } from './startup-assets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,7 +30,10 @@ function main(): number {
   let policy: string;
   try {
     if (mode === 'production') {
-      const api = checkApiUrl(process.env['KS_API_URL'], process.env['KS_ALLOW_LOOPBACK_HTTP'] === '1');
+      const api = checkApiUrl(
+        process.env['KS_API_URL'],
+        process.env['KS_ALLOW_LOOPBACK_HTTP'] === '1',
+      );
       const apiUrl = api.origin + api.pathname.replace(/\/+$/, '');
       defines = { KS_API_URL: JSON.stringify(apiUrl) };
       policy = contentSecurityPolicy({ apiOrigin: api.origin });
@@ -47,9 +56,18 @@ function main(): number {
   // The page with its policy; the build takes it in place of src/index.html.
   // One page per output folder, so parallel builds into different folders never share it.
   const out = outputFlag(ngArgs) ?? 'default';
-  const pagePath = join('.angular', 'generated', mode, out.replace(/[^A-Za-z0-9_-]+/g, '_'), 'index.html');
+  const pagePath = join(
+    '.angular',
+    'generated',
+    mode,
+    out.replace(/[^A-Za-z0-9_-]+/g, '_'),
+    'index.html',
+  );
   mkdirSync(join(root, dirname(pagePath)), { recursive: true });
-  writeFileSync(join(root, pagePath), withPolicy(readFileSync(join(root, 'src', 'index.html'), 'utf8'), policy));
+  writeFileSync(
+    join(root, pagePath),
+    withPolicy(readFileSync(join(root, 'src', 'index.html'), 'utf8'), policy),
+  );
 
   const args = [
     'ng',
@@ -72,7 +90,9 @@ function main(): number {
 
 /** The `--output-path` given to `ng build`, if any. */
 function outputFlag(ngArgs: readonly string[]): string | undefined {
-  const flag = ngArgs.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  const flag = ngArgs.findIndex(
+    (arg) => arg === '--output-path' || arg.startsWith('--output-path='),
+  );
   if (flag < 0) return undefined;
   return ngArgs[flag].includes('=') ? ngArgs[flag].split('=')[1] : ngArgs[flag + 1];
 }
@@ -82,7 +102,10 @@ function outputPath(ngArgs: readonly string[]): string {
   const value = outputFlag(ngArgs);
   if (value) return isAbsolute(value) ? value : join(root, value);
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
-    projects: Record<string, { architect: { build: { options: { outputPath: string | { base: string } } } } }>;
+    projects: Record<
+      string,
+      { architect: { build: { options: { outputPath: string | { base: string } } } } }
+    >;
   };
   const project = Object.values(workspace.projects)[0];
   const configured = project.architect.build.options.outputPath;

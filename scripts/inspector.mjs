@@ -54,7 +54,9 @@ function onLoopback(listenArgs) {
     if (typeof rest[0] === 'string') rest.shift();
     return [first, LOOPBACK, ...rest];
   }
-  fail(`refusing a listen() it cannot keep on loopback: ${JSON.stringify(listenArgs.filter((a) => typeof a !== 'function'))}`);
+  fail(
+    `refusing a listen() it cannot keep on loopback: ${JSON.stringify(listenArgs.filter((a) => typeof a !== 'function'))}`,
+  );
 }
 
 for (const Server of [http.Server, https.Server]) {
@@ -73,4 +75,6 @@ for (const Server of [http.Server, https.Server]) {
 
 process.argv = [process.argv[0], process.argv[1], ...args];
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-await import(pathToFileURL(join(root, 'node_modules/@redux-devtools/cli/bin/redux-devtools.js')).href);
+await import(
+  pathToFileURL(join(root, 'node_modules/@redux-devtools/cli/bin/redux-devtools.js')).href
+);

@@ -17,14 +17,17 @@ const SCRIPT_PORT = 8000;
 const BARE_PORT = 8001;
 
 const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
-const canMakeNamespaces = process.getuid?.() === 0 && spawnSync('ip', ['netns', 'list']).status === 0;
+const canMakeNamespaces =
+  process.getuid?.() === 0 && spawnSync('ip', ['netns', 'list']).status === 0;
 
 /** Tries a TCP connection from inside `ns`: "open", an error code such as "ECONNREFUSED", or "timeout". */
 function probe(ns: string, host: string, port: number): string {
   const code = `const s = require('net').connect(${port}, '${host}');
     const end = (r) => { console.log(r); process.exit(0); };
     s.on('connect', () => end('open')); s.on('error', (e) => end(e.code)); setTimeout(() => end('timeout'), 3000);`;
-  return execFileSync('ip', ['netns', 'exec', ns, process.execPath, '-e', code], { encoding: 'utf8' }).trim();
+  return execFileSync('ip', ['netns', 'exec', ns, process.execPath, '-e', code], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 function startIn(ns: string, script: string, args: string[]): Promise<ChildProcess> {
@@ -48,7 +51,11 @@ describe('the inspector script', () => {
   it.each([['--hostname=0.0.0.0'], ['--hostname', '192.168.1.20'], ['--hostname=::']])(
     'refuses to listen elsewhere than loopback: %s',
     (...args) => {
-      const run = spawnSync(process.execPath, [join(root, 'scripts/inspector.mjs'), ...args, '--port=18999'], { encoding: 'utf8' });
+      const run = spawnSync(
+        process.execPath,
+        [join(root, 'scripts/inspector.mjs'), ...args, '--port=18999'],
+        { encoding: 'utf8' },
+      );
       expect(run.status).toBe(2);
       expect(run.stderr).toMatch(/127\.0\.0\.1 only.*acts as the signed-in user/);
     },
@@ -61,7 +68,20 @@ describe.skipIf(!canMakeNamespaces)('the inspector script, seen from another mac
   beforeAll(async () => {
     ip('netns', 'add', SERVER_NS);
     ip('netns', 'add', PEER_NS);
-    ip('link', 'add', `${tag}-a`, 'netns', SERVER_NS, 'type', 'veth', 'peer', 'name', `${tag}-b`, 'netns', PEER_NS);
+    ip(
+      'link',
+      'add',
+      `${tag}-a`,
+      'netns',
+      SERVER_NS,
+      'type',
+      'veth',
+      'peer',
+      'name',
+      `${tag}-b`,
+      'netns',
+      PEER_NS,
+    );
     for (const [ns, dev, address] of [
       [SERVER_NS, `${tag}-a`, SERVER_ADDRESS],
       [PEER_NS, `${tag}-b`, PEER_ADDRESS],
@@ -70,12 +90,15 @@ describe.skipIf(!canMakeNamespaces)('the inspector script, seen from another mac
       ip('-n', ns, 'addr', 'add', `${address}/30`, 'dev', dev);
       ip('-n', ns, 'link', 'set', dev, 'up');
     }
-    children.push(await startIn(SERVER_NS, join(root, 'scripts/inspector.mjs'), [`--port=${SCRIPT_PORT}`]));
     children.push(
-      await startIn(SERVER_NS, join(root, 'node_modules/@redux-devtools/cli/bin/redux-devtools.js'), [
-        `--hostname=${SERVER_ADDRESS}`,
-        `--port=${BARE_PORT}`,
-      ]),
+      await startIn(SERVER_NS, join(root, 'scripts/inspector.mjs'), [`--port=${SCRIPT_PORT}`]),
+    );
+    children.push(
+      await startIn(
+        SERVER_NS,
+        join(root, 'node_modules/@redux-devtools/cli/bin/redux-devtools.js'),
+        [`--hostname=${SERVER_ADDRESS}`, `--port=${BARE_PORT}`],
+      ),
     );
   }, 60_000);
 

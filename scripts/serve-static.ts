@@ -47,5 +47,7 @@ if (process.argv[1] && resolve(process.argv[1]).endsWith('serve-static.ts')) {
     console.error(`No build in ${dir}; run the build first.`);
     process.exit(1);
   }
-  void serveStatic(dir, Number(port)).then(() => console.log(`Serving ${dir} on http://127.0.0.1:${port}`));
+  void serveStatic(dir, Number(port)).then(() =>
+    console.log(`Serving ${dir} on http://127.0.0.1:${port}`),
+  );
 }

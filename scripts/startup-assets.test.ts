@@ -9,8 +9,10 @@ import { COMPILE_HINT, initialScripts, sha1, tuneStartup, withHashes } from './s
 // A build in miniature: the entry imports two chunks (one only for its side effects), one of
 // which imports a third; a lazy screen is reached through import() alone.
 const FILES: Record<string, string> = {
-  'index.html': '<html><body><ks-root></ks-root><script src="main-A.js" type="module"></script></body></html>',
-  'main-A.js': 'import{a as b}from"./chunk-B.js";import"./chunk-C.js";const l=()=>import("./chunk-LAZY.js");b(l);',
+  'index.html':
+    '<html><body><ks-root></ks-root><script src="main-A.js" type="module"></script></body></html>',
+  'main-A.js':
+    'import{a as b}from"./chunk-B.js";import"./chunk-C.js";const l=()=>import("./chunk-LAZY.js");b(l);',
   'chunk-B.js': 'import{c}from"./chunk-D.js";export const a=c;',
   'chunk-C.js': 'console.log("side effect");',
   'chunk-D.js': 'export function c(x){return x}',
@@ -40,20 +42,28 @@ describe('initialScripts', () => {
 
 describe('withHashes', () => {
   it('refuses a file the worker does not list: the worker would serve a stale copy', () => {
-    expect(() => withHashes({ hashTable: {} }, new Map([['main-A.js', 'x']]))).toThrow(/does not list \/main-A\.js/);
+    expect(() => withHashes({ hashTable: {} }, new Map([['main-A.js', 'x']]))).toThrow(
+      /does not list \/main-A\.js/,
+    );
   });
 });
 
 describe('tuneStartup', () => {
   let dir: string;
   const read = (file: string) => readFileSync(join(dir, file), 'utf8');
-  const manifest = () => JSON.parse(read('ngsw.json')) as { hashTable: Record<string, string>; index: string };
+  const manifest = () =>
+    JSON.parse(read('ngsw.json')) as { hashTable: Record<string, string>; index: string };
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'ks-startup-'));
     for (const [file, content] of Object.entries(FILES)) writeFileSync(join(dir, file), content);
-    const hashTable = Object.fromEntries(Object.entries(FILES).map(([file, content]) => ['/' + file, sha1(content)]));
-    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ configVersion: 1, index: '/index.html', hashTable }));
+    const hashTable = Object.fromEntries(
+      Object.entries(FILES).map(([file, content]) => ['/' + file, sha1(content)]),
+    );
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({ configVersion: 1, index: '/index.html', hashTable }),
+    );
   });
 
   afterEach(() => rmSync(dir, { recursive: true, force: true }));

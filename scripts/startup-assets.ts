@@ -43,7 +43,10 @@ interface WorkerManifest {
 }
 
 /** Rewrites the offline worker's hashes of the given files (paths from the site root). */
-export function withHashes(manifest: WorkerManifest, contents: ReadonlyMap<string, string>): WorkerManifest {
+export function withHashes(
+  manifest: WorkerManifest,
+  contents: ReadonlyMap<string, string>,
+): WorkerManifest {
   const hashTable = { ...manifest.hashTable };
   for (const [file, content] of contents) {
     const key = '/' + file;

@@ -19,7 +19,8 @@ if (environment.production) {
  * never connected either way).
  */
 function loadInspection(): Promise<Parameters<typeof appConfig>[0]> {
-  const hook = (globalThis as { __REDUX_DEVTOOLS_EXTENSION__?: unknown }).__REDUX_DEVTOOLS_EXTENSION__;
+  const hook = (globalThis as { __REDUX_DEVTOOLS_EXTENSION__?: unknown })
+    .__REDUX_DEVTOOLS_EXTENSION__;
   if (environment.production && !hook) return Promise.resolve([]);
   return import('./app/store/inspection').then((m) => m.inspection());
 }

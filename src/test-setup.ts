@@ -28,7 +28,10 @@ const proto = MockStore.prototype as MockStore & { __overriding?: Set<MockStore>
 if (!proto.__overriding) {
   const tracked = new Set<MockStore>();
   const overrideSelector = proto.overrideSelector;
-  proto.overrideSelector = function (this: MockStore, ...args: Parameters<MockStore['overrideSelector']>) {
+  proto.overrideSelector = function (
+    this: MockStore,
+    ...args: Parameters<MockStore['overrideSelector']>
+  ) {
     tracked.add(this);
     return overrideSelector.apply(this, args);
   } as MockStore['overrideSelector'];

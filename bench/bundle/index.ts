@@ -29,7 +29,11 @@ interface Script {
 }
 
 /** The scripts a fresh page of the build in `dir` fetched before its login form was ready. */
-async function loadedScripts(browser: Browser, dir: string, label: { key: string; text: string }): Promise<Script[]> {
+async function loadedScripts(
+  browser: Browser,
+  dir: string,
+  label: { key: string; text: string },
+): Promise<Script[]> {
   const server = await serveStatic(dir, 0);
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
@@ -37,7 +41,9 @@ async function loadedScripts(browser: Browser, dir: string, label: { key: string
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     const ready = await whenLoginFormReady(page, label);
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/login`, { waitUntil: 'commit' });
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/login`, {
+      waitUntil: 'commit',
+    });
     await ready();
     // The page's own record: what began loading before the moment it reported.
     const paths = await page.evaluate(() => {
@@ -58,10 +64,15 @@ async function loadedScripts(browser: Browser, dir: string, label: { key: string
   }
 }
 
-const total = (scripts: Script[], key: 'raw' | 'gzip') => scripts.reduce((sum, s) => sum + s[key], 0);
+const total = (scripts: Script[], key: 'raw' | 'gzip') =>
+  scripts.reduce((sum, s) => sum + s[key], 0);
 
 /** LOADS fresh loads; the one that fetched the most, and every load's gzip total. */
-async function largestLoad(browser: Browser, dir: string, label: { key: string; text: string }): Promise<{ scripts: Script[]; totals: number[] }> {
+async function largestLoad(
+  browser: Browser,
+  dir: string,
+  label: { key: string; text: string },
+): Promise<{ scripts: Script[]; totals: number[] }> {
   const loads: Script[][] = [];
   for (let i = 0; i < LOADS; i++) loads.push(await loadedScripts(browser, dir, label));
   const totals = loads.map((l) => total(l, 'gzip'));
@@ -69,29 +80,45 @@ async function largestLoad(browser: Browser, dir: string, label: { key: string; 
 }
 
 async function main(): Promise<void> {
-  const app = ensureBuild({ mode: 'production', outDir: 'dist/bench-bundle', apiUrl: 'https://nmvs.example.org/api/NMVS/v1' });
+  const app = ensureBuild({
+    mode: 'production',
+    outDir: 'dist/bench-bundle',
+    apiUrl: 'https://nmvs.example.org/api/NMVS/v1',
+  });
   const baseline = ensureBaselineBuilds();
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: BASE_CHROMIUM_ARGS,
+  });
   let ourLoads: Awaited<ReturnType<typeof largestLoad>>;
   let bareLoads: Awaited<ReturnType<typeof largestLoad>>;
   try {
     ourLoads = await largestLoad(browser, app, emailLabel());
-    bareLoads = await largestLoad(browser, baseline.tuned, emailLabel(join(ROOT, 'bench/startup/baseline/src/assets/i18n/en.json')));
+    bareLoads = await largestLoad(
+      browser,
+      baseline.tuned,
+      emailLabel(join(ROOT, 'bench/startup/baseline/src/assets/i18n/en.json')),
+    );
   } finally {
     await browser.close();
   }
   const ours = ourLoads.scripts;
   const bare = bareLoads.scripts;
   ours.sort((a, b) => b.gzip - a.gzip);
-  for (const s of ours) console.log(`${s.file.padEnd(28)} ${kB(s.raw).padStart(10)} ${kB(s.gzip).padStart(10)}`);
+  for (const s of ours)
+    console.log(`${s.file.padEnd(28)} ${kB(s.raw).padStart(10)} ${kB(s.gzip).padStart(10)}`);
   const gzip = total(ours, 'gzip');
   console.log(
     `${'initial JavaScript'.padEnd(28)} ${kB(total(ours, 'raw')).padStart(10)} ${kB(gzip).padStart(10)} gzip ` +
       `(${ours.length} files; budget ${BUDGET_GZIP_KB} kB gzip; kB = 1,000 bytes)`,
   );
   const loads = (totals: number[]) => totals.map((t) => (t / 1000).toFixed(1)).join(', ');
-  console.log(`CPU ×${CPU_RATE}, largest of ${LOADS} loads; gzip kB per load: the app ${loads(ourLoads.totals)}; the bare stack ${loads(bareLoads.totals)}`);
-  console.log(`${'the bare stack, same tuning'.padEnd(28)} ${kB(total(bare, 'raw')).padStart(10)} ${kB(total(bare, 'gzip')).padStart(10)} gzip (${bare.length} files)`);
+  console.log(
+    `CPU ×${CPU_RATE}, largest of ${LOADS} loads; gzip kB per load: the app ${loads(ourLoads.totals)}; the bare stack ${loads(bareLoads.totals)}`,
+  );
+  console.log(
+    `${'the bare stack, same tuning'.padEnd(28)} ${kB(total(bare, 'raw')).padStart(10)} ${kB(total(bare, 'gzip')).padStart(10)} gzip (${bare.length} files)`,
+  );
   // Nothing counted means the count is broken, not that the app is small.
   if (ours.length === 0 || bare.length === 0) {
     console.log('no script seen loading: the count is broken');

@@ -21,7 +21,9 @@ import { serveStatic } from '../../scripts/serve-static';
 import { READER_OPTIONS } from '../../src/app/platform/camera/reader-options';
 import { ROOT, ensureBuild } from '../support/builds';
 
-const APP_DIR = resolve(process.env['APP_DIR'] ?? ensureBuild({ mode: 'development', outDir: 'dist/bench-camera-dev' }));
+const APP_DIR = resolve(
+  process.env['APP_DIR'] ?? ensureBuild({ mode: 'development', outDir: 'dist/bench-camera-dev' }),
+);
 const CODES = Number(process.env['CODES'] ?? 4);
 const SCANS = Number(process.env['SCANS'] ?? 2);
 const TIMING_SCANS = Number(process.env['TIMING_SCANS'] ?? 15);
@@ -49,13 +51,25 @@ function gtin13(body: string): string {
 // Pack contents of several lengths, so the symbols differ in size as real packs do.
 const PACKS: Pack[] = [
   { gtin: gtin13('0501234567890'), expiryDate: '270531', batch: 'ABC', serie: 'XYZ123456' },
-  { gtin: gtin13('0847000123456'), expiryDate: '281231', batch: 'L2024-07B', serie: '9QH4K7ZD2M1XW8RT' },
-  { gtin: gtin13('0400638133393'), expiryDate: '290228', batch: 'B7', serie: 'SN00012345678901234' },
+  {
+    gtin: gtin13('0847000123456'),
+    expiryDate: '281231',
+    batch: 'L2024-07B',
+    serie: '9QH4K7ZD2M1XW8RT',
+  },
+  {
+    gtin: gtin13('0400638133393'),
+    expiryDate: '290228',
+    batch: 'B7',
+    serie: 'SN00012345678901234',
+  },
   { gtin: gtin13('0871234500017'), expiryDate: '300630', batch: 'LOT-5521X', serie: 'A1B2C3D4E5' },
 ].slice(0, Math.max(1, CODES));
 
-const bracketed = (p: Pack): string => `(01)${p.gtin}(17)${p.expiryDate}(10)${p.batch}(21)${p.serie}`;
-const elementString = (p: Pack): string => `01${p.gtin}17${p.expiryDate}10${p.batch}${GS}21${p.serie}`;
+const bracketed = (p: Pack): string =>
+  `(01)${p.gtin}(17)${p.expiryDate}(10)${p.batch}(21)${p.serie}`;
+const elementString = (p: Pack): string =>
+  `01${p.gtin}17${p.expiryDate}10${p.batch}${GS}21${p.serie}`;
 
 interface Klass {
   name: string;
@@ -76,7 +90,10 @@ const VARIANTS: [string, Y4mOptions][] = [
 ];
 
 const CLASSES: Klass[] = [];
-for (const [width, height] of [[1920, 1080], [1280, 720]]) {
+for (const [width, height] of [
+  [1920, 1080],
+  [1280, 720],
+]) {
   for (const fill of [0.1, 0.15, 0.25, 0.5]) {
     for (const [variant, options] of VARIANTS) {
       CLASSES.push({
@@ -117,7 +134,9 @@ async function scanOnce(page: Page, expected: Pack, n: number): Promise<Scan> {
   const count = page.getByTestId('capture-count');
   await page.getByTestId('capture-camera').click();
   try {
-    await count.filter({ hasText: new RegExp(`^\\s*${n + 1}\\s*$`) }).waitFor({ timeout: SCAN_TIMEOUT_MS });
+    await count
+      .filter({ hasText: new RegExp(`^\\s*${n + 1}\\s*$`) })
+      .waitFor({ timeout: SCAN_TIMEOUT_MS });
   } catch {
     await page.keyboard.press('Escape');
     await count.filter({ hasText: new RegExp(`^\\s*${n + 1}\\s*$`) }).waitFor({ timeout: 5000 });
@@ -126,7 +145,10 @@ async function scanOnce(page: Page, expected: Pack, n: number): Promise<Scan> {
     return { read: false, ms: null };
   }
   const shown = ((await page.getByTestId('capture-result').textContent()) ?? '').trim();
-  const read = shown !== 'nothing' && JSON.stringify(JSON.parse(shown.replace(/<GS>/g, '\\u001d'))) === JSON.stringify(pickFields(expected));
+  const read =
+    shown !== 'nothing' &&
+    JSON.stringify(JSON.parse(shown.replace(/<GS>/g, '\\u001d'))) ===
+      JSON.stringify(pickFields(expected));
   const ms = (await page.evaluate(
     `(() => { const c = window.__cam; return c.results[c.results.length - 1] - c.clicks[c.clicks.length - 1]; })()`,
   )) as number;
@@ -139,8 +161,15 @@ function pickFields(p: Pack): Record<string, string> {
   return { gtin: p.gtin, serie: p.serie, batch: p.batch, expiryDate: p.expiryDate };
 }
 
-async function withCamera<T>(clip: string, origin: string, run: (page: Page) => Promise<T>): Promise<T> {
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: fakeCameraArgs(clip) });
+async function withCamera<T>(
+  clip: string,
+  origin: string,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: fakeCameraArgs(clip),
+  });
   try {
     return await run(await openPage(browser, origin));
   } finally {
@@ -152,8 +181,13 @@ let decoderReady = false;
 async function decoderAlone(k: Klass, pack: Pack): Promise<boolean> {
   if (!decoderReady) {
     decoderReady = true;
-    const wasmBinary = readFileSync(join(ROOT, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
-    await prepareZXingModule({ overrides: { wasmBinary: wasmBinary.buffer as ArrayBuffer }, fireImmediately: true });
+    const wasmBinary = readFileSync(
+      join(ROOT, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
+    );
+    await prepareZXingModule({
+      overrides: { wasmBinary: wasmBinary.buffer as ArrayBuffer },
+      fireImmediately: true,
+    });
   }
   const { luma, width, height } = renderLuma(bracketed(pack), k.options);
   const data = new Uint8ClampedArray(width * height * 4);
@@ -161,11 +195,18 @@ async function decoderAlone(k: Klass, pack: Pack): Promise<boolean> {
     data[4 * i] = data[4 * i + 1] = data[4 * i + 2] = luma[i];
     data[4 * i + 3] = 255;
   }
-  const [hit] = await readBarcodes({ data, width, height, colorSpace: 'srgb' } as ImageData, READER_OPTIONS);
+  const [hit] = await readBarcodes(
+    { data, width, height, colorSpace: 'srgb' } as ImageData,
+    READER_OPTIONS,
+  );
   return hit?.text === elementString(pack);
 }
 
-async function pool<T>(items: T[], size: number, work: (item: T, i: number) => Promise<void>): Promise<void> {
+async function pool<T>(
+  items: T[],
+  size: number,
+  work: (item: T, i: number) => Promise<void>,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(size, items.length) }, async () => {
@@ -177,7 +218,8 @@ async function pool<T>(items: T[], size: number, work: (item: T, i: number) => P
   );
 }
 
-const pct = (n: number, d: number): string => (d ? `${Math.round((100 * n) / d)}%` : '-').padStart(5);
+const pct = (n: number, d: number): string =>
+  (d ? `${Math.round((100 * n) / d)}%` : '-').padStart(5);
 function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -219,8 +261,10 @@ async function main(): Promise<void> {
       }
     });
 
-    console.log(`camera read rate, Chromium fake camera, ${PACKS.length} codes per class, ${SCANS} scans per code, ` +
-      `miss after ${SCAN_TIMEOUT_MS} ms`);
+    console.log(
+      `camera read rate, Chromium fake camera, ${PACKS.length} codes per class, ${SCANS} scans per code, ` +
+        `miss after ${SCAN_TIMEOUT_MS} ms`,
+    );
     console.log('class                       app reads   decoder alone (full frame)   target');
     let rateOk = true;
     for (const k of classes) {
@@ -228,7 +272,8 @@ async function main(): Promise<void> {
       const appRate = t.app / t.scans;
       const aloneRate = t.alone / t.codes;
       // No read is never a pass, even where the decoder alone reads none either (0 >= 0).
-      const ok = t.scans > 0 && t.app > 0 && (k.fill >= 0.25 ? appRate === 1 : appRate >= aloneRate);
+      const ok =
+        t.scans > 0 && t.app > 0 && (k.fill >= 0.25 ? appRate === 1 : appRate >= aloneRate);
       rateOk &&= ok;
       const why = ok ? '' : t.scans === 0 ? ' (no scan made)' : t.app === 0 ? ' (no read)' : '';
       console.log(
@@ -238,7 +283,14 @@ async function main(): Promise<void> {
     }
 
     // Timing: one session, scans one after another, as a clerk works.
-    const timed = CLASSES.find((k) => k.height === 1080 && k.fill === 0.25 && !k.options.rotate && !k.options.invert && !k.options.blur)!;
+    const timed = CLASSES.find(
+      (k) =>
+        k.height === 1080 &&
+        k.fill === 0.25 &&
+        !k.options.rotate &&
+        !k.options.invert &&
+        !k.options.blur,
+    )!;
     const clip = writeDataMatrixY4m(join(WORK, 'timing.y4m'), bracketed(PACKS[0]), timed.options);
     const times: number[] = [];
     let timedReads = 0;
@@ -261,18 +313,26 @@ async function main(): Promise<void> {
     }
     const [first, ...rest] = times;
     const later = rest.filter((t) => Number.isFinite(t));
-    console.log(`\nclick-to-result (${timed.name}, one session, ${TIMING_SCANS} scans, ${timedReads} read), from the click ` +
-      'event to the result on the page:');
+    console.log(
+      `\nclick-to-result (${timed.name}, one session, ${TIMING_SCANS} scans, ${timedReads} read), from the click ` +
+        'event to the result on the page:',
+    );
     console.log(`first scan ${Number.isFinite(first) ? first.toFixed(0) : 'missed'} ms`);
     const median = later.length ? quantile(later, 0.5) : Number.NaN;
     if (later.length) {
-      console.log(`after the first: median ${median.toFixed(0)} ms, p95 ${quantile(later, 0.95).toFixed(0)} ms, ` +
-        `min ${Math.min(...later).toFixed(0)} ms, max ${Math.max(...later).toFixed(0)} ms (${later.length} scans)`);
+      console.log(
+        `after the first: median ${median.toFixed(0)} ms, p95 ${quantile(later, 0.95).toFixed(0)} ms, ` +
+          `min ${Math.min(...later).toFixed(0)} ms, max ${Math.max(...later).toFixed(0)} ms (${later.length} scans)`,
+      );
     }
-    console.log(`decoder worker loaded by the page: ${inWorker ? 'yes' : 'no (decoded on the main thread)'}`);
+    console.log(
+      `decoder worker loaded by the page: ${inWorker ? 'yes' : 'no (decoded on the main thread)'}`,
+    );
     const timeOk = median <= MEDIAN_TARGET_MS;
     console.log(`target: every class read as set out above: ${rateOk ? 'met' : 'NOT met'}`);
-    console.log(`target: click-to-result median <= ${MEDIAN_TARGET_MS} ms after the first scan: ${timeOk ? 'met' : 'NOT met'}`);
+    console.log(
+      `target: click-to-result median <= ${MEDIAN_TARGET_MS} ms after the first scan: ${timeOk ? 'met' : 'NOT met'}`,
+    );
     console.log(`(bench took ${((Date.now() - started) / 1000).toFixed(0)} s)`);
     process.exitCode = rateOk && timeOk ? 0 : 1;
   } finally {

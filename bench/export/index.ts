@@ -21,23 +21,44 @@ const LONG_TASK_MS = 50;
 const SEED_CONCURRENCY = 8;
 
 async function seed(api: string, origin: string): Promise<void> {
-  const post = async (path: string, body: object, token?: string): Promise<{ error: number; data: unknown }> => {
+  const post = async (
+    path: string,
+    body: object,
+    token?: string,
+  ): Promise<{ error: number; data: unknown }> => {
     const res = await fetch(api + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Origin: origin, Authorization: token ? `Bearer ${token}` : 'Version 2' },
+      headers: {
+        'Content-Type': 'application/json',
+        Origin: origin,
+        Authorization: token ? `Bearer ${token}` : 'Version 2',
+      },
       body: JSON.stringify(body),
     });
     return (await res.json()) as { error: number; data: unknown };
   };
-  const login = await post('/auth/login', { email: DEMO_ACCOUNTS.ana.email, password: DEMO_PASSWORD, device: 'bench-export' });
+  const login = await post('/auth/login', {
+    email: DEMO_ACCOUNTS.ana.email,
+    password: DEMO_PASSWORD,
+    device: 'bench-export',
+  });
   if (login.error !== 0) throw new Error(`seed login failed: ${login.error}`);
   const token = (login.data as { token: { id: string } }).token.id;
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < TRANSACTIONS) {
       const i = next++;
-      const pack = { gtin: UNKNOWN_GTIN, serie: `BX${String(i).padStart(6, '0')}`, batch: 'BENCH', expiryDate: '301231' };
-      const reply = await post('/batch/verify', { transaccion: crypto.randomUUID(), items: [pack] }, token);
+      const pack = {
+        gtin: UNKNOWN_GTIN,
+        serie: `BX${String(i).padStart(6, '0')}`,
+        batch: 'BENCH',
+        expiryDate: '301231',
+      };
+      const reply = await post(
+        '/batch/verify',
+        { transaccion: crypto.randomUUID(), items: [pack] },
+        token,
+      );
       if (reply.error !== 0) throw new Error(`seed verify ${i} failed: ${reply.error}`);
     }
   };
@@ -74,14 +95,22 @@ async function main(): Promise<void> {
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const sim = await startSimulator({ port: simPort, appOrigin });
   const server = await serveStatic(APP_DIR, appPort);
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: BASE_CHROMIUM_ARGS,
+  });
   let pass = true;
   try {
     const seedStart = Date.now();
     await seed(api, appOrigin);
-    console.log(`seeded ${TRANSACTIONS} transactions in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `seeded ${TRANSACTIONS} transactions in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
 
-    const context = await browser.newContext({ ...devices['Desktop Chrome'], acceptDownloads: true });
+    const context = await browser.newContext({
+      ...devices['Desktop Chrome'],
+      acceptDownloads: true,
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
@@ -100,10 +129,14 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     await page.evaluate('window.__probe.longTasks = []');
     // Run from a timer: a task of the page's own event loop, as the export's are.
-    await page.evaluate('setTimeout(() => { const t = performance.now(); while (performance.now() - t < 80) {} }, 0)');
+    await page.evaluate(
+      'setTimeout(() => { const t = performance.now(); while (performance.now() - t < 80) {} }, 0)',
+    );
     await page.waitForTimeout(200);
     const seen = (await page.evaluate('window.__probe.longTasks.slice()')) as number[];
-    console.log(`long-task observer check: an 80 ms busy loop seen as ${seen.length ? seen.map((d) => `${d.toFixed(0)} ms`).join(', ') : 'nothing'}`);
+    console.log(
+      `long-task observer check: an 80 ms busy loop seen as ${seen.length ? seen.map((d) => `${d.toFixed(0)} ms`).join(', ') : 'nothing'}`,
+    );
     if (!seen.some((d) => d >= LONG_TASK_MS)) {
       console.log('  the long-task observer does not work here: no figure below can be trusted');
       pass = false;
@@ -117,7 +150,9 @@ async function main(): Promise<void> {
     ]);
     const elapsed = Date.now() - t0;
     const path = await download.path();
-    const probe = (await page.evaluate('(() => { clearInterval(window.__probe.timer); return window.__probe; })()')) as {
+    const probe = (await page.evaluate(
+      '(() => { clearInterval(window.__probe.timer); return window.__probe; })()',
+    )) as {
       longTasks: number[];
       ticks: number[];
       progress: [number, string][];
@@ -129,17 +164,27 @@ async function main(): Promise<void> {
     const longest = probe.longTasks.length ? Math.max(...probe.longTasks) : 0;
     const over = probe.longTasks.filter((d) => d > LONG_TASK_MS).length;
     let tickGap = 0;
-    for (let i = 1; i < probe.ticks.length; i++) tickGap = Math.max(tickGap, probe.ticks[i]! - probe.ticks[i - 1]!);
+    for (let i = 1; i < probe.ticks.length; i++)
+      tickGap = Math.max(tickGap, probe.ticks[i]! - probe.ticks[i - 1]!);
     const shown = probe.progress.filter(([, t]) => t !== '');
     let progressGap = 0;
-    for (let i = 1; i < shown.length; i++) progressGap = Math.max(progressGap, shown[i]![0] - shown[i - 1]![0]);
+    for (let i = 1; i < shown.length; i++)
+      progressGap = Math.max(progressGap, shown[i]![0] - shown[i - 1]![0]);
     const lastShown = shown.at(-1)?.[1] ?? '';
 
-    console.log(`history export of ${TRANSACTIONS} transactions (pages of 15), desktop Chromium, production build`);
-    console.log(`  time to file            ${(elapsed / 1000).toFixed(2)} s, ${lines} pack lines, ${(text.length / 1024).toFixed(0)} KiB`);
-    console.log(`  long tasks              ${probe.longTasks.length} (over ${LONG_TASK_MS} ms: ${over}), longest ${longest.toFixed(0)} ms`);
+    console.log(
+      `history export of ${TRANSACTIONS} transactions (pages of 15), desktop Chromium, production build`,
+    );
+    console.log(
+      `  time to file            ${(elapsed / 1000).toFixed(2)} s, ${lines} pack lines, ${(text.length / 1024).toFixed(0)} KiB`,
+    );
+    console.log(
+      `  long tasks              ${probe.longTasks.length} (over ${LONG_TASK_MS} ms: ${over}), longest ${longest.toFixed(0)} ms`,
+    );
     console.log(`  50 ms timer, worst gap  ${tickGap.toFixed(0)} ms`);
-    console.log(`  progress updates        ${shown.length}, longest without a change ${progressGap.toFixed(0)} ms, last "${lastShown}"`);
+    console.log(
+      `  progress updates        ${shown.length}, longest without a change ${progressGap.toFixed(0)} ms, last "${lastShown}"`,
+    );
     if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
     if (lines !== TRANSACTIONS) {
       console.log(`  FAIL: expected ${TRANSACTIONS} pack lines`);

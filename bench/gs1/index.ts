@@ -12,7 +12,8 @@ const { parseBarcode } = require('gs1-barcode-parser-mod') as {
 
 const CODES: Record<string, string> = {
   pack: `0105012345678900` + `17250531` + `10ABC${GS}21XYZ123456`,
-  'pack + 714 + 240': `0105012345678900` + `17250531` + `10ABC${GS}714NHRN0001${GS}240ADD-1${GS}21XYZ123456`,
+  'pack + 714 + 240':
+    `0105012345678900` + `17250531` + `10ABC${GS}714NHRN0001${GS}240ADD-1${GS}21XYZ123456`,
 };
 
 const PARSERS: Record<string, (code: string) => number> = {
@@ -54,16 +55,24 @@ const median = (xs: number[]) => {
 for (const [label, code] of Object.entries(CODES)) {
   const counts = Object.entries(PARSERS).map(([name, parse]) => [name, parse(code)] as const);
   if (counts.some(([, n]) => n !== counts[0][1])) {
-    console.error(`parsers disagree on "${label}": ${counts.map(([n, c]) => `${n}=${c}`).join(', ')}`);
+    console.error(
+      `parsers disagree on "${label}": ${counts.map(([n, c]) => `${n}=${c}`).join(', ')}`,
+    );
     process.exit(1);
   }
 }
 
-console.log(`node ${process.version}, ${ROUNDS} rounds of ~${ROUND_MS} ms per parser and code, median codes/s\n`);
+console.log(
+  `node ${process.version}, ${ROUNDS} rounds of ~${ROUND_MS} ms per parser and code, median codes/s\n`,
+);
 let met = true;
 for (const [label, code] of Object.entries(CODES)) {
-  const batches = Object.fromEntries(Object.entries(PARSERS).map(([name, parse]) => [name, calibrate(parse, code)]));
-  const rates: Record<string, number[]> = Object.fromEntries(Object.keys(PARSERS).map((name) => [name, []]));
+  const batches = Object.fromEntries(
+    Object.entries(PARSERS).map(([name, parse]) => [name, calibrate(parse, code)]),
+  );
+  const rates: Record<string, number[]> = Object.fromEntries(
+    Object.keys(PARSERS).map((name) => [name, []]),
+  );
   // Rounds interleave the parsers so drift in machine load hits all of them alike.
   for (let r = 0; r < ROUNDS; r++) {
     for (const [name, parse] of Object.entries(PARSERS)) {
@@ -71,13 +80,19 @@ for (const [label, code] of Object.entries(CODES)) {
     }
   }
   const result = Object.fromEntries(Object.entries(rates).map(([name, xs]) => [name, median(xs)]));
-  const fastestRival = Math.max(...Object.entries(result).filter(([n]) => n !== OURS).map(([, v]) => v));
+  const fastestRival = Math.max(
+    ...Object.entries(result)
+      .filter(([n]) => n !== OURS)
+      .map(([, v]) => v),
+  );
   const ratio = result[OURS] / fastestRival;
   if (ratio < TARGET) met = false;
 
   console.log(`${label} (${code.length} chars)`);
   for (const [name, rate] of Object.entries(result)) {
-    console.log(`  ${name.padEnd(24)} ${Math.round(rate).toLocaleString('en-US').padStart(12)} codes/s`);
+    console.log(
+      `  ${name.padEnd(24)} ${Math.round(rate).toLocaleString('en-US').padStart(12)} codes/s`,
+    );
   }
   console.log(`  ours / fastest other: ${ratio.toFixed(2)}x (target ${TARGET}x)\n`);
 }

@@ -14,7 +14,9 @@ import { PACK_CODE } from '../../e2e/fixtures/pack-codes';
 
 import { ensureBuild } from '../support/builds';
 
-const APP_DIR = resolve(process.env['APP_DIR'] ?? ensureBuild({ mode: 'development', outDir: 'dist/bench-dev' }));
+const APP_DIR = resolve(
+  process.env['APP_DIR'] ?? ensureBuild({ mode: 'development', outDir: 'dist/bench-dev' }),
+);
 const PAGE_PATH = process.env['CAPTURE_PATH'] ?? '/capture-check';
 const SAMPLES = Number(process.env['SAMPLES'] ?? 400);
 const WARMUP = 50;
@@ -37,7 +39,8 @@ function serve(root: string): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let file = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cross-Origin-Opener-Policy': 'same-origin',
@@ -121,12 +124,17 @@ const IN_PAGE = String.raw`async ({ keys, samples, warmup }) => {
 
 async function main(): Promise<void> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
-    console.error(`No built app in ${APP_DIR}: run "npx ng build --configuration development --output-path dist/dev" first.`);
+    console.error(
+      `No built app in ${APP_DIR}: run "npx ng build --configuration development --output-path dist/dev" first.`,
+    );
     process.exit(2);
   }
   const server = await serve(APP_DIR);
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: BASE_CHROMIUM_ARGS,
+  });
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}${PAGE_PATH}`);
@@ -140,13 +148,20 @@ async function main(): Promise<void> {
 
     const expectedOutcomes = (figures.handler ? 2 : 1) * (WARMUP + SAMPLES);
     // The keys must have made real reads, or the timing would be of a no-op.
-    if (figures.outcomes !== String(expectedOutcomes) || !figures.result.includes('"serie":"XYZ123456"')) {
-      throw new Error(`reads did not arrive: ${figures.outcomes} of ${expectedOutcomes}, last ${figures.result}`);
+    if (
+      figures.outcomes !== String(expectedOutcomes) ||
+      !figures.result.includes('"serie":"XYZ123456"')
+    ) {
+      throw new Error(
+        `reads did not arrive: ${figures.outcomes} of ${expectedOutcomes}, last ${figures.result}`,
+      );
     }
 
     const fmt = (n: number) => n.toFixed(2).padStart(7);
-    console.log(`reader per-key time, Chromium ${browser.version()}, ${SAMPLES} bursts of ${figures.keysPerBurst} keys` +
-      `, timer ${figures.isolated ? 'fine (cross-origin isolated)' : 'coarse'}`);
+    console.log(
+      `reader per-key time, Chromium ${browser.version()}, ${SAMPLES} bursts of ${figures.keysPerBurst} keys` +
+        `, timer ${figures.isolated ? 'fine (cross-origin isolated)' : 'coarse'}`,
+    );
     console.log('                          median     p95     min   (µs per key)');
     const rows: [string, number[] | null][] = [
       ['keyDown handler', figures.handler],
@@ -162,7 +177,9 @@ async function main(): Promise<void> {
     }
     const headline = stats(figures.handler ?? figures.dispatch).median;
     const ok = headline <= TARGET_US;
-    console.log(`target: median <= ${TARGET_US} µs per key: ${ok ? 'met' : 'NOT met'} (${headline.toFixed(2)} µs)`);
+    console.log(
+      `target: median <= ${TARGET_US} µs per key: ${ok ? 'met' : 'NOT met'} (${headline.toFixed(2)} µs)`,
+    );
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();

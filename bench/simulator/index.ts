@@ -17,12 +17,22 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        address && typeof address === 'object'
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
 
-function post(agent: Agent, port: number, path: string, body: string, authorization: string): Promise<{ status: number; text: string }> {
+function post(
+  agent: Agent,
+  port: number,
+  path: string,
+  body: string,
+  authorization: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -31,7 +41,11 @@ function post(agent: Agent, port: number, path: string, body: string, authorizat
         path: `/api/NMVS/v1${path}`,
         method: 'POST',
         agent,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), Authorization: authorization },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          Authorization: authorization,
+        },
       },
       (res) => {
         let text = '';
@@ -52,13 +66,26 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   const port = await freePort();
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, SIM_PORT: String(port), SIM_DB: ':memory:', SIM_LOG: '0', SIM_FAULTS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        SIM_PORT: String(port),
+        SIM_DB: ':memory:',
+        SIM_LOG: '0',
+        SIM_FAULTS: '0',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   try {
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('simulator did not start within 30 s')), 30_000);
+      const timer = setTimeout(
+        () => reject(new Error('simulator did not start within 30 s')),
+        30_000,
+      );
       child.stdout!.on('data', (chunk: Buffer) => {
         if (chunk.toString().includes('listening on')) {
           clearTimeout(timer);
@@ -70,7 +97,13 @@ async function main(): Promise<void> {
 
     const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
     const password = process.env['SIM_DEMO_PASSWORD'] || 'Kestrin-Demo-2026';
-    const login = await post(agent, port, '/auth/login', JSON.stringify({ email: 'ana.garcia@demo.kestrin', password, device: 'bench' }), 'Version 2');
+    const login = await post(
+      agent,
+      port,
+      '/auth/login',
+      JSON.stringify({ email: 'ana.garcia@demo.kestrin', password, device: 'bench' }),
+      'Version 2',
+    );
     const token = (JSON.parse(login.text) as { data: { token: { id: string } } }).data.token.id;
     const authorization = `Bearer ${token}`;
     const packs = findPacks({ status: 'ACTIVE', condition: null }).map(readFields);
@@ -86,7 +119,10 @@ async function main(): Promise<void> {
       let i = n;
       const transaccion = `bench-${n}`;
       while (Date.now() < end) {
-        const body = JSON.stringify({ transaccion, items: [{ ...packs[i++ % packs.length], id: `p-${n}-${i}` }] });
+        const body = JSON.stringify({
+          transaccion,
+          items: [{ ...packs[i++ % packs.length], id: `p-${n}-${i}` }],
+        });
         const t0 = performance.now();
         const reply = await post(agent, port, '/batch/verify', body, authorization);
         const ms = performance.now() - t0;
@@ -101,7 +137,9 @@ async function main(): Promise<void> {
 
     latencies.sort((a, b) => a - b);
     const seconds = (Date.now() - measureFrom) / 1000;
-    console.log(`simulator verify, ${CLIENTS} keep-alive clients, ${DURATION_MS / 1000} s after ${WARM_UP_MS / 1000} s warm-up`);
+    console.log(
+      `simulator verify, ${CLIENTS} keep-alive clients, ${DURATION_MS / 1000} s after ${WARM_UP_MS / 1000} s warm-up`,
+    );
     console.log(`  requests:  ${latencies.length} (${failures} failed)`);
     console.log(`  req/s:     ${(latencies.length / seconds).toFixed(0)}`);
     console.log(`  p50:       ${percentile(latencies, 50).toFixed(2)} ms`);

@@ -27,7 +27,9 @@ function median(values: number[]): number {
 
 async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env['BENCH_CPU_RATE'] ?? 4) });
+  await cdp.send('Emulation.setCPUThrottlingRate', {
+    rate: Number(process.env['BENCH_CPU_RATE'] ?? 4),
+  });
 }
 
 /** From the start of navigation to the login form ready (bench/support/login-form), by the page's own clock. */
@@ -51,7 +53,11 @@ async function referenceWork(browser: Browser): Promise<number> {
         let seed = 1;
         const values = Array.from({ length: 200_000 }, () => (seed = (seed * 48271) % 2147483647));
         values.sort((a, b) => a - b);
-        JSON.parse(JSON.stringify(values.slice(0, 50_000).map((value) => ({ value, text: value.toString(36) }))));
+        JSON.parse(
+          JSON.stringify(
+            values.slice(0, 50_000).map((value) => ({ value, text: value.toString(36) })),
+          ),
+        );
         times.push(performance.now() - start);
       }
       return Math.round(times.sort((a, b) => a - b)[3] * 10) / 10;
@@ -69,7 +75,12 @@ interface Starts {
 type Label = { key: string; text: string };
 
 /** One fresh profile: a start with an empty cache, then one once the offline worker holds the app. */
-async function measureOnce(browser: Browser, url: string, label: Label, into: Starts): Promise<void> {
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  label: Label,
+  into: Starts,
+): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
@@ -79,17 +90,29 @@ async function measureOnce(browser: Browser, url: string, label: Label, into: St
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+            once: true,
+          }),
+        );
       }
     });
-    await page.waitForFunction(async () => {
-      const manifest = (await (await fetch('/ngsw.json?bench=' + Date.now())).json()) as { assetGroups: { name: string; urls: string[] }[] };
-      const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-      if (!name || wanted.length === 0) return false;
-      const held = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
-      return wanted.every((url) => held.has(url));
-    }, undefined, { timeout: 60_000, polling: 250 });
+    await page.waitForFunction(
+      async () => {
+        const manifest = (await (await fetch('/ngsw.json?bench=' + Date.now())).json()) as {
+          assetGroups: { name: string; urls: string[] }[];
+        };
+        const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+        const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+        if (!name || wanted.length === 0) return false;
+        const held = new Set(
+          (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+        );
+        return wanted.every((url) => held.has(url));
+      },
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
     await page.close();
     const again = await context.newPage();
     await throttled(again);
@@ -102,7 +125,11 @@ async function measureOnce(browser: Browser, url: string, label: Label, into: St
 const figures = (values: number[]) => `${values.join(', ')} ms; median ${median(values)} ms`;
 
 async function main(): Promise<void> {
-  const app = ensureBuild({ mode: 'production', outDir: 'dist/bench-startup', apiUrl: 'http://127.0.0.1:9/api/NMVS/v1' });
+  const app = ensureBuild({
+    mode: 'production',
+    outDir: 'dist/bench-startup',
+    apiUrl: 'http://127.0.0.1:9/api/NMVS/v1',
+  });
   const baseline = ensureBaselineBuilds();
   const appLabel = emailLabel();
   const bareLabel = emailLabel(join(ROOT, 'bench/startup/baseline/src/assets/i18n/en.json'));
@@ -112,15 +139,21 @@ async function main(): Promise<void> {
     { dir: baseline.tuned, label: bareLabel },
   ];
   const servers = await Promise.all(builds.map((b) => serveStatic(b.dir, 0)));
-  const urls = servers.map((server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/login`);
-  const browser: Browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  const urls = servers.map(
+    (server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/login`,
+  );
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: BASE_CHROMIUM_ARGS,
+  });
   const reference: number[] = [];
   const starts: Starts[] = builds.map(() => ({ cold: [], warm: [] }));
   try {
     reference.push(await referenceWork(browser));
     // Interleaved, so a change in the machine's speed during the run weighs on all three alike.
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, b] of builds.entries()) await measureOnce(browser, urls[i], b.label, starts[i]);
+      for (const [i, b] of builds.entries())
+        await measureOnce(browser, urls[i], b.label, starts[i]);
     }
     reference.push(await referenceWork(browser));
   } finally {
@@ -131,14 +164,26 @@ async function main(): Promise<void> {
   const ratio = (a: number[], b: number[]) => median(a) / median(b);
   const coldRatio = ratio(ours.cold, tuned.cold);
   const warmRatio = ratio(ours.warm, tuned.warm);
-  console.log(`reference work, unthrottled, before and after: ${reference.join(' / ')} ms (a slower machine gives more)`);
-  console.log(`${RUNS} interleaved runs each, to the login form taking input with its translated labels:`);
+  console.log(
+    `reference work, unthrottled, before and after: ${reference.join(' / ')} ms (a slower machine gives more)`,
+  );
+  console.log(
+    `${RUNS} interleaved runs each, to the login form taking input with its translated labels:`,
+  );
   console.log(`cold start, empty cache, CPU ×4: ${figures(ours.cold)} (budget ${COLD_BUDGET_MS})`);
-  console.log(`start with the offline worker warm, CPU ×4: ${figures(ours.warm)} (budget ${WARM_BUDGET_MS})`);
-  console.log('the bare stack with a two-field form (bench/startup/baseline), measured in the same runs:');
+  console.log(
+    `start with the offline worker warm, CPU ×4: ${figures(ours.warm)} (budget ${WARM_BUDGET_MS})`,
+  );
+  console.log(
+    'the bare stack with a two-field form (bench/startup/baseline), measured in the same runs:',
+  );
   console.log(`  as Angular builds it: cold ${figures(plain.cold)}; warm ${figures(plain.warm)}`);
-  console.log(`  with the app's start-up tuning: cold ${figures(tuned.cold)}; warm ${figures(tuned.warm)}`);
-  console.log(`the app over the bare stack with the same tuning: cold ×${coldRatio.toFixed(2)}, warm ×${warmRatio.toFixed(2)} (budget ×${RATIO_BUDGET.toFixed(2)})`);
+  console.log(
+    `  with the app's start-up tuning: cold ${figures(tuned.cold)}; warm ${figures(tuned.warm)}`,
+  );
+  console.log(
+    `the app over the bare stack with the same tuning: cold ×${coldRatio.toFixed(2)}, warm ×${warmRatio.toFixed(2)} (budget ×${RATIO_BUDGET.toFixed(2)})`,
+  );
   // A start of 0 ms is a clock or a probe that did not work, not a fast start.
   const all = starts.flatMap((s) => [...s.cold, ...s.warm]);
   if (all.length !== builds.length * RUNS * 2 || all.some((ms) => !(ms > 0))) {

@@ -39,7 +39,8 @@ function replyFor(list: Medicine[], count: number, withIds: boolean): PackResult
   });
 }
 
-const middle = (times: number[]): number => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+const middle = (times: number[]): number =>
+  times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 // A sample spans at least this long, so a clock as coarse as a browser's (0.1 ms) still resolves it.
 const MIN_SAMPLE_MS = 2;
@@ -123,7 +124,11 @@ export const cases: Case[] = [
       const items = packs(10_000 * scale);
       const pack = items[items.length - 1];
       const state = stateOf(items);
-      const action = verifySuccess({ medicines: replyFor([pack], 1, true), seq: 1, ids: [pack.id as string] });
+      const action = verifySuccess({
+        medicines: replyFor([pack], 1, true),
+        seq: 1,
+        ids: [pack.id as string],
+      });
       return () => reducer(state, action);
     },
   },
@@ -133,13 +138,15 @@ export const cases: Case[] = [
     run: (scale) => {
       const items = packs(10_000 * scale);
       const sent = items.slice(0, 1_000);
-      const action = changeStatusSuccess({ medicines: sent, data: { items: replyFor(sent, sent.length, false) } });
+      const action = changeStatusSuccess({
+        medicines: sent,
+        data: { items: replyFor(sent, sent.length, false) },
+      });
       const state = stateOf(items);
       return () => reducer(state, action);
     },
   },
 ];
-
 
 export interface Row {
   name: string;
@@ -150,7 +157,11 @@ export interface Row {
 
 export function measure(now: Clock, repeat = 1): Row[] {
   return cases.map((c) => {
-    const [base, doubled, quadrupled] = medians([1, 2, 4].map((scale) => c.run(scale)), now, repeat);
+    const [base, doubled, quadrupled] = medians(
+      [1, 2, 4].map((scale) => c.run(scale)),
+      now,
+      repeat,
+    );
     return { name: c.name, target: c.target, ms: [base, doubled, quadrupled] };
   });
 }

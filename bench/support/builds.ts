@@ -17,7 +17,9 @@ export function newestSource(dir: string): number {
 /** The loopback port the last build into `outDir` was made to talk to, if any. */
 export function builtApiPort(outDir: string): number | undefined {
   try {
-    const { apiUrl } = JSON.parse(readFileSync(join(ROOT, outDir, '.bench-stamp'), 'utf8')) as { apiUrl: string | null };
+    const { apiUrl } = JSON.parse(readFileSync(join(ROOT, outDir, '.bench-stamp'), 'utf8')) as {
+      apiUrl: string | null;
+    };
     return apiUrl ? Number(new URL(apiUrl).port) || undefined : undefined;
   } catch {
     return undefined;
@@ -25,7 +27,11 @@ export function builtApiPort(outDir: string): number | undefined {
 }
 
 /** The browser folder of a build with these settings, built first when missing or older than the sources. */
-export function ensureBuild(options: { mode: 'production' | 'development'; outDir: string; apiUrl?: string }): string {
+export function ensureBuild(options: {
+  mode: 'production' | 'development';
+  outDir: string;
+  apiUrl?: string;
+}): string {
   const out = join(ROOT, options.outDir);
   const browser = join(out, 'browser');
   const stampFile = join(out, '.bench-stamp');
@@ -35,7 +41,11 @@ export function ensureBuild(options: { mode: 'production' | 'development'; outDi
     // The build script tunes the emitted files too.
     sources: Math.max(...['src', 'public', 'scripts'].map((dir) => newestSource(join(ROOT, dir)))),
   });
-  if (existsSync(join(browser, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+  if (
+    existsSync(join(browser, 'index.html')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp
+  ) {
     return browser;
   }
   console.log(`building the ${options.mode} app into ${options.outDir} …`);
@@ -44,11 +54,15 @@ export function ensureBuild(options: { mode: 'production' | 'development'; outDi
     env['KS_API_URL'] = options.apiUrl;
     env['KS_ALLOW_LOOPBACK_HTTP'] = '1';
   }
-  const run = spawnSync('npx', ['tsx', 'scripts/build.ts', options.mode, '--output-path', options.outDir], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const run = spawnSync(
+    'npx',
+    ['tsx', 'scripts/build.ts', options.mode, '--output-path', options.outDir],
+    {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (run.status !== 0) {
     throw new Error(`the ${options.mode} build failed`);
   }

@@ -8,7 +8,10 @@ import type { Page } from '@playwright/test';
 import { ROOT } from './builds';
 
 /** The label the email field must show, from an app's English string table. */
-export function emailLabel(stringTable = join(ROOT, 'public/assets/i18n/en.json')): { key: string; text: string } {
+export function emailLabel(stringTable = join(ROOT, 'public/assets/i18n/en.json')): {
+  key: string;
+  text: string;
+} {
   const table = JSON.parse(readFileSync(stringTable, 'utf8')) as { LOGIN?: { EMAIL?: unknown } };
   const text = table.LOGIN?.EMAIL;
   if (typeof text !== 'string' || text === '') throw new Error(`no LOGIN.EMAIL in ${stringTable}`);
@@ -20,13 +23,23 @@ export function emailLabel(stringTable = join(ROOT, 'public/assets/i18n/en.json'
  * ready. The page checks once a frame and reports: polling from here would put the harness's
  * scripts on a throttled main thread and slow the very start it measures. Call before goto.
  */
-export async function whenLoginFormReady(page: Page, label: { key: string; text: string }, timeoutMs = 60_000): Promise<() => Promise<number>> {
+export async function whenLoginFormReady(
+  page: Page,
+  label: { key: string; text: string },
+  timeoutMs = 60_000,
+): Promise<() => Promise<number>> {
   let reported!: (ms: number) => void;
   let failed!: (error: Error) => void;
   const ready = new Promise<number>((resolve, reject) => ((reported = resolve), (failed = reject)));
   // A form that never shows its label is a failed start, not one that takes for ever.
-  const timer = setTimeout(() => failed(new Error(`no login form with the label "${label.text}" within ${timeoutMs} ms`)), timeoutMs);
-  void ready.then(() => clearTimeout(timer), () => undefined);
+  const timer = setTimeout(
+    () => failed(new Error(`no login form with the label "${label.text}" within ${timeoutMs} ms`)),
+    timeoutMs,
+  );
+  void ready.then(
+    () => clearTimeout(timer),
+    () => undefined,
+  );
   await page.exposeFunction('__benchLoginFormReady', (ms: number) => reported(ms));
   // As text: a compiled function could call helpers the page does not have.
   await page.addInitScript(`(() => {

@@ -23,7 +23,11 @@ export function freePort(preferred?: number): Promise<number> {
 }
 
 /** An in-memory simulator on `port` that answers the app served from `appOrigin`. */
-export async function startSimulator(options: { port: number; appOrigin: string; faults?: boolean }): Promise<ChildProcess> {
+export async function startSimulator(options: {
+  port: number;
+  appOrigin: string;
+  faults?: boolean;
+}): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     detached: true,

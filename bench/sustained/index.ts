@@ -10,7 +10,12 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { builtApiPort, ensureBuild } from '../support/builds';
-import { DEMO_PASSWORD as PASSWORD, freePort, startSimulator, stopSimulator } from '../support/simulator';
+import {
+  DEMO_PASSWORD as PASSWORD,
+  freePort,
+  startSimulator,
+  stopSimulator,
+} from '../support/simulator';
 import { DEMO_ACCOUNTS, getCatalog, type CatalogPack } from '../../server/src/seed/catalog';
 
 const BUILD_DIR = 'dist/bench-sustained';
@@ -18,7 +23,6 @@ const READS = Number(process.env['READS'] ?? 600);
 const RATE = Number(process.env['RATE'] ?? 10);
 const LONG_TASK_MS = 50;
 const SETTLE_TIMEOUT_MS = 60_000;
-
 
 /** The element string as a scanner sends it: fixed fields first, GS after the batch, serial last. */
 function codeOf(pack: CatalogPack): string {
@@ -134,12 +138,19 @@ async function main(): Promise<void> {
 
   const simPort = await freePort(builtApiPort(BUILD_DIR));
   // The page policy names the API origin, so the build is made for this simulator's port.
-  const APP_DIR = ensureBuild({ mode: 'production', outDir: BUILD_DIR, apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1` });
+  const APP_DIR = ensureBuild({
+    mode: 'production',
+    outDir: BUILD_DIR,
+    apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1`,
+  });
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const sim = await startSimulator({ port: simPort, appOrigin });
   const server = await serveStatic(APP_DIR, appPort);
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: BASE_CHROMIUM_ARGS,
+  });
   let ok: boolean | undefined;
   try {
     const context = await browser.newContext({ ...devices['Desktop Chrome'] });
@@ -162,7 +173,8 @@ async function main(): Promise<void> {
           if (body.error === 0) verifies.ok++;
           else {
             verifies.refused++;
-            if (verifies.samples.length < 3) verifies.samples.push(`${res.status()} ${body.error} ${body.message}`);
+            if (verifies.samples.length < 3)
+              verifies.samples.push(`${res.status()} ${body.error} ${body.message}`);
           }
         },
         () => verifies.refused++,
@@ -178,11 +190,15 @@ async function main(): Promise<void> {
     await field.click();
     await page.waitForTimeout(500);
     // Only the scanning run counts, not start-up and login.
-    await page.evaluate('window.__longTasks = []; window.__frameGap = 0; window.__runStart = performance.now()');
+    await page.evaluate(
+      'window.__longTasks = []; window.__frameGap = 0; window.__runStart = performance.now()',
+    );
 
     const bursts = packs.map((pack) => burst(codeOf(pack)));
     const started = Date.now();
-    const typing = (await page.evaluate(`(${TYPE_BURSTS})(${JSON.stringify({ bursts, interval: 1000 / RATE })})`)) as {
+    const typing = (await page.evaluate(
+      `(${TYPE_BURSTS})(${JSON.stringify({ bursts, interval: 1000 / RATE })})`,
+    )) as {
       late: number;
       maxLateMs: number;
     };
@@ -201,30 +217,46 @@ async function main(): Promise<void> {
     }
     const settledMs = Date.now() - started;
     const frameGap = (await page.evaluate('window.__frameGap')) as number;
-    const longTasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
+    const longTasks = (await page.evaluate('window.__longTasks')) as {
+      start: number;
+      duration: number;
+    }[];
 
     const count = (status: string) => last.chips.find((c) => c.status === status)?.count ?? 0;
     const listed = Number(/(\d+)\s*$/.exec(last.quantity)?.[1] ?? NaN);
     const pending = count('~pending');
     const unverified = count('~not-verified');
-    const verified = last.chips.filter((c) => !c.status.startsWith('~')).reduce((n, c) => n + c.count, 0);
+    const verified = last.chips
+      .filter((c) => !c.status.startsWith('~'))
+      .reduce((n, c) => n + c.count, 0);
     const wrong = [...expected].filter(([status, n]) => count(status) !== n);
     const longest = longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
 
-    console.log(`sustained scanning, Chromium ${browser.version()}: ${READS} reads (${distinct} distinct seed packs) at ${RATE}/s`);
+    console.log(
+      `sustained scanning, Chromium ${browser.version()}: ${READS} reads (${distinct} distinct seed packs) at ${RATE}/s`,
+    );
     console.log(
       `typed in ${(typedMs / 1000).toFixed(1)} s (${((READS * 1000) / typedMs).toFixed(2)} reads/s; ` +
         `${typing.late} bursts started over one interval late, latest by ${typing.maxLateMs.toFixed(1)} ms); ` +
         `all settled after ${(settledMs / 1000).toFixed(1)} s`,
     );
-    console.log(`verify requests ${verifies.sent}, answered with error 0: ${verifies.ok}, refused: ${verifies.refused}, failed in transport: ${verifies.failed}`);
-    console.log(`listed ${listed}, verified ${verified}, pending ${pending}, not verified ${unverified}`);
+    console.log(
+      `verify requests ${verifies.sent}, answered with error 0: ${verifies.ok}, refused: ${verifies.refused}, failed in transport: ${verifies.failed}`,
+    );
+    console.log(
+      `listed ${listed}, verified ${verified}, pending ${pending}, not verified ${unverified}`,
+    );
     console.log(`statuses: ${last.chips.map((c) => `${c.status} ${c.count}`).join(', ')}`);
-    if (wrong.length) console.log(`statuses differing from the seed: ${wrong.map(([s, n]) => `${s} expected ${n}, shown ${count(s)}`).join('; ')}`);
+    if (wrong.length)
+      console.log(
+        `statuses differing from the seed: ${wrong.map(([s, n]) => `${s} expected ${n}, shown ${count(s)}`).join('; ')}`,
+      );
     const runStart = (await page.evaluate('window.__runStart')) as number;
     console.log(
       `long tasks (> ${LONG_TASK_MS} ms): ${longTasks.length}, longest ${longTasks.length ? `${longest.toFixed(1)} ms` : 'none'}` +
-        (longTasks.length ? ` (at ${longTasks.map((t) => `${((t.start - runStart) / 1000).toFixed(1)} s`).join(', ')} into the run)` : ''),
+        (longTasks.length
+          ? ` (at ${longTasks.map((t) => `${((t.start - runStart) / 1000).toFixed(1)} s`).join(', ')} into the run)`
+          : ''),
     );
     console.log(`longest gap between two animation frames: ${frameGap.toFixed(1)} ms`);
     if (verifies.samples.length) console.log(`refusals: ${verifies.samples.join(' | ')}`);

@@ -46,12 +46,19 @@ function installed(tool: string): boolean {
 
 /** Xvfb on a display number it picks itself (-displayfd), so parallel runs never collide. */
 async function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${WINDOW.width}x${WINDOW.height}x24`, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const child = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${WINDOW.width}x${WINDOW.height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
   const display = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('Xvfb did not report a display within 10 s')), 10_000);
+    const timer = setTimeout(
+      () => fail(new Error('Xvfb did not report a display within 10 s')),
+      10_000,
+    );
     let text = '';
     child.stdio[3]?.on('data', (chunk: Buffer) => {
       text += chunk.toString();
@@ -78,7 +85,12 @@ function stopProcessGroup(child: ChildProcess): void {
   }
 }
 
-const PUNCTUATION_KEYSYMS: Record<string, string> = { '-': 'minus', '.': 'period', '/': 'slash', _: 'underscore' };
+const PUNCTUATION_KEYSYMS: Record<string, string> = {
+  '-': 'minus',
+  '.': 'period',
+  '/': 'slash',
+  _: 'underscore',
+};
 
 /**
  * One xdotool call for one read: the keys of the fixed fields and the batch, F8 (the group
@@ -187,7 +199,11 @@ async function oneRun(options: {
     executablePath: chromiumExecutable(),
     headless: false,
     env,
-    args: [...BASE_CHROMIUM_ARGS, '--window-position=0,0', `--window-size=${WINDOW.width},${WINDOW.height}`],
+    args: [
+      ...BASE_CHROMIUM_ARGS,
+      '--window-position=0,0',
+      `--window-size=${WINDOW.width},${WINDOW.height}`,
+    ],
   });
   try {
     const context = await browser.newContext({ viewport: null });
@@ -215,13 +231,29 @@ async function oneRun(options: {
     const field = page.locator('ks-verify [data-testid="ks-reader-input"] input');
     await field.click();
     // No window manager here: give the browser window the X input focus ourselves.
-    const { stdout } = await run('xdotool', ['search', '--sync', '--onlyvisible', '--class', 'chromium'], { env });
+    const { stdout } = await run(
+      'xdotool',
+      ['search', '--sync', '--onlyvisible', '--class', 'chromium'],
+      { env },
+    );
     const windows = stdout.trim().split(/\s+/).filter(Boolean);
     if (windows.length === 0) throw new Error('no Chromium window on the X display');
     await run('xdotool', ['windowfocus', '--sync', windows[windows.length - 1]], { env });
-    await run('xdotool', ['mousemove', '--window', windows[windows.length - 1], String(WINDOW.width / 2), String(WINDOW.height / 2)], { env });
+    await run(
+      'xdotool',
+      [
+        'mousemove',
+        '--window',
+        windows[windows.length - 1],
+        String(WINDOW.width / 2),
+        String(WINDOW.height / 2),
+      ],
+      { env },
+    );
     await page.waitForTimeout(500);
-    await page.evaluate('window.__enters = []; window.__sends = []; window.__longTasks = []; window.__runStart = performance.now()');
+    await page.evaluate(
+      'window.__enters = []; window.__sends = []; window.__longTasks = []; window.__runStart = performance.now()',
+    );
 
     const profiler = PROFILE ? await page.context().newCDPSession(page) : null;
     if (profiler) {
@@ -246,7 +278,9 @@ async function oneRun(options: {
     let last = (await page.evaluate(READ_SUMMARY)) as Summary;
     const total = (s: Summary) => s.chips.reduce((n, c) => n + c.count, 0);
     const settled = (s: Summary) =>
-      s.quantity.endsWith(`: ${packs.length}`) && s.chips.every((c) => c.status !== '~pending') && total(s) === packs.length;
+      s.quantity.endsWith(`: ${packs.length}`) &&
+      s.chips.every((c) => c.status !== '~pending') &&
+      total(s) === packs.length;
     while (!settled(last) && Date.now() < settleBy) {
       await page.waitForTimeout(200);
       last = (await page.evaluate(READ_SUMMARY)) as Summary;
@@ -254,42 +288,68 @@ async function oneRun(options: {
 
     const enters = (await page.evaluate('window.__enters')) as { stamp: number; handled: number }[];
     const sends = (await page.evaluate('window.__sends')) as number[];
-    const longTasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
+    const longTasks = (await page.evaluate('window.__longTasks')) as {
+      start: number;
+      duration: number;
+    }[];
     // One verify per read, in order: the k-th request belongs to the k-th Return.
     const paired = Math.min(enters.length, sends.length);
-    const delays = Array.from({ length: paired }, (_, k) => sends[k] - enters[k].stamp).sort((a, b) => a - b);
-    const queued = Array.from({ length: paired }, (_, k) => enters[k].handled - enters[k].stamp).sort((a, b) => a - b);
+    const delays = Array.from({ length: paired }, (_, k) => sends[k] - enters[k].stamp).sort(
+      (a, b) => a - b,
+    );
+    const queued = Array.from(
+      { length: paired },
+      (_, k) => enters[k].handled - enters[k].stamp,
+    ).sort((a, b) => a - b);
 
     const count = (status: string) => last.chips.find((c) => c.status === status)?.count ?? 0;
     const listed = Number(/(\d+)\s*$/.exec(last.quantity)?.[1] ?? NaN);
     const pending = count('~pending');
     const unverified = count('~not-verified');
-    const verified = last.chips.filter((c) => !c.status.startsWith('~')).reduce((n, c) => n + c.count, 0);
+    const verified = last.chips
+      .filter((c) => !c.status.startsWith('~'))
+      .reduce((n, c) => n + c.count, 0);
     const wrong = [...expected].filter(([status, n]) => count(status) !== n);
     const p99 = percentile(delays, 99);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-    const load = loadavg().map((n) => n.toFixed(1)).join(' ');
-    console.log(`\n${label}: ${packs.length} reads, Chromium ${browser.version()} headed on Xvfb ${display}; machine load ${load} on ${cpus().length} cores`);
+    const load = loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ');
+    console.log(
+      `\n${label}: ${packs.length} reads, Chromium ${browser.version()} headed on Xvfb ${display}; machine load ${load} on ${cpus().length} cores`,
+    );
     console.log(
       `typed in ${(typedMs / 1000).toFixed(1)} s (${((packs.length * 1000) / typedMs).toFixed(2)} reads/s` +
         (intervalMs !== null ? `; ${late} reads started over one interval late)` : ')'),
     );
-    console.log(`listed ${listed}, verified ${verified}, "Not verified" ${unverified}, pending ${pending}`);
-    console.log(`verify requests sent ${sends.length} for ${enters.length} Returns; answered error 0: ${answers.ok}, refused: ${answers.refused}, failed in transport: ${answers.failed}`);
-    if (wrong.length) console.log(`statuses differing from the seed: ${wrong.map(([s, n]) => `${s} expected ${n}, shown ${count(s)}`).join('; ')}`);
+    console.log(
+      `listed ${listed}, verified ${verified}, "Not verified" ${unverified}, pending ${pending}`,
+    );
+    console.log(
+      `verify requests sent ${sends.length} for ${enters.length} Returns; answered error 0: ${answers.ok}, refused: ${answers.refused}, failed in transport: ${answers.failed}`,
+    );
+    if (wrong.length)
+      console.log(
+        `statuses differing from the seed: ${wrong.map(([s, n]) => `${s} expected ${n}, shown ${count(s)}`).join('; ')}`,
+      );
     console.log(
       `Return -> request sent: median ${fmt(percentile(delays, 50))}, p99 ${fmt(p99)}, max ${fmt(delays[delays.length - 1] ?? NaN)}` +
         ` (of which Return waiting for its handler: median ${fmt(percentile(queued, 50))}, max ${fmt(queued[queued.length - 1] ?? NaN)})`,
     );
     const longest = longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
-    console.log(`long tasks (> ${LONG_TASK_MS} ms): ${longTasks.length}${longTasks.length ? `, longest ${fmt(longest)}` : ''}`);
+    console.log(
+      `long tasks (> ${LONG_TASK_MS} ms): ${longTasks.length}${longTasks.length ? `, longest ${fmt(longest)}` : ''}`,
+    );
     if (longTasks.length && paired > 0) {
       // Where in the run they fell, by the read that was being typed: a growing list shows as a rising count.
       const quarter = Math.ceil(paired / 4);
-      const bounds = [0, quarter, 2 * quarter, 3 * quarter].map((k) => enters[Math.min(k, paired - 1)].stamp);
+      const bounds = [0, quarter, 2 * quarter, 3 * quarter].map(
+        (k) => enters[Math.min(k, paired - 1)].stamp,
+      );
       const byQuarter = [0, 0, 0, 0];
-      for (const t of longTasks) byQuarter[Math.max(0, bounds.filter((b) => b <= t.start).length - 1)]++;
+      for (const t of longTasks)
+        byQuarter[Math.max(0, bounds.filter((b) => b <= t.start).length - 1)]++;
       console.log(`long tasks per quarter of the reads: ${byQuarter.join(' / ')}`);
     }
     if (errors.length) console.log(`page errors: ${errors.slice(0, 3).join(' | ')}`);
@@ -311,11 +371,14 @@ async function oneRun(options: {
 async function main(): Promise<void> {
   const missing = ['Xvfb', 'xdotool'].filter((tool) => !installed(tool));
   if (missing.length) {
-    console.log(`wedge: SKIPPED, nothing measured: ${missing.join(' and ')} not installed (Debian: apt-get install xvfb xdotool)`);
+    console.log(
+      `wedge: SKIPPED, nothing measured: ${missing.join(' and ')} not installed (Debian: apt-get install xvfb xdotool)`,
+    );
     return;
   }
   const catalog = getCatalog().packs;
-  const packsFor = (n: number, offset = 0) => Array.from({ length: n }, (_, i) => catalog[(i + offset) % catalog.length]);
+  const packsFor = (n: number, offset = 0) =>
+    Array.from({ length: n }, (_, i) => catalog[(i + offset) % catalog.length]);
 
   // KEEP_BUILD=1 reuses the last build whatever its age, on the port it was made for.
   const kept = process.env['KEEP_BUILD'] === '1' ? builtApiPort(BUILD_DIR) : undefined;
@@ -324,7 +387,11 @@ async function main(): Promise<void> {
   const simPort = reuse ? kept : await freePort(builtApiPort(BUILD_DIR));
   const appDir = reuse
     ? keptDir
-    : ensureBuild({ mode: 'production', outDir: BUILD_DIR, apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1` });
+    : ensureBuild({
+        mode: 'production',
+        outDir: BUILD_DIR,
+        apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1`,
+      });
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const xvfb = await startXvfb();
@@ -332,10 +399,24 @@ async function main(): Promise<void> {
   const server = await serveStatic(appDir, appPort);
   let ok: boolean | undefined;
   try {
-    const paced = await oneRun({ label: `${RATE} reads/s`, packs: packsFor(READS), intervalMs: 1000 / RATE, display: xvfb.display, appOrigin });
-    const burst = await oneRun({ label: 'back to back', packs: packsFor(BURST_READS, READS), intervalMs: null, display: xvfb.display, appOrigin });
+    const paced = await oneRun({
+      label: `${RATE} reads/s`,
+      packs: packsFor(READS),
+      intervalMs: 1000 / RATE,
+      display: xvfb.display,
+      appOrigin,
+    });
+    const burst = await oneRun({
+      label: 'back to back',
+      packs: packsFor(BURST_READS, READS),
+      intervalMs: null,
+      display: xvfb.display,
+      appOrigin,
+    });
     const withinTarget = paced.p99 <= TARGET_P99_MS;
-    console.log(`\np99 at ${RATE} reads/s ${paced.p99.toFixed(1)} ms (target <= ${TARGET_P99_MS} ms): ${withinTarget ? 'within' : 'over'}`);
+    console.log(
+      `\np99 at ${RATE} reads/s ${paced.p99.toFixed(1)} ms (target <= ${TARGET_P99_MS} ms): ${withinTarget ? 'within' : 'over'}`,
+    );
     ok = paced.ok && burst.ok && withinTarget;
     console.log(`result: ${ok ? 'PASS' : 'FAIL'}`);
   } finally {

@@ -15,7 +15,12 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { serveStatic } from '../../scripts/serve-static';
 import { builtApiPort, ensureBuild } from '../support/builds';
-import { DEMO_PASSWORD as PASSWORD, freePort, startSimulator, stopSimulator } from '../support/simulator';
+import {
+  DEMO_PASSWORD as PASSWORD,
+  freePort,
+  startSimulator,
+  stopSimulator,
+} from '../support/simulator';
 import { DEMO_ACCOUNTS, UNKNOWN_GTIN, findPacks } from '../../server/src/seed/catalog';
 
 const BUILD_DIR = 'dist/bench-app';
@@ -29,7 +34,6 @@ const MAX_ROWS = 100;
 const SETTLE_MS = 3000;
 // Long enough for the pending row to be drawn before the reply lands.
 const REPLY_DELAY_MS = 120;
-
 
 interface Code {
   fixed: string;
@@ -125,7 +129,8 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]!;
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]!;
 
 async function fillTo(page: Page, target: number, next: () => Code): Promise<void> {
   let listed = (await page.evaluate('window.__bench.quantity()')) as number;
@@ -147,13 +152,20 @@ async function fillTo(page: Page, target: number, next: () => Code): Promise<voi
 async function main(): Promise<void> {
   const simPort = await freePort(builtApiPort(BUILD_DIR));
   // The page policy names the API origin, so the build is made for this simulator's port.
-  const APP_DIR = ensureBuild({ mode: 'production', outDir: BUILD_DIR, apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1` });
+  const APP_DIR = ensureBuild({
+    mode: 'production',
+    outDir: BUILD_DIR,
+    apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1`,
+  });
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const simOrigin = `http://127.0.0.1:${simPort}`;
   const sim = await startSimulator({ port: simPort, appOrigin, faults: true });
   const server = await serveStatic(APP_DIR, appPort);
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: BASE_CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: BASE_CHROMIUM_ARGS,
+  });
   let pass = true;
   try {
     const context = await browser.newContext({ ...devices['Desktop Chrome'] });
@@ -176,12 +188,22 @@ async function main(): Promise<void> {
 
     // Fill with generated codes of an unknown product (they verify as FAILED); time with seeded packs.
     let generated = 0;
-    const filler = (): Code => codeOf({ gtin: UNKNOWN_GTIN, expiryDate: '301231', batch: 'BENCH', serie: `F${String(generated++).padStart(6, '0')}` });
+    const filler = (): Code =>
+      codeOf({
+        gtin: UNKNOWN_GTIN,
+        expiryDate: '301231',
+        batch: 'BENCH',
+        serie: `F${String(generated++).padStart(6, '0')}`,
+      });
     const seeded = findPacks({ status: 'ACTIVE', condition: null });
     let used = 0;
 
-    console.log(`desktop Verify, CPU ×${CPU_RATE} while timed, ${SAMPLES} reads per size; reply held ${REPLY_DELAY_MS} ms by the simulator so the pending row is drawn first`);
-    console.log('packs   read: Enter -> painted row (median / p95)   reply -> painted status (median / p95)   longest task (over 50 ms)   row elements (top / bottom)');
+    console.log(
+      `desktop Verify, CPU ×${CPU_RATE} while timed, ${SAMPLES} reads per size; reply held ${REPLY_DELAY_MS} ms by the simulator so the pending row is drawn first`,
+    );
+    console.log(
+      'packs   read: Enter -> painted row (median / p95)   reply -> painted status (median / p95)   longest task (over 50 ms)   row elements (top / bottom)',
+    );
     const largest = Math.max(...SIZES);
     for (const size of SIZES) {
       await fillTo(page, size, filler);
@@ -199,7 +221,11 @@ async function main(): Promise<void> {
           body: JSON.stringify({ kind: 'delay', delayMs: REPLY_DELAY_MS, path: '/batch/verify' }),
         });
         if (!fault.ok) throw new Error(`fault hook refused: ${fault.status}`);
-        samples.push((await page.evaluate(`window.__bench.measure(${JSON.stringify(codeOf(pack))})`)) as Sample);
+        samples.push(
+          (await page.evaluate(
+            `window.__bench.measure(${JSON.stringify(codeOf(pack))})`,
+          )) as Sample,
+        );
         await page.evaluate('window.__bench.toBottom()');
         await page.waitForTimeout(30);
       }
@@ -210,7 +236,9 @@ async function main(): Promise<void> {
       const longest = tasks.length ? Math.max(...tasks) : 0;
       const over = tasks.filter((t) => t > LONG_TASK_MS).length;
       const bottomRows = (await page.evaluate('window.__bench.rowCount()')) as number;
-      await page.evaluate(`document.querySelector('ks-verify [data-testid="list-viewport"]').scrollTop = 0`);
+      await page.evaluate(
+        `document.querySelector('ks-verify [data-testid="list-viewport"]').scrollTop = 0`,
+      );
       await page.waitForTimeout(200);
       const topRows = (await page.evaluate('window.__bench.rowCount()')) as number;
       const listed = (await page.evaluate('window.__bench.quantity()')) as number;
@@ -231,7 +259,11 @@ async function main(): Promise<void> {
         console.log(`  ${size} packs: a read or reply was not seen or timed at 0 ms`);
         pass = false;
       }
-      if (size === largest && (median(reads) > TARGET_MS || median(replies) > TARGET_MS || over > 0)) pass = false;
+      if (
+        size === largest &&
+        (median(reads) > TARGET_MS || median(replies) > TARGET_MS || over > 0)
+      )
+        pass = false;
       if (size >= 5000 && Math.max(topRows, bottomRows) > MAX_ROWS) pass = false;
     }
     if (errors.length) {

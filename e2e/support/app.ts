@@ -26,7 +26,11 @@ export const isPhone = (testInfo: TestInfo): boolean => testInfo.project.name ==
 
 // ---- signing in and moving around ----
 
-export async function fillLogin(page: Page, email: string, password = SIM_DEMO_PASSWORD): Promise<void> {
+export async function fillLogin(
+  page: Page,
+  email: string,
+  password = SIM_DEMO_PASSWORD,
+): Promise<void> {
   const emailField = page.locator('[data-testid="login-email"] input');
   const passwordField = page.locator('[data-testid="login-password"] input');
   // A screen still coming in (after a log-out) sets its empty form once it is up, over text typed too early.
@@ -92,7 +96,10 @@ async function screenShown(page: Page, path: string): Promise<void> {
         const target = document.querySelector(selector);
         if (!target || target.closest('.ion-page-hidden, .ion-page-invisible')) return false;
         return [...document.querySelectorAll('ion-router-outlet')].every(
-          (outlet) => [...outlet.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
+          (outlet) =>
+            [...outlet.children].filter(
+              (c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
+            ).length <= 1,
         );
       }, element),
     )
@@ -109,7 +116,10 @@ export async function animationsDone(page: Page): Promise<void> {
       () =>
         document
           .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
       undefined,
       { timeout: 5_000 },
     )
@@ -117,7 +127,12 @@ export async function animationsDone(page: Page): Promise<void> {
 }
 
 /** Flips a toggle of the Account's preferences dialog and goes back to `returnTo`. */
-export async function togglePreference(page: Page, toggle: 'handheld' | 'validate-duplicate', on: boolean, returnTo: string): Promise<void> {
+export async function togglePreference(
+  page: Page,
+  toggle: 'handheld' | 'validate-duplicate',
+  on: boolean,
+  returnTo: string,
+): Promise<void> {
   await openScreen(page, '/account');
   await page.locator('[data-testid="account-openPreferences"]').click();
   const control = page.locator(`[data-testid="preferences-${toggle}"]`);
@@ -155,19 +170,31 @@ export async function readCode(page: Page, scope: string, parts: string[]): Prom
 
 /** Reads the pack's full code on a work screen. */
 export const scan = (page: Page, screen: Screen, pack: Pack): Promise<void> =>
-  readCode(page, `ks-${screen}`, [`01${pack.gtin}17${pack.expiryDate}10${pack.batch}`, `21${pack.serie}`]);
+  readCode(page, `ks-${screen}`, [
+    `01${pack.gtin}17${pack.expiryDate}10${pack.batch}`,
+    `21${pack.serie}`,
+  ]);
 
-export const rows = (page: Page, screen: Screen): Locator => page.locator(`ks-${screen} [data-testid="medicine-row"]`);
-export const row = (page: Page, screen: Screen, pack: Pack): Locator => rows(page, screen).filter({ hasText: pack.serie });
+export const rows = (page: Page, screen: Screen): Locator =>
+  page.locator(`ks-${screen} [data-testid="medicine-row"]`);
+export const row = (page: Page, screen: Screen, pack: Pack): Locator =>
+  rows(page, screen).filter({ hasText: pack.serie });
 
 /** The list dispatches a tick 300 ms after the click, so its checkbox animation can end first. */
 export const SELECTION_DELAY_MS = 300;
 
 /** Ticks (or unticks) a pack's checkbox and waits until the store has it. */
-export async function selectRow(page: Page, screen: Screen, pack: Pack, checked = true): Promise<void> {
+export async function selectRow(
+  page: Page,
+  screen: Screen,
+  pack: Pack,
+  checked = true,
+): Promise<void> {
   const check = row(page, screen, pack).locator('[data-testid="row-check"]');
   await check.click();
-  await expect.poll(() => check.evaluate((el) => (el as HTMLIonCheckboxElement).checked)).toBe(checked);
+  await expect
+    .poll(() => check.evaluate((el) => (el as HTMLIonCheckboxElement).checked))
+    .toBe(checked);
   await page.waitForTimeout(SELECTION_DELAY_MS + 100);
 }
 
@@ -217,9 +244,11 @@ async function simHook(request: APIRequestContext, path: string, body: object): 
 
 /** Seed data, no sessions, no faults: every test starts from the same simulator. */
 export const resetSimulator = (request: APIRequestContext) => simHook(request, 'reset', {});
-export const setTermsText = (request: APIRequestContext, info: string) => simHook(request, 'tos', { info });
+export const setTermsText = (request: APIRequestContext, info: string) =>
+  simHook(request, 'tos', { info });
 export const clearFaults = (request: APIRequestContext) => simHook(request, 'faults/clear', {});
-export const injectFault = (request: APIRequestContext, fault: FaultHook) => simHook(request, 'faults', fault);
+export const injectFault = (request: APIRequestContext, fault: FaultHook) =>
+  simHook(request, 'faults', fault);
 
 // ---- the simulator's API, called directly ----
 

@@ -10,14 +10,18 @@ import { animationsDone } from './app';
  * stay in the DOM behind the one shown, so only what the user sees is checked. `wcagOnly` keeps to
  * the WCAG 2.1 A/AA rules.
  */
-export async function seriousViolations(page: Page, options: { wcagOnly?: boolean } = {}): Promise<string[]> {
+export async function seriousViolations(
+  page: Page,
+  options: { wcagOnly?: boolean } = {},
+): Promise<string[]> {
   const first = await scan(page, options);
   if (first.length === 0) return first;
   // A toast fading out or a late enter animation reads as low contrast for a moment; what a user
   // meets is what is still there a second later. The passing moment is logged so it can be looked at.
   await page.waitForTimeout(1_000);
   const second = await scan(page, options);
-  if (second.length === 0) console.warn(`accessibility finding gone a second later: ${first.join('; ')}`);
+  if (second.length === 0)
+    console.warn(`accessibility finding gone a second later: ${first.join('; ')}`);
   return second;
 }
 

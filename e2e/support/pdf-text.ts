@@ -40,18 +40,25 @@ function toUnicode(cmap: string): Map<string, string> {
   const map = new Map<string, string>();
   const utf16 = (hex: string): string => {
     let s = '';
-    for (let i = 0; i < hex.length; i += 4) s += String.fromCharCode(parseInt(hex.slice(i, i + 4), 16));
+    for (let i = 0; i < hex.length; i += 4)
+      s += String.fromCharCode(parseInt(hex.slice(i, i + 4), 16));
     return s;
   };
   for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-    for (const [, src, dst] of block[1]!.matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g)) map.set(src!.toUpperCase(), utf16(dst!));
+    for (const [, src, dst] of block[1]!.matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g))
+      map.set(src!.toUpperCase(), utf16(dst!));
   }
   for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
-    for (const [, lo, hi, dst] of block[1]!.matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g)) {
+    for (const [, lo, hi, dst] of block[1]!.matchAll(
+      /<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g,
+    )) {
       const width = lo!.length;
       const base = parseInt(dst!, 16);
       for (let c = parseInt(lo!, 16), k = 0; c <= parseInt(hi!, 16); c++, k++) {
-        map.set(c.toString(16).toUpperCase().padStart(width, '0'), utf16((base + k).toString(16).padStart(dst!.length, '0')));
+        map.set(
+          c.toString(16).toUpperCase().padStart(width, '0'),
+          utf16((base + k).toString(16).padStart(dst!.length, '0')),
+        );
       }
     }
   }
@@ -114,10 +121,12 @@ function showText(content: string, fonts: Map<string, Map<string, string>>): str
     if (!font) return '';
     const width = [...font.keys()][0]?.length ?? 4;
     let s = '';
-    for (let i = 0; i < hex.length; i += width) s += font.get(hex.slice(i, i + width).toUpperCase()) ?? '';
+    for (let i = 0; i < hex.length; i += width)
+      s += font.get(hex.slice(i, i + width).toUpperCase()) ?? '';
     return s;
   };
-  const tokens = /\/([^\s/[\]<>()]+)\s+[\d.]+\s+Tf|([-\d.]+)\s+([-\d.]+)\s+Td|[-\d.]+\s+[-\d.]+\s+[-\d.]+\s+[-\d.]+\s+([-\d.]+)\s+([-\d.]+)\s+Tm|<([0-9A-Fa-f]*)>\s*Tj|\[([^\]]*)\]\s*TJ|\bBT\b/g;
+  const tokens =
+    /\/([^\s/[\]<>()]+)\s+[\d.]+\s+Tf|([-\d.]+)\s+([-\d.]+)\s+Td|[-\d.]+\s+[-\d.]+\s+[-\d.]+\s+[-\d.]+\s+([-\d.]+)\s+([-\d.]+)\s+Tm|<([0-9A-Fa-f]*)>\s*Tj|\[([^\]]*)\]\s*TJ|\bBT\b/g;
   for (const m of content.matchAll(tokens)) {
     if (m[1]) font = fonts.get(m[1]);
     else if (m[4] !== undefined || m[2] !== undefined) {

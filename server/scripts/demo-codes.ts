@@ -41,7 +41,9 @@ export function demoCodes(db: Db, now: number, perGroup = 10): DemoGroup[] {
   }));
   const reported = (label: string, where: string, ...args: (string | number)[]): DemoGroup => ({
     label,
-    packs: db.prepare<(string | number)[], DemoPack>(`${SELECT} WHERE ${where} ORDER BY p.id LIMIT ?`).all(...args, perGroup),
+    packs: db
+      .prepare<(string | number)[], DemoPack>(`${SELECT} WHERE ${where} ORDER BY p.id LIMIT ?`)
+      .all(...args, perGroup),
   });
   const undoable = reported(
     'UNDOABLE',
@@ -63,10 +65,19 @@ export function demoCodes(db: Db, now: number, perGroup = 10): DemoGroup[] {
   const sample = plain.all('ACTIVE', today, perGroup + 1)[perGroup] ?? active[0];
   if (sample) {
     groups.push(
-      { label: 'FAILED: unknown product (NMVS_NC_PC_01)', packs: [{ ...sample, gtin: UNKNOWN_GTIN, name: '' }] },
-      { label: 'FAILED: unknown serial (NMVS_NC_PC_02)', packs: [{ ...sample, serie: `${sample.serie.slice(0, 8)}ZZ9` }] },
+      {
+        label: 'FAILED: unknown product (NMVS_NC_PC_01)',
+        packs: [{ ...sample, gtin: UNKNOWN_GTIN, name: '' }],
+      },
+      {
+        label: 'FAILED: unknown serial (NMVS_NC_PC_02)',
+        packs: [{ ...sample, serie: `${sample.serie.slice(0, 8)}ZZ9` }],
+      },
       { label: 'FAILED: batch mismatch (NMVS_FE_LOT_03)', packs: [{ ...sample, batch: 'X0000' }] },
-      { label: 'FAILED: expiry mismatch (NMVS_FE_LOT_12)', packs: [{ ...sample, expiryDate: '991231' }] },
+      {
+        label: 'FAILED: expiry mismatch (NMVS_FE_LOT_12)',
+        packs: [{ ...sample, expiryDate: '991231' }],
+      },
     );
   }
   return groups;

@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   const db = openDatabase(config.dbPath);
   try {
     await reseedDatabase(db, config.demoPassword, Date.now());
-    console.log(`Seeded ${config.dbPath} afresh: accounts, terms, pack statuses and history as on a first start.`);
+    console.log(
+      `Seeded ${config.dbPath} afresh: accounts, terms, pack statuses and history as on a first start.`,
+    );
   } finally {
     db.close();
   }

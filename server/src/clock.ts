@@ -66,7 +66,10 @@ export function startOfNextDay(day: string): number | null {
  * A GS1 YYMMDD expiry as "YYYY-MM-DD"; day 00 means the last day of the month.
  * GS1 places the century so the year lies within 49 years ahead and 50 behind.
  */
-export function expiryToIsoDate(yymmdd: string, referenceYear = new Date().getFullYear()): string | null {
+export function expiryToIsoDate(
+  yymmdd: string,
+  referenceYear = new Date().getFullYear(),
+): string | null {
   const m = /^(\d{2})(\d{2})(\d{2})$/.exec(yymmdd);
   if (!m) return null;
   const yy = Number(m[1]);

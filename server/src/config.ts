@@ -48,7 +48,8 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer of at least ${min}, not "${raw}"`);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} must be an integer of at least ${min}, not "${raw}"`);
   return value;
 }
 
@@ -56,7 +57,8 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, not "${raw}"`);
   return value;
 }
 
@@ -76,7 +78,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenHours: positive(env, 'SIM_TOKEN_HOURS', 8),
     minVersion: int(env, 'SIM_MIN_VERSION', 2, 0),
     allowedOrigins: origins
-      ? origins.split(',').map((o) => o.trim()).filter(Boolean)
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
       : DEFAULT_ALLOWED_ORIGINS,
     faults: env['SIM_FAULTS'] === '1',
     log: env['SIM_LOG'] !== '0',

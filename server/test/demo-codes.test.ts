@@ -18,7 +18,16 @@ describe('the codes printed for manual testing', () => {
   afterEach(() => db.close());
 
   it('lists ten plain packs of each status that the database holds now, with product names', () => {
-    for (const status of ['ACTIVE', 'SUPPLIED', 'STOLEN', 'LOCKED', 'EXPORTED', 'DESTROYED', 'SAMPLE', 'FREESAMPLE']) {
+    for (const status of [
+      'ACTIVE',
+      'SUPPLIED',
+      'STOLEN',
+      'LOCKED',
+      'EXPORTED',
+      'DESTROYED',
+      'SAMPLE',
+      'FREESAMPLE',
+    ]) {
       const packs = group(db, status).packs;
       expect(packs, status).toHaveLength(10);
       expect(packs.every((p) => p.name.length > 0 && p.expiryDate >= '261224')).toBe(true);

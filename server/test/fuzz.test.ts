@@ -52,8 +52,19 @@ const HINTS: Record<string, () => fc.Arbitrary<unknown>> = {
   gtin: () => fc.constantFrom(...seeded.map((p) => p.gtin), '0'.repeat(14), ''),
   serie: () => fc.constantFrom(...seeded.map((p) => p.serie)),
   batch: () => fc.constantFrom(...seeded.map((p) => p.batch)),
-  expiryDate: () => fc.constantFrom(...seeded.map((p) => p.expiryDate), '000000', '991399', '250230', 'ABCDEF'),
-  from: () => fc.constantFrom(null, '', '2026-12-24', '2026-02-30', '0000-01-01', '9999-12-31', '2026-12-24T23:59:59Z', 'T'),
+  expiryDate: () =>
+    fc.constantFrom(...seeded.map((p) => p.expiryDate), '000000', '991399', '250230', 'ABCDEF'),
+  from: () =>
+    fc.constantFrom(
+      null,
+      '',
+      '2026-12-24',
+      '2026-02-30',
+      '0000-01-01',
+      '9999-12-31',
+      '2026-12-24T23:59:59Z',
+      'T',
+    ),
   to: () => fc.constantFrom(null, '', '2026-12-24', '1970-01-01', '275760-09-13'),
   code: () => fc.constantFrom(...transactionCodes, randomUUID()),
   version: () => fc.constantFrom(SEED_TOS.version, String(SEED_TOS.version), 3.5, -0),
@@ -61,7 +72,19 @@ const HINTS: Record<string, () => fc.Arbitrary<unknown>> = {
   transaccion: () => fc.constantFrom(randomUUID(), 'x'),
 };
 
-const EDGE_NUMBERS = [0, -1, 1, 2 ** 31, 2 ** 53, 2 ** 63, -(2 ** 63), 1e308, -1e308, 0.5, Number.MIN_VALUE];
+const EDGE_NUMBERS = [
+  0,
+  -1,
+  1,
+  2 ** 31,
+  2 ** 53,
+  2 ** 63,
+  -(2 ** 63),
+  1e308,
+  -1e308,
+  0.5,
+  Number.MIN_VALUE,
+];
 
 function bounded(schema: Schema, type: string): fc.Arbitrary<unknown> {
   switch (type) {
@@ -81,7 +104,13 @@ function bounded(schema: Schema, type: string): fc.Arbitrary<unknown> {
       const min = schema.minimum ?? -1e6;
       const max = schema.maximum ?? 1e6;
       return fc.oneof(
-        { weight: 2, arbitrary: fc.integer({ min: Math.max(min, -(2 ** 31)), max: Math.min(max, 2 ** 31 - 1) }) },
+        {
+          weight: 2,
+          arbitrary: fc.integer({
+            min: Math.max(min, -(2 ** 31)),
+            max: Math.min(max, 2 ** 31 - 1),
+          }),
+        },
         { weight: 2, arbitrary: fc.constantFrom(min - 1, max + 1, ...EDGE_NUMBERS) },
         type === 'number' ? fc.double({ noNaN: true, noDefaultInfinity: true }) : fc.integer(),
       );
@@ -100,13 +129,22 @@ function bounded(schema: Schema, type: string): fc.Arbitrary<unknown> {
       const fields = Object.fromEntries(
         Object.entries(props).map(([key, sub]) => [
           key,
-          HINTS[key] ? fc.oneof({ weight: 3, arbitrary: HINTS[key]!() }, fromSchema(sub)) : fromSchema(sub),
+          HINTS[key]
+            ? fc.oneof({ weight: 3, arbitrary: HINTS[key]!() }, fromSchema(sub))
+            : fromSchema(sub),
         ]),
       );
       const whole = fc.record(fields);
       const partial = fc.record(fields, { requiredKeys: [] });
-      const extra = fc.tuple(whole, fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }));
-      return fc.oneof({ weight: 6, arbitrary: whole }, { weight: 2, arbitrary: partial }, extra.map(([w, e]) => ({ ...e, ...w })));
+      const extra = fc.tuple(
+        whole,
+        fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+      );
+      return fc.oneof(
+        { weight: 6, arbitrary: whole },
+        { weight: 2, arbitrary: partial },
+        extra.map(([w, e]) => ({ ...e, ...w })),
+      );
     }
     default:
       return fc.jsonValue({ maxDepth: 2 });
@@ -117,11 +155,20 @@ function bounded(schema: Schema, type: string): fc.Arbitrary<unknown> {
 function fromSchema(schema: Schema): fc.Arbitrary<unknown> {
   const anything = fc.jsonValue({ maxDepth: 2 });
   if (schema.anyOf) return fc.oneof(...schema.anyOf.map(fromSchema), anything);
-  if (schema.enum) return fc.oneof(fc.constantFrom(...schema.enum), fc.string({ maxLength: 12 }), anything);
-  const types = schema.type === undefined ? [] : Array.isArray(schema.type) ? schema.type : [schema.type as string];
+  if (schema.enum)
+    return fc.oneof(fc.constantFrom(...schema.enum), fc.string({ maxLength: 12 }), anything);
+  const types =
+    schema.type === undefined
+      ? []
+      : Array.isArray(schema.type)
+        ? schema.type
+        : [schema.type as string];
   if (!types.length) return anything;
   // Mostly well-typed, so that bodies get past the first refusal and reach the handlers.
-  return fc.oneof({ weight: 15, arbitrary: fc.oneof(...types.map((t) => bounded(schema, t))) }, { weight: 1, arbitrary: anything });
+  return fc.oneof(
+    { weight: 15, arbitrary: fc.oneof(...types.map((t) => bounded(schema, t))) },
+    { weight: 1, arbitrary: anything },
+  );
 }
 
 function expectEnvelope(reply: Reply, what: string): void {
@@ -148,37 +195,57 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 // Logins and password changes hash a password per schema-valid body, so they get fewer runs.
-const runsFor = (path: string) => (path === '/auth/login' || path === '/user/changePassword' ? 60 : 600);
+const runsFor = (path: string) =>
+  path === '/auth/login' || path === '/user/changePassword' ? 60 : 600;
 
 describe('no body gives a 5xx', () => {
-  it.each(ROUTES)('%s, bodies shaped by its schema', async (path, schema) => {
-    await fc.assert(
-      fc.asyncProperty(fromSchema(schema), fc.constantFrom(0, 1, 2), async (body, who) => {
-        const reply = await server.post(path, body, { token: tokens[who] });
-        expectEnvelope(reply, `${path} ${JSON.stringify(body)?.slice(0, 300)}`);
-      }),
-      { numRuns: runsFor(path) },
-    );
-  }, 60_000);
+  it.each(ROUTES)(
+    '%s, bodies shaped by its schema',
+    async (path, schema) => {
+      await fc.assert(
+        fc.asyncProperty(fromSchema(schema), fc.constantFrom(0, 1, 2), async (body, who) => {
+          const reply = await server.post(path, body, { token: tokens[who] });
+          expectEnvelope(reply, `${path} ${JSON.stringify(body)?.slice(0, 300)}`);
+        }),
+        { numRuns: runsFor(path) },
+      );
+    },
+    60_000,
+  );
 
   // Bodies a generator seldom makes: deep nesting near the size limit, prototype keys deep down.
   it.each([
     ['deep arrays', '['.repeat(400_000) + ']'.repeat(400_000)],
     ['deep objects', '{"a":'.repeat(150_000) + '1' + '}'.repeat(150_000)],
-    ['a prototype key deep down', '{"a":'.repeat(100_000) + '{"__proto__":{"x":1}}' + '}'.repeat(100_000)],
+    [
+      'a prototype key deep down',
+      '{"a":'.repeat(100_000) + '{"__proto__":{"x":1}}' + '}'.repeat(100_000),
+    ],
     ['a byte-order mark', '\ufeff{}'],
-    ['lone surrogates', '{"transaccion":"\\ud800","items":[{"gtin":"\\udc00","serie":"a","batch":"b","expiryDate":"c"}]}'],
+    [
+      'lone surrogates',
+      '{"transaccion":"\\ud800","items":[{"gtin":"\\udc00","serie":"a","batch":"b","expiryDate":"c"}]}',
+    ],
   ])('%s, sent to any path', async (_label, text) => {
-    for (const [path] of ROUTES) expectEnvelope(await server.post(path, text, { token: tokens[0] }), path);
+    for (const [path] of ROUTES)
+      expectEnvelope(await server.post(path, text, { token: tokens[0] }), path);
   });
 
   it('any JSON, or any text, sent to any path', async () => {
-    const body = fc.oneof(fc.jsonValue().map((v) => JSON.stringify(v)), fc.string({ unit: 'binary', maxLength: 200 }));
+    const body = fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.string({ unit: 'binary', maxLength: 200 }),
+    );
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...ROUTES.map(([p]) => p)), body, fc.constantFrom(0, 1, 2), async (path, text, who) => {
-        const reply = await server.post(path, text, { token: tokens[who] });
-        expectEnvelope(reply, `${path} ${text.slice(0, 300)}`);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(...ROUTES.map(([p]) => p)),
+        body,
+        fc.constantFrom(0, 1, 2),
+        async (path, text, who) => {
+          const reply = await server.post(path, text, { token: tokens[who] });
+          expectEnvelope(reply, `${path} ${text.slice(0, 300)}`);
+        },
+      ),
       { numRuns: 400 },
     );
   }, 60_000);

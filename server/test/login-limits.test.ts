@@ -41,7 +41,9 @@ describe('guesses sent at once', () => {
 
   it('signs in every one of more right-password logins at once than the limit', async () => {
     server = await startServer();
-    const replies = await Promise.all(Array.from({ length: 3 * LOCK_ATTEMPTS }, () => login(ANA, PASSWORD)));
+    const replies = await Promise.all(
+      Array.from({ length: 3 * LOCK_ATTEMPTS }, () => login(ANA, PASSWORD)),
+    );
     expect(replies.map((r) => r.body!.error)).toEqual(replies.map(() => 0));
   });
 
@@ -86,13 +88,21 @@ describe('logins per client address', () => {
   it('answers AUTH_61 at once, checking nothing, while the hashing queue is full', async () => {
     server = await startServer({ SIM_HASH_CONCURRENCY: '1', SIM_HASH_QUEUE_MAX: '2' });
     const checkedBefore = server.sim.hashing.started;
-    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => login(`nobody-${i}@queue.example`, 'guess')));
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(`nobody-${i}@queue.example`, 'guess')),
+    );
     const messages = replies.map((r) => r.body!.message);
     expect(messages.filter((m) => m === 'AUTH_61').length).toBeGreaterThanOrEqual(6);
     expect(messages.filter((m) => m !== 'AUTH_61').every((m) => m === 'AUTH_01')).toBe(true);
-    expect(server.sim.hashing.started - checkedBefore).toBe(messages.filter((m) => m === 'AUTH_01').length);
+    expect(server.sim.hashing.started - checkedBefore).toBe(
+      messages.filter((m) => m === 'AUTH_01').length,
+    );
     // Refused unchecked, so not counted against the account either.
-    expect(server.sim.db.prepare("SELECT count(*) AS n FROM login_failures WHERE email LIKE '%@queue.example'").get()).toEqual({
+    expect(
+      server.sim.db
+        .prepare("SELECT count(*) AS n FROM login_failures WHERE email LIKE '%@queue.example'")
+        .get(),
+    ).toEqual({
       n: messages.filter((m) => m === 'AUTH_01').length,
     });
   });
@@ -102,48 +112,56 @@ describe('logins per client address', () => {
   it.each([
     ['with the limit', { SIM_LOGIN_RATE_MAX: '30' }, 300],
     ['with the limit off', { SIM_LOGIN_RATE_MAX: '0' }, 150],
-  ])('answers a real login quickly during a flood of unknown-account logins %s', async (_label, env, floodSize) => {
-    server = await startServer(env);
-    const idle = (await timed(() => login(ANA, PASSWORD, OTHER_CLIENT))).ms;
+  ])(
+    'answers a real login quickly during a flood of unknown-account logins %s',
+    async (_label, env, floodSize) => {
+      server = await startServer(env);
+      const idle = (await timed(() => login(ANA, PASSWORD, OTHER_CLIENT))).ms;
 
-    let settled = 0;
-    const flood = Promise.all(
-      Array.from({ length: floodSize }, (_, i) =>
-        login(`nobody-${i}@flood.example`, 'guess').finally(() => (settled += 1)),
-      ),
-    );
-    // Time the real login once the flood's refusals are out and its hashing is under way.
-    const refused = floodSize - (server.sim.config.loginRateMax || floodSize);
-    const deadline = Date.now() + 5000;
-    while ((settled < refused || server.sim.hashing.waiting < 5) && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 2));
-    }
-    expect(server.sim.hashing.waiting).toBeGreaterThanOrEqual(5);
+      let settled = 0;
+      const flood = Promise.all(
+        Array.from({ length: floodSize }, (_, i) =>
+          login(`nobody-${i}@flood.example`, 'guess').finally(() => (settled += 1)),
+        ),
+      );
+      // Time the real login once the flood's refusals are out and its hashing is under way.
+      const refused = floodSize - (server.sim.config.loginRateMax || floodSize);
+      const deadline = Date.now() + 5000;
+      while ((settled < refused || server.sim.hashing.waiting < 5) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      expect(server.sim.hashing.waiting).toBeGreaterThanOrEqual(5);
 
-    const during = await timed(() => login(ANA, PASSWORD, OTHER_CLIENT));
-    const floodReplies = await flood;
-    console.info(`login ${_label}: idle ${idle.toFixed(0)} ms, during a flood of ${floodSize}: ${during.ms.toFixed(0)} ms`);
+      const during = await timed(() => login(ANA, PASSWORD, OTHER_CLIENT));
+      const floodReplies = await flood;
+      console.info(
+        `login ${_label}: idle ${idle.toFixed(0)} ms, during a flood of ${floodSize}: ${during.ms.toFixed(0)} ms`,
+      );
 
-    expect(during.result.body!.error).toBe(0);
-    // Without the queue and the limit this took seconds; the margin is for loaded test machines.
-    expect(during.ms).toBeLessThan(Math.max(800, 6 * idle));
-    for (const reply of floodReplies) {
-      expect(reply.status).toBe(200);
-      expect(['AUTH_01', 'AUTH_61']).toContain(reply.body!.message);
-    }
-    const passed = floodReplies.filter((r) => r.body!.message === 'AUTH_01').length;
-    if (server.sim.config.loginRateMax > 0) expect(passed).toBe(server.sim.config.loginRateMax);
-  });
+      expect(during.result.body!.error).toBe(0);
+      // Without the queue and the limit this took seconds; the margin is for loaded test machines.
+      expect(during.ms).toBeLessThan(Math.max(800, 6 * idle));
+      for (const reply of floodReplies) {
+        expect(reply.status).toBe(200);
+        expect(['AUTH_01', 'AUTH_61']).toContain(reply.body!.message);
+      }
+      const passed = floodReplies.filter((r) => r.body!.message === 'AUTH_01').length;
+      if (server.sim.config.loginRateMax > 0) expect(passed).toBe(server.sim.config.loginRateMax);
+    },
+  );
 });
 
 describe('lock-out per account and client address', () => {
   const STRANGER = '127.0.0.2';
   const OWNER = '127.0.0.3';
-  const messages = (replies: { body: { message: string } | null }[]) => replies.map((r) => r.body!.message);
+  const messages = (replies: { body: { message: string } | null }[]) =>
+    replies.map((r) => r.body!.message);
 
-  it("locks the stranger who guesses, not the owner signing in from another address", async () => {
+  it('locks the stranger who guesses, not the owner signing in from another address', async () => {
     server = await startServer();
-    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => login(LIMITED, `wrong-${i}`, STRANGER)));
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(LIMITED, `wrong-${i}`, STRANGER)),
+    );
     expect(messages(guesses).filter((m) => m === 'AUTH_01')).toHaveLength(LOCK_ATTEMPTS);
     expect(messages(guesses).filter((m) => m === 'AUTH_60')).toHaveLength(20 - LOCK_ATTEMPTS);
     // Even the right password stays refused where the guessing came from.
@@ -157,11 +175,17 @@ describe('lock-out per account and client address', () => {
     server = await startServer({ SIM_LOCK_CLIENT_ATTEMPTS: '3', SIM_LOCK_ACCOUNT_ATTEMPTS: '10' });
     const checkedBefore = server.sim.hashing.started;
     const guesses = await Promise.all(
-      Array.from({ length: 30 }, (_, a) => Array.from({ length: 6 }, (_, i) => login(ANA, `g-${a}-${i}`, `127.0.1.${a + 1}`))).flat(),
+      Array.from({ length: 30 }, (_, a) =>
+        Array.from({ length: 6 }, (_, i) => login(ANA, `g-${a}-${i}`, `127.0.1.${a + 1}`)),
+      ).flat(),
     );
     expect(server.sim.hashing.started - checkedBefore).toBe(10);
     expect(messages(guesses).filter((m) => m === 'AUTH_01')).toHaveLength(10);
-    expect(messages(guesses).filter((m) => m !== 'AUTH_01').every((m) => m === 'AUTH_60')).toBe(true);
+    expect(
+      messages(guesses)
+        .filter((m) => m !== 'AUTH_01')
+        .every((m) => m === 'AUTH_60'),
+    ).toBe(true);
     // The ceiling holds for an address that never guessed; other accounts are untouched.
     expect((await login(ANA, PASSWORD, OWNER)).body!.message).toBe('AUTH_60');
     expect((await login(LIMITED, PASSWORD, OWNER)).body!.error).toBe(0);
@@ -170,7 +194,11 @@ describe('lock-out per account and client address', () => {
   });
 
   it('counts failures of one address within the window only', async () => {
-    server = await startServer({ SIM_LOCK_CLIENT_ATTEMPTS: '2', SIM_LOCK_WINDOW_MS: '60000', SIM_LOCK_DURATION_MS: '60000' });
+    server = await startServer({
+      SIM_LOCK_CLIENT_ATTEMPTS: '2',
+      SIM_LOCK_WINDOW_MS: '60000',
+      SIM_LOCK_DURATION_MS: '60000',
+    });
     expect((await login(LIMITED, 'wrong', STRANGER)).body!.message).toBe('AUTH_01');
     server.clock.advance(61_000);
     expect((await login(LIMITED, 'wrong', STRANGER)).body!.message).toBe('AUTH_01');
@@ -183,13 +211,19 @@ describe('lock-out per account and client address', () => {
 
 describe('the current password of a password change', () => {
   const change = (token: string, password: string, from?: string, newPassword = 'Another-Pass-1') =>
-    server!.post('/user/changePassword', { password, newPassword, confirmPassword: newPassword }, { token, from });
+    server!.post(
+      '/user/changePassword',
+      { password, newPassword, confirmPassword: newPassword },
+      { token, from },
+    );
 
   it('is a counted guess: a stolen session gets as many checks as a login, sent one by one or at once', async () => {
     server = await startServer();
     const token = await server.login(ANA);
     const checkedBefore = server.sim.hashing.started;
-    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => change(token, `wrong-${i}`)));
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => change(token, `wrong-${i}`)),
+    );
     expect(server.sim.hashing.started - checkedBefore).toBe(LOCK_ATTEMPTS);
     expect(replies.filter((r) => r.body!.message === 'USER_51')).toHaveLength(LOCK_ATTEMPTS);
     expect(replies.filter((r) => r.body!.message === 'AUTH_60')).toHaveLength(30 - LOCK_ATTEMPTS);
@@ -204,7 +238,8 @@ describe('the current password of a password change', () => {
   it('adds to the failed logins of its address, and a right one takes its attempt back', async () => {
     server = await startServer();
     const token = await server.login(LIMITED);
-    for (let i = 0; i < LOCK_ATTEMPTS - 1; i++) expect((await login(LIMITED, `wrong-${i}`)).body!.message).toBe('AUTH_01');
+    for (let i = 0; i < LOCK_ATTEMPTS - 1; i++)
+      expect((await login(LIMITED, `wrong-${i}`)).body!.message).toBe('AUTH_01');
     expect((await change(token, 'wrong-last')).body!.message).toBe('USER_51');
     expect((await login(LIMITED, PASSWORD)).body!.message).toBe('AUTH_60');
 
@@ -212,12 +247,21 @@ describe('the current password of a password change', () => {
     try {
       const t = await fresh.login(LIMITED);
       const freshChange = (password: string) =>
-        fresh.post('/user/changePassword', { password, newPassword: 'x', confirmPassword: 'y' }, { token: t });
-      for (let i = 0; i < LOCK_ATTEMPTS - 1; i++) expect((await freshChange(`wrong-${i}`)).body!.message).toBe('USER_51');
+        fresh.post(
+          '/user/changePassword',
+          { password, newPassword: 'x', confirmPassword: 'y' },
+          { token: t },
+        );
+      for (let i = 0; i < LOCK_ATTEMPTS - 1; i++)
+        expect((await freshChange(`wrong-${i}`)).body!.message).toBe('USER_51');
       // Right current password, refused for the new one: still no guess, so the count starts over.
       expect((await freshChange(PASSWORD)).body!.message).toBe('USER_54');
-      for (let i = 0; i < LOCK_ATTEMPTS - 1; i++) expect((await freshChange(`again-${i}`)).body!.message).toBe('USER_51');
-      expect((await fresh.post('/auth/login', { email: LIMITED, password: PASSWORD, device: 'd' })).body!.error).toBe(0);
+      for (let i = 0; i < LOCK_ATTEMPTS - 1; i++)
+        expect((await freshChange(`again-${i}`)).body!.message).toBe('USER_51');
+      expect(
+        (await fresh.post('/auth/login', { email: LIMITED, password: PASSWORD, device: 'd' })).body!
+          .error,
+      ).toBe(0);
     } finally {
       await fresh.close();
     }

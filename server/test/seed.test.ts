@@ -25,7 +25,8 @@ describe('seed catalogue', () => {
     expect(packs.length).toBeGreaterThanOrEqual(500);
     expect(new Set(packs.map((p) => `${p.gtin}|${p.serie}`)).size).toBe(packs.length);
     for (const status of STORED_STATUSES) expect(findPacks({ status }).length).toBeGreaterThan(0);
-    for (const reported of ['EXPIRED', 'RECALLED', 'WITHDRAWN']) expect(findPacks({ reported }).length).toBeGreaterThan(0);
+    for (const reported of ['EXPIRED', 'RECALLED', 'WITHDRAWN'])
+      expect(findPacks({ reported }).length).toBeGreaterThan(0);
     for (const p of packs) {
       expect(isCset82(p.serie) && isCset82(p.batch)).toBe(true);
       expect(p.serie.length).toBeLessThanOrEqual(20);
@@ -55,7 +56,14 @@ describe('dates and settings', () => {
 
   it('applies the defaults and refuses bad values', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 3100, host: '127.0.0.1', tokenHours: 8, minVersion: 2, faults: false, log: true });
+    expect(config).toMatchObject({
+      port: 3100,
+      host: '127.0.0.1',
+      tokenHours: 8,
+      minVersion: 2,
+      faults: false,
+      log: true,
+    });
     expect(config.dbPath).toMatch(/server\/data\/[^/]+\.db$/);
     expect(config.demoPassword).toBe('Kestrin-Demo-2026');
     expect(loadConfig({ SIM_DEMO_PASSWORD: 'Other-Pass-9' }).demoPassword).toBe('Other-Pass-9');
@@ -63,6 +71,8 @@ describe('dates and settings', () => {
     expect(() => loadConfig({ SIM_TOKEN_HOURS: '0' })).toThrow(/SIM_TOKEN_HOURS/);
     // The well-known demo password never guards a simulator reachable from other machines.
     expect(() => loadConfig({ SIM_HOST: '0.0.0.0' })).toThrow(/SIM_DEMO_PASSWORD/);
-    expect(loadConfig({ SIM_HOST: '0.0.0.0', SIM_DEMO_PASSWORD: 'Chosen-Pass-1' }).host).toBe('0.0.0.0');
+    expect(loadConfig({ SIM_HOST: '0.0.0.0', SIM_DEMO_PASSWORD: 'Chosen-Pass-1' }).host).toBe(
+      '0.0.0.0',
+    );
   });
 });

@@ -14,7 +14,11 @@ afterAll(() => server.close());
 describe('login', () => {
   it('returns the signed-in user with a random 256-bit token valid for 8 hours', async () => {
     const before = server.clock.now();
-    const reply = await server.post('/auth/login', { email: ANA, password: PASSWORD, device: 'dev-1' });
+    const reply = await server.post('/auth/login', {
+      email: ANA,
+      password: PASSWORD,
+      device: 'dev-1',
+    });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ error: 0 });
     const data = reply.body!.data;
@@ -28,16 +32,38 @@ describe('login', () => {
       acceptedToS: true,
     });
     expect(typeof data.user.organization).toBe('string');
-    expect(data.states).toEqual(expect.arrayContaining(['SUPPLIED', 'STOLEN', 'LOCKED', 'EXPORTED', 'DESTROYED', 'SAMPLE', 'FREESAMPLE']));
+    expect(data.states).toEqual(
+      expect.arrayContaining([
+        'SUPPLIED',
+        'STOLEN',
+        'LOCKED',
+        'EXPORTED',
+        'DESTROYED',
+        'SAMPLE',
+        'FREESAMPLE',
+      ]),
+    );
 
-    const again = await server.post('/auth/login', { email: ANA, password: PASSWORD, device: 'dev-1' });
+    const again = await server.post('/auth/login', {
+      email: ANA,
+      password: PASSWORD,
+      device: 'dev-1',
+    });
     expect(again.body!.data.token.id).not.toBe(data.token.id);
   });
 
   it('gives each demo account its own terms flag and rights', async () => {
-    const newUser = await server.post('/auth/login', { email: NEW_USER, password: PASSWORD, device: 'd' });
+    const newUser = await server.post('/auth/login', {
+      email: NEW_USER,
+      password: PASSWORD,
+      device: 'd',
+    });
     expect(newUser.body!.data.user.acceptedToS).toBe(false);
-    const limited = await server.post('/auth/login', { email: LIMITED.toUpperCase(), password: PASSWORD, device: 'd' });
+    const limited = await server.post('/auth/login', {
+      email: LIMITED.toUpperCase(),
+      password: PASSWORD,
+      device: 'd',
+    });
     expect(limited.body!.data.states).toEqual(['SUPPLIED', 'EXPORTED']);
   });
 
@@ -54,7 +80,9 @@ describe('login', () => {
 
   it('keeps passwords as salted scrypt hashes and tokens as digests only', async () => {
     const token = await server.login();
-    const users = server.sim.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const users = server.sim.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
     expect(users.length).toBe(3);
     for (const u of users) {
       expect(u.password_hash).toMatch(/^scrypt\$/);
@@ -83,7 +111,11 @@ describe('session credentials', () => {
   });
 
   it('refuses a login from a client older than SIM_MIN_VERSION', async () => {
-    const reply = await server.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' }, { headers: { Authorization: 'Version 1' } });
+    const reply = await server.post(
+      '/auth/login',
+      { email: ANA, password: PASSWORD, device: 'd' },
+      { headers: { Authorization: 'Version 1' } },
+    );
     expect(reply.body!.error).toBe(6005);
   });
 
@@ -101,7 +133,11 @@ describe('session credentials', () => {
     try {
       const old = await other.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' });
       expect(old.body!.error).toBe(6005);
-      const reply = await other.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' }, { headers: { Authorization: 'Version 3' } });
+      const reply = await other.post(
+        '/auth/login',
+        { email: ANA, password: PASSWORD, device: 'd' },
+        { headers: { Authorization: 'Version 3' } },
+      );
       const token = reply.body!.data.token.id;
       other.clock.advance(HOUR);
       expect((await other.post('/Tos/load', {}, { token })).body!.error).toBe(3002);
@@ -112,7 +148,8 @@ describe('session credentials', () => {
 });
 
 describe('failed-login lock', () => {
-  const attempt = (email: string, password: string) => server.post('/auth/login', { email, password, device: 'd' });
+  const attempt = (email: string, password: string) =>
+    server.post('/auth/login', { email, password, device: 'd' });
 
   it('locks an e-mail for 15 minutes after five failures within 15 minutes', async () => {
     for (let i = 0; i < 5; i++) {
@@ -145,10 +182,26 @@ describe('failed-login lock', () => {
 describe('change password', () => {
   it.each([
     ['an empty field', { password: PASSWORD, newPassword: '', confirmPassword: '' }, 'USER_52'],
-    ['a wrong current password', { password: 'wrong', newPassword: 'Another-Pass-1', confirmPassword: 'Another-Pass-1' }, 'USER_51'],
-    ['an unchanged password', { password: PASSWORD, newPassword: PASSWORD, confirmPassword: PASSWORD }, 'USER_53'],
-    ['a confirmation that differs', { password: PASSWORD, newPassword: 'Another-Pass-1', confirmPassword: 'Another-Pass-2' }, 'USER_54'],
-    ['a new password of 7 characters', { password: PASSWORD, newPassword: 'Short-7', confirmPassword: 'Short-7' }, 'USER_55'],
+    [
+      'a wrong current password',
+      { password: 'wrong', newPassword: 'Another-Pass-1', confirmPassword: 'Another-Pass-1' },
+      'USER_51',
+    ],
+    [
+      'an unchanged password',
+      { password: PASSWORD, newPassword: PASSWORD, confirmPassword: PASSWORD },
+      'USER_53',
+    ],
+    [
+      'a confirmation that differs',
+      { password: PASSWORD, newPassword: 'Another-Pass-1', confirmPassword: 'Another-Pass-2' },
+      'USER_54',
+    ],
+    [
+      'a new password of 7 characters',
+      { password: PASSWORD, newPassword: 'Short-7', confirmPassword: 'Short-7' },
+      'USER_55',
+    ],
   ])('refuses %s', async (_label, body, message) => {
     const token = await server.login(ANA);
     const reply = await server.post('/user/changePassword', body, { token });
@@ -162,10 +215,17 @@ describe('change password', () => {
     const other = await startServer();
     try {
       const token = await other.login(ANA);
-      const reply = await other.post('/user/changePassword', { password: PASSWORD, newPassword: 'Eight-ch', confirmPassword: 'Eight-ch' }, { token });
+      const reply = await other.post(
+        '/user/changePassword',
+        { password: PASSWORD, newPassword: 'Eight-ch', confirmPassword: 'Eight-ch' },
+        { token },
+      );
       expect(reply.body).toMatchObject({ error: 0 });
       expect((await other.post('/Tos/load', {}, { token })).body!.error).toBe(3003);
-      expect((await other.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' })).body!.message).toBe('AUTH_01');
+      expect(
+        (await other.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' })).body!
+          .message,
+      ).toBe('AUTH_01');
       await other.login(ANA, 'Eight-ch');
     } finally {
       await other.close();
@@ -178,7 +238,11 @@ describe('change password', () => {
     try {
       const token = await other.login(ANA);
       const started = other.sim.hashing.started;
-      const change = other.post('/user/changePassword', { password: PASSWORD, newPassword: 'Changed-Pass-1', confirmPassword: 'Changed-Pass-1' }, { token });
+      const change = other.post(
+        '/user/changePassword',
+        { password: PASSWORD, newPassword: 'Changed-Pass-1', confirmPassword: 'Changed-Pass-1' },
+        { token },
+      );
       // The change has checked the current password and is hashing the new one when the login reads the account.
       while (other.sim.hashing.started < started + 2) await new Promise((r) => setTimeout(r, 1));
       const login = other.post('/auth/login', { email: ANA, password: PASSWORD, device: 'd' });
@@ -196,18 +260,27 @@ describe('change password', () => {
       const tokens = await Promise.all(Array.from({ length: 6 }, () => other.login(ANA)));
       const replies = await Promise.all(
         tokens.map((token, i) =>
-          other.post('/user/changePassword', { password: PASSWORD, newPassword: `Racer-No-${i}`, confirmPassword: `Racer-No-${i}` }, { token }),
+          other.post(
+            '/user/changePassword',
+            { password: PASSWORD, newPassword: `Racer-No-${i}`, confirmPassword: `Racer-No-${i}` },
+            { token },
+          ),
         ),
       );
       const winners = replies.flatMap((r, i) => (r.body!.error === 0 ? [i] : []));
       expect(winners).toHaveLength(1);
-      for (const r of replies) if (r.body!.error !== 0) expect(r.body).toEqual({ error: 4011, message: 'USER_51', data: null });
+      for (const r of replies)
+        if (r.body!.error !== 0)
+          expect(r.body).toEqual({ error: 4011, message: 'USER_51', data: null });
 
       // Only the winner's password opens a session now (the winner's tried first: the others lock the account).
       const opens = async (password: string) =>
         (await other.post('/auth/login', { email: ANA, password, device: 'd' })).body!.error === 0;
       expect(await opens(`Racer-No-${winners[0]}`)).toBe(true);
-      for (const password of [PASSWORD, ...replies.map((_, i) => `Racer-No-${i}`).filter((_, i) => i !== winners[0])]) {
+      for (const password of [
+        PASSWORD,
+        ...replies.map((_, i) => `Racer-No-${i}`).filter((_, i) => i !== winners[0]),
+      ]) {
         expect(await opens(password)).toBe(false);
       }
     } finally {
@@ -220,7 +293,10 @@ describe('terms of service', () => {
   it('loads the terms and accepts them once, with the version exactly as loaded', async () => {
     const token = await server.login(NEW_USER);
     const tos = await server.post('/Tos/load', {}, { token });
-    expect(tos.body).toMatchObject({ error: 0, data: { info: expect.stringMatching(/\S/), version: expect.anything() } });
+    expect(tos.body).toMatchObject({
+      error: 0,
+      data: { info: expect.stringMatching(/\S/), version: expect.anything() },
+    });
     const { version } = tos.body!.data;
 
     const wrongType = await server.post('/tos/confirm', { version: String(version) }, { token });
@@ -231,7 +307,11 @@ describe('terms of service', () => {
     const again = await server.post('/tos/confirm', { version }, { token });
     expect(again.body!.message).toBe('REQ_40');
 
-    const relogin = await server.post('/auth/login', { email: NEW_USER, password: PASSWORD, device: 'd' });
+    const relogin = await server.post('/auth/login', {
+      email: NEW_USER,
+      password: PASSWORD,
+      device: 'd',
+    });
     expect(relogin.body!.data.user.acceptedToS).toBe(true);
   });
 });

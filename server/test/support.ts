@@ -28,7 +28,13 @@ export interface TestServer {
   origin: string;
   /** POSTs `body` (JSON unless a string) to `path` under the API base, from `from` (a loopback address) if given. */
   post<T = Loose>(path: string, body: unknown, options?: PostOptions): Promise<Reply<T>>;
-  raw(method: string, url: string, body: string | Buffer | null, headers: Record<string, string>, from?: string): Promise<Reply>;
+  raw(
+    method: string,
+    url: string,
+    body: string | Buffer | null,
+    headers: Record<string, string>,
+    from?: string,
+  ): Promise<Reply>;
   login(email?: string, password?: string): Promise<string>;
   /** Accepts the current terms of service for the user of `token`. */
   acceptTerms(token: string): Promise<void>;
@@ -57,21 +63,25 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
 
   const raw: TestServer['raw'] = (method, url, body, headers, from) =>
     new Promise((resolve, reject) => {
-      const req = httpRequest(`${origin}${url}`, { method, headers, agent: false, localAddress: from }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let parsed: Reply['body'];
-          try {
-            parsed = text ? JSON.parse(text) : null;
-          } catch {
-            parsed = null;
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed });
-        });
-        res.on('error', reject);
-      });
+      const req = httpRequest(
+        `${origin}${url}`,
+        { method, headers, agent: false, localAddress: from },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: Reply['body'];
+            try {
+              parsed = text ? JSON.parse(text) : null;
+            } catch {
+              parsed = null;
+            }
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed });
+          });
+          res.on('error', reject);
+        },
+      );
       req.on('error', reject);
       if (body !== null) req.write(body);
       req.end();
@@ -85,7 +95,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       Authorization: options.token ? `Bearer ${options.token}` : 'Version 2',
       ...options.headers,
     };
-    return raw('POST', `${API_BASE}${path}`, payload, headers, options.from) as Promise<Reply<Loose>>;
+    return raw('POST', `${API_BASE}${path}`, payload, headers, options.from) as Promise<
+      Reply<Loose>
+    >;
   };
 
   const login: TestServer['login'] = async (email = ANA, password = PASSWORD) => {

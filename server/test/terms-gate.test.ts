@@ -21,8 +21,13 @@ describe('a user who has not accepted the terms', () => {
   beforeAll(async () => {
     token = await server.login(NEW_USER);
     const ana = await server.login(ANA);
-    await server.post('/batch/verify', { transaccion: randomUUID(), items: [readFields(pack)] }, { token: ana });
-    anaTransaction = (await server.post('/transaction/find', { take: 1 }, { token: ana })).body!.data.items[0].code;
+    await server.post(
+      '/batch/verify',
+      { transaccion: randomUUID(), items: [readFields(pack)] },
+      { token: ana },
+    );
+    anaTransaction = (await server.post('/transaction/find', { take: 1 }, { token: ana })).body!
+      .data.items[0].code;
   });
 
   it.each([
@@ -40,13 +45,21 @@ describe('a user who has not accepted the terms', () => {
 
   it('may still load the terms and change the password', async () => {
     expect((await server.post('/Tos/load', {}, { token })).body!.error).toBe(0);
-    const change = await server.post('/user/changePassword', { password: PASSWORD, newPassword: '', confirmPassword: '' }, { token });
+    const change = await server.post(
+      '/user/changePassword',
+      { password: PASSWORD, newPassword: '', confirmPassword: '' },
+      { token },
+    );
     expect(change.body!.message).toBe('USER_52');
   });
 
   it('left the pack untouched, and works normally once the terms are accepted', async () => {
     await server.acceptTerms(token);
-    const reply = await server.post('/batch/verify', { transaccion: randomUUID(), items: [readFields(pack)] }, { token });
+    const reply = await server.post(
+      '/batch/verify',
+      { transaccion: randomUUID(), items: [readFields(pack)] },
+      { token },
+    );
     expect(reply.body).toMatchObject({ error: 0, data: { items: [{ status: 'ACTIVE' }] } });
     expect((await server.post('/transaction/find', { take: 15 }, { token })).body!.error).toBe(0);
   });

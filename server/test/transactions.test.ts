@@ -40,22 +40,54 @@ beforeAll(async () => {
     } else {
       const failing = i % 3 === 0;
       if (failing) pack.serie = `${pack.serie}-X`;
-      await server.post('/batch/verify', { transaccion: randomUUID(), items: [pack] }, { token: ana });
+      await server.post(
+        '/batch/verify',
+        { transaccion: randomUUID(), items: [pack] },
+        { token: ana },
+      );
       status = failing ? 2 : 1;
     }
     const newest = await server.post('/transaction/find', { take: 1 }, { token: ana });
-    made.push({ code: newest.body!.data.items[0].code, day: DAYS[day]!, operation, status, ...pack });
+    made.push({
+      code: newest.body!.data.items[0].code,
+      day: DAYS[day]!,
+      operation,
+      status,
+      ...pack,
+    });
   }
 });
 afterAll(() => server.close());
 
-const NO_FILTERS = { from: null, to: null, gtin: null, serie: null, batch: null, operation: null, status: null };
+const NO_FILTERS = {
+  from: null,
+  to: null,
+  gtin: null,
+  serie: null,
+  batch: null,
+  operation: null,
+  status: null,
+};
 const newestFirst = (list: Made[]) => [...list].reverse().map((t) => t.code);
 
 async function find(filters: object) {
-  const reply = await server.post('/transaction/find', { ...NO_FILTERS, skip: 0, take: 100, ...filters }, { token: ana });
+  const reply = await server.post(
+    '/transaction/find',
+    { ...NO_FILTERS, skip: 0, take: 100, ...filters },
+    { token: ana },
+  );
   expect(reply.body!.error).toBe(0);
-  return reply.body!.data as { items: { code: string; timestamp: string; operation: number; status: number; type: string; typeId: unknown }[]; total: number };
+  return reply.body!.data as {
+    items: {
+      code: string;
+      timestamp: string;
+      operation: number;
+      status: number;
+      type: string;
+      typeId: unknown;
+    }[];
+    total: number;
+  };
 }
 
 describe('transaction find', () => {
@@ -76,29 +108,55 @@ describe('transaction find', () => {
     const byCode = new Map(items.map((t) => [t.code, t]));
     for (const m of made) {
       const t = byCode.get(m.code)!;
-      expect(t).toMatchObject({ operation: m.operation, status: m.status, typeId: m.operation, type: expect.any(String) });
+      expect(t).toMatchObject({
+        operation: m.operation,
+        status: m.status,
+        typeId: m.operation,
+        type: expect.any(String),
+      });
       expect(t.timestamp.startsWith(`${m.day} `)).toBe(true);
       expect(t.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
   });
 
-  const pickText = (i: number, field: 'gtin' | 'serie' | 'batch', from: number, to: number) => made[i]![field].slice(from, to);
+  const pickText = (i: number, field: 'gtin' | 'serie' | 'batch', from: number, to: number) =>
+    made[i]![field].slice(from, to);
 
   it.each<[string, () => object, (t: Made) => boolean]>([
     ['one day', () => ({ from: DAYS[1], to: DAYS[1] }), (t) => t.day === DAYS[1]],
-    ['a period, both days included', () => ({ from: DAYS[1], to: DAYS[2] }), (t) => t.day === DAYS[1] || t.day === DAYS[2]],
+    [
+      'a period, both days included',
+      () => ({ from: DAYS[1], to: DAYS[2] }),
+      (t) => t.day === DAYS[1] || t.day === DAYS[2],
+    ],
     ['a start only', () => ({ from: DAYS[3] }), (t) => t.day === DAYS[3]],
     ['an end only', () => ({ to: DAYS[0] }), (t) => t.day === DAYS[0]],
     ['a start after the end', () => ({ from: DAYS[2], to: DAYS[1] }), () => false],
     ['a date-time start', () => ({ from: `${DAYS[2]}T00:00:00+01:00` }), (t) => t.day >= DAYS[2]!],
     ['a whole GTIN', () => ({ gtin: made[7]!.gtin }), (t) => t.gtin === made[7]!.gtin],
-    ['part of a serial, in another case', () => ({ serie: pickText(12, 'serie', 2, 8).toLowerCase() }), (t) => t.serie.toLowerCase().includes(pickText(12, 'serie', 2, 8).toLowerCase())],
-    ['part of a batch', () => ({ batch: pickText(20, 'batch', 1, 6) }), (t) => t.batch.toLowerCase().includes(pickText(20, 'batch', 1, 6).toLowerCase())],
-    ['empty texts, as after erasing a field', () => ({ gtin: '', serie: '', batch: '' }), () => true],
+    [
+      'part of a serial, in another case',
+      () => ({ serie: pickText(12, 'serie', 2, 8).toLowerCase() }),
+      (t) => t.serie.toLowerCase().includes(pickText(12, 'serie', 2, 8).toLowerCase()),
+    ],
+    [
+      'part of a batch',
+      () => ({ batch: pickText(20, 'batch', 1, 6) }),
+      (t) => t.batch.toLowerCase().includes(pickText(20, 'batch', 1, 6).toLowerCase()),
+    ],
+    [
+      'empty texts, as after erasing a field',
+      () => ({ gtin: '', serie: '', batch: '' }),
+      () => true,
+    ],
     ['an operation', () => ({ operation: 1 }), (t) => t.operation === 1],
     ['a status', () => ({ status: 2 }), (t) => t.status === 2],
     ['the pending status', () => ({ status: 0 }), () => false],
-    ['several filters at once', () => ({ from: DAYS[0], to: DAYS[1], operation: 0, status: 1 }), (t) => t.day <= DAYS[1]! && t.operation === 0 && t.status === 1],
+    [
+      'several filters at once',
+      () => ({ from: DAYS[0], to: DAYS[1], operation: 0, status: 1 }),
+      (t) => t.day <= DAYS[1]! && t.operation === 0 && t.status === 1,
+    ],
   ])('filters by %s', async (_label, filters, keep) => {
     const expected = newestFirst(made.filter(keep));
     const { items, total } = await find(filters());
@@ -107,10 +165,26 @@ describe('transaction find', () => {
   });
 
   it.each([
-    { take: '0' }, { take: 'abc' }, { take: 0 }, { take: -1 }, { take: 2.5 }, { take: 501 }, { take: '501' }, { take: 2 ** 63 },
-    { skip: -1 }, { skip: 1.5 }, { skip: '0' }, { skip: 1_000_000_001 }, { skip: 2 ** 63 }, { skip: 1e308 },
+    { take: '0' },
+    { take: 'abc' },
+    { take: 0 },
+    { take: -1 },
+    { take: 2.5 },
+    { take: 501 },
+    { take: '501' },
+    { take: 2 ** 63 },
+    { skip: -1 },
+    { skip: 1.5 },
+    { skip: '0' },
+    { skip: 1_000_000_001 },
+    { skip: 2 ** 63 },
+    { skip: 1e308 },
   ])('refuses %j with AUTH_50', async (paging) => {
-    const reply = await server.post('/transaction/find', { ...NO_FILTERS, take: 15, ...paging }, { token: ana });
+    const reply = await server.post(
+      '/transaction/find',
+      { ...NO_FILTERS, take: 15, ...paging },
+      { token: ana },
+    );
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ error: 4000, message: 'AUTH_50', data: null });
   });
@@ -123,7 +197,11 @@ describe('transaction find', () => {
   });
 
   it('refuses a date that is no date', async () => {
-    const reply = await server.post('/transaction/find', { ...NO_FILTERS, from: '2026-02-30', take: 15 }, { token: ana });
+    const reply = await server.post(
+      '/transaction/find',
+      { ...NO_FILTERS, from: '2026-02-30', take: 15 },
+      { token: ana },
+    );
     expect(reply.body).toMatchObject({ message: 'AUTH_50' });
   });
 });
@@ -143,16 +221,36 @@ describe('transactions of one visit, detail and organisations', () => {
     expect(total).toBe(41);
     expect(items[0]).toMatchObject({ operation: 0, status: 2 });
 
-    const detail = await server.post('/transaction/detail', { code: items[0]!.code }, { token: ana });
+    const detail = await server.post(
+      '/transaction/detail',
+      { code: items[0]!.code },
+      { token: ana },
+    );
     expect(detail.body!.data.items).toEqual([
-      expect.objectContaining({ gtin: good.gtin, serie: good.serie, batch: good.batch, status: 'ACTIVE', previousStatus: null }),
-      expect.objectContaining({ gtin: bad.gtin, serie: bad.serie, batch: 'NOPE', status: 'FAILED' }),
+      expect.objectContaining({
+        gtin: good.gtin,
+        serie: good.serie,
+        batch: good.batch,
+        status: 'ACTIVE',
+        previousStatus: null,
+      }),
+      expect.objectContaining({
+        gtin: bad.gtin,
+        serie: bad.serie,
+        batch: 'NOPE',
+        status: 'FAILED',
+      }),
     ]);
     const [first] = detail.body!.data.items;
     expect(first.medicineName).not.toBe('');
     expect(first.expiryDate).toBe(expiryToIsoDate(good.expiryDate, 2026));
     expect(first.expiryDate).toMatch(/^20\d{2}-\d{2}-\d{2}$/);
-    expect(first.nmvs).toEqual({ code: 'NMVS_SUCCESS', returnCode: 0, notification: expect.any(String), timestamp: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect(first.nmvs).toEqual({
+      code: 'NMVS_SUCCESS',
+      returnCode: 0,
+      notification: expect.any(String),
+      timestamp: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
   });
 
   it('stores and returns text that looks like SQL or markup verbatim', async () => {
@@ -160,11 +258,19 @@ describe('transactions of one visit, detail and organisations', () => {
     const batch = '<script>alert("b")</script>';
     const gtin = `"); DELETE FROM transactions; --`;
     const sent = { gtin, serie, batch, expiryDate: '<b>' };
-    const reply = await server.post('/batch/verify', { transaccion: `'; --`, items: [sent] }, { token: ana });
+    const reply = await server.post(
+      '/batch/verify',
+      { transaccion: `'; --`, items: [sent] },
+      { token: ana },
+    );
     expect(reply.body!.data.items[0]).toMatchObject({ ...sent, status: 'FAILED' });
     const { items } = await find({ serie: `'1'='1'; DROP`, batch: '<script>' });
     expect(items).toHaveLength(1);
-    const detail = await server.post('/transaction/detail', { code: items[0]!.code }, { token: ana });
+    const detail = await server.post(
+      '/transaction/detail',
+      { code: items[0]!.code },
+      { token: ana },
+    );
     expect(detail.body!.data.items[0]).toMatchObject({ gtin, serie, batch, expiryDate: '<b>' });
     expect((await find({})).total).toBe(42);
   });
@@ -173,15 +279,27 @@ describe('transactions of one visit, detail and organisations', () => {
     const { items } = await find({ take: 1 });
     const other = await server.login(NEW_USER);
     await server.acceptTerms(other);
-    const theirs = await server.post('/transaction/find', { ...NO_FILTERS, take: 15 }, { token: other });
+    const theirs = await server.post(
+      '/transaction/find',
+      { ...NO_FILTERS, take: 15 },
+      { token: other },
+    );
     expect(theirs.body!.data).toEqual({ items: [], total: 0 });
-    const detail = await server.post('/transaction/detail', { code: items[0]!.code }, { token: other });
+    const detail = await server.post(
+      '/transaction/detail',
+      { code: items[0]!.code },
+      { token: other },
+    );
     expect(detail.body).toMatchObject({ message: 'TRANS_01', data: null });
     expect(detail.body!.error).not.toBe(0);
 
     // A colleague of the same organisation sees them.
     const colleague = await server.login(LIMITED);
-    const shared = await server.post('/transaction/find', { ...NO_FILTERS, take: 15 }, { token: colleague });
+    const shared = await server.post(
+      '/transaction/find',
+      { ...NO_FILTERS, take: 15 },
+      { token: colleague },
+    );
     expect(shared.body!.data.total).toBe(42);
   });
 

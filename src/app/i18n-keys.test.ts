@@ -2,7 +2,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { TRANSACTION_OPERATIONS_PREFIX, transactionOperations } from './_mocks_/transaction-operations';
+import {
+  TRANSACTION_OPERATIONS_PREFIX,
+  transactionOperations,
+} from './_mocks_/transaction-operations';
 import { TRANSACTION_STATUS_PREFIX, transactionStatus } from './_mocks_/transaction-status';
 import { MEDICINE_STATUS } from './store/medicine/medicine.constants';
 
@@ -56,19 +59,25 @@ describe('string tables', () => {
 
   it('finds the keys the code uses', () => {
     // Guards the scan itself: a broken pattern would make the checks below pass on nothing.
-    expect(keys.get('ALERTS.MESSAGES.SESSION_EXPIRED')).toBe('src/app/interceptors/default.interceptor.ts');
+    expect(keys.get('ALERTS.MESSAGES.SESSION_EXPIRED')).toBe(
+      'src/app/interceptors/default.interceptor.ts',
+    );
     expect(keys.has('BUTTONS.ACCEPT')).toBe(true);
   });
 
   it('hold every key the code names', () => {
-    const missing = [...keys].filter(([key]) => !(key in en)).map(([key, file]) => `${key} (${file})`);
+    const missing = [...keys]
+      .filter(([key]) => !(key in en))
+      .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });
 
   it('hold a section for every key the code forms from data', () => {
     const sectionOf = (prefix: string) => Object.keys(en).some((key) => key.startsWith(prefix));
     const known = ['STATUS.', 'API.', TRANSACTION_OPERATIONS_PREFIX, TRANSACTION_STATUS_PREFIX];
-    const missing = [...new Set([...known, ...prefixes.keys()])].filter((prefix) => !sectionOf(prefix));
+    const missing = [...new Set([...known, ...prefixes.keys()])].filter(
+      (prefix) => !sectionOf(prefix),
+    );
     expect(missing).toEqual([]);
   });
 
@@ -92,24 +101,39 @@ describe('string tables', () => {
   });
 
   it('use upper-snake-case names and plain texts', () => {
-    expect(Object.keys(en).filter((key) => !/^[A-Z][A-Z0-9_]*(\.[A-Z][A-Z0-9_]*)*$/.test(key))).toEqual([]);
-    const marked = (table: Table) => Object.entries(table).filter(([, text]) => /[<>]|\{\{/.test(text));
+    expect(
+      Object.keys(en).filter((key) => !/^[A-Z][A-Z0-9_]*(\.[A-Z][A-Z0-9_]*)*$/.test(key)),
+    ).toEqual([]);
+    const marked = (table: Table) =>
+      Object.entries(table).filter(([, text]) => /[<>]|\{\{/.test(text));
     expect(marked(en)).toEqual([]);
     expect(marked(es)).toEqual([]);
   });
 
   it.each<[string, string, string]>([
     ['ALERTS.INVALID_CODE_TITLE', 'Invalid code', 'Código inválido'],
-    ['ALERTS.INVALID_CODE_SUBTITLE', 'Something was wrong with the datamatrix read.', 'Ocurrió un error en la lectura del datamatrix.'],
+    [
+      'ALERTS.INVALID_CODE_SUBTITLE',
+      'Something was wrong with the datamatrix read.',
+      'Ocurrió un error en la lectura del datamatrix.',
+    ],
     ['ALERTS.INVALID_CODE_MESSAGE', 'Read:', 'Lectura:'],
     ['STATUS.FREESAMPLE', 'Free sample', 'Muestra gratis'],
     ['COMPONENTS.TRANSACTION_LIST.OPERATIONS.CHANGE_STATUS', 'Change Status', 'Cambio de estado'],
-    ['ALERTS.TOS_WARNING_DECLINE', "Are you sure? If you decline, you can't use Kestrin Wholesalers.", '¿Está seguro? Si los rechaza, no podrá usar Kestrin Wholesalers.'],
+    [
+      'ALERTS.TOS_WARNING_DECLINE',
+      "Are you sure? If you decline, you can't use Kestrin Wholesalers.",
+      '¿Está seguro? Si los rechaza, no podrá usar Kestrin Wholesalers.',
+    ],
     ['ALERTS.CONFIRM_LOGOUT', 'Are you sure?', '¿Está seguro de que quiere cerrar sesión?'],
     ['VERIFY_PRODUCT.TITLE', 'Master data', 'Medicamento'],
     ['BUTTONS.ACCEPT', 'Accept', 'Aceptar'],
     ['BUTTONS.OK', 'Ok', 'Ok'],
-    ['API.AUTH_60', 'Too many failed attempts. Try again in 15 minutes.', 'Demasiados intentos fallidos. Inténtelo de nuevo dentro de 15 minutos.'],
+    [
+      'API.AUTH_60',
+      'Too many failed attempts. Try again in 15 minutes.',
+      'Demasiados intentos fallidos. Inténtelo de nuevo dentro de 15 minutos.',
+    ],
   ])('%s reads "%s" / "%s"', (key, english, spanish) => {
     expect([en[key], es[key]]).toEqual([english, spanish]);
   });
@@ -122,12 +146,14 @@ describe('string tables', () => {
     },
   );
 
-  it.each(['ALERTS.MESSAGES.SESSION_EXPIRED', 'ALERTS.MESSAGES.APP_UPDATE', 'ALERTS.SUCCESS_CHANGE_PW', 'API.TOS_01'])(
-    '%s has a real text in both languages',
-    (key) => {
-      expect(en[key]).not.toBe(key);
-      expect(es[key]).not.toBe(key);
-      expect(es[key]).not.toBe(en[key]);
-    },
-  );
+  it.each([
+    'ALERTS.MESSAGES.SESSION_EXPIRED',
+    'ALERTS.MESSAGES.APP_UPDATE',
+    'ALERTS.SUCCESS_CHANGE_PW',
+    'API.TOS_01',
+  ])('%s has a real text in both languages', (key) => {
+    expect(en[key]).not.toBe(key);
+    expect(es[key]).not.toBe(key);
+    expect(es[key]).not.toBe(en[key]);
+  });
 });

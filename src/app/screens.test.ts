@@ -48,7 +48,9 @@ describe('screens table derivations', () => {
       { title: 'B', icon: 'add', path: '/tabs/b' },
       { title: 'A', icon: 'trash', path: '/tabs/a' },
     ]);
-    expect(pageRoutes(FIXTURE).map((r) => [r.path, r.canActivate, r.runGuardsAndResolvers])).toEqual([
+    expect(
+      pageRoutes(FIXTURE).map((r) => [r.path, r.canActivate, r.runGuardsAndResolvers]),
+    ).toEqual([
       ['settings', [guard], 'always'],
       ['hidden', [], 'always'],
     ]);

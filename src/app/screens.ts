@@ -50,7 +50,8 @@ export const SCREENS: readonly Screen[] = [
     path: 'verify-product',
     tab: true,
     nav: { label: 'VERIFY_PRODUCT.TITLE', icon: 'verifyProduct' },
-    load: () => import('./pages/verify-product/verify-product.page').then((m) => m.VerifyProductPage),
+    load: () =>
+      import('./pages/verify-product/verify-product.page').then((m) => m.VerifyProductPage),
   },
   {
     path: 'undo',
@@ -130,7 +131,11 @@ export interface TabEntry {
 }
 
 export function tabEntries(screens: readonly Screen[] = SCREENS): TabEntry[] {
-  return tabScreens(screens).map((s) => ({ tab: s.path, label: s.nav.label, icon: ICONS[s.nav.icon] }));
+  return tabScreens(screens).map((s) => ({
+    tab: s.path,
+    label: s.nav.label,
+    icon: ICONS[s.nav.icon],
+  }));
 }
 
 export interface MenuEntry {

@@ -10,4 +10,3 @@ export const environment: Environment = {
     url: 'http://127.0.0.1:3100/api/NMVS/v1',
   },
 };
-

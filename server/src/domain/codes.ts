@@ -46,8 +46,16 @@ export interface NmvsOutcome {
   readonly notification: string;
 }
 
-const ok = (notification: string): NmvsOutcome => ({ code: 'NMVS_SUCCESS', returnCode: 0, notification });
-const refused = (code: string, notification: string): NmvsOutcome => ({ code, returnCode: 1, notification });
+const ok = (notification: string): NmvsOutcome => ({
+  code: 'NMVS_SUCCESS',
+  returnCode: 0,
+  notification,
+});
+const refused = (code: string, notification: string): NmvsOutcome => ({
+  code,
+  returnCode: 1,
+  notification,
+});
 
 export const NMVS = {
   verified: (status: string) => ok(`Pack verified: ${status}`),
@@ -59,10 +67,12 @@ export const NMVS = {
   expiryMismatch: refused('NMVS_FE_LOT_12', 'Expiry date does not match the batch'),
   notActive: (status: string) => refused('NMVS_NC_PCK_22', `Pack is not active (${status})`),
   alreadyInStatus: (status: string) => refused('NMVS_NC_PCK_22', `Pack is already ${status}`),
-  notAllowed: (status: string) => refused('NMVS_NC_PCK_19', `The user may not set or revert ${status}`),
+  notAllowed: (status: string) =>
+    refused('NMVS_NC_PCK_19', `The user may not set or revert ${status}`),
   undoActive: refused('NMVS_NC_PCK_06', 'Pack is active: no status change to revert'),
   undoFinal: (status: string) => refused('NMVS_NC_PCK_24', `${status} cannot be reverted`),
-  undoBatchState: (status: string) => refused('NMVS_NC_PCK_23', `Pack cannot be reactivated: ${status}`),
+  undoBatchState: (status: string) =>
+    refused('NMVS_NC_PCK_23', `Pack cannot be reactivated: ${status}`),
   undoOtherOrganization: refused('NMVS_NC_PCK_21', 'Status was set by another organisation'),
   undoTooLate: refused('NMVS_NC_PCK_20', 'More than 10 days since the status change'),
 } as const;

@@ -69,7 +69,8 @@ export class NmvsService {
         return this.outcome(input, found, status, null, NMVS.verified(status));
       });
       for (const input of items) {
-        if (typeof input.id === 'string') this.catalog.rememberClientPackId(caller.userId, input.gtin, input.serie, input.id);
+        if (typeof input.id === 'string')
+          this.catalog.rememberClientPackId(caller.userId, input.gtin, input.serie, input.id);
       }
       // Every read of one visit of a screen goes into the same transaction.
       const existing = this.history.byClientRef(caller.userId, transaccion, OPERATION.VERIFY);
@@ -77,7 +78,8 @@ export class NmvsService {
       let txId: number;
       if (existing) {
         txId = existing.id;
-        if (anyFailed && existing.status !== TX_STATUS.ERROR) this.history.setStatus(txId, TX_STATUS.ERROR);
+        if (anyFailed && existing.status !== TX_STATUS.ERROR)
+          this.history.setStatus(txId, TX_STATUS.ERROR);
       } else {
         txId = this.newTransaction(caller, OPERATION.VERIFY, 'VERIFY', anyFailed, transaccion, now);
       }
@@ -111,7 +113,14 @@ export class NmvsService {
         if (id !== undefined) o.result.id = id;
       }
       const anyFailed = outcomes.some((o) => o.nmvs.returnCode !== 0);
-      const txId = this.newTransaction(caller, OPERATION.CHANGE_STATUS, status, anyFailed, null, now);
+      const txId = this.newTransaction(
+        caller,
+        OPERATION.CHANGE_STATUS,
+        status,
+        anyFailed,
+        null,
+        now,
+      );
       this.record(txId, items, outcomes, now);
       return outcomes.map((o) => o.result);
     })();
@@ -149,7 +158,9 @@ export class NmvsService {
         code: product.gtin,
         name: product.name,
         mahName: product.mah_name,
-        wholesalers: this.catalog.wholesalers(product.gtin).map((w) => ({ name: w.name, id: w.mah_id, street: w.street })),
+        wholesalers: this.catalog
+          .wholesalers(product.gtin)
+          .map((w) => ({ name: w.name, id: w.mah_id, street: w.street })),
       };
       if (product.nhrn !== null) entry.NHRN = product.nhrn;
       products.push(entry);
@@ -161,7 +172,8 @@ export class NmvsService {
   private undoRefusal(caller: Caller, { product, pack }: Found, now: number): NmvsOutcome | null {
     const current = pack.status;
     if (current === 'ACTIVE') return NMVS.undoActive;
-    if (FINAL_STATUSES.includes(current as (typeof FINAL_STATUSES)[number])) return NMVS.undoFinal(current);
+    if (FINAL_STATUSES.includes(current as (typeof FINAL_STATUSES)[number]))
+      return NMVS.undoFinal(current);
     const condition = this.condition(product, pack, now);
     if (condition) return NMVS.undoBatchState(condition);
     if (!caller.states.includes(current)) return NMVS.notAllowed(current);
@@ -206,7 +218,13 @@ export class NmvsService {
     return { result, previousStatus: null, nmvs };
   }
 
-  private outcome(input: PackInput, found: Found, status: string, previousStatus: string | null, nmvs: NmvsOutcome): Outcome {
+  private outcome(
+    input: PackInput,
+    found: Found,
+    status: string,
+    previousStatus: string | null,
+    nmvs: NmvsOutcome,
+  ): Outcome {
     const result: PackResult = {
       gtin: found.pack.gtin,
       serie: found.pack.serial,
@@ -219,7 +237,14 @@ export class NmvsService {
     return { result, previousStatus, nmvs };
   }
 
-  private newTransaction(caller: Caller, operation: number, type: string, failed: boolean, clientRef: string | null, now: number): number {
+  private newTransaction(
+    caller: Caller,
+    operation: number,
+    type: string,
+    failed: boolean,
+    clientRef: string | null,
+    now: number,
+  ): number {
     return this.history.insert({
       code: randomUUID(),
       organizationId: caller.organizationId,
@@ -240,7 +265,8 @@ export class NmvsService {
         gtin: input.gtin,
         serie: input.serie,
         batch: input.batch,
-        expiry_date: expiryToIsoDate(input.expiryDate, new Date(now).getFullYear()) ?? input.expiryDate,
+        expiry_date:
+          expiryToIsoDate(input.expiryDate, new Date(now).getFullYear()) ?? input.expiryDate,
         status: o.result.status,
         previous_status: o.previousStatus,
         nmvs_code: o.nmvs.code,

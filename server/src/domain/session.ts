@@ -21,7 +21,13 @@ export interface Caller {
 
 export interface LoggedUser {
   token: { id: string; expiryDate: string };
-  user: { name: string; email: string; organization: string; organizationType: string; acceptedToS: boolean };
+  user: {
+    name: string;
+    email: string;
+    organization: string;
+    organizationType: string;
+    acceptedToS: boolean;
+  };
   states: string[];
 }
 
@@ -74,7 +80,8 @@ export class SessionService {
   checkVersion(authorization: string | undefined): void {
     if (!authorization?.startsWith('Version ')) return;
     const version = Number(authorization.slice('Version '.length).trim());
-    if (!Number.isFinite(version) || version < this.settings.minVersion) throw new ReplyError(REPLY.UPDATE_REQUIRED);
+    if (!Number.isFinite(version) || version < this.settings.minVersion)
+      throw new ReplyError(REPLY.UPDATE_REQUIRED);
   }
 
   authenticate(authorization: string | undefined): Caller {
@@ -107,10 +114,21 @@ export class SessionService {
     }
   }
 
-  private async checkLogin(key: string, attempt: number, password: string, device: string, client: string): Promise<LoggedUser> {
+  private async checkLogin(
+    key: string,
+    attempt: number,
+    password: string,
+    device: string,
+    client: string,
+  ): Promise<LoggedUser> {
     const user = this.accounts.userByEmail(key);
     // Unknown accounts are checked against a dummy hash so both take the same time.
-    const matches = await this.checkCounted(attempt, client, password, user?.password_hash ?? DUMMY_HASH);
+    const matches = await this.checkCounted(
+      attempt,
+      client,
+      password,
+      user?.password_hash ?? DUMMY_HASH,
+    );
     // A failed attempt simply stays counted.
     if (!user || !matches) throw new ReplyError(REPLY.BAD_CREDENTIALS);
 
@@ -119,7 +137,8 @@ export class SessionService {
     const expiresAt = now + this.settings.tokenHours * 60 * MINUTE;
     this.accounts.transaction(() => {
       // The password was changed while this one was being checked: it opens no session any more.
-      if (this.accounts.passwordHash(user.id) !== user.password_hash) throw new ReplyError(REPLY.BAD_CREDENTIALS);
+      if (this.accounts.passwordHash(user.id) !== user.password_hash)
+        throw new ReplyError(REPLY.BAD_CREDENTIALS);
       this.accounts.clearLoginFailuresUpTo(key, client, attempt);
       this.accounts.deleteTokensExpiredBefore(now - EXPIRED_TOKEN_RETENTION_MS);
       this.accounts.insertToken(digest(tokenId), user.id, device, now, expiresAt);
@@ -148,7 +167,8 @@ export class SessionService {
       const now = this.clock.now();
       const id = this.accounts.transaction(() => {
         this.accounts.pruneLoginFailures(now - windowMs - durationMs);
-        if (this.lockedUntil(email, client, now) <= now) return this.accounts.addLoginFailure(email, client, now);
+        if (this.lockedUntil(email, client, now) <= now)
+          return this.accounts.addLoginFailure(email, client, now);
         if (!this.pending.get(email)?.size) throw new ReplyError(REPLY.LOGIN_LOCKED);
         return null;
       });
@@ -158,7 +178,9 @@ export class SessionService {
         this.pending.set(email, pending);
         return id;
       }
-      await new Promise<void>((resolve) => this.waiters.set(email, [...(this.waiters.get(email) ?? []), resolve]));
+      await new Promise<void>((resolve) =>
+        this.waiters.set(email, [...(this.waiters.get(email) ?? []), resolve]),
+      );
     }
   }
 
@@ -173,7 +195,12 @@ export class SessionService {
   }
 
   /** Checks a password for a counted attempt; one turned away unchecked was no guess and is not counted. */
-  private async checkCounted(attempt: number, client: string, password: string, hash: string): Promise<boolean> {
+  private async checkCounted(
+    attempt: number,
+    client: string,
+    password: string,
+    hash: string,
+  ): Promise<boolean> {
     try {
       return await this.check(client, () => verifyPassword(password, hash));
     } catch (error) {
@@ -197,12 +224,22 @@ export class SessionService {
     const { clientAttempts, accountAttempts, windowMs, durationMs } = this.settings.lock;
     const since = now - windowMs - durationMs;
     return Math.max(
-      lockEnd(this.accounts.loginFailuresSince(email, since, client), clientAttempts, this.settings.lock),
+      lockEnd(
+        this.accounts.loginFailuresSince(email, since, client),
+        clientAttempts,
+        this.settings.lock,
+      ),
       lockEnd(this.accounts.loginFailuresSince(email, since), accountAttempts, this.settings.lock),
     );
   }
 
-  async changePassword(caller: Caller, password: string, newPassword: string, confirmPassword: string, client = ''): Promise<void> {
+  async changePassword(
+    caller: Caller,
+    password: string,
+    newPassword: string,
+    confirmPassword: string,
+    client = '',
+  ): Promise<void> {
     if (!password || !newPassword || !confirmPassword) throw new ReplyError(REPLY.PASSWORD_MISSING);
     // The current password is a guess like a login's: counted and locked the same way, or a stolen
     // session would let anyone try passwords without limit.
@@ -225,12 +262,14 @@ export class SessionService {
   ): Promise<void> {
     const current = this.accounts.passwordHash(caller.userId);
     if (current === undefined) throw new ReplyError(REPLY.SESSION_UNKNOWN);
-    if (!(await this.checkCounted(attempt, client, password, current))) throw new ReplyError(REPLY.WRONG_PASSWORD);
+    if (!(await this.checkCounted(attempt, client, password, current)))
+      throw new ReplyError(REPLY.WRONG_PASSWORD);
     // The current password was right: its attempt is taken back, whatever the rest of the change meets.
     this.accounts.clearLoginFailuresUpTo(caller.email, client, attempt);
     if (password === newPassword) throw new ReplyError(REPLY.PASSWORD_UNCHANGED);
     if (newPassword !== confirmPassword) throw new ReplyError(REPLY.PASSWORD_MISMATCH);
-    if ([...newPassword].length < MIN_PASSWORD_LENGTH) throw new ReplyError(REPLY.PASSWORD_TOO_SHORT);
+    if ([...newPassword].length < MIN_PASSWORD_LENGTH)
+      throw new ReplyError(REPLY.PASSWORD_TOO_SHORT);
     const hash = await this.check(client, () => hashPassword(newPassword));
     // Written only over the hash the current password was checked against: of changes racing
     // each other one wins, and for the others the password they gave is no longer current.
@@ -265,10 +304,15 @@ export class SessionService {
 }
 
 /** The end of the lock that `failures` (times, in order) put on, with `attempts` of them allowed per window; or 0. */
-function lockEnd(failures: readonly number[], attempts: number, { windowMs, durationMs }: LockSettings): number {
+function lockEnd(
+  failures: readonly number[],
+  attempts: number,
+  { windowMs, durationMs }: LockSettings,
+): number {
   let until = 0;
   for (let i = attempts - 1; i < failures.length; i++) {
-    if (failures[i]! - failures[i - attempts + 1]! <= windowMs) until = Math.max(until, failures[i]! + durationMs);
+    if (failures[i]! - failures[i - attempts + 1]! <= windowMs)
+      until = Math.max(until, failures[i]! + durationMs);
   }
   return until;
 }

@@ -57,7 +57,10 @@ export interface Simulator {
 }
 
 /** Opens (and on first use seeds) the database and builds the server; it is not listening yet. */
-export async function createSimulator(config: Config, clock = new AdjustableClock()): Promise<Simulator> {
+export async function createSimulator(
+  config: Config,
+  clock = new AdjustableClock(),
+): Promise<Simulator> {
   const db = openDatabase(config.dbPath);
   await seedDatabase(db, config.demoPassword, clock.now());
   const faults = new FaultInjector();
@@ -81,7 +84,9 @@ const requestLog = serverWide(async (app) => {
   app.addHook('onResponse', async (request, reply) => {
     // Path, outcome and time only: bodies and headers may hold passwords and tokens.
     const path = request.url.split('?')[0];
-    process.stdout.write(`${request.method} ${path} ${reply.outcome} ${reply.elapsedTime.toFixed(1)}ms\n`);
+    process.stdout.write(
+      `${request.method} ${path} ${reply.outcome} ${reply.elapsedTime.toFixed(1)}ms\n`,
+    );
   });
 });
 
@@ -109,7 +114,14 @@ async function buildApp(
     logger: false,
     bodyLimit: BODY_LIMIT,
     // Wrong types are refused, never converted: "20" stays a text, 20 a number.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
     // A URL that cannot be decoded never reaches the hooks: it gets the envelope here.
     frameworkErrors: (_error, request, reply) => {
       if (!allowOrigin(request, reply)) return refuse(reply, REPLY.ORIGIN_REFUSED, 403);
@@ -135,10 +147,21 @@ async function buildApp(
     session,
     nmvs,
     transactions,
-    passwordChecks: { max: config.loginRateMax, windowMs: config.loginRateWindowMs, counts: clientCounts },
+    passwordChecks: {
+      max: config.loginRateMax,
+      windowMs: config.loginRateWindowMs,
+      counts: clientCounts,
+    },
   });
   if (config.faults) {
-    await app.register(testRoutes, { db, accounts, clock, faults, clientCounts, demoPassword: config.demoPassword });
+    await app.register(testRoutes, {
+      db,
+      accounts,
+      clock,
+      faults,
+      clientCounts,
+      demoPassword: config.demoPassword,
+    });
   }
   return app;
 }

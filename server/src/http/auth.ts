@@ -17,7 +17,8 @@ export const auth = serverWide<{ session: SessionService }>(async (app, { sessio
     }
     request.caller = session.authenticate(request.headers.authorization);
     // The app's guard sends such users to the terms; the API refuses them on its own too.
-    if (!routeConfig.beforeTerms && !request.caller.acceptedTos) throw new ReplyError(REPLY.TOS_NOT_ACCEPTED);
+    if (!routeConfig.beforeTerms && !request.caller.acceptedTos)
+      throw new ReplyError(REPLY.TOS_NOT_ACCEPTED);
   });
 });
 

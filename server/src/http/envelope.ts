@@ -5,7 +5,11 @@ import { REPLY, type ReplyCode } from '../domain/codes';
 
 export const API_BASE = '/api/NMVS/v1';
 
-export const envelope = (code: ReplyCode, data: unknown = null) => ({ error: code.error, message: code.message, data });
+export const envelope = (code: ReplyCode, data: unknown = null) => ({
+  error: code.error,
+  message: code.message,
+  data,
+});
 
 export function refuse(reply: FastifyReply, code: ReplyCode, httpStatus = 200): FastifyReply {
   reply.outcome = String(code.error);
@@ -18,6 +22,8 @@ export function ok(reply: FastifyReply, data: unknown): FastifyReply {
 }
 
 /** The hooks of a plugin marked so reach every route of the server, not only its own (as fastify-plugin does). */
-export function serverWide<Options extends FastifyPluginOptions = FastifyPluginOptions>(plugin: FastifyPluginAsync<Options>): FastifyPluginAsync<Options> {
+export function serverWide<Options extends FastifyPluginOptions = FastifyPluginOptions>(
+  plugin: FastifyPluginAsync<Options>,
+): FastifyPluginAsync<Options> {
   return Object.assign(plugin, { [Symbol.for('skip-override')]: true });
 }

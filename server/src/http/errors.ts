@@ -6,7 +6,11 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { REPLY, ReplyError } from '../domain/codes';
 import { envelope, refuse } from './envelope';
 
-export function handleError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function handleError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   if (error instanceof ReplyError) return refuse(reply, error.code);
   if (error.validation) return refuse(reply, REPLY.INVALID_SCHEMA);
   switch (error.code) {
@@ -29,7 +33,12 @@ export function handleError(error: FastifyError, _request: FastifyRequest, reply
  */
 export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
   const body = JSON.stringify(envelope(REPLY.INVALID_SCHEMA));
   if (socket.writable) {
     socket.write(

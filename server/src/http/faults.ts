@@ -16,9 +16,11 @@ export const FAULT_KINDS = [
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type AfterWriteKind = Extract<FaultKind, `${string}AfterWrite`>;
-export const isAfterWrite = (kind: FaultKind): kind is AfterWriteKind => kind.endsWith('AfterWrite');
+export const isAfterWrite = (kind: FaultKind): kind is AfterWriteKind =>
+  kind.endsWith('AfterWrite');
 /** Kinds that cut the connection; a browser resends a POST by itself when that happens on a reused one. */
-export const cutsConnection = (kind: FaultKind): boolean => kind === 'drop' || kind === 'dropAfterWrite';
+export const cutsConnection = (kind: FaultKind): boolean =>
+  kind === 'drop' || kind === 'dropAfterWrite';
 
 export interface FaultRequest {
   kind: FaultKind;
@@ -40,7 +42,12 @@ export class FaultInjector {
   private received = new Map<string, number>();
 
   add(req: FaultRequest): Fault {
-    const fault: Fault = { kind: req.kind, remaining: req.count ?? 1, path: req.path ?? null, delayMs: req.delayMs ?? 0 };
+    const fault: Fault = {
+      kind: req.kind,
+      remaining: req.count ?? 1,
+      path: req.path ?? null,
+      delayMs: req.delayMs ?? 0,
+    };
     this.faults.push(fault);
     return fault;
   }

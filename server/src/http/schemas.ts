@@ -9,7 +9,8 @@ export const MAX_SKIP = 1_000_000_000;
 // A century either way.
 const MAX_CLOCK_STEP_MS = 100 * 366 * 24 * 60 * 60 * 1000;
 
-const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 // Undo requests carry each pack whole, so fields beyond the four read ones are let through. The

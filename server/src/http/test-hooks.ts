@@ -9,7 +9,13 @@ import type { AccountStore } from '../storage/accounts';
 import type { Db } from '../storage/database';
 import type { ClientCounts } from './auth';
 import { API_BASE, envelope, ok, serverWide } from './envelope';
-import { cutsConnection, isAfterWrite, type Fault, type FaultInjector, type FaultRequest } from './faults';
+import {
+  cutsConnection,
+  isAfterWrite,
+  type Fault,
+  type FaultInjector,
+  type FaultRequest,
+} from './faults';
 import { SCHEMAS } from './schemas';
 
 export const faultHooks = serverWide<{ faults: FaultInjector }>(async (app, { faults }) => {
@@ -119,7 +125,11 @@ function apiPath(request: FastifyRequest): string | null {
 const BAD_GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
-async function injectFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+async function injectFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
   reply.outcome = `fault:${fault.kind}`;
   switch (fault.kind) {
     case 'delay':
@@ -133,7 +143,10 @@ async function injectFault(fault: Fault, request: FastifyRequest, reply: Fastify
     case 'empty':
       return reply.code(200).send();
     case 'malformed':
-      return reply.code(200).type('application/json; charset=utf-8').send('{"error": 0, "message": "OK", "data": {"items": [');
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"error": 0, "message": "OK", "data": {"items": [');
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();

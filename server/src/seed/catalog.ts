@@ -95,10 +95,42 @@ const SEED = 20260115;
 const DAY = 24 * 60 * 60 * 1000;
 
 const BRANDS = [
-  'Calmidol', 'Fenoprax', 'Lumivent', 'Dorzaflex', 'Ventaril', 'Noxibran', 'Cardiotel', 'Zelomide', 'Pristabol',
-  'Quinaprel', 'Rovastin', 'Synthalor', 'Tavorex', 'Ulcenil', 'Vexotrin', 'Wynprazol', 'Xelbuvir', 'Yaltrepin',
-  'Zorvelan', 'Ambretol', 'Brelixa', 'Corvanta', 'Delfasin', 'Elmonvar', 'Fyxolane', 'Gastrelin', 'Hepazor',
-  'Iverdal', 'Jonafex', 'Kalmexa', 'Lorbenza', 'Mivastrol', 'Nerivax', 'Opticlar', 'Pelvora', 'Rimazol',
+  'Calmidol',
+  'Fenoprax',
+  'Lumivent',
+  'Dorzaflex',
+  'Ventaril',
+  'Noxibran',
+  'Cardiotel',
+  'Zelomide',
+  'Pristabol',
+  'Quinaprel',
+  'Rovastin',
+  'Synthalor',
+  'Tavorex',
+  'Ulcenil',
+  'Vexotrin',
+  'Wynprazol',
+  'Xelbuvir',
+  'Yaltrepin',
+  'Zorvelan',
+  'Ambretol',
+  'Brelixa',
+  'Corvanta',
+  'Delfasin',
+  'Elmonvar',
+  'Fyxolane',
+  'Gastrelin',
+  'Hepazor',
+  'Iverdal',
+  'Jonafex',
+  'Kalmexa',
+  'Lorbenza',
+  'Mivastrol',
+  'Nerivax',
+  'Opticlar',
+  'Pelvora',
+  'Rimazol',
 ];
 const PRESENTATIONS = [
   '500 mg comprimidos, 20 unidades',
@@ -122,12 +154,36 @@ const MAHS = [
   'Trevia Biopharma S.p.A.',
 ];
 const WHOLESALERS: CatalogWholesaler[] = [
-  { name: 'Norvale Distribución Farmacéutica', id: 'WHS-ES-0101', street: 'Calle del Almendro 14, 28042 Madrid' },
-  { name: 'Austral Pharma Logística', id: 'WHS-ES-0207', street: 'Avenida de la Ribera 3, 41011 Sevilla' },
-  { name: 'Cobalto Suministros Sanitarios', id: 'WHS-ES-0315', street: 'Polígono Las Eras, nave 7, 50197 Zaragoza' },
-  { name: 'Mediterránea de Medicamentos', id: 'WHS-ES-0422', street: 'Carrer de la Llum 58, 08019 Barcelona' },
-  { name: 'Atlántica Farmadistribución', id: 'WHS-ES-0530', street: 'Rúa do Faro 9, 15008 A Coruña' },
-  { name: 'Meseta Distribuciones Sanitarias', id: 'WHS-ES-0644', street: 'Camino de la Vega 21, 47012 Valladolid' },
+  {
+    name: 'Norvale Distribución Farmacéutica',
+    id: 'WHS-ES-0101',
+    street: 'Calle del Almendro 14, 28042 Madrid',
+  },
+  {
+    name: 'Austral Pharma Logística',
+    id: 'WHS-ES-0207',
+    street: 'Avenida de la Ribera 3, 41011 Sevilla',
+  },
+  {
+    name: 'Cobalto Suministros Sanitarios',
+    id: 'WHS-ES-0315',
+    street: 'Polígono Las Eras, nave 7, 50197 Zaragoza',
+  },
+  {
+    name: 'Mediterránea de Medicamentos',
+    id: 'WHS-ES-0422',
+    street: 'Carrer de la Llum 58, 08019 Barcelona',
+  },
+  {
+    name: 'Atlántica Farmadistribución',
+    id: 'WHS-ES-0530',
+    street: 'Rúa do Faro 9, 15008 A Coruña',
+  },
+  {
+    name: 'Meseta Distribuciones Sanitarias',
+    id: 'WHS-ES-0644',
+    street: 'Camino de la Vega 21, 47012 Valladolid',
+  },
 ];
 
 const GTIN_PREFIX = '0843799';
@@ -197,7 +253,8 @@ function buildCatalog(): Catalog {
     for (let b = 0; b < batchCount; b++) {
       const expiry = i === EXPIRED_PRODUCT && b === 0 ? '240630' : makeExpiry(prng);
       let code = makeBatch(prng, Number(expiry.slice(0, 2)) - 2);
-      while (batches.some((x) => x.code === code)) code = makeBatch(prng, Number(expiry.slice(0, 2)) - 2);
+      while (batches.some((x) => x.code === code))
+        code = makeBatch(prng, Number(expiry.slice(0, 2)) - 2);
       batches.push({ code, expiry, recalled: i === RECALLED_PRODUCT && b === 1 });
     }
     const product: CatalogProduct = {
@@ -328,6 +385,11 @@ export function packBracketNotation(pack: CatalogPack): string {
 }
 
 /** The fields the app sends for a freshly read pack. */
-export function readFields(pack: CatalogPack): { gtin: string; serie: string; batch: string; expiryDate: string } {
+export function readFields(pack: CatalogPack): {
+  gtin: string;
+  serie: string;
+  batch: string;
+  expiryDate: string;
+} {
   return { gtin: pack.gtin, serie: pack.serie, batch: pack.batch, expiryDate: pack.expiryDate };
 }

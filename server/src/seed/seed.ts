@@ -55,7 +55,9 @@ export async function seedDatabase(db: Db, demoPassword: string, now: number): P
   const hashes = await Promise.all(accounts.map(() => hashPassword(demoPassword)));
   const catalog = getCatalog();
 
-  const insertOrg = db.prepare<[string, string, string]>('INSERT INTO organizations (key, name, type) VALUES (?, ?, ?)');
+  const insertOrg = db.prepare<[string, string, string]>(
+    'INSERT INTO organizations (key, name, type) VALUES (?, ?, ?)',
+  );
   const insertUser = db.prepare<[string, string, number, string, string, string | null]>(
     'INSERT INTO users (email, name, organization_id, password_hash, states, tos_version) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -92,7 +94,10 @@ export async function seedDatabase(db: Db, demoPassword: string, now: number): P
       insertProduct.run(p.gtin, p.name, p.mahName, p.nhrn ?? null, p.withdrawn ? 1 : 0);
       p.wholesalers.forEach((w, i) => insertWholesaler.run(p.gtin, i, w.id, w.name, w.street));
       for (const b of p.batches) {
-        batchIds.set(`${p.gtin}|${b.code}`, Number(insertBatch.run(p.gtin, b.code, b.expiry, b.recalled ? 1 : 0).lastInsertRowid));
+        batchIds.set(
+          `${p.gtin}|${b.code}`,
+          Number(insertBatch.run(p.gtin, b.code, b.expiry, b.recalled ? 1 : 0).lastInsertRowid),
+        );
       }
     }
     for (const pack of catalog.packs) {
@@ -105,7 +110,10 @@ export async function seedDatabase(db: Db, demoPassword: string, now: number): P
         pack.lastChange ? orgIds.get(pack.lastChange.organization)! : null,
       );
     }
-    db.prepare<[string, string]>('INSERT INTO settings (key, value) VALUES (?, ?)').run(TOS_SETTING, JSON.stringify(SEED_TOS));
+    db.prepare<[string, string]>('INSERT INTO settings (key, value) VALUES (?, ?)').run(
+      TOS_SETTING,
+      JSON.stringify(SEED_TOS),
+    );
   })();
   return true;
 }

@@ -32,7 +32,9 @@ export class AccountStore {
       insertToken: db.prepare<[string, number, string, number, number]>(
         'INSERT INTO tokens (digest, user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      token: db.prepare<[string], TokenRow>('SELECT user_id, expires_at FROM tokens WHERE digest = ?'),
+      token: db.prepare<[string], TokenRow>(
+        'SELECT user_id, expires_at FROM tokens WHERE digest = ?',
+      ),
       deleteTokensBefore: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?'),
       deleteTokensOfUser: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
       failures: db.prepare<[string, number], { at: number }>(
@@ -41,12 +43,16 @@ export class AccountStore {
       failuresOfClient: db.prepare<[string, string, number], { at: number }>(
         'SELECT at FROM login_failures WHERE email = ? AND client = ? AND at >= ? ORDER BY at',
       ),
-      addFailure: db.prepare<[string, string, number]>('INSERT INTO login_failures (email, client, at) VALUES (?, ?, ?)'),
+      addFailure: db.prepare<[string, string, number]>(
+        'INSERT INTO login_failures (email, client, at) VALUES (?, ?, ?)',
+      ),
       clearFailuresUpTo: db.prepare<[string, string, number]>(
         'DELETE FROM login_failures WHERE email = ? AND client = ? AND rowid <= ?',
       ),
       forgetFailure: db.prepare<[number]>('DELETE FROM login_failures WHERE rowid = ?'),
-      passwordHash: db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?'),
+      passwordHash: db.prepare<[number], { password_hash: string }>(
+        'SELECT password_hash FROM users WHERE id = ?',
+      ),
       swapPassword: db.prepare<[string, number, string]>(
         'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
       ),
@@ -68,7 +74,13 @@ export class AccountStore {
     return this.q.userById.get(id);
   }
 
-  insertToken(digest: string, userId: number, device: string, createdAt: number, expiresAt: number): void {
+  insertToken(
+    digest: string,
+    userId: number,
+    device: string,
+    createdAt: number,
+    expiresAt: number,
+  ): void {
     this.q.insertToken.run(digest, userId, device, createdAt, expiresAt);
   }
 
@@ -86,7 +98,10 @@ export class AccountStore {
 
   /** Times of the failed attempts on `email` since `since`, from every client address or from `client` only. */
   loginFailuresSince(email: string, since: number, client?: string): number[] {
-    const rows = client === undefined ? this.q.failures.all(email, since) : this.q.failuresOfClient.all(email, client, since);
+    const rows =
+      client === undefined
+        ? this.q.failures.all(email, since)
+        : this.q.failuresOfClient.all(email, client, since);
     return rows.map((r) => r.at);
   }
 

@@ -32,7 +32,9 @@ export class CatalogStore {
 
   constructor(db: Db) {
     this.q = {
-      product: db.prepare<[string], ProductRow>('SELECT gtin, name, mah_name, nhrn, withdrawn FROM products WHERE gtin = ?'),
+      product: db.prepare<[string], ProductRow>(
+        'SELECT gtin, name, mah_name, nhrn, withdrawn FROM products WHERE gtin = ?',
+      ),
       wholesalers: db.prepare<[string], WholesalerRow>(
         'SELECT mah_id, name, street FROM product_wholesalers WHERE gtin = ? ORDER BY position',
       ),
@@ -65,7 +67,12 @@ export class CatalogStore {
     return this.q.pack.get(gtin, serial);
   }
 
-  setPackStatus(id: number, status: string, changedAt: number | null, changedByOrg: number | null): void {
+  setPackStatus(
+    id: number,
+    status: string,
+    changedAt: number | null,
+    changedByOrg: number | null,
+  ): void {
     this.q.setStatus.run(status, changedAt, changedByOrg, id);
   }
 

@@ -58,7 +58,10 @@ const TX_COLUMNS = 't.id, t.code, t.operation, t.status, t.type, t.client_ref, t
 export class HistoryStore {
   private readonly q;
   // Filter combinations are few (2^8), so each gets its own prepared statement once.
-  private readonly finders = new Map<string, { page: Database.Statement; count: Database.Statement }>();
+  private readonly finders = new Map<
+    string,
+    { page: Database.Statement; count: Database.Statement }
+  >();
 
   constructor(private readonly db: Db) {
     this.q = {
@@ -92,7 +95,14 @@ export class HistoryStore {
 
   insert(t: NewTransaction): number {
     const result = this.q.insert.run(
-      t.code, t.organizationId, t.userId, t.clientRef, t.operation, t.status, t.type, t.createdAt,
+      t.code,
+      t.organizationId,
+      t.userId,
+      t.clientRef,
+      t.operation,
+      t.status,
+      t.type,
+      t.createdAt,
     );
     return Number(result.lastInsertRowid);
   }
@@ -155,7 +165,11 @@ export class HistoryStore {
       };
       this.finders.set(key, finder);
     }
-    const items = finder.page.all({ ...params, take: query.take, skip: query.skip }) as TransactionRow[];
+    const items = finder.page.all({
+      ...params,
+      take: query.take,
+      skip: query.skip,
+    }) as TransactionRow[];
     const { total } = finder.count.get(params) as { total: number };
     return { items, total };
   }

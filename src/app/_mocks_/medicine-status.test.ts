@@ -17,7 +17,14 @@ describe('_medicineStatus', () => {
 
   it('lists the eight entries in order, FAILED last', () => {
     expect(medicineStatus.map((e) => e.code)).toEqual([
-      'ACTIVE', 'SUPPLIED', 'STOLEN', 'LOCKED', 'EXPORTED', 'SAMPLE', 'FREESAMPLE', 'FAILED',
+      'ACTIVE',
+      'SUPPLIED',
+      'STOLEN',
+      'LOCKED',
+      'EXPORTED',
+      'SAMPLE',
+      'FREESAMPLE',
+      'FAILED',
     ]);
   });
 });

@@ -9,9 +9,9 @@ export interface MedicineStatusEntry {
 }
 
 // The statuses with a colour of their own, from the one status table; the last entry (FAILED) is the fallback.
-export const medicineStatus: readonly MedicineStatusEntry[] = PACK_STATUSES.filter((row) => row.listed).map(
-  ({ code, color }) => ({ code, color }),
-);
+export const medicineStatus: readonly MedicineStatusEntry[] = PACK_STATUSES.filter(
+  (row) => row.listed,
+).map(({ code, color }) => ({ code, color }));
 
 const FALLBACK = medicineStatus[medicineStatus.length - 1];
 

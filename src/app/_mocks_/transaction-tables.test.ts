@@ -17,7 +17,15 @@ describe('transaction display tables', () => {
   });
 
   it('colours each row as the screens draw it', () => {
-    expect([0, 1, 2].map((id) => _transactionOperation(id)?.color)).toEqual(['success', 'secondary', 'tertiary']);
-    expect([0, 1, 2].map((id) => _transactionStatus(id)?.color)).toEqual(['tertiary', 'success', 'danger']);
+    expect([0, 1, 2].map((id) => _transactionOperation(id)?.color)).toEqual([
+      'success',
+      'secondary',
+      'tertiary',
+    ]);
+    expect([0, 1, 2].map((id) => _transactionStatus(id)?.color)).toEqual([
+      'tertiary',
+      'success',
+      'danger',
+    ]);
   });
 });

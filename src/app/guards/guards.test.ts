@@ -19,7 +19,9 @@ function run(guard: typeof AuthGuard): ReturnType<typeof AuthGuard> {
 }
 
 function redirectOf(result: unknown): string | boolean {
-  return result instanceof UrlTree ? TestBed.inject(Router).serializeUrl(result) : (result as boolean);
+  return result instanceof UrlTree
+    ? TestBed.inject(Router).serializeUrl(result)
+    : (result as boolean);
 }
 
 describe('route guards', () => {

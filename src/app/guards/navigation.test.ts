@@ -10,7 +10,10 @@ type Session = 'none' | 'terms pending' | 'accepted';
 
 function session(store: MockStore, kind: Session): void {
   store.overrideSelector(getIsLogged, kind !== 'none');
-  store.overrideSelector(getUser, kind === 'none' ? null : ({ acceptedToS: kind === 'accepted' } as User));
+  store.overrideSelector(
+    getUser,
+    kind === 'none' ? null : ({ acceptedToS: kind === 'accepted' } as User),
+  );
   store.refreshState();
 }
 

@@ -46,6 +46,8 @@ export const DefaultInterceptor: HttpInterceptorFn = (req, next) => {
     return of(event);
   };
 
-  const headed = req.clone({ setHeaders: { 'Content-Type': 'application/json', 'cache-control': 'no-cache' } });
+  const headed = req.clone({
+    setHeaders: { 'Content-Type': 'application/json', 'cache-control': 'no-cache' },
+  });
   return next(headed).pipe(mergeMap(onReply));
 };

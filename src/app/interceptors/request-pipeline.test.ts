@@ -1,4 +1,10 @@
-import { HttpClient, HttpHeaders, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpHeaders,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Action, Store } from '@ngrx/store';
@@ -43,7 +49,12 @@ class FakeStorage {
 
 const storedUser = (token: unknown) => ({
   token,
-  user: { name: 'Ana', organization: 'Kestrin', organizationType: 'distributor', acceptedToS: true },
+  user: {
+    name: 'Ana',
+    organization: 'Kestrin',
+    organizationType: 'distributor',
+    acceptedToS: true,
+  },
   states: ['SUPPLIED'],
 });
 
@@ -121,11 +132,31 @@ describe('request pipeline', () => {
 
       it.each<[string, string, unknown]>([
         ['no stored user', VERSION, undefined],
-        ['a token valid for another hour', 'Bearer tok-1', storedUser({ id: 'tok-1', expiryDate: '2030-01-31 13:00:00' })],
-        ['a token valid for a second more, in zoned ISO form', 'Bearer tok-2', storedUser({ id: 'tok-2', expiryDate: new Date(NOW.getTime() + 1000).toISOString() })],
-        ['a token that expired a second ago', VERSION, storedUser({ id: 'tok-3', expiryDate: '2030-01-31 11:59:59' })],
-        ['a token expiring exactly now', VERSION, storedUser({ id: 'tok-4', expiryDate: '2030-01-31 12:00:00' })],
-        ['an expiry that cannot be parsed', VERSION, storedUser({ id: 'tok-5', expiryDate: 'next tuesday' })],
+        [
+          'a token valid for another hour',
+          'Bearer tok-1',
+          storedUser({ id: 'tok-1', expiryDate: '2030-01-31 13:00:00' }),
+        ],
+        [
+          'a token valid for a second more, in zoned ISO form',
+          'Bearer tok-2',
+          storedUser({ id: 'tok-2', expiryDate: new Date(NOW.getTime() + 1000).toISOString() }),
+        ],
+        [
+          'a token that expired a second ago',
+          VERSION,
+          storedUser({ id: 'tok-3', expiryDate: '2030-01-31 11:59:59' }),
+        ],
+        [
+          'a token expiring exactly now',
+          VERSION,
+          storedUser({ id: 'tok-4', expiryDate: '2030-01-31 12:00:00' }),
+        ],
+        [
+          'an expiry that cannot be parsed',
+          VERSION,
+          storedUser({ id: 'tok-5', expiryDate: 'next tuesday' }),
+        ],
         ['a token without expiry', VERSION, storedUser({ id: 'tok-6' })],
         ['a record without token', VERSION, storedUser(undefined)],
         ['a stored value that is no record', VERSION, 'not a record'],
@@ -146,10 +177,17 @@ describe('request pipeline', () => {
         ['the backend', URL, 'Bearer secret'],
         ['the app’s own string table', './assets/i18n/en.json', VERSION],
         ['another site', 'https://elsewhere.example/collect', VERSION],
-        ['a path that only begins like the backend’s', `${environment.api.url}-other/batch/verify`, VERSION],
+        [
+          'a path that only begins like the backend’s',
+          `${environment.api.url}-other/batch/verify`,
+          VERSION,
+        ],
       ])('a request to %s (%s) carries %s', async (_target, url, authorization) => {
         const env = setup();
-        env.storage.entries.set(LOGGED_USER_STORED, storedUser({ id: 'secret', expiryDate: '2031-01-01 00:00:00' }));
+        env.storage.entries.set(
+          LOGGED_USER_STORED,
+          storedUser({ id: 'secret', expiryDate: '2031-01-01 00:00:00' }),
+        );
         env.http.get(url).subscribe();
         await settle();
 
@@ -162,10 +200,15 @@ describe('request pipeline', () => {
         await settle();
         env.backend.expectOne(URL).flush({ error: 0, message: '', data: {} });
 
-        env.storage.entries.set(LOGGED_USER_STORED, storedUser({ id: 'fresh', expiryDate: '2031-01-01 00:00:00' }));
+        env.storage.entries.set(
+          LOGGED_USER_STORED,
+          storedUser({ id: 'fresh', expiryDate: '2031-01-01 00:00:00' }),
+        );
         send(env);
         await settle();
-        expect(env.backend.expectOne(URL).request.headers.get('Authorization')).toBe('Bearer fresh');
+        expect(env.backend.expectOne(URL).request.headers.get('Authorization')).toBe(
+          'Bearer fresh',
+        );
       });
     });
 
@@ -185,15 +228,23 @@ describe('request pipeline', () => {
       'error %i: removes the stored user and dispatches logout before the caller sees the reply',
       async (code) => {
         const env = setup();
-        env.storage.entries.set(LOGGED_USER_STORED, storedUser({ id: 'x', expiryDate: '2999-01-01 00:00:00' }));
+        env.storage.entries.set(
+          LOGGED_USER_STORED,
+          storedUser({ id: 'x', expiryDate: '2999-01-01 00:00:00' }),
+        );
         const outcome = send(env);
         await settle();
         const reply = { error: code, message: 'AUTH_43', data: null };
         env.backend.expectOne(URL).flush(reply);
         await settle();
 
-        expect(env.log).toEqual([`dispatch ${logout.type} ALERTS.MESSAGES.SESSION_EXPIRED`, 'caller reply']);
-        expect(env.store.dispatch).toHaveBeenCalledWith(logout({ message: 'ALERTS.MESSAGES.SESSION_EXPIRED' }));
+        expect(env.log).toEqual([
+          `dispatch ${logout.type} ALERTS.MESSAGES.SESSION_EXPIRED`,
+          'caller reply',
+        ]);
+        expect(env.store.dispatch).toHaveBeenCalledWith(
+          logout({ message: 'ALERTS.MESSAGES.SESSION_EXPIRED' }),
+        );
         expect(outcome.reply).toEqual(reply);
         expect(env.storage.removed).toEqual([LOGGED_USER_STORED]);
         expect(env.storage.entries.has(LOGGED_USER_STORED)).toBe(false);
@@ -202,13 +253,19 @@ describe('request pipeline', () => {
 
     it('error 6005: dispatches logout for an update and leaves the stored user to the logout handling', async () => {
       const env = setup();
-      env.storage.entries.set(LOGGED_USER_STORED, storedUser({ id: 'x', expiryDate: '2999-01-01 00:00:00' }));
+      env.storage.entries.set(
+        LOGGED_USER_STORED,
+        storedUser({ id: 'x', expiryDate: '2999-01-01 00:00:00' }),
+      );
       const outcome = send(env);
       await settle();
       const reply = { error: 6005, message: 'APP_UPDATE', data: null };
       env.backend.expectOne(URL).flush(reply);
 
-      expect(env.log).toEqual([`dispatch ${logout.type} ALERTS.MESSAGES.APP_UPDATE`, 'caller reply']);
+      expect(env.log).toEqual([
+        `dispatch ${logout.type} ALERTS.MESSAGES.APP_UPDATE`,
+        'caller reply',
+      ]);
       expect(outcome.reply).toEqual(reply);
       expect(env.storage.removed).toEqual([]);
     });
@@ -241,19 +298,37 @@ describe('request pipeline', () => {
     });
 
     it.each<[string, object | null, { status: number; statusText: string }, string]>([
-      ['500 with an expired-session envelope', { error: 3002, message: 'AUTH_43', data: null }, { status: 500, statusText: 'Internal Server Error' }, '500 - Internal Server Error'],
-      ['401 with a JSON error body', { error: 6005, message: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' }, '401 - Unauthorized'],
-      ['503 without a reason phrase', null, { status: 503, statusText: '' }, '503 - Service Unavailable'],
-    ])('an HTTP error status (%s) gives a failure text and skips the session checks', async (_label, body, meta, text) => {
-      const env = setup();
-      const outcome = send(env);
-      await settle();
-      env.backend.expectOne(URL).flush(body, meta);
+      [
+        '500 with an expired-session envelope',
+        { error: 3002, message: 'AUTH_43', data: null },
+        { status: 500, statusText: 'Internal Server Error' },
+        '500 - Internal Server Error',
+      ],
+      [
+        '401 with a JSON error body',
+        { error: 6005, message: 'Unauthorized' },
+        { status: 401, statusText: 'Unauthorized' },
+        '401 - Unauthorized',
+      ],
+      [
+        '503 without a reason phrase',
+        null,
+        { status: 503, statusText: '' },
+        '503 - Service Unavailable',
+      ],
+    ])(
+      'an HTTP error status (%s) gives a failure text and skips the session checks',
+      async (_label, body, meta, text) => {
+        const env = setup();
+        const outcome = send(env);
+        await settle();
+        env.backend.expectOne(URL).flush(body, meta);
 
-      expect(outcome).toEqual({ failure: text });
-      expect(env.store.dispatch).not.toHaveBeenCalled();
-      expect(env.storage.removed).toEqual([]);
-    });
+        expect(outcome).toEqual({ failure: text });
+        expect(env.store.dispatch).not.toHaveBeenCalled();
+        expect(env.storage.removed).toEqual([]);
+      },
+    );
 
     it('no connection gives "Server error"', async () => {
       const env = setup();
@@ -266,9 +341,25 @@ describe('request pipeline', () => {
 
     // What the login and the password change tell the user rests on this.
     it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
-      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }), 'no-connection'],
-      ['a 500 with an envelope', (req) => req.flush({ error: 5000, message: 'SRV' }, { status: 500, statusText: 'Internal Server Error' }), 'server-error'],
-      ['a 502 page', (req) => req.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }), 'server-error'],
+      [
+        'no connection',
+        (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+        'no-connection',
+      ],
+      [
+        'a 500 with an envelope',
+        (req) =>
+          req.flush(
+            { error: 5000, message: 'SRV' },
+            { status: 500, statusText: 'Internal Server Error' },
+          ),
+        'server-error',
+      ],
+      [
+        'a 502 page',
+        (req) => req.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }),
+        'server-error',
+      ],
       ['an empty reply', (req) => req.flush(null), 'server-error'],
     ])('%s is told apart from the others by its failure text', async (_name, answer, kind) => {
       const env = setup();
@@ -283,7 +374,10 @@ describe('request pipeline', () => {
   describe('over a real HTTP client backend', () => {
     function setupFetch(response: () => Response) {
       const storage = new FakeStorage();
-      vi.stubGlobal('fetch', vi.fn(async () => response()));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => response()),
+      );
       TestBed.configureTestingModule({
         providers: [
           provideHttpClient(withFetch(), withInterceptors([DefaultInterceptor, TokenInterceptor])),
@@ -296,7 +390,13 @@ describe('request pipeline', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     it('a body that is not JSON gives the parser’s description', async () => {
-      const http = setupFetch(() => new Response('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }));
+      const http = setupFetch(
+        () =>
+          new Response('<html>oops</html>', {
+            status: 200,
+            headers: { 'Content-Type': 'text/html' },
+          }),
+      );
       const failure = await firstValueFrom(http.post(URL, BODY)).catch((e: unknown) => e);
 
       expect(typeof failure).toBe('string');

@@ -24,7 +24,9 @@ function validTokenId(stored: unknown): string | null {
 function mayCarryToken(url: string): boolean {
   const root = environment.api.url.replace(/\/+$/, '');
   // A bare prefix test would also pass a sibling path such as ".../v1-other".
-  return url === root || (url.startsWith(root) && ['/', '?', '#'].includes(url.charAt(root.length)));
+  return (
+    url === root || (url.startsWith(root) && ['/', '?', '#'].includes(url.charAt(root.length)))
+  );
 }
 
 /**
@@ -40,7 +42,8 @@ export const TokenInterceptor: HttpInterceptorFn = (req, next) => {
   return defer(() => storage.get<unknown>(LOGGED_USER_STORED)).pipe(
     switchMap((stored) => {
       const tokenId = mayCarryToken(req.url) ? validTokenId(stored) : null;
-      const authorization = tokenId !== null ? `Bearer ${tokenId}` : `Version ${environment.version}`;
+      const authorization =
+        tokenId !== null ? `Bearer ${tokenId}` : `Version ${environment.version}`;
       return next(req.clone({ setHeaders: { Authorization: authorization } }));
     }),
     catchError((failure: unknown) => throwError(() => toFailureText(failure))),

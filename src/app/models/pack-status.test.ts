@@ -16,18 +16,27 @@ const sorted = (list: readonly string[]) => [...list].sort();
 describe('the pack status table', () => {
   it('knows exactly the statuses the simulator knows, and agrees on who sets them and which are final', () => {
     expect(codes(PACK_STATUSES)).toEqual(sorted(KNOWN_STATUSES));
-    expect(codes(PACK_STATUSES.filter((r) => r.setBy === 'clerk' || r.setBy === 'undo'))).toEqual(sorted(SETTABLE_STATUSES));
+    expect(codes(PACK_STATUSES.filter((r) => r.setBy === 'clerk' || r.setBy === 'undo'))).toEqual(
+      sorted(SETTABLE_STATUSES),
+    );
     expect(codes(PACK_STATUSES.filter((r) => r.final))).toEqual(sorted(FINAL_STATUSES));
     // What the simulator stores for a pack is what a single pack can hold, less what the NMVS reports from outside.
-    const stored = PACK_STATUSES.filter((r) => r.ofPack && r.setBy !== 'none' && !['EXPIRED', 'RECALLED', 'WITHDRAWN'].includes(r.code));
+    const stored = PACK_STATUSES.filter(
+      (r) =>
+        r.ofPack && r.setBy !== 'none' && !['EXPIRED', 'RECALLED', 'WITHDRAWN'].includes(r.code),
+    );
     expect(codes(stored)).toEqual(sorted(STORED_STATUSES));
   });
 
-  it('is where the app\'s lists come from, and every label it names is in both string tables', () => {
+  it("is where the app's lists come from, and every label it names is in both string tables", () => {
     expect(Object.keys(MEDICINE_STATUS).sort()).toEqual(codes(PACK_STATUSES));
-    expect(medicineStatus.map((e) => e.code)).toEqual(PACK_STATUSES.filter((r) => r.listed).map((r) => r.code));
+    expect(medicineStatus.map((e) => e.code)).toEqual(
+      PACK_STATUSES.filter((r) => r.listed).map((r) => r.code),
+    );
     for (const table of [en, es] as unknown as Record<string, Record<string, string>>[]) {
-      for (const { label } of PACK_STATUSES) if (label) expect(table['STATUS'][label.replace('STATUS.', '')]).toEqual(expect.any(String));
+      for (const { label } of PACK_STATUSES)
+        if (label)
+          expect(table['STATUS'][label.replace('STATUS.', '')]).toEqual(expect.any(String));
     }
   });
 

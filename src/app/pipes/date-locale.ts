@@ -9,7 +9,10 @@ export function datePickerLocale(lang: string | null | undefined): string {
 
 /** The twelve month names of the app's language, January first. */
 export function monthNames(lang: string | null | undefined): string[] {
-  const format = new Intl.DateTimeFormat(datePickerLocale(lang), { month: 'long', timeZone: 'UTC' });
+  const format = new Intl.DateTimeFormat(datePickerLocale(lang), {
+    month: 'long',
+    timeZone: 'UTC',
+  });
   return Array.from({ length: 12 }, (_, month) => {
     const name = format.format(new Date(Date.UTC(2000, month, 1)));
     return name.charAt(0).toLocaleUpperCase(datePickerLocale(lang)) + name.slice(1);

@@ -14,7 +14,9 @@ describe('dateTimeFormat', () => {
     ['2020-03-05T14:07:09', true, '05/03/2020 14:07:09'],
     ['2021-12-31', true, '31/12/2021'],
   ])('%s (time %s) → %s', (input, withTime, expected) => {
-    expect(withTime === undefined ? pipe.transform(input) : pipe.transform(input, withTime)).toBe(expected);
+    expect(withTime === undefined ? pipe.transform(input) : pipe.transform(input, withTime)).toBe(
+      expected,
+    );
   });
 
   it.each([null, undefined, ''])('an absent stamp (%s) shows nothing', (input) => {

@@ -7,9 +7,16 @@ import { datePickerLocale, monthNames } from './date-locale';
 import { failureKey, NO_STATUS_KEY, packStatusKey, transactionTypeKey } from './display-keys';
 
 function lookup(lang: string): (key: string) => string | undefined {
-  const table: unknown = JSON.parse(readFileSync(join(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'));
+  const table: unknown = JSON.parse(
+    readFileSync(join(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'),
+  );
   return (key) => {
-    const value = key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown> | undefined)?.[name], table);
+    const value = key
+      .split('.')
+      .reduce<unknown>(
+        (node, name) => (node as Record<string, unknown> | undefined)?.[name],
+        table,
+      );
     return typeof value === 'string' ? value : undefined;
   };
 }

@@ -17,7 +17,8 @@ function readSources(dir: string): Sources {
 }
 
 // Type-only imports count too: a loop of them is still two files that cannot change apart.
-const IMPORT = /(?:^|\n)\s*(?:import|export)\b[^;]*?\bfrom\s*['"](\.[^'"]*)['"]|\bimport\s*\(\s*['"](\.[^'"]*)['"]\s*\)/g;
+const IMPORT =
+  /(?:^|\n)\s*(?:import|export)\b[^;]*?\bfrom\s*['"](\.[^'"]*)['"]|\bimport\s*\(\s*['"](\.[^'"]*)['"]\s*\)/g;
 
 /** Each file's imports of other files in the same set. */
 function importGraph(sources: Sources): Map<string, string[]> {
@@ -25,7 +26,9 @@ function importGraph(sources: Sources): Map<string, string[]> {
   for (const [file, text] of Object.entries(sources)) {
     const targets = [...text.matchAll(IMPORT)]
       .map((m) => normalize(join(dirname(file), m[1] ?? m[2])))
-      .flatMap((base) => [`${base}.ts`, join(base, 'index.ts')].filter((candidate) => candidate in sources));
+      .flatMap((base) =>
+        [`${base}.ts`, join(base, 'index.ts')].filter((candidate) => candidate in sources),
+      );
     graph.set(file, [...new Set(targets)]);
   }
   return graph;
@@ -55,19 +58,23 @@ function findCycles(graph: Map<string, string[]>): string[][] {
 function contractsImportingImplementations(sources: Sources): string[] {
   const contractFile = new Map<string, string>();
   for (const [file, text] of Object.entries(sources)) {
-    for (const m of text.matchAll(/export\s+abstract\s+class\s+(\w+)/g)) contractFile.set(m[1], file);
+    for (const m of text.matchAll(/export\s+abstract\s+class\s+(\w+)/g))
+      contractFile.set(m[1], file);
   }
   const implementationFiles = new Set<string>();
   for (const [file, text] of Object.entries(sources)) {
     for (const m of text.matchAll(/\bclass\s+\w+\s+((?:extends|implements)\s[\w\s,.<>]*?)\{/g)) {
       const named = m[1].split(/\bextends\b|\bimplements\b|,/).map((name) => name.trim());
-      if (named.some((name) => contractFile.has(name) && contractFile.get(name) !== file)) implementationFiles.add(file);
+      if (named.some((name) => contractFile.has(name) && contractFile.get(name) !== file))
+        implementationFiles.add(file);
     }
   }
   const contracts = new Set(contractFile.values());
   const graph = importGraph(sources);
   return [...contracts].flatMap((file) =>
-    (graph.get(file) ?? []).filter((target) => implementationFiles.has(target)).map((target) => `${file} → ${target}`),
+    (graph.get(file) ?? [])
+      .filter((target) => implementationFiles.has(target))
+      .map((target) => `${file} → ${target}`),
   );
 }
 
@@ -95,8 +102,10 @@ describe('platform imports', () => {
         '@Injectable({ providedIn: "root", useFactory: () => webPlatformInfo() })',
         'export abstract class PlatformInfo {}',
       ].join('\n'),
-      'native-platform.ts': "import type { PlatformInfo } from './platform-info';\nexport class NativeInfo implements PlatformInfo {}",
-      'web-platform.ts': "import type { PlatformInfo } from './platform-info';\nexport class WebInfo implements PlatformInfo {}",
+      'native-platform.ts':
+        "import type { PlatformInfo } from './platform-info';\nexport class NativeInfo implements PlatformInfo {}",
+      'web-platform.ts':
+        "import type { PlatformInfo } from './platform-info';\nexport class WebInfo implements PlatformInfo {}",
       'camera/provide.ts': "export { WebInfo } from '../web-platform';",
     };
 

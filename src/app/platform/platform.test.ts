@@ -12,10 +12,13 @@ import { providePlatform } from './provide-platform';
 import { WebDeviceIdentity, WebPlatformShell, webPlatformInfo } from './web-platform';
 
 const UA = {
-  windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36',
+  windows:
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36',
   mac: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
-  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
-  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
 /** A document that has not finished parsing until `finish` is called. */
@@ -35,7 +38,12 @@ describe('platform kind', () => {
   it.each<[string, string, number, { os: string; desktop: boolean }]>([
     ['a Windows browser', UA.windows, 0, { os: 'other', desktop: true }],
     ['a Mac browser', UA.mac, 0, { os: 'other', desktop: true }],
-    ['an iPad, which reports a Mac but has a touch screen', UA.mac, 5, { os: 'ios', desktop: false }],
+    [
+      'an iPad, which reports a Mac but has a touch screen',
+      UA.mac,
+      5,
+      { os: 'ios', desktop: false },
+    ],
     ['an Android browser', UA.android, 5, { os: 'android', desktop: false }],
     ['an iPhone browser', UA.iphone, 5, { os: 'ios', desktop: false }],
   ])('%s', (_label, userAgent, maxTouchPoints, expected) => {
@@ -46,7 +54,11 @@ describe('platform kind', () => {
     ['android', 'android'],
     ['ios', 'ios'],
   ])('the native %s shell is never a desktop', (name, os) => {
-    expect(nativePlatformInfo({ getPlatform: () => name })).toEqual({ native: true, os, desktop: false });
+    expect(nativePlatformInfo({ getPlatform: () => name })).toEqual({
+      native: true,
+      os,
+      desktop: false,
+    });
   });
 });
 
@@ -59,7 +71,9 @@ describe('device identity', () => {
     ['the platform’s identifier', 'a1b2c3', 'a1b2c3'],
     ['an empty identifier is refused', '', null],
   ])('native: %s', async (_label, identifier, expected) => {
-    const identity = new NativeDeviceIdentity({ device: { getId: async () => ({ identifier }) as never } });
+    const identity = new NativeDeviceIdentity({
+      device: { getId: async () => ({ identifier }) as never },
+    });
     if (expected === null) await expect(identity.getId()).rejects.toThrow();
     else await expect(identity.getId()).resolves.toBe(expected);
   });
@@ -82,7 +96,10 @@ describe('start-up shell', () => {
   });
 
   it('native: sets the default status bar style and hides the splash screen', async () => {
-    const plugins = { statusBar: { setStyle: vi.fn(async () => undefined) }, splashScreen: { hide: vi.fn(async () => undefined) } };
+    const plugins = {
+      statusBar: { setStyle: vi.fn(async () => undefined) },
+      splashScreen: { hide: vi.fn(async () => undefined) },
+    };
     const shell = new NativePlatformShell(plugins, document);
 
     await expect(shell.ready()).resolves.toBe('native');
@@ -93,9 +110,14 @@ describe('start-up shell', () => {
   });
 
   it('native: a device without the facility is no failure, any other error is', async () => {
-    const missing = Object.assign(new Error('not implemented'), { code: ExceptionCode.Unimplemented });
+    const missing = Object.assign(new Error('not implemented'), {
+      code: ExceptionCode.Unimplemented,
+    });
     const shell = new NativePlatformShell(
-      { statusBar: { setStyle: async () => Promise.reject(missing) }, splashScreen: { hide: async () => Promise.reject(new Error('bridge down')) } },
+      {
+        statusBar: { setStyle: async () => Promise.reject(missing) },
+        splashScreen: { hide: async () => Promise.reject(new Error('bridge down')) },
+      },
       document,
     );
 
@@ -109,18 +131,29 @@ describe('platform providers', () => {
     TestBed.configureTestingModule({
       providers: [
         providePlatform(),
-        { provide: NativeRuntime, useValue: { isNativePlatform: () => platform !== 'web', getPlatform: () => platform } },
+        {
+          provide: NativeRuntime,
+          useValue: { isNativePlatform: () => platform !== 'web', getPlatform: () => platform },
+        },
         {
           provide: NativePlugins,
           // On the web the plugins answer with stand-ins (a made-up device id), so reaching them there is a fault.
           useFactory: () => {
             if (platform === 'web') throw new Error('native plugins reached in a browser');
-            return { device: { getId: async () => ({ identifier: 'phone-7' }) }, statusBar: {}, splashScreen: {} };
+            return {
+              device: { getId: async () => ({ identifier: 'phone-7' }) },
+              statusBar: {},
+              splashScreen: {},
+            };
           },
         },
       ],
     });
-    return { info: TestBed.inject(PlatformInfo), shell: TestBed.inject(PlatformShell), identity: TestBed.inject(DeviceIdentity) };
+    return {
+      info: TestBed.inject(PlatformInfo),
+      shell: TestBed.inject(PlatformShell),
+      identity: TestBed.inject(DeviceIdentity),
+    };
   }
 
   it.each<['android' | 'ios', string]>([

@@ -28,7 +28,9 @@ export function providePlatform(): Provider[] {
       provide: PlatformShell,
       useFactory: (): PlatformShell => {
         const doc = inject(DOCUMENT);
-        return native() ? new NativePlatformShell(inject(NativePlugins), doc) : new WebPlatformShell(doc);
+        return native()
+          ? new NativePlatformShell(inject(NativePlugins), doc)
+          : new WebPlatformShell(doc);
       },
     },
     {

@@ -12,7 +12,9 @@ export function detectWebOs(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>
   return 'other';
 }
 
-export function webPlatformInfo(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>): PlatformInfo {
+export function webPlatformInfo(
+  nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>,
+): PlatformInfo {
   const os = detectWebOs(nav);
   return { native: false, os, desktop: os === 'other' };
 }

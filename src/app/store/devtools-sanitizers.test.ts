@@ -45,9 +45,17 @@ describe('maskSecrets', () => {
     class Record_ {
       constructor(readonly action: unknown) {}
     }
-    const input = new Record_({ type: '[Auth] Login', credentials: { email: 'e', password: 'pw' } });
-    expect(maskSecrets(input)).toEqual({ action: { type: '[Auth] Login', credentials: { email: 'e', password: M } } });
-    expect(input.action).toEqual({ type: '[Auth] Login', credentials: { email: 'e', password: 'pw' } });
+    const input = new Record_({
+      type: '[Auth] Login',
+      credentials: { email: 'e', password: 'pw' },
+    });
+    expect(maskSecrets(input)).toEqual({
+      action: { type: '[Auth] Login', credentials: { email: 'e', password: M } },
+    });
+    expect(input.action).toEqual({
+      type: '[Auth] Login',
+      credentials: { email: 'e', password: 'pw' },
+    });
   });
 
   it('hands back untouched parts as they are, so a large state is not copied per action', () => {
@@ -64,7 +72,10 @@ describe('maskSecrets', () => {
     loop['self'] = loop;
     const plain: Record<string, unknown> = { name: 'n' };
     plain['self'] = plain;
-    const masked = maskSecrets({ loop, plain }) as { loop: Record<string, unknown>; plain: Record<string, unknown> };
+    const masked = maskSecrets({ loop, plain }) as {
+      loop: Record<string, unknown>;
+      plain: Record<string, unknown>;
+    };
     expect(masked.loop['password']).toBe(M);
     expect(masked.loop['self']).toBe(masked.loop);
     expect(masked.plain['self']).toBe(masked.plain);
@@ -76,7 +87,12 @@ describe('the store instrumentation with the sanitizers', () => {
   const filler = createAction('[Test] Filler');
   const loggedUser: LoggedUser = {
     token: { id: 'tok-secret-9', expiryDate: '2030-01-01 00:00:00' },
-    user: { name: 'Ana', organization: 'Kestrin', organizationType: 'distributor', acceptedToS: true },
+    user: {
+      name: 'Ana',
+      organization: 'Kestrin',
+      organizationType: 'distributor',
+      acceptedToS: true,
+    },
     states: ['SUPPLIED'],
   };
 
@@ -98,7 +114,13 @@ describe('the store instrumentation with the sanitizers', () => {
     TestBed.configureTestingModule({
       providers: [
         provideStore(reducers),
-        provideStoreDevtools({ maxAge: 25, logOnly: observeOnly, connectInZone: false, actionSanitizer, stateSanitizer }),
+        provideStoreDevtools({
+          maxAge: 25,
+          logOnly: observeOnly,
+          connectInZone: false,
+          actionSanitizer,
+          stateSanitizer,
+        }),
         { provide: REDUX_DEVTOOLS_EXTENSION, useValue: guardedInspector(page, { observeOnly }) },
       ],
     });
@@ -114,7 +136,11 @@ describe('the store instrumentation with the sanitizers', () => {
     start();
     store.dispatch(login({ credentials: { email: 'a@b.c', password: 'typed-pw-1', device: 'd' } }));
     store.dispatch(loginSuccess({ loggedUser }));
-    store.dispatch(changePassword({ data: { password: 'typed-pw-1', newPassword: 'new-pw-2', confirmPassword: 'new-pw-2' } }));
+    store.dispatch(
+      changePassword({
+        data: { password: 'typed-pw-1', newPassword: 'new-pw-2', confirmPassword: 'new-pw-2' },
+      }),
+    );
     // Past the history's 25 entries the oldest fold into the committed state, which is sent as it is.
     for (let i = 0; i < 30; i++) store.dispatch(filler());
     start();

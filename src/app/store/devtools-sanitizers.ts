@@ -86,8 +86,11 @@ function maskMap(value: Map<unknown, unknown>, seen: Map<object, Entry>): unknow
   seen.set(value, entry);
   let changed = false;
   for (const [name, item] of value) {
-    const secret = typeof name === 'string' && AUTHORIZATION.test(name) && item !== null && item !== undefined;
-    const masked = secret ? SECRET_MASK : mask(item, typeof name === 'string' ? name : undefined, seen);
+    const secret =
+      typeof name === 'string' && AUTHORIZATION.test(name) && item !== null && item !== undefined;
+    const masked = secret
+      ? SECRET_MASK
+      : mask(item, typeof name === 'string' ? name : undefined, seen);
     changed ||= masked !== item;
     copy.set(name, masked);
   }

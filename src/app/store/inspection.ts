@@ -13,7 +13,8 @@ import { guardedInspector } from './observe-only-inspector';
  * Loaded by main.ts only where an inspector can be present, so a start without one never fetches it.
  */
 export function inspection(): (Provider | EnvironmentProviders)[] {
-  const guarded = () => guardedInspector(globalThis as never, { observeOnly: environment.production });
+  const guarded = () =>
+    guardedInspector(globalThis as never, { observeOnly: environment.production });
   if (environment.production && !guarded()) return [];
   const devtools = provideStoreDevtools({
     maxAge: 25,

@@ -20,7 +20,9 @@ const OBSERVING = new Set(['START', 'STOP']);
  * The page's inspector hook, cut down so it can watch the store but never
  * dispatch, jump, import or reorder. Null when no inspector is present.
  */
-export function observeOnlyInspector(source: Record<string, unknown> = globalThis as never): InspectorHook | null {
+export function observeOnlyInspector(
+  source: Record<string, unknown> = globalThis as never,
+): InspectorHook | null {
   return guardedInspector(source, { observeOnly: true });
 }
 
@@ -47,13 +49,17 @@ export function guardedInspector(
         send: (action, state) => connection.send(action, state),
         subscribe: (listener) =>
           connection.subscribe((message) => {
-            if (!observeOnly || (typeof message?.type === 'string' && OBSERVING.has(message.type))) {
+            if (
+              !observeOnly ||
+              (typeof message?.type === 'string' && OBSERVING.has(message.type))
+            ) {
               listener(message);
             }
           }),
         unsubscribe: () => connection.unsubscribe(),
       };
     },
-    send: (action, state, options, instanceId) => hook.send(action, maskSecrets(state), options, instanceId),
+    send: (action, state, options, instanceId) =>
+      hook.send(action, maskSecrets(state), options, instanceId),
   };
 }

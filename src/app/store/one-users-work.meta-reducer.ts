@@ -18,7 +18,9 @@ const SIGN_INS: ReadonlySet<string> = new Set([loginSuccess.type, verifyUserSess
  * run), so a late reply to the previous user's request can never pass for one of
  * the new user's.
  */
-export function oneUsersWork(reducer: ActionReducer<AppState, Action>): ActionReducer<AppState, Action> {
+export function oneUsersWork(
+  reducer: ActionReducer<AppState, Action>,
+): ActionReducer<AppState, Action> {
   return (state, action) => {
     const next = reducer(state, action);
     if (!SIGN_INS.has(action.type)) return next;

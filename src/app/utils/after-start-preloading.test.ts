@@ -61,7 +61,9 @@ describe('AfterStartPreloading', () => {
     const setUp = (current: string | null) => {
       const onLangChange = new Subject<unknown>();
       TestBed.configureTestingModule({
-        providers: [{ provide: TranslateService, useValue: { getCurrentLang: () => current, onLangChange } }],
+        providers: [
+          { provide: TranslateService, useValue: { getCurrentLang: () => current, onLangChange } },
+        ],
       });
       return { onLangChange, strategy: TestBed.inject(AfterStartPreloading) };
     };

@@ -39,7 +39,12 @@ function ownDescription(failure: unknown): string | null {
     const cause: unknown = failure.error;
     if (cause instanceof Error && nonEmpty(cause.message)) return cause.message;
     // A reply that could not be read as JSON: { error: SyntaxError, text }.
-    if (typeof cause === 'object' && cause !== null && 'error' in cause && cause.error instanceof Error) {
+    if (
+      typeof cause === 'object' &&
+      cause !== null &&
+      'error' in cause &&
+      cause.error instanceof Error
+    ) {
       return nonEmpty(cause.error.message) ? cause.error.message : null;
     }
     return null;
@@ -53,7 +58,8 @@ function statusOf(failure: unknown): { status: number; statusText: string } | nu
   if (typeof failure !== 'object' || failure === null || !('status' in failure)) return null;
   const status = failure.status;
   if (typeof status !== 'number' || status === 0) return null;
-  const raw = 'statusText' in failure && typeof failure.statusText === 'string' ? failure.statusText : '';
+  const raw =
+    'statusText' in failure && typeof failure.statusText === 'string' ? failure.statusText : '';
   const placeholder = raw === '' || raw === 'Unknown Error' || (raw === 'OK' && status !== 200);
   const statusText = placeholder ? (REASON_PHRASES[status] ?? raw) : raw;
   return { status, statusText };
@@ -67,7 +73,11 @@ function statusOf(failure: unknown): { status: number; statusText: string } | nu
  */
 function isNoConnection(failure: HttpErrorResponse): boolean {
   if (failure.status === 0) return true;
-  return failure.status === 504 && failure.headers.keys().length === 0 && (failure.error === null || failure.error === '');
+  return (
+    failure.status === 504 &&
+    failure.headers.keys().length === 0 &&
+    (failure.error === null || failure.error === '')
+  );
 }
 
 /** The text a caller gets in place of a reply. */
@@ -76,6 +86,7 @@ export function toFailureText(failure: unknown): FailureText {
   const description = ownDescription(failure);
   if (description) return description;
   const status = statusOf(failure);
-  if (status) return status.statusText ? `${status.status} - ${status.statusText}` : String(status.status);
+  if (status)
+    return status.statusText ? `${status.status} - ${status.statusText}` : String(status.status);
   return SERVER_ERROR;
 }

@@ -21,7 +21,10 @@ describe('icon registry', () => {
 
   it('is the only place that registers artwork', () => {
     const offenders = files
-      .filter(([file, text]) => file !== 'utils/icon-artwork.ts' && /\baddIcons\b|from 'ionicons\/icons'/.test(text))
+      .filter(
+        ([file, text]) =>
+          file !== 'utils/icon-artwork.ts' && /\baddIcons\b|from 'ionicons\/icons'/.test(text),
+      )
       .map(([file]) => file);
     expect(offenders).toEqual([]);
   });

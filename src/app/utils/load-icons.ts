@@ -24,10 +24,18 @@ export function withIcons(routes: Routes): Routes {
   return routes.map((route): Route => {
     const { loadChildren, loadComponent } = route;
     if (loadChildren) {
-      return { ...route, loadChildren: () => Promise.all([loadIcons(), settled(loadChildren())]).then(([, loaded]) => loaded) };
+      return {
+        ...route,
+        loadChildren: () =>
+          Promise.all([loadIcons(), settled(loadChildren())]).then(([, loaded]) => loaded),
+      };
     }
     if (loadComponent) {
-      return { ...route, loadComponent: () => Promise.all([loadIcons(), settled(loadComponent())]).then(([, loaded]) => loaded) };
+      return {
+        ...route,
+        loadComponent: () =>
+          Promise.all([loadIcons(), settled(loadComponent())]).then(([, loaded]) => loaded),
+      };
     }
     return route;
   });

@@ -8,11 +8,14 @@ describe('validateMedicineType', () => {
     expect(validateMedicineType({ ...pack, serie: ' ', status: null, id: 'x' })).toBe(true);
   });
 
-  it.each(['gtin', 'serie', 'batch', 'expiryDate'] as const)('fails when %s is empty or missing', (field) => {
-    expect(validateMedicineType({ ...pack, [field]: '' })).toBe(false);
-    const { [field]: _dropped, ...rest } = pack;
-    expect(validateMedicineType(rest)).toBe(false);
-  });
+  it.each(['gtin', 'serie', 'batch', 'expiryDate'] as const)(
+    'fails when %s is empty or missing',
+    (field) => {
+      expect(validateMedicineType({ ...pack, [field]: '' })).toBe(false);
+      const { [field]: _dropped, ...rest } = pack;
+      expect(validateMedicineType(rest)).toBe(false);
+    },
+  );
 
   it.each([null, undefined, { read: 'ABC' }, { cancelled: true }])('fails for %j', (value) => {
     expect(validateMedicineType(value as never)).toBe(false);
@@ -51,7 +54,10 @@ describe('getYearRange', () => {
     expect(getYearRange(20)).toEqual(Array.from({ length: 26 }, (_, i) => 2015 + i));
   });
 
-  it.each([9, 1.5, -2, Number.NaN])('refuses %s, which would give no whole starting year', (years) => {
-    expect(() => getYearRange(years)).toThrow(RangeError);
-  });
+  it.each([9, 1.5, -2, Number.NaN])(
+    'refuses %s, which would give no whole starting year',
+    (years) => {
+      expect(() => getYearRange(years)).toThrow(RangeError);
+    },
+  );
 });

@@ -1,4 +1,9 @@
-import { DEVICE_ID_STORED, LANGUAGE_STORED, LOGGED_USER_STORED, ValidateDuplicate } from './storage.constants';
+import {
+  DEVICE_ID_STORED,
+  LANGUAGE_STORED,
+  LOGGED_USER_STORED,
+  ValidateDuplicate,
+} from './storage.constants';
 
 describe('storage keys', () => {
   it('are the keys stored data is kept under', () => {

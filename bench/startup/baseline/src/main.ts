@@ -1,7 +1,13 @@
 // The stack alone, for comparison: the same framework pieces as the app, set up the plain way,
 // with one screen of two fields and a button.
 import { provideHttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, importProvidersFrom, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  importProvidersFrom,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
@@ -30,10 +36,20 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
       <form [formGroup]="form">
         <ion-list>
           <ion-item>
-            <ion-input formControlName="email" type="email" labelPlacement="stacked" [label]="'LOGIN.EMAIL' | translate" />
+            <ion-input
+              formControlName="email"
+              type="email"
+              labelPlacement="stacked"
+              [label]="'LOGIN.EMAIL' | translate"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="password" type="password" labelPlacement="stacked" [label]="'LOGIN.PASSWORD' | translate" />
+            <ion-input
+              formControlName="password"
+              type="password"
+              labelPlacement="stacked"
+              [label]="'LOGIN.PASSWORD' | translate"
+            />
           </ion-item>
         </ion-list>
         <ion-button type="submit" expand="block">{{ 'BUTTONS.LOGIN' | translate }}</ion-button>
@@ -64,7 +80,11 @@ bootstrapApplication(RootComponent, {
     ]),
     importProvidersFrom(IonicStorageModule.forRoot({ name: 'baseline' })),
     provideHttpClient(),
-    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }), fallbackLang: 'en', lang: 'en' }),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      fallbackLang: 'en',
+      lang: 'en',
+    }),
     provideStore({}),
     provideEffects([]),
     provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerWhenStable:30000' }),

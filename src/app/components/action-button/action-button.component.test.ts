@@ -7,7 +7,14 @@ import { ActionButtonComponent } from './action-button.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ActionButtonComponent],
-  template: `<ks-action-button testId="act" icon="save" label="Save" [labelled]="labelled()" [disabled]="disabled()" (click)="clicks = clicks + 1" />`,
+  template: `<ks-action-button
+    testId="act"
+    icon="save"
+    label="Save"
+    [labelled]="labelled()"
+    [disabled]="disabled()"
+    (click)="clicks = clicks + 1"
+  />`,
 })
 class HostComponent {
   readonly labelled = signal(false);
@@ -21,7 +28,9 @@ describe('ActionButtonComponent', () => {
     fixture.componentInstance.labelled.set(labelled);
     fixture.autoDetectChanges();
     await fixture.whenStable();
-    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="act"]')!;
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      '[data-testid="act"]',
+    )!;
     return { fixture, button, icon: button.querySelector('ion-icon')! };
   }
 
@@ -29,15 +38,18 @@ describe('ActionButtonComponent', () => {
     // On a phone the icon stands alone and the text is its name; on a desktop the text is shown.
     [false, 'icon-only', 'Save', ''],
     [true, 'start', null, 'Save'],
-  ])('labelled %s: icon slot %s, accessible name %s, visible text "%s"', async (labelled, slot, name, text) => {
-    const { button, icon } = await mount(labelled);
-    expect(icon.getAttribute('slot')).toBe(slot);
-    expect((icon as unknown as { name: string }).name).toBe(ICONS.save);
-    // The toolkit hands the name on to its inner native button, which is what is announced.
-    expect(button.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe(name);
-    expect(button.getAttribute('title')).toBe('Save');
-    expect(button.textContent!.trim()).toBe(text);
-  });
+  ])(
+    'labelled %s: icon slot %s, accessible name %s, visible text "%s"',
+    async (labelled, slot, name, text) => {
+      const { button, icon } = await mount(labelled);
+      expect(icon.getAttribute('slot')).toBe(slot);
+      expect((icon as unknown as { name: string }).name).toBe(ICONS.save);
+      // The toolkit hands the name on to its inner native button, which is what is announced.
+      expect(button.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe(name);
+      expect(button.getAttribute('title')).toBe('Save');
+      expect(button.textContent!.trim()).toBe(text);
+    },
+  );
 
   it('a click on the button reaches the host, and the disabled state reaches the button', async () => {
     const { fixture, button } = await mount(true);

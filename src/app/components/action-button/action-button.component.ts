@@ -21,7 +21,11 @@ import { ICONS, IconRole } from '../../utils/icons';
       [attr.aria-label]="labelled() ? null : label()"
       [attr.title]="label()"
     >
-      <ion-icon [attr.slot]="labelled() ? 'start' : 'icon-only'" [name]="icons[icon()]" aria-hidden="true"></ion-icon>
+      <ion-icon
+        [attr.slot]="labelled() ? 'start' : 'icon-only'"
+        [name]="icons[icon()]"
+        aria-hidden="true"
+      ></ion-icon>
       @if (labelled()) {
         <span class="ks-action-text">{{ label() }}</span>
       }

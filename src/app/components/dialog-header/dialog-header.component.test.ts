@@ -8,7 +8,9 @@ import { DialogHeaderComponent, DialogHeaderButton } from './dialog-header.compo
 describe('DialogHeaderComponent', () => {
   const modals = { dismiss: vi.fn(async () => true) };
 
-  async function mount(inputs: { button?: DialogHeaderButton; label?: string; dismissRole?: string } = {}) {
+  async function mount(
+    inputs: { button?: DialogHeaderButton; label?: string; dismissRole?: string } = {},
+  ) {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       imports: [DialogHeaderComponent],
@@ -22,23 +24,31 @@ describe('DialogHeaderComponent', () => {
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const button = el.querySelector<HTMLElement>('[data-testid="some-close"]')!;
-    return { el, button, icon: (button.querySelector('ion-icon') as { name?: string } | null)?.name };
+    return {
+      el,
+      button,
+      icon: (button.querySelector('ion-icon') as { name?: string } | null)?.name,
+    };
   }
 
   it.each<[DialogHeaderButton, 'start' | 'end', string, string]>([
     ['close', 'end', ICONS.close, 'A11Y.CLOSE'],
     ['back', 'start', ICONS.back, 'A11Y.BACK'],
-  ])('the %s button sits at the toolbar %s with its icon and name', async (kind, slot, icon, name) => {
-    const { el, button, icon: shown } = await mount({ button: kind });
-    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('SOME.TITLE');
-    expect(el.querySelectorAll('ion-button')).toHaveLength(1);
-    expect(button.closest('ion-buttons')!.getAttribute('slot')).toBe(slot);
-    expect(shown).toBe(icon);
-    expect(button.getAttribute('aria-label')).toBe(name);
-    // Reading order: a back arrow before the title, a close button after it.
-    const titleFirst = el.querySelector('ion-toolbar')!.firstElementChild!.tagName === 'ION-TITLE';
-    expect(titleFirst).toBe(kind === 'close');
-  });
+  ])(
+    'the %s button sits at the toolbar %s with its icon and name',
+    async (kind, slot, icon, name) => {
+      const { el, button, icon: shown } = await mount({ button: kind });
+      expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('SOME.TITLE');
+      expect(el.querySelectorAll('ion-button')).toHaveLength(1);
+      expect(button.closest('ion-buttons')!.getAttribute('slot')).toBe(slot);
+      expect(shown).toBe(icon);
+      expect(button.getAttribute('aria-label')).toBe(name);
+      // Reading order: a back arrow before the title, a close button after it.
+      const titleFirst =
+        el.querySelector('ion-toolbar')!.firstElementChild!.tagName === 'ION-TITLE';
+      expect(titleFirst).toBe(kind === 'close');
+    },
+  );
 
   it('takes another accessible name when given one', async () => {
     const { button } = await mount({ button: 'back', label: 'BUTTONS.CANCEL' });

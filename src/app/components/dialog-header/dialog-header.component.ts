@@ -23,13 +23,24 @@ const BUTTON = {
 @Component({
   selector: 'ks-dialog-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <!-- The back arrow comes before the title, the close button after it, in reading order too. -->
         @if (button() === 'back') {
-          <ion-buttons slot="start"><ng-container [ngTemplateOutlet]="dismissButton" /></ion-buttons>
+          <ion-buttons slot="start"
+            ><ng-container [ngTemplateOutlet]="dismissButton"
+          /></ion-buttons>
         }
         <ion-title>{{ heading() | translate }}</ion-title>
         @if (button() === 'close') {
@@ -38,7 +49,11 @@ const BUTTON = {
       </ion-toolbar>
     </ion-header>
     <ng-template #dismissButton>
-      <ion-button [attr.data-testid]="testId()" [attr.aria-label]="accessibleName() | translate" (click)="dismiss()">
+      <ion-button
+        [attr.data-testid]="testId()"
+        [attr.aria-label]="accessibleName() | translate"
+        (click)="dismiss()"
+      >
         <ion-icon slot="icon-only" [name]="icon()" aria-hidden="true"></ion-icon>
       </ion-button>
     </ng-template>

@@ -9,7 +9,9 @@ import { FieldRowComponent } from './field-row.component';
   imports: [FieldRowComponent],
   template: `
     <ks-field-row data-testid="by-input" label="ROW.GTIN" [value]="gtin" />
-    <ks-field-row data-testid="projected" label="Batch"><b data-testid="batch">B-7</b></ks-field-row>
+    <ks-field-row data-testid="projected" label="Batch"
+      ><b data-testid="batch">B-7</b></ks-field-row
+    >
   `,
 })
 class HostComponent {
@@ -18,7 +20,10 @@ class HostComponent {
 
 describe('FieldRowComponent', () => {
   async function mount() {
-    TestBed.configureTestingModule({ imports: [HostComponent], providers: [provideTranslateService()] });
+    TestBed.configureTestingModule({
+      imports: [HostComponent],
+      providers: [provideTranslateService()],
+    });
     TestBed.inject(TranslateService).setTranslation('en', { ROW: { GTIN: 'Code' } });
     TestBed.inject(TranslateService).use('en');
     const fixture = TestBed.createComponent(HostComponent);

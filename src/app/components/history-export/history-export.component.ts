@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Store } from '@ngrx/store';
@@ -6,7 +14,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FileShare } from '../../platform/file-share/file-share';
-import { HistoryExportProgress, HistoryExportService } from '../../services/export/history-export.service';
+import {
+  HistoryExportProgress,
+  HistoryExportService,
+} from '../../services/export/history-export.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getFilters } from '../../store/transaction/transaction.selectors';
 import { Texts } from '../../services/texts/texts.service';
@@ -32,11 +43,20 @@ import { ActionButtonComponent } from '../action-button/action-button.component'
       (click)="start()"
     />
     @if (running()) {
-      <div class="ks-export-panel" data-testid="export-progress" role="status" aria-live="polite" [style]="panelStyle">
+      <div
+        class="ks-export-panel"
+        data-testid="export-progress"
+        role="status"
+        aria-live="polite"
+        [style]="panelStyle"
+      >
         <div [style]="textStyle" data-testid="export-progress-text">
           {{ 'EXPORT.HISTORY_PROGRESS' | translate }} {{ progress().done }} / {{ progress().total }}
         </div>
-        <ion-progress-bar [value]="fraction()" [type]="progress().total ? 'determinate' : 'indeterminate'" />
+        <ion-progress-bar
+          [value]="fraction()"
+          [type]="progress().total ? 'determinate' : 'indeterminate'"
+        />
         <ion-button size="small" fill="outline" data-testid="export-cancel" (click)="cancel()">
           {{ 'EXPORT.CANCEL' | translate }}
         </ion-button>
@@ -69,7 +89,6 @@ export class HistoryExportComponent implements OnDestroy {
     ' background: var(--ks-surface); color: var(--ks-ink); box-shadow: var(--ks-shadow);';
   protected readonly textStyle = 'font-size: var(--ks-font-small);';
 
-
   ngOnDestroy(): void {
     this.abort?.abort();
   }
@@ -89,10 +108,16 @@ export class HistoryExportComponent implements OnDestroy {
       const lang = this.translate.getCurrentLang() ?? 'en';
       const out = await this.exporter.run(filters, lang, (p) => this.progress.set(p), abort.signal);
       if (out.kind === 'done') {
-        await this.files.deliver({ name: `history-${fileStamp(new Date())}.csv`, mimeType: 'text/csv;charset=utf-8', content: out.csv });
+        await this.files.deliver({
+          name: `history-${fileStamp(new Date())}.csv`,
+          mimeType: 'text/csv;charset=utf-8',
+          content: out.csv,
+        });
         await this.ui.presentToast(`${this.texts.now('EXPORT.HISTORY_DONE')} ${out.transactions}`);
       } else if (out.kind === 'cancelled') {
-        await this.ui.presentToast(`${this.texts.now('EXPORT.HISTORY_CANCELLED')} ${out.done} / ${out.total}`);
+        await this.ui.presentToast(
+          `${this.texts.now('EXPORT.HISTORY_CANCELLED')} ${out.done} / ${out.total}`,
+        );
       } else {
         await this.ui.presentAlert({
           message: `${this.texts.now('EXPORT.HISTORY_FAILED')} ${out.done} / ${out.total}. ${this.texts.now(out.reason)}`,
@@ -103,7 +128,6 @@ export class HistoryExportComponent implements OnDestroy {
       if (this.abort === abort) this.abort = null;
     }
   }
-
 }
 
 function fileStamp(at: Date): string {

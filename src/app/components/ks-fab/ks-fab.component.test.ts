@@ -9,7 +9,8 @@ describe('KsFabComponent', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const fab = () => el.querySelector('ion-fab') as HTMLElement & { vertical: string; horizontal: string };
+    const fab = () =>
+      el.querySelector('ion-fab') as HTMLElement & { vertical: string; horizontal: string };
     const button = () => el.querySelector('ion-fab-button') as HTMLElement & { color: string };
     return { fixture, el, fab, button };
   }
@@ -21,7 +22,9 @@ describe('KsFabComponent', () => {
     expect(fab().vertical).toBe('bottom');
     expect(fab().getAttribute('slot')).toBe('fixed');
     expect(button().color).toBe('primary');
-    expect((el.querySelector('ion-icon') as (HTMLElement & { name: string }) | null)?.name).toBe('add');
+    expect((el.querySelector('ion-icon') as (HTMLElement & { name: string }) | null)?.name).toBe(
+      'add',
+    );
   });
 
   it('lays each new props over the options it has; an empty icon shows none', async () => {
@@ -31,7 +34,9 @@ describe('KsFabComponent', () => {
     fixture.componentRef.setInput('props', { icon: 'camera' });
     await fixture.whenStable();
     expect(fab().horizontal).toBe('end');
-    expect((el.querySelector('ion-icon') as (HTMLElement & { name: string }) | null)?.name).toBe('camera');
+    expect((el.querySelector('ion-icon') as (HTMLElement & { name: string }) | null)?.name).toBe(
+      'camera',
+    );
 
     fixture.componentRef.setInput('props', { icon: '' });
     await fixture.whenStable();

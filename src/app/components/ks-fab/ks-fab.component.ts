@@ -16,7 +16,11 @@ import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
       [horizontal]="options().horizontal"
       [attr.slot]="options().slot || null"
     >
-      <ion-fab-button [color]="options().color" [attr.aria-label]="label() || null" (click)="clicked.emit()">
+      <ion-fab-button
+        [color]="options().color"
+        [attr.aria-label]="label() || null"
+        (click)="clicked.emit()"
+      >
         @if (options().icon) {
           <ion-icon [name]="options().icon" aria-hidden="true"></ion-icon>
         }
@@ -50,7 +54,9 @@ export class KsFabComponent {
   /** Each new `props` is laid over the options the button has at that moment. */
   readonly options = linkedSignal<Partial<KsFabOptions> | null | undefined, KsFabOptions>({
     source: this.props,
-    computation: (props, previous) => ({ ...(previous?.value ?? KS_FAB_DEFAULT_OPTIONS), ...(props ?? {}) }),
+    computation: (props, previous) => ({
+      ...(previous?.value ?? KS_FAB_DEFAULT_OPTIONS),
+      ...(props ?? {}),
+    }),
   });
-
 }

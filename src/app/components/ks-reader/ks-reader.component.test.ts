@@ -26,7 +26,9 @@ function codeOf(ch: string): string {
   selector: 'ks-reader-host',
   imports: [KsReaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="ion-page"><ks-reader label="FORM.CODE" [takeFocus]="takeFocus()" (readItem)="reads.push($event)" /></div>`,
+  template: `<div class="ion-page">
+    <ks-reader label="FORM.CODE" [takeFocus]="takeFocus()" (readItem)="reads.push($event)" />
+  </div>`,
 })
 class ReaderHostComponent {
   reads: string[] = [];
@@ -103,7 +105,13 @@ describe('KsReaderComponent', () => {
     });
 
     it.each([
-      ['a paste', () => native.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertFromPaste', cancelable: true }))],
+      [
+        'a paste',
+        () =>
+          native.dispatchEvent(
+            new InputEvent('beforeinput', { inputType: 'insertFromPaste', cancelable: true }),
+          ),
+      ],
       ['a click in the field', () => native.dispatchEvent(new Event('pointerdown'))],
       ['leaving the field', () => native.dispatchEvent(new Event('blur'))],
     ])('held keys are written before %s', (_name, event) => {
@@ -137,7 +145,9 @@ describe('KsReaderComponent', () => {
     let alertKeys: string[];
 
     beforeEach(() => {
-      alert = Object.assign(document.createElement('ion-alert'), { dismiss: vi.fn().mockResolvedValue(true) });
+      alert = Object.assign(document.createElement('ion-alert'), {
+        dismiss: vi.fn().mockResolvedValue(true),
+      });
       button = document.createElement('button');
       alert.appendChild(button);
       document.body.appendChild(alert);
@@ -158,20 +168,23 @@ describe('KsReaderComponent', () => {
     it.each([
       ['on its button', () => button],
       ['on the page behind it', () => document.body],
-    ])('with the focus %s, is read into the field; its Return closes the alert and takes the read', (_where, to) => {
-      target = to;
-      keyGapMs = 1;
-      type('0105'); // typed before the alert took the focus
-      for (const ch of '0123') pressInAlert({ code: `Digit${ch}`, key: ch });
-      pressInAlert(f(8));
-      const enterEvent = pressInAlert({ code: 'Enter', key: 'Enter' });
-      expect(host.reads).toEqual([`01050123${GS}`]);
-      expect(alert.dismiss).toHaveBeenCalledTimes(1);
-      expect(enterEvent.defaultPrevented).toBe(true);
-      expect(alertKeys).toEqual([]);
-    });
+    ])(
+      'with the focus %s, is read into the field; its Return closes the alert and takes the read',
+      (_where, to) => {
+        target = to;
+        keyGapMs = 1;
+        type('0105'); // typed before the alert took the focus
+        for (const ch of '0123') pressInAlert({ code: `Digit${ch}`, key: ch });
+        pressInAlert(f(8));
+        const enterEvent = pressInAlert({ code: 'Enter', key: 'Enter' });
+        expect(host.reads).toEqual([`01050123${GS}`]);
+        expect(alert.dismiss).toHaveBeenCalledTimes(1);
+        expect(enterEvent.defaultPrevented).toBe(true);
+        expect(alertKeys).toEqual([]);
+      },
+    );
 
-    it("leaves the alert its own keys: a Return that ends no burst, Escape, Tab", () => {
+    it('leaves the alert its own keys: a Return that ends no burst, Escape, Tab', () => {
       keyGapMs = 300;
       for (const key of ['Enter', 'Escape', 'Tab']) pressInAlert({ code: key, key });
       expect(alertKeys).toEqual(['Enter', 'Escape', 'Tab']);
@@ -198,14 +211,18 @@ describe('KsReaderComponent', () => {
       host.takeFocus.set(takeFocus);
       fixture.detectChanges();
       native.blur();
-      fixture.nativeElement.querySelector('.ion-page').dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.nativeElement
+        .querySelector('.ion-page')
+        .dispatchEvent(new CustomEvent('ionViewDidEnter'));
       expect(document.activeElement === native).toBe(focused);
     });
 
     it('takes it back when something blurs it just after the screen was shown', () => {
       host.takeFocus.set(true);
       fixture.detectChanges();
-      fixture.nativeElement.querySelector('.ion-page').dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.nativeElement
+        .querySelector('.ion-page')
+        .dispatchEvent(new CustomEvent('ionViewDidEnter'));
       expect(document.activeElement).toBe(native);
       native.blur();
       vi.advanceTimersByTime(20);
@@ -240,7 +257,9 @@ describe('KsReaderComponent', () => {
       box.appendChild(other);
       document.body.appendChild(box);
       other.focus();
-      fixture.nativeElement.querySelector('.ion-page').dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      fixture.nativeElement
+        .querySelector('.ion-page')
+        .dispatchEvent(new CustomEvent('ionViewDidEnter'));
       expect(document.activeElement === native).toBe(taken);
       box.remove();
     });
@@ -275,12 +294,11 @@ describe('KsReaderComponent', () => {
     it('prevents the keys an Alt sequence consumes, and none after it', () => {
       type('0123');
       expect(defaultPrevented({ code: 'AltLeft', key: 'Alt' })).toBe(true);
-      expect(['Insert', 'Insert', 'ArrowDown', 'PageUp'].map((key, k) => defaultPrevented({ code: `Numpad${'0029'[k]}`, key }))).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      expect(
+        ['Insert', 'Insert', 'ArrowDown', 'PageUp'].map((key, k) =>
+          defaultPrevented({ code: `Numpad${'0029'[k]}`, key }),
+        ),
+      ).toEqual([true, true, true, true]);
       expect(defaultPrevented({ code: 'Numpad7', key: 'Home' })).toBe(false);
       expect(defaultPrevented({ code: 'AltLeft', key: 'Alt' })).toBe(true);
       expect(defaultPrevented({ code: 'ArrowLeft', key: 'ArrowLeft' })).toBe(false);
@@ -363,12 +381,20 @@ describe('KsReaderComponent', () => {
         const capital = /[A-Z]/.test(ch);
         const letter = /[a-z]/i.test(ch);
         let key = ch;
-        if (letter) key = system === 'windows' ? (capital ? ch.toLowerCase() : ch.toUpperCase()) : ch.toUpperCase();
-        if (capital) press({ code: 'ShiftLeft', key: 'Shift', shiftKey: true, modifierCapsLock: true });
+        if (letter)
+          key =
+            system === 'windows'
+              ? capital
+                ? ch.toLowerCase()
+                : ch.toUpperCase()
+              : ch.toUpperCase();
+        if (capital)
+          press({ code: 'ShiftLeft', key: 'Shift', shiftKey: true, modifierCapsLock: true });
         press({ code: codeOf(ch), key, shiftKey: capital, modifierCapsLock: true });
       }
     };
-    const warning = (): HTMLElement | null => fixture.nativeElement.querySelector('[data-testid="ks-reader-caps"]');
+    const warning = (): HTMLElement | null =>
+      fixture.nativeElement.querySelector('[data-testid="ks-reader-caps"]');
 
     it('shows the warning while Caps Lock is on and checks the page only when it changes', async () => {
       vi.useRealTimers();
@@ -384,7 +410,9 @@ describe('KsReaderComponent', () => {
       expect(host.renders).toBe(before);
 
       // Going off is seen on the next key, or on the lock key's release as macOS reports it.
-      native.dispatchEvent(new KeyboardEvent('keyup', { code: 'CapsLock', key: 'CapsLock', bubbles: true }));
+      native.dispatchEvent(
+        new KeyboardEvent('keyup', { code: 'CapsLock', key: 'CapsLock', bubbles: true }),
+      );
       await fixture.whenStable();
       expect(warning()).toBeNull();
       press({ code: 'KeyA', key: 'a', modifierCapsLock: true });
@@ -394,13 +422,14 @@ describe('KsReaderComponent', () => {
       await fixture.whenStable();
       expect(warning()).toBeNull();
     });
-
   });
 
   it('the clear button empties the field and forgets held keys: the next scan starts afresh', () => {
     keyGapMs = 1;
     type('k0105');
-    const button = fixture.nativeElement.querySelector('[data-testid="ks-reader-clear"]') as HTMLElement;
+    const button = fixture.nativeElement.querySelector(
+      '[data-testid="ks-reader-clear"]',
+    ) as HTMLElement;
     button.click();
     expect(native.value).toBe('');
     vi.advanceTimersByTime(50);

@@ -47,7 +47,12 @@ function stopEvent(event: Event): void {
 }
 
 function isTextField(el: Element): boolean {
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable;
+  return (
+    el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    el instanceof HTMLSelectElement ||
+    (el as HTMLElement).isContentEditable
+  );
 }
 
 @Component({
@@ -179,7 +184,13 @@ export class KsReaderComponent {
           });
           el.addEventListener('keydown', this.onKeyDown);
           el.addEventListener('keyup', this.onKeyUp);
-          for (const type of ['beforeinput', 'pointerdown', 'mousedown', 'blur', 'compositionstart']) {
+          for (const type of [
+            'beforeinput',
+            'pointerdown',
+            'mousedown',
+            'blur',
+            'compositionstart',
+          ]) {
             el.addEventListener(type, this.onBeforeEdit);
           }
           // Capture, ahead of the alert's own keys: a scan that arrives under an alert is kept.
@@ -269,7 +280,8 @@ export class KsReaderComponent {
     // in the page, hidden: it must not take the keys meant for the screen now shown.
     if (!input || !this.live()) return;
     const active = document.activeElement;
-    if (active && active !== input && isTextField(active) && this.keepsFocus(active, entering)) return;
+    if (active && active !== input && isTextField(active) && this.keepsFocus(active, entering))
+      return;
     input.focus();
   }
 

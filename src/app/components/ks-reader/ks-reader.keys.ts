@@ -12,10 +12,22 @@ export const ignoreKeyDownEvent: ReadonlySet<string> = new Set([
 ]);
 
 /** Keys that only count while a read is already in progress. */
-export const cantStartReading: ReadonlySet<string> = new Set(['AltRight', 'NumpadEnter', 'CapsLock', 'Tab']);
+export const cantStartReading: ReadonlySet<string> = new Set([
+  'AltRight',
+  'NumpadEnter',
+  'CapsLock',
+  'Tab',
+]);
 
 /** Editing shortcuts (undo, redo, cut, copy, paste) held with Control or Meta. */
-export const ignoredCombinations: ReadonlySet<string> = new Set(['KeyZ', 'KeyR', 'KeyY', 'KeyX', 'KeyC', 'KeyV']);
+export const ignoredCombinations: ReadonlySet<string> = new Set([
+  'KeyZ',
+  'KeyR',
+  'KeyY',
+  'KeyX',
+  'KeyC',
+  'KeyV',
+]);
 
 /** Keys that change no text by themselves: held text may wait across them. */
 export const modifierKeys: ReadonlySet<string> = new Set([

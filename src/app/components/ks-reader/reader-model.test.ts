@@ -27,8 +27,16 @@ class Field implements ReaderField {
     const [s, e] = [this.selectionStart ?? 0, this.selectionEnd ?? 0];
     const caret = (at: number) => this.select(at, at);
     if (ctrl && key === 'a') return this.select(0, this.value.length);
-    if (key === 'Backspace') return s !== e ? this.setRangeText('', s, e) : s > 0 ? this.setRangeText('', s - 1, s) : undefined;
-    if (key === 'Delete') return s !== e ? this.setRangeText('', s, e) : this.setRangeText('', s, Math.min(s + 1, this.value.length));
+    if (key === 'Backspace')
+      return s !== e
+        ? this.setRangeText('', s, e)
+        : s > 0
+          ? this.setRangeText('', s - 1, s)
+          : undefined;
+    if (key === 'Delete')
+      return s !== e
+        ? this.setRangeText('', s, e)
+        : this.setRangeText('', s, Math.min(s + 1, this.value.length));
     if (key === 'ArrowLeft') return caret(s === e ? Math.max(0, s - 1) : s);
     if (key === 'ArrowRight') return caret(s === e ? Math.min(this.value.length, e + 1) : e);
     if (key === 'Home') return caret(0);
@@ -44,16 +52,28 @@ type Step =
   | { clear: true; gap?: number }; // the field's clear button
 
 const codeOf = (ch: string): string =>
-  /[0-9]/.test(ch) ? `Digit${ch}` : /[a-z]/i.test(ch) ? `Key${ch.toUpperCase()}` : ch === GS ? 'Unidentified' : 'Minus';
+  /[0-9]/.test(ch)
+    ? `Digit${ch}`
+    : /[a-z]/i.test(ch)
+      ? `Key${ch.toUpperCase()}`
+      : ch === GS
+        ? 'Unidentified'
+        : 'Minus';
 
 /**
  * Runs steps against a model the way the reader field does: each key goes to the model first and,
  * unless the model took it, the browser acts on it; held text is written at each frame, and the
  * idle reset runs 200 ms after the last key of a read.
  */
-function run(steps: readonly Step[], defaultGap = 100): { reads: string[]; shown: string[]; field: Field } {
+function run(
+  steps: readonly Step[],
+  defaultGap = 100,
+): { reads: string[]; shown: string[]; field: Field } {
   const field = new Field();
-  const model = new ReaderModel(field, { written: () => field.writes++, schedule: () => undefined });
+  const model = new ReaderModel(field, {
+    written: () => field.writes++,
+    schedule: () => undefined,
+  });
   const reads: string[] = [];
   const shown: string[] = [];
   let now = 1000;
@@ -72,7 +92,12 @@ function run(steps: readonly Step[], defaultGap = 100): { reads: string[]; shown
     }
     now = until;
   };
-  const press = (key: string, code: string, gap: number, mods: { ctrl?: boolean; shift?: boolean; caps?: boolean } = {}): void => {
+  const press = (
+    key: string,
+    code: string,
+    gap: number,
+    mods: { ctrl?: boolean; shift?: boolean; caps?: boolean } = {},
+  ): void => {
     advance(gap);
     const event: ReaderKey = {
       key,
@@ -147,47 +172,115 @@ describe('ReaderModel: the field shows what is read', () => {
   it.each<[string, Step[], string[]]>([
     [
       'a typist with one overlapping pair (9 ms)',
-      [{ type: '0843799', gap: 120 }, { type: '0', gap: 9 }, { type: '030557', gap: 150 }, enter(200)],
+      [
+        { type: '0843799', gap: 120 },
+        { type: '0', gap: 9 },
+        { type: '030557', gap: 150 },
+        enter(200),
+      ],
       ['08437990030557'],
     ],
-    ['key repeat at 70/s', [{ type: '7', gap: 300 }, { type: '7'.repeat(65), gap: 14 }, enter(300)], ['7'.repeat(66)]],
+    [
+      'key repeat at 70/s',
+      [{ type: '7', gap: 300 }, { type: '7'.repeat(65), gap: 14 }, enter(300)],
+      ['7'.repeat(66)],
+    ],
     ['key repeat at 25/s', [{ type: '7'.repeat(20), gap: 40 }, enter(300)], ['7'.repeat(20)]],
-    ['"1", "2" fast, Backspace, "3", "4"', [{ type: '1' }, { type: '2', gap: 8 }, key('Backspace', 120), { type: '34' }, enter()], ['134']],
-    ['Backspace within a frame of a fast key', [{ type: '1' }, { type: '2', gap: 8 }, key('Backspace', 2), { type: '34' }, enter()], ['134']],
+    [
+      '"1", "2" fast, Backspace, "3", "4"',
+      [{ type: '1' }, { type: '2', gap: 8 }, key('Backspace', 120), { type: '34' }, enter()],
+      ['134'],
+    ],
+    [
+      'Backspace within a frame of a fast key',
+      [{ type: '1' }, { type: '2', gap: 8 }, key('Backspace', 2), { type: '34' }, enter()],
+      ['134'],
+    ],
     [
       'arrow keys within a frame of a burst',
-      [{ type: '21ABCD', gap: 2 }, key('ArrowLeft', 2), key('ArrowLeft', 2), { type: 'X', gap: 2 }, enter(300)],
+      [
+        { type: '21ABCD', gap: 2 },
+        key('ArrowLeft', 2),
+        key('ArrowLeft', 2),
+        { type: 'X', gap: 2 },
+        enter(300),
+      ],
       ['21ABXCD'],
     ],
     [
       'a corrected serial in a read of more than 14 keys',
-      [{ type: HEAD, gap: 1 }, f(8, 1), { type: '21XYZ12', gap: 1 }, { type: '4', gap: 1 }, key('Backspace', 400), { type: '3' }, enter()],
+      [
+        { type: HEAD, gap: 1 },
+        f(8, 1),
+        { type: '21XYZ12', gap: 1 },
+        { type: '4', gap: 1 },
+        key('Backspace', 400),
+        { type: '3' },
+        enter(),
+      ],
       [`${HEAD}${GS}21XYZ123`],
     ],
     [
       'arrow keys and Delete inside a serial',
-      [{ type: '21ABCD' }, key('ArrowLeft'), key('ArrowLeft'), { type: 'X' }, key('Delete'), key('End'), { type: 'E' }, enter()],
+      [
+        { type: '21ABCD' },
+        key('ArrowLeft'),
+        key('ArrowLeft'),
+        { type: 'X' },
+        key('Delete'),
+        key('End'),
+        { type: 'E' },
+        enter(),
+      ],
       ['21ABXDE'],
     ],
-    ['select all, then typing over it', [{ type: 'wrong' }, { key: 'a', code: 'KeyA', ctrl: true }, { type: 'right' }, enter()], ['right']],
+    [
+      'select all, then typing over it',
+      [{ type: 'wrong' }, { key: 'a', code: 'KeyA', ctrl: true }, { type: 'right' }, enter()],
+      ['right'],
+    ],
     [
       'select all and Delete, then a scan',
       [{ type: 'k0' }, { key: 'a', code: 'KeyA', ctrl: true }, key('Delete'), ...scan(1)],
       [CODE],
     ],
-    ['Backspace to empty, then a scan', [{ type: 'abc' }, key('Backspace'), key('Backspace'), key('Backspace'), ...scan(1)], [CODE]],
+    [
+      'Backspace to empty, then a scan',
+      [{ type: 'abc' }, key('Backspace'), key('Backspace'), key('Backspace'), ...scan(1)],
+      [CODE],
+    ],
     ['the clear button, then a scan', [{ type: 'abc' }, { clear: true }, ...scan(1)], [CODE]],
-    ['the clear button in the middle of a burst', [{ type: '0105', gap: 1 }, { clear: true, gap: 1 }, ...scan(1)], [CODE]],
-    ['a stray key 60 ms before a scan stays in the field and in the read', [{ type: 'k' }, ...scan(1, HEAD, SERIAL, 60)], [`k${CODE}`]],
-    ['a typed first part and a pasted serial', [{ type: HEAD, gap: 90 }, f(8), { paste: SERIAL }, enter()], [CODE]],
-    ['a burst, then a paste 3 ms later', [{ type: HEAD, gap: 1 }, f(8, 1), { paste: SERIAL, gap: 3 }, enter(5)], [CODE]],
+    [
+      'the clear button in the middle of a burst',
+      [{ type: '0105', gap: 1 }, { clear: true, gap: 1 }, ...scan(1)],
+      [CODE],
+    ],
+    [
+      'a stray key 60 ms before a scan stays in the field and in the read',
+      [{ type: 'k' }, ...scan(1, HEAD, SERIAL, 60)],
+      [`k${CODE}`],
+    ],
+    [
+      'a typed first part and a pasted serial',
+      [{ type: HEAD, gap: 90 }, f(8), { paste: SERIAL }, enter()],
+      [CODE],
+    ],
+    [
+      'a burst, then a paste 3 ms later',
+      [{ type: HEAD, gap: 1 }, f(8, 1), { paste: SERIAL, gap: 3 }, enter(5)],
+      [CODE],
+    ],
     [
       'a click that moves the caret during a burst: held text goes where the caret was',
       [{ type: '21ABC', gap: 1 }, { click: 0, gap: 1 }, { type: 'X', gap: 1 }, enter(300)],
       ['X21ABC'],
     ],
     ['main Enter alone', [enter()], ['']],
-    ['two reads in a row each start afresh', [...scan(1), ...scan(1, HEAD, '21SECOND')], [CODE, `${HEAD}${GS}21SECOND`]],
+    [
+      'two reads in a row each start afresh',
+      [...scan(1), ...scan(1, HEAD, '21SECOND')],
+      [CODE, `${HEAD}${GS}21SECOND`],
+    ],
   ])('%s', (_name, steps, expected) => {
     const { reads, shown } = run(steps);
     expect(reads).toEqual(expected);
@@ -209,12 +302,22 @@ describe('ReaderModel: separators', () => {
     ['Alt+0029, Num Lock on', alt('0029')],
     [
       'Alt+0029, Num Lock off (the keypad reports key names)',
-      [{ key: 'Alt', code: 'AltLeft', gap: 1 }, ...['Insert', 'Insert', 'ArrowDown', 'PageUp'].map((k, i) => key(k, 1, `Numpad${'0029'[i]}`))],
+      [
+        { key: 'Alt', code: 'AltLeft', gap: 1 },
+        ...['Insert', 'Insert', 'ArrowDown', 'PageUp'].map((k, i) =>
+          key(k, 1, `Numpad${'0029'[i]}`),
+        ),
+      ],
     ],
     ['Alt repeated before 0029', [{ key: 'Alt', code: 'AltLeft', gap: 1 }, ...alt('0029')]],
     ['a raw GS character', [{ type: GS, gap: 1 }]],
   ])('%s becomes GS', (_name, separator) => {
-    const { reads, shown } = run([{ type: HEAD, gap: 1 }, ...separator, { type: SERIAL, gap: 1 }, enter(1)]);
+    const { reads, shown } = run([
+      { type: HEAD, gap: 1 },
+      ...separator,
+      { type: SERIAL, gap: 1 },
+      enter(1),
+    ]);
     expect(reads).toEqual([CODE]);
     expect(shown).toEqual(reads);
   });
@@ -222,29 +325,69 @@ describe('ReaderModel: separators', () => {
   it.each<[string, Step[], string]>([
     ['a wrong digit', alt('0031'), `${BROKEN_SEPARATOR}003` + '1'],
     ['a letter after two digits', [...alt('00'), { type: 'Q', gap: 1 }], `${BROKEN_SEPARATOR}00Q`],
-    ['a pause after three digits', [...alt('002'), { key: 'Shift', code: 'ShiftLeft', gap: 250 }], `${BROKEN_SEPARATOR}002`],
+    [
+      'a pause after three digits',
+      [...alt('002'), { key: 'Shift', code: 'ShiftLeft', gap: 250 }],
+      `${BROKEN_SEPARATOR}002`,
+    ],
     ['F1 after one digit', [...alt('0'), f(1, 1)], `${BROKEN_SEPARATOR}0${GS}`],
-  ])('a sequence broken by %s is kept in the read behind a mark, never dropped', (_name, separator, kept) => {
-    const { reads, shown } = run([{ type: HEAD, gap: 1 }, ...separator, { type: SERIAL, gap: 1 }, enter(1)]);
-    expect(reads).toEqual([`${HEAD}${kept}${SERIAL}`]);
-    expect(shown).toEqual(reads);
-  });
+  ])(
+    'a sequence broken by %s is kept in the read behind a mark, never dropped',
+    (_name, separator, kept) => {
+      const { reads, shown } = run([
+        { type: HEAD, gap: 1 },
+        ...separator,
+        { type: SERIAL, gap: 1 },
+        enter(1),
+      ]);
+      expect(reads).toEqual([`${HEAD}${kept}${SERIAL}`]);
+      expect(shown).toEqual(reads);
+    },
+  );
 
   it('Alt alone with no digit after it adds nothing', () => {
-    expect(run([{ type: 'ab' }, { key: 'Alt', code: 'AltLeft' }, { type: 'c' }, enter()]).reads).toEqual(['abc']);
+    expect(
+      run([{ type: 'ab' }, { key: 'Alt', code: 'AltLeft' }, { type: 'c' }, enter()]).reads,
+    ).toEqual(['abc']);
   });
 });
 
 describe('ReaderModel: keys', () => {
   it('NumpadEnter ends a read only within 200 ms of its last key', () => {
     const numpadEnter = (gap: number): Step => ({ key: 'Enter', code: 'NumpadEnter', gap });
-    expect(run([numpadEnter(100), { type: '123' }, numpadEnter(250), { type: '4' }, numpadEnter(199)]).reads).toEqual(['1234']);
+    expect(
+      run([numpadEnter(100), { type: '123' }, numpadEnter(250), { type: '4' }, numpadEnter(199)])
+        .reads,
+    ).toEqual(['1234']);
   });
 
   it.each<[string, Step[], string]>([
-    ['Control shortcuts other than select-all', [{ type: 'ab' }, { key: 'c', code: 'KeyC', ctrl: true }, { key: 'z', code: 'KeyZ', ctrl: true }], 'ab'],
-    ['Tab, Escape and function keys past F9', [{ type: 'ab' }, key('Tab', 1), key('Escape', 1), key('F10', 1), key('F12', 1)], 'ab'],
-    ['Shift, Control, Caps Lock and Num Lock', [{ type: 'a' }, key('Shift', 1, 'ShiftLeft'), key('Control', 1, 'ControlRight'), key('CapsLock', 1, 'CapsLock'), key('NumLock', 1, 'NumLock'), { type: 'b' }], 'ab'],
+    [
+      'Control shortcuts other than select-all',
+      [
+        { type: 'ab' },
+        { key: 'c', code: 'KeyC', ctrl: true },
+        { key: 'z', code: 'KeyZ', ctrl: true },
+      ],
+      'ab',
+    ],
+    [
+      'Tab, Escape and function keys past F9',
+      [{ type: 'ab' }, key('Tab', 1), key('Escape', 1), key('F10', 1), key('F12', 1)],
+      'ab',
+    ],
+    [
+      'Shift, Control, Caps Lock and Num Lock',
+      [
+        { type: 'a' },
+        key('Shift', 1, 'ShiftLeft'),
+        key('Control', 1, 'ControlRight'),
+        key('CapsLock', 1, 'CapsLock'),
+        key('NumLock', 1, 'NumLock'),
+        { type: 'b' },
+      ],
+      'ab',
+    ],
     ['keypad keys outside an Alt sequence', [{ type: 'ab' }, key('End', 1, 'Numpad1')], 'ab'],
   ])('%s type nothing', (_name, steps, read) => {
     expect(run([...steps, enter()]).reads).toEqual([read]);
@@ -252,10 +395,34 @@ describe('ReaderModel: keys', () => {
 
   it.each<[string, { key: string; shift: boolean }[], string]>([
     // Windows and Linux invert the letter under Caps Lock; macOS keeps Shift's capital.
-    ['windows', [{ key: 'a', shift: true }, { key: 'B', shift: false }, { key: 'c', shift: true }, { key: '1', shift: false }], 'AbC1'],
-    ['mac', [{ key: 'A', shift: true }, { key: 'B', shift: false }, { key: 'C', shift: true }, { key: '1', shift: false }], 'AbC1'],
+    [
+      'windows',
+      [
+        { key: 'a', shift: true },
+        { key: 'B', shift: false },
+        { key: 'c', shift: true },
+        { key: '1', shift: false },
+      ],
+      'AbC1',
+    ],
+    [
+      'mac',
+      [
+        { key: 'A', shift: true },
+        { key: 'B', shift: false },
+        { key: 'C', shift: true },
+        { key: '1', shift: false },
+      ],
+      'AbC1',
+    ],
   ])('Caps Lock on: letters come in the case the Shift key meant (%s)', (_system, keys, read) => {
-    const steps: Step[] = keys.map(({ key: k, shift }) => ({ key: k, code: codeOf(k), shift, caps: true, gap: 1 }));
+    const steps: Step[] = keys.map(({ key: k, shift }) => ({
+      key: k,
+      code: codeOf(k),
+      shift,
+      caps: true,
+      gap: 1,
+    }));
     const { reads, shown } = run([...steps, { key: 'Enter', caps: true, gap: 1 }]);
     expect(reads).toEqual([read]);
     expect(shown).toEqual(reads);

@@ -19,10 +19,18 @@ export interface ReaderField {
   value: string;
   readonly selectionStart: number | null;
   readonly selectionEnd: number | null;
-  setRangeText(replacement: string, start: number, end: number, selectionMode?: SelectionMode): void;
+  setRangeText(
+    replacement: string,
+    start: number,
+    end: number,
+    selectionMode?: SelectionMode,
+  ): void;
 }
 
-export type ReaderKey = Pick<KeyboardEvent, 'key' | 'code' | 'timeStamp' | 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey'> & {
+export type ReaderKey = Pick<
+  KeyboardEvent,
+  'key' | 'code' | 'timeStamp' | 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey'
+> & {
   /** Caps Lock as the event reports it. */
   readonly capsLock: boolean;
 };

@@ -61,11 +61,15 @@ export class ListReportActionsComponent {
   /** While the packs' NMVS answers are looked up. */
   readonly busy = signal(false);
 
-
   /** A spreadsheet keeps codes as text and dates as dates; CSV is for other programs. */
   async chooseExport(): Promise<void> {
     if (this.busy() || this.empty()) return;
-    const [header, xlsx, csv, cancel] = await this.texts.all(['EXPORT.CHOOSE', 'EXPORT.AS_XLSX', 'EXPORT.AS_CSV', 'BUTTONS.CANCEL']);
+    const [header, xlsx, csv, cancel] = await this.texts.all([
+      'EXPORT.CHOOSE',
+      'EXPORT.AS_XLSX',
+      'EXPORT.AS_CSV',
+      'BUTTONS.CANCEL',
+    ]);
     const alert = await this.alerts.create({
       header,
       buttons: [
@@ -93,7 +97,11 @@ export class ListReportActionsComponent {
 
   async exportXlsx(): Promise<void> {
     await this.withReport(async (report) => {
-      await this.files.deliver({ name: `${this.fileBase()}.xlsx`, mimeType: XLSX_MIME, content: await this.reports.toXlsx(report) });
+      await this.files.deliver({
+        name: `${this.fileBase()}.xlsx`,
+        mimeType: XLSX_MIME,
+        content: await this.reports.toXlsx(report),
+      });
     });
   }
 
@@ -112,7 +120,9 @@ export class ListReportActionsComponent {
     });
   }
 
-  private async withReport(use: (report: Awaited<ReturnType<PackReportService['build']>>) => Promise<void>): Promise<void> {
+  private async withReport(
+    use: (report: Awaited<ReturnType<PackReportService['build']>>) => Promise<void>,
+  ): Promise<void> {
     if (this.busy() || this.empty()) return;
     this.busy.set(true);
     try {
@@ -122,7 +132,8 @@ export class ListReportActionsComponent {
       await this.ui.dismissToast();
       await use(report);
     } catch (error) {
-      const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
+      const reason =
+        typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
       await this.ui.presentAlert({ message: `${this.texts.now('EXPORT.LIST_FAILED')} ${reason}` });
     } finally {
       this.busy.set(false);

@@ -62,16 +62,22 @@ describe('LoginFormComponent', () => {
     fixture.componentInstance.submit();
 
     expect(sent).toEqual([]);
-    expect(dispatch).toHaveBeenCalledWith(setFormError({ message: 'FORM.VALIDATION.INVALID_EMAIL' }));
+    expect(dispatch).toHaveBeenCalledWith(
+      setFormError({ message: 'FORM.VALIDATION.INVALID_EMAIL' }),
+    );
     expect(form.getRawValue()).toEqual({ email: 'abc', password: '12345678' });
   });
 
   it('submits on Enter in a field', async () => {
     const { fixture, form, sent } = await mount();
     form.setValue({ email: 'ana@kestrin.example', password: 'secret-pw' });
-    const field = fixture.nativeElement.querySelector('[data-testid="login-password"]') as HTMLElement;
+    const field = fixture.nativeElement.querySelector(
+      '[data-testid="login-password"]',
+    ) as HTMLElement;
 
-    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    field.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
 
     expect(sent).toHaveLength(1);
   });
@@ -81,7 +87,9 @@ describe('LoginFormComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     form.setValue({ email: 'ana@kestrin.example', password: 'secret-pw' });
 
-    const button = el.querySelector('[data-testid="login-submit"]') as HTMLElement & { disabled: boolean };
+    const button = el.querySelector('[data-testid="login-submit"]') as HTMLElement & {
+      disabled: boolean;
+    };
     expect(button.disabled).toBe(true);
     expect(el.querySelector('[data-testid="login-spinner"]')).not.toBeNull();
     expect(button.textContent).not.toContain('BUTTONS.LOGIN');
@@ -109,6 +117,8 @@ describe('LoginFormComponent', () => {
     store.overrideSelector(getFormError, 'API.AUTH_01');
     store.refreshState();
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('[data-testid="login-form-error"]').textContent).toContain('API.AUTH_01');
+    expect(
+      fixture.nativeElement.querySelector('[data-testid="login-form-error"]').textContent,
+    ).toContain('API.AUTH_01');
   });
 });

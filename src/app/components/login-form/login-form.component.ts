@@ -21,7 +21,8 @@ export interface LoginSubmit {
 export const PASSWORD_MIN_LENGTH = 8;
 
 // A local part, an at sign and a domain of dot-separated labels.
-const EMAIL_PATTERN = /^[^\s@]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+const EMAIL_PATTERN =
+  /^[^\s@]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 export function isEmail(value: string): boolean {
   return EMAIL_PATTERN.test(value);
@@ -38,7 +39,16 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
 @Component({
   selector: 'ks-login-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonText, IonButton, IonSpinner, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonButton,
+    IonSpinner,
+    TranslatePipe,
+  ],
   template: `
     <form [formGroup]="form" (ngSubmit)="submit()" novalidate>
       <ion-list lines="full">

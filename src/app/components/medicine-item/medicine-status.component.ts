@@ -26,15 +26,23 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
   template: `
     @if (outcomeUnknown()) {
       @if (badge()) {
-        <ion-badge class="ks-outcome-unknown" data-testid="outcome-unknown" color="warning">{{ outcomeUnknownKey | translate }}</ion-badge>
+        <ion-badge class="ks-outcome-unknown" data-testid="outcome-unknown" color="warning">{{
+          outcomeUnknownKey | translate
+        }}</ion-badge>
       } @else {
-        <ion-text class="ks-outcome-unknown" data-testid="outcome-unknown" color="warning">{{ outcomeUnknownKey | translate }}</ion-text>
+        <ion-text class="ks-outcome-unknown" data-testid="outcome-unknown" color="warning">{{
+          outcomeUnknownKey | translate
+        }}</ion-text>
       }
     } @else if (notVerified()) {
       @if (badge()) {
-        <ion-badge class="ks-status ks-not-verified" [color]="notVerifiedColor">{{ notVerifiedKey | translate }}</ion-badge>
+        <ion-badge class="ks-status ks-not-verified" [color]="notVerifiedColor">{{
+          notVerifiedKey | translate
+        }}</ion-badge>
       } @else {
-        <ion-text class="ks-status ks-not-verified" [color]="notVerifiedColor">{{ notVerifiedKey | translate }}</ion-text>
+        <ion-text class="ks-status ks-not-verified" [color]="notVerifiedColor">{{
+          notVerifiedKey | translate
+        }}</ion-text>
       }
     } @else if (pending()) {
       <ion-spinner
@@ -51,7 +59,9 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
         <ion-text class="ks-status" [color]="color()">{{ key() | translate }}</ion-text>
       }
       @if (notChanged()) {
-        <span class="ks-not-changed" data-testid="not-changed">{{ notChangedKey | translate }}</span>
+        <span class="ks-not-changed" data-testid="not-changed">{{
+          notChangedKey | translate
+        }}</span>
       }
     }
   `,

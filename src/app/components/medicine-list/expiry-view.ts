@@ -4,7 +4,10 @@ import { expiryAsDate } from '../modals/medicine-detail/expiry-date';
  * The expiry as the clerk reads it on the pack, and whether it has passed. A month-only expiry
  * (day 00) runs to the end of that month.
  */
-export function expiryOfPack(held: string | null | undefined, today: Date): { shown: string; expired: boolean } {
+export function expiryOfPack(
+  held: string | null | undefined,
+  today: Date,
+): { shown: string; expired: boolean } {
   const shown = expiryAsDate(held, today);
   if (!shown) return { shown: held ?? '', expired: false };
   const parts = shown.split('/').map(Number);

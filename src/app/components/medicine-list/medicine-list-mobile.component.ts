@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +22,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Medicine } from '../../models';
 import { ICONS } from '../../utils/icons';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
-import { PRODUCT_NAME_KEY, PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
+import {
+  PRODUCT_NAME_KEY,
+  PackName,
+  isNotChanged,
+  isOutcomeUnknown,
+  packName,
+} from '../medicine-item/pack-view';
 import { VirtualRows, revealRowScrollTop } from './row-window';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
@@ -72,19 +87,32 @@ const FAB_ROOM_PX = 88;
                 [checked]="pack.isChecked === true"
                 (ionChange)="selectMedicine.emit(pack.id!)"
               ></ion-checkbox>
-              <button type="button" class="ks-text" data-testid="row-detail" (click)="moreDetails.emit(pack)">
+              <button
+                type="button"
+                class="ks-text"
+                data-testid="row-detail"
+                (click)="moreDetails.emit(pack)"
+              >
                 <ion-label>
                   @if (name.text) {
                     <h2 data-testid="row-name">{{ name.text }}</h2>
                   } @else {
-                    <h2 data-testid="row-name" class="ks-no-name">{{ name.key ?? "" | translate }}</h2>
+                    <h2 data-testid="row-name" class="ks-no-name">
+                      {{ name.key ?? '' | translate }}
+                    </h2>
                   }
                   <p>{{ 'PACK_VIEWS.ROW.SERIAL' | translate }}: {{ pack.serie }}</p>
                   <p>{{ 'PACK_VIEWS.ROW.BATCH' | translate }}: {{ pack.batch }}</p>
                 </ion-label>
               </button>
               @if (isUnverified(pack)) {
-                <ion-button slot="end" size="small" fill="outline" data-testid="row-retry" (click)="retry.emit(pack)">
+                <ion-button
+                  slot="end"
+                  size="small"
+                  fill="outline"
+                  data-testid="row-retry"
+                  (click)="retry.emit(pack)"
+                >
                   {{ 'BUTTONS.RETRY' | translate }}
                 </ion-button>
               }
@@ -199,7 +227,6 @@ export class MedicineListMobileComponent {
   private readonly list = computed(() => this.items() ?? []);
   protected readonly rows = new VirtualRows(this.list, MOBILE_ROW_HEIGHT_PX, this.viewport);
 
-
   constructor() {
     // Only a new read, or its answer (which may grow the last-read line over the list), moves the
     // list: the clerk's own scrolling is left alone otherwise.
@@ -208,7 +235,8 @@ export class MedicineListMobileComponent {
       const id = this.latest();
       const el = this.viewport()?.nativeElement;
       const index = id === null ? -1 : this.list().findIndex((pack) => pack.id === id);
-      const key = index < 0 ? null : `${id}|${this.list()[index].status ?? ''}|${this.unverified().has(id!)}`;
+      const key =
+        index < 0 ? null : `${id}|${this.list()[index].status ?? ''}|${this.unverified().has(id!)}`;
       if (key === shown || !el) return;
       shown = key;
       if (index < 0) return;

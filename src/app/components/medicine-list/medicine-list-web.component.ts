@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,7 +23,6 @@ export const WEB_ROW_HEIGHT_PX = 52;
 const NO_IDS: ReadonlySet<string> = new Set();
 /** The bottom of the list that the floating button covers. */
 const FAB_ROOM_PX = 88;
-
 
 /** Desktop form of the pack list: a table whose rows hold Detail and Remove buttons. */
 @Component({
@@ -35,25 +43,41 @@ const FAB_ROOM_PX = 88;
                 (ionChange)="selectAllChange.emit($event.detail.checked)"
               ></ion-checkbox>
             </th>
-            <th scope="col" class="ks-fit ks-status-col">{{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}</th>
+            <th scope="col" class="ks-fit ks-status-col">
+              {{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}
+            </th>
             <th scope="col" class="ks-name">{{ 'COMPONENTS.MEDICINE_LIST.NAME' | translate }}</th>
-            <th scope="col" class="ks-fit ks-gtin">{{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}</th>
-            <th scope="col" class="ks-fit ks-code">{{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}</th>
-            <th scope="col" class="ks-fit ks-code">{{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}</th>
-            <th scope="col" class="ks-fit">{{ 'COMPONENTS.MEDICINE_LIST.EXPIRY_DATE' | translate }}</th>
-            <th scope="col" class="ks-actions">{{ 'COMPONENTS.MEDICINE_LIST.ACTIONS' | translate }}</th>
+            <th scope="col" class="ks-fit ks-gtin">
+              {{ 'COMPONENTS.MEDICINE_LIST.GTIN' | translate }}
+            </th>
+            <th scope="col" class="ks-fit ks-code">
+              {{ 'COMPONENTS.MEDICINE_LIST.SERIE' | translate }}
+            </th>
+            <th scope="col" class="ks-fit ks-code">
+              {{ 'COMPONENTS.MEDICINE_LIST.BATCH' | translate }}
+            </th>
+            <th scope="col" class="ks-fit">
+              {{ 'COMPONENTS.MEDICINE_LIST.EXPIRY_DATE' | translate }}
+            </th>
+            <th scope="col" class="ks-actions">
+              {{ 'COMPONENTS.MEDICINE_LIST.ACTIONS' | translate }}
+            </th>
           </tr>
         </thead>
         <tbody>
           @if (items(); as list) {
             @if (list.length === 0) {
               <tr data-testid="no-items">
-                <td colspan="8" class="ks-empty">{{ 'COMPONENTS.MEDICINE_LIST.NOT_ITEMS_SCANNED' | translate }}</td>
+                <td colspan="8" class="ks-empty">
+                  {{ 'COMPONENTS.MEDICINE_LIST.NOT_ITEMS_SCANNED' | translate }}
+                </td>
               </tr>
             }
           }
           @if (rows.window().before > 0) {
-            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().before"><td colspan="8"></td></tr>
+            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().before">
+              <td colspan="8"></td>
+            </tr>
           }
           @for (pack of rows.rows(); track pack.id) {
             <tr
@@ -80,7 +104,12 @@ const FAB_ROOM_PX = 88;
                   [outcomeUnknown]="isOutcomeUnknown(pack)"
                 />
                 @if (isUnverified(pack)) {
-                  <ion-button size="small" fill="outline" data-testid="row-retry" (click)="retry.emit(pack)">
+                  <ion-button
+                    size="small"
+                    fill="outline"
+                    data-testid="row-retry"
+                    (click)="retry.emit(pack)"
+                  >
                     {{ 'BUTTONS.RETRY' | translate }}
                   </ion-button>
                 }
@@ -97,24 +126,43 @@ const FAB_ROOM_PX = 88;
               <td class="ks-fit ks-code">{{ pack.serie }}</td>
               <td class="ks-fit ks-code">{{ pack.batch }}</td>
               @let expiry = expiryOf(pack);
-              <td class="ks-fit ks-code" data-testid="row-expiry" [class.ks-expired]="expiry.expired">
+              <td
+                class="ks-fit ks-code"
+                data-testid="row-expiry"
+                [class.ks-expired]="expiry.expired"
+              >
                 {{ expiry.shown }}
                 @if (expiry.expired) {
-                  <span class="ks-expired-mark" data-testid="row-expired">{{ 'PACK_VIEWS.ROW.EXPIRED' | translate }}</span>
+                  <span class="ks-expired-mark" data-testid="row-expired">{{
+                    'PACK_VIEWS.ROW.EXPIRED' | translate
+                  }}</span>
                 }
               </td>
               <td class="ks-fit ks-actions">
-                <ion-button size="small" fill="outline" data-testid="row-detail" (click)="moreDetails.emit(pack)">
+                <ion-button
+                  size="small"
+                  fill="outline"
+                  data-testid="row-detail"
+                  (click)="moreDetails.emit(pack)"
+                >
                   {{ 'BUTTONS.DETAIL' | translate }}
                 </ion-button>
-                <ion-button size="small" fill="outline" color="danger" data-testid="row-remove" (click)="remove.emit(pack.id!)">
+                <ion-button
+                  size="small"
+                  fill="outline"
+                  color="danger"
+                  data-testid="row-remove"
+                  (click)="remove.emit(pack.id!)"
+                >
                   {{ 'BUTTONS.REMOVE' | translate }}
                 </ion-button>
               </td>
             </tr>
           }
           @if (rows.window().after > 0) {
-            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().after"><td colspan="8"></td></tr>
+            <tr class="ks-spacer" aria-hidden="true" [style.height.px]="rows.window().after">
+              <td colspan="8"></td>
+            </tr>
           }
         </tbody>
       </table>
@@ -290,12 +338,19 @@ export class MedicineListWebComponent {
       const id = this.latest();
       const el = this.viewport()?.nativeElement;
       const index = id === null ? -1 : this.list().findIndex((pack) => pack.id === id);
-      const key = index < 0 ? null : `${id}|${this.list()[index].status ?? ''}|${this.unverified().has(id!)}`;
+      const key =
+        index < 0 ? null : `${id}|${this.list()[index].status ?? ''}|${this.unverified().has(id!)}`;
       if (key === shown || !el) return;
       shown = key;
       if (index < 0) return;
       // The padding under the last row keeps it clear of the floating button.
-      const target = revealRowScrollTop(index, WEB_ROW_HEIGHT_PX, el, this.head()?.nativeElement.offsetHeight ?? 0, FAB_ROOM_PX);
+      const target = revealRowScrollTop(
+        index,
+        WEB_ROW_HEIGHT_PX,
+        el,
+        this.head()?.nativeElement.offsetHeight ?? 0,
+        FAB_ROOM_PX,
+      );
       if (target !== null) el.scrollTop = target;
     });
   }

@@ -6,7 +6,11 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { Medicine } from '../../models';
 import { DeviceService, DevicePlatformName } from '../../services/device/device.service';
-import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '../../store/medicine/medicine.actions';
+import {
+  removeMedicines,
+  toggleCheckMedicine,
+  updateAllMedicinesCheck,
+} from '../../store/medicine/medicine.actions';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineListComponent, lastReadReasonKey } from './medicine-list.component';
 import { revealRowScrollTop } from './row-window';
@@ -24,7 +28,10 @@ const pack = (n: number, extra: Partial<Medicine> = {}): Medicine => ({
 const packs = (count: number): Medicine[] => Array.from({ length: count }, (_, n) => pack(n));
 
 describe('MedicineListComponent', () => {
-  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ role: 'cancel' })) };
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({ role: 'cancel' })),
+  };
   const alerts = { create: vi.fn(async () => alert) };
   const modal = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => modal) };
@@ -48,7 +55,8 @@ describe('MedicineListComponent', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const all = (id: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`));
+    const all = (id: string) =>
+      Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`));
     const setItems = async (next: Medicine[] | undefined) => {
       fixture.componentRef.setInput('items', next);
       await fixture.whenStable();
@@ -75,11 +83,17 @@ describe('MedicineListComponent', () => {
       expect(current()).toEqual(['id-3']);
       await setItems([...first, pack(3, { status: 'STOLEN', medicineName: 'Stolen one' })]);
       expect(current()).toEqual(['id-3']);
-      expect(el.querySelector('[data-testid="last-read-name"]')?.textContent?.trim()).toBe('Stolen one');
-      expect(el.querySelector('[data-testid="last-read-reason"]')?.textContent?.trim()).toBe('PACK_VIEWS.LAST_READ.REASON.STOLEN');
+      expect(el.querySelector('[data-testid="last-read-name"]')?.textContent?.trim()).toBe(
+        'Stolen one',
+      );
+      expect(el.querySelector('[data-testid="last-read-reason"]')?.textContent?.trim()).toBe(
+        'PACK_VIEWS.LAST_READ.REASON.STOLEN',
+      );
 
       // A reply that rebuilds the list with statuses is not a read; the next read moves the mark.
-      const rebuilt = [...first, pack(3, { status: 'STOLEN', medicineName: 'Stolen one' })].map((p) => ({ ...p, isChecked: false }));
+      const rebuilt = [...first, pack(3, { status: 'STOLEN', medicineName: 'Stolen one' })].map(
+        (p) => ({ ...p, isChecked: false }),
+      );
       await setItems(rebuilt);
       expect(current()).toEqual(['id-3']);
       await setItems([...rebuilt, pack(4)]);
@@ -113,7 +127,9 @@ describe('MedicineListComponent', () => {
     it('select-all sets every pack at once and stays ticked when a pack arrives unselected', async () => {
       const { all, change, dispatch, setItems, list } = await mount(platform, packs(2));
       change(all('select-all')[0], true);
-      expect(dispatch).toHaveBeenCalledExactlyOnceWith(updateAllMedicinesCheck({ isChecked: true }));
+      expect(dispatch).toHaveBeenCalledExactlyOnceWith(
+        updateAllMedicinesCheck({ isChecked: true }),
+      );
 
       await setItems([...packs(2).map((p) => ({ ...p, isChecked: true })), pack(2)]);
       const boxes = all('row-check') as (HTMLElement & { checked: boolean })[];
@@ -156,7 +172,10 @@ describe('MedicineListComponent', () => {
     await vi.waitFor(() => expect(alert.onDidDismiss).toHaveBeenCalled());
     await Promise.resolve();
     expect(alerts.create).toHaveBeenCalledWith(
-      expect.objectContaining({ header: 'ALERTS.ATENTION_TITLE', subHeader: 'ALERTS.REMOVE_ITEM_CONFIRM' }),
+      expect.objectContaining({
+        header: 'ALERTS.ATENTION_TITLE',
+        subHeader: 'ALERTS.REMOVE_ITEM_CONFIRM',
+      }),
     );
     expect(dispatch.mock.calls).toEqual(removed ? [[removeMedicines({ ids: ['id-1'] })]] : []);
   });
@@ -190,46 +209,58 @@ describe('MedicineListComponent', () => {
     const { el, setItems } = await mount('android', [pack(0, { status: 'ACTIVE' })]);
     expect(el.querySelector('ion-spinner')).toBeNull();
     await setItems([pack(0, { status: null })]);
-    expect((el.querySelector('ion-spinner') as HTMLElement & { color: string }).color).toBe('success');
+    expect((el.querySelector('ion-spinner') as HTMLElement & { color: string }).color).toBe(
+      'success',
+    );
     expect(el.querySelector('.ks-status')).toBeNull();
   });
 
-  describe.each(['android', 'desktop'] as const)('a pack whose verify failed, on %s', (platform) => {
-    it('shows "Not verified" with a Retry button that hands the pack out; other packs keep their display', async () => {
-      const { fixture, el, all, setItems, list } = await mount(platform, []);
-      const translate = TestBed.inject(TranslateService);
-      translate.setTranslation('en', { STATUS: { NOT_VERIFIED: 'Not verified', ACTIVE: 'Active' }, BUTTONS: { RETRY: 'Retry' } });
-      translate.use('en');
-      fixture.componentRef.setInput('unverified', new Set(['id-1']));
-      await setItems([pack(0), pack(1), pack(2, { status: 'ACTIVE' })]);
-      const retried: Medicine[] = [];
-      list.retry.subscribe((m) => retried.push(m));
+  describe.each(['android', 'desktop'] as const)(
+    'a pack whose verify failed, on %s',
+    (platform) => {
+      it('shows "Not verified" with a Retry button that hands the pack out; other packs keep their display', async () => {
+        const { fixture, el, all, setItems, list } = await mount(platform, []);
+        const translate = TestBed.inject(TranslateService);
+        translate.setTranslation('en', {
+          STATUS: { NOT_VERIFIED: 'Not verified', ACTIVE: 'Active' },
+          BUTTONS: { RETRY: 'Retry' },
+        });
+        translate.use('en');
+        fixture.componentRef.setInput('unverified', new Set(['id-1']));
+        await setItems([pack(0), pack(1), pack(2, { status: 'ACTIVE' })]);
+        const retried: Medicine[] = [];
+        list.retry.subscribe((m) => retried.push(m));
 
-      const rows = all('medicine-row');
-      const statusOf = (row: HTMLElement) => row.querySelector('.ks-status')?.textContent?.trim() ?? (row.querySelector('ion-spinner') ? 'spinner' : '');
-      expect(rows.map(statusOf)).toEqual(['spinner', 'Not verified', 'Active']);
-      expect((rows[1].querySelector('.ks-status') as HTMLElement & { color: string }).color).toBe('warning');
-      expect(all('row-retry')).toHaveLength(1);
-      expect(all('row-retry')[0].textContent?.trim()).toBe('Retry');
-      all('row-retry')[0].click();
-      expect(retried).toEqual([pack(1)]);
+        const rows = all('medicine-row');
+        const statusOf = (row: HTMLElement) =>
+          row.querySelector('.ks-status')?.textContent?.trim() ??
+          (row.querySelector('ion-spinner') ? 'spinner' : '');
+        expect(rows.map(statusOf)).toEqual(['spinner', 'Not verified', 'Active']);
+        expect((rows[1].querySelector('.ks-status') as HTMLElement & { color: string }).color).toBe(
+          'warning',
+        );
+        expect(all('row-retry')).toHaveLength(1);
+        expect(all('row-retry')[0].textContent?.trim()).toBe('Retry');
+        all('row-retry')[0].click();
+        expect(retried).toEqual([pack(1)]);
 
-      // The mark ends: the row shows the spinner again, in the same row element.
-      fixture.componentRef.setInput('unverified', new Set());
-      await fixture.whenStable();
-      expect(all('medicine-row')[1]).toBe(rows[1]);
-      expect(statusOf(all('medicine-row')[1])).toBe('spinner');
-      expect(all('row-retry')).toHaveLength(0);
-      expect(el.querySelectorAll('.ks-not-verified')).toHaveLength(0);
-    });
+        // The mark ends: the row shows the spinner again, in the same row element.
+        fixture.componentRef.setInput('unverified', new Set());
+        await fixture.whenStable();
+        expect(all('medicine-row')[1]).toBe(rows[1]);
+        expect(statusOf(all('medicine-row')[1])).toBe('spinner');
+        expect(all('row-retry')).toHaveLength(0);
+        expect(el.querySelectorAll('.ks-not-verified')).toHaveLength(0);
+      });
 
-    it('a mark left on a pack that has its status shows the status, not "Not verified"', async () => {
-      const { fixture, all, setItems } = await mount(platform, []);
-      fixture.componentRef.setInput('unverified', new Set(['id-0']));
-      await setItems([pack(0, { status: 'ACTIVE' })]);
-      expect(all('medicine-row')[0].querySelector('.ks-not-verified')).toBeNull();
-    });
-  });
+      it('a mark left on a pack that has its status shows the status, not "Not verified"', async () => {
+        const { fixture, all, setItems } = await mount(platform, []);
+        fixture.componentRef.setInput('unverified', new Set(['id-0']));
+        await setItems([pack(0, { status: 'ACTIVE' })]);
+        expect(all('medicine-row')[0].querySelector('.ks-not-verified')).toBeNull();
+      });
+    },
+  );
 
   describe.each(['android', 'desktop'] as const)('outcomes and names on %s', (platform) => {
     async function shown(items: Medicine[]) {
@@ -238,15 +269,23 @@ describe('MedicineListComponent', () => {
       translate.setTranslation('en', {
         STATUS: { ACTIVE: 'Active', STOLEN: 'Stolen', FAILED: 'Failed' },
         PACK_VIEWS: {
-          ROW: { PRODUCT_NAME: 'Product name', UNKNOWN_PRODUCT: 'Unknown product', NOT_CHANGED: 'Not changed', OUTCOME_UNKNOWN: 'Outcome unknown' },
+          ROW: {
+            PRODUCT_NAME: 'Product name',
+            UNKNOWN_PRODUCT: 'Unknown product',
+            NOT_CHANGED: 'Not changed',
+            OUTCOME_UNKNOWN: 'Outcome unknown',
+          },
         },
       });
       translate.use('en');
       await mounted.setItems(items);
-      const clean = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+      const clean = (node: Element | null | undefined) =>
+        node?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
       return mounted.all('medicine-row').map((row) => ({
         name: clean(row.querySelector('[data-testid="row-name"]')),
-        status: clean(row.querySelector('.ks-status')) ?? (row.querySelector('ion-spinner') ? 'spinner' : null),
+        status:
+          clean(row.querySelector('.ks-status')) ??
+          (row.querySelector('ion-spinner') ? 'spinner' : null),
         notChanged: clean(row.querySelector('[data-testid="not-changed"]')),
         unknown: clean(row.querySelector('[data-testid="outcome-unknown"]')),
       }));
@@ -301,20 +340,63 @@ describe('MedicineListComponent', () => {
   it.each<[string, Partial<Medicine>, boolean, string | null]>([
     ['an Active pack needs no word', { status: 'ACTIVE', medicineName: 'X' }, false, null],
     ['a pending pack has nothing to say yet', { status: null }, false, null],
-    ['a pending pack whose verify failed', { status: null }, true, 'PACK_VIEWS.LAST_READ.REASON.NOT_VERIFIED'],
-    ['a product the NMVS does not know', { status: 'FAILED', medicineName: '' }, false, 'PACK_VIEWS.LAST_READ.REASON.UNKNOWN_PRODUCT'],
-    ['a supplied pack', { status: 'SUPPLIED', medicineName: 'X' }, false, 'PACK_VIEWS.LAST_READ.REASON.SUPPLIED'],
-    ['a status without a line of its own', { status: 'MIXED', medicineName: 'X' }, false, 'PACK_VIEWS.LAST_READ.REASON.OTHER'],
+    [
+      'a pending pack whose verify failed',
+      { status: null },
+      true,
+      'PACK_VIEWS.LAST_READ.REASON.NOT_VERIFIED',
+    ],
+    [
+      'a product the NMVS does not know',
+      { status: 'FAILED', medicineName: '' },
+      false,
+      'PACK_VIEWS.LAST_READ.REASON.UNKNOWN_PRODUCT',
+    ],
+    [
+      'a supplied pack',
+      { status: 'SUPPLIED', medicineName: 'X' },
+      false,
+      'PACK_VIEWS.LAST_READ.REASON.SUPPLIED',
+    ],
+    [
+      'a status without a line of its own',
+      { status: 'MIXED', medicineName: 'X' },
+      false,
+      'PACK_VIEWS.LAST_READ.REASON.OTHER',
+    ],
   ])('last-read reason: %s', (_name, extra, unverified, key) => {
     expect(lastReadReasonKey(pack(1, extra), unverified)).toBe(key);
   });
 
-  it.each<[string, number, { scrollTop: number; clientHeight: number }, number, number, number | null]>([
+  it.each<
+    [string, number, { scrollTop: number; clientHeight: number }, number, number, number | null]
+  >([
     ['a row in view stays', 2, { scrollTop: 0, clientHeight: 500 }, 0, 0, null],
-    ['a row below is brought up to the bottom', 30, { scrollTop: 0, clientHeight: 500 }, 0, 0, 31 * 50 - 500],
-    ['the floating button and a sticky header take their room', 30, { scrollTop: 0, clientHeight: 500 }, 40, 88, 31 * 50 - 372],
+    [
+      'a row below is brought up to the bottom',
+      30,
+      { scrollTop: 0, clientHeight: 500 },
+      0,
+      0,
+      31 * 50 - 500,
+    ],
+    [
+      'the floating button and a sticky header take their room',
+      30,
+      { scrollTop: 0, clientHeight: 500 },
+      40,
+      88,
+      31 * 50 - 372,
+    ],
     ['a row above is brought down to the top', 1, { scrollTop: 400, clientHeight: 500 }, 0, 0, 50],
-    ['a row just under the floating button counts as hidden', 8, { scrollTop: 0, clientHeight: 500 }, 0, 88, 9 * 50 - 412],
+    [
+      'a row just under the floating button counts as hidden',
+      8,
+      { scrollTop: 0, clientHeight: 500 },
+      0,
+      88,
+      9 * 50 - 412,
+    ],
   ])('revealing a row: %s', (_name, index, view, top, bottom, expected) => {
     expect(revealRowScrollTop(index, 50, view, top, bottom)).toBe(expected);
   });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -7,7 +16,11 @@ import { Store } from '@ngrx/store';
 import { _medicineStatus } from '../../_mocks_/medicine-status';
 import { Medicine } from '../../models';
 import { DeviceService } from '../../services/device/device.service';
-import { removeMedicines, toggleCheckMedicine, updateAllMedicinesCheck } from '../../store/medicine/medicine.actions';
+import {
+  removeMedicines,
+  toggleCheckMedicine,
+  updateAllMedicinesCheck,
+} from '../../store/medicine/medicine.actions';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PRODUCT_NAME_KEY, packName } from '../medicine-item/pack-view';
@@ -52,18 +65,36 @@ export function lastReadReasonKey(pack: Medicine, unverified: boolean): string |
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
   selector: 'medicine-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MedicineListMobileComponent, MedicineListWebComponent, MedicineStatusComponent, TranslatePipe],
+  imports: [
+    MedicineListMobileComponent,
+    MedicineListWebComponent,
+    MedicineStatusComponent,
+    TranslatePipe,
+  ],
   template: `
     @if (latestPack(); as pack) {
       @let reason = latestReason();
       <!-- The pack in hand, whatever the list's scroll: what a clerk looks at after each read. -->
-      <div class="ks-last-read" [class.ks-attention]="reason !== null" data-testid="last-read" role="status">
+      <div
+        class="ks-last-read"
+        [class.ks-attention]="reason !== null"
+        data-testid="last-read"
+        role="status"
+      >
         <span class="ks-last-read-label">{{ 'PACK_VIEWS.LAST_READ.LABEL' | translate }}</span>
         @let name = latestName();
-        <span class="ks-last-read-name" data-testid="last-read-name">{{ name.text ?? (name.key ?? '' | translate) }}</span>
-        <ks-medicine-status [status]="pack.status" [badge]="true" [unverified]="latestUnverified()" />
+        <span class="ks-last-read-name" data-testid="last-read-name">{{
+          name.text ?? (name.key ?? '' | translate)
+        }}</span>
+        <ks-medicine-status
+          [status]="pack.status"
+          [badge]="true"
+          [unverified]="latestUnverified()"
+        />
         @if (reason) {
-          <span class="ks-last-read-reason" data-testid="last-read-reason">{{ reason | translate }}</span>
+          <span class="ks-last-read-reason" data-testid="last-read-reason">{{
+            reason | translate
+          }}</span>
         }
       </div>
     }
@@ -177,7 +208,6 @@ export class MedicineListComponent {
   protected readonly isMobile = this.device.is('android') || this.device.is('ios');
   protected readonly isDesktop = this.device.is('desktop');
 
-
   constructor() {
     // A ticked box over an empty list would claim a selection that is not there.
     effect(() => {
@@ -199,7 +229,9 @@ export class MedicineListComponent {
     const modal = await this.modals.create({
       component: MedicineDetailModalComponent,
       componentProps: { medicine },
-      htmlAttributes: { 'aria-label': await this.texts.get('COMPONENTS.MEDICINE_LIST.DETAIL.TITLE') },
+      htmlAttributes: {
+        'aria-label': await this.texts.get('COMPONENTS.MEDICINE_LIST.DETAIL.TITLE'),
+      },
     });
     await modal.present();
   }
@@ -210,9 +242,12 @@ export class MedicineListComponent {
       return;
     }
     const [header, subHeader, cancel, accept] = await Promise.all(
-      ['ALERTS.ATENTION_TITLE', 'ALERTS.REMOVE_ITEM_CONFIRM', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT'].map((key) =>
-        this.texts.get(key),
-      ),
+      [
+        'ALERTS.ATENTION_TITLE',
+        'ALERTS.REMOVE_ITEM_CONFIRM',
+        'BUTTONS.CANCEL',
+        'BUTTONS.ACCEPT',
+      ].map((key) => this.texts.get(key)),
     );
     const alert = await this.alerts.create({
       header,
@@ -236,5 +271,4 @@ export class MedicineListComponent {
   getStatusColor(status: string | null | undefined): string {
     return _medicineStatus(status).color;
   }
-
 }

@@ -1,4 +1,12 @@
-import { DestroyRef, ElementRef, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Signal,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 
 /** Rows drawn above and below the visible ones, so a quick scroll never shows a gap. */
 const OVERSCAN = 6;
@@ -14,7 +22,12 @@ export interface RowWindow {
 }
 
 /** The slice of `count` fixed-height rows that covers the viewport, with some rows to spare. */
-export function rowWindow(count: number, rowHeight: number, scrollTop: number, viewportHeight: number): RowWindow {
+export function rowWindow(
+  count: number,
+  rowHeight: number,
+  scrollTop: number,
+  viewportHeight: number,
+): RowWindow {
   const size = Math.ceil(viewportHeight / rowHeight) + 2 * OVERSCAN;
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
   const end = Math.min(count, first + size);
@@ -39,7 +52,11 @@ export class VirtualRows<T> {
   readonly rows: Signal<readonly T[]>;
 
   /** Call in an injection context. */
-  constructor(items: Signal<readonly T[]>, rowHeight: number, viewport: Signal<ElementRef<HTMLElement> | undefined>) {
+  constructor(
+    items: Signal<readonly T[]>,
+    rowHeight: number,
+    viewport: Signal<ElementRef<HTMLElement> | undefined>,
+  ) {
     this.window = computed(
       () => rowWindow(items().length, rowHeight, this.scrollTop(), this.viewportHeight()),
       { equal: sameWindow },

@@ -32,12 +32,19 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
   template: `
     @let r = report();
     <div class="ks-print-bar" data-testid="print-bar">
-      <button type="button" data-testid="print-now" (click)="print.emit()">{{ 'EXPORT.PRINT' | translate }}</button>
-      <button type="button" data-testid="print-close" (click)="closed.emit()">{{ 'EXPORT.CLOSE' | translate }}</button>
+      <button type="button" data-testid="print-now" (click)="print.emit()">
+        {{ 'EXPORT.PRINT' | translate }}
+      </button>
+      <button type="button" data-testid="print-close" (click)="closed.emit()">
+        {{ 'EXPORT.CLOSE' | translate }}
+      </button>
     </div>
     <article class="ks-print-page" data-testid="print-page">
       <h1 id="ks-print-title" data-testid="print-title">
-        {{ (r.kind === 'undo' ? 'EXPORT.REPORT.TITLE_UNDO' : 'EXPORT.REPORT.TITLE_VERIFY') | translate }}
+        {{
+          (r.kind === 'undo' ? 'EXPORT.REPORT.TITLE_UNDO' : 'EXPORT.REPORT.TITLE_VERIFY')
+            | translate
+        }}
       </h1>
       <dl class="ks-print-meta">
         <dt>{{ 'EXPORT.REPORT.ORGANISATION' | translate }}</dt>
@@ -48,7 +55,9 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
         <dd data-testid="print-created">{{ r.createdAt }}</dd>
         @if (r.transactions.length > 0) {
           <dt>{{ 'EXPORT.REPORT.TRANSACTIONS' | translate }}</dt>
-          <dd class="ks-print-code" data-testid="print-transactions">{{ r.transactions.join(', ') }}</dd>
+          <dd class="ks-print-code" data-testid="print-transactions">
+            {{ r.transactions.join(', ') }}
+          </dd>
         }
       </dl>
       <h2>{{ 'EXPORT.REPORT.COUNTS' | translate }}</h2>
@@ -56,7 +65,9 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
         @for (c of r.counts; track c.label) {
           <span>{{ c.label }} {{ c.count }}</span>
         }
-        <strong class="ks-print-total">{{ 'EXPORT.REPORT.TOTAL' | translate }} {{ r.rows.length }}</strong>
+        <strong class="ks-print-total"
+          >{{ 'EXPORT.REPORT.TOTAL' | translate }} {{ r.rows.length }}</strong
+        >
       </p>
       <h2>{{ 'EXPORT.REPORT.PACKS' | translate }}</h2>
       <!-- One line a pack: a list of 500 reads fits on about ten pages. -->
@@ -73,7 +84,9 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
         </colgroup>
         <thead>
           <tr>
-            <th scope="col"><span class="ks-print-hidden">{{ 'EXPORT.PRINT_COLUMNS.MARK' | translate }}</span></th>
+            <th scope="col">
+              <span class="ks-print-hidden">{{ 'EXPORT.PRINT_COLUMNS.MARK' | translate }}</span>
+            </th>
             <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.PRODUCT' | translate }}</th>
             <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.GTIN' | translate }}</th>
             <th scope="col">{{ 'EXPORT.PRINT_COLUMNS.SERIAL' | translate }}</th>

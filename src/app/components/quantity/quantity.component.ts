@@ -9,7 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonText, TranslatePipe],
   template: `
     <ion-text color="primary">
-      <p class="ks-quantity" data-testid="quantity">{{ 'COMPONENTS.QUANTITY.LABEL' | translate }}: {{ quantity() ?? '' }}</p>
+      <p class="ks-quantity" data-testid="quantity">
+        {{ 'COMPONENTS.QUANTITY.LABEL' | translate }}: {{ quantity() ?? '' }}
+      </p>
     </ion-text>
   `,
   styles: `

@@ -48,6 +48,8 @@ describe('SidebarComponent', () => {
     translate.setTranslation('es', { ACCOUNT: { TITLE: 'Cuenta' } });
     translate.use('es');
     await fixture.whenStable();
-    expect([...el.querySelectorAll('.sidebar-title')].map((t) => t.textContent!.trim())[4]).toBe('Cuenta');
+    expect([...el.querySelectorAll('.sidebar-title')].map((t) => t.textContent!.trim())[4]).toBe(
+      'Cuenta',
+    );
   });
 });

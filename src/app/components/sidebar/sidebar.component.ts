@@ -21,9 +21,16 @@ import { MenuEntry, menuEntries } from '../../screens';
     <ion-list lines="none">
       @for (entry of entries; track entry.path) {
         <ion-menu-toggle [autoHide]="false">
-          <ion-item button [detail]="false" [attr.data-testid]="'sidebar-' + entry.path" (click)="open(entry)">
+          <ion-item
+            button
+            [detail]="false"
+            [attr.data-testid]="'sidebar-' + entry.path"
+            (click)="open(entry)"
+          >
             <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
-            <ion-label><span class="sidebar-title">{{ entry.title | translate }}</span></ion-label>
+            <ion-label
+              ><span class="sidebar-title">{{ entry.title | translate }}</span></ion-label
+            >
           </ion-item>
         </ion-menu-toggle>
       }

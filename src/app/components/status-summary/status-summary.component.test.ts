@@ -12,16 +12,25 @@ const entries: StatusSummaryEntry[] = [
 
 describe('StatusSummaryComponent', () => {
   async function mount(list: StatusSummaryEntry[]) {
-    TestBed.configureTestingModule({ imports: [StatusSummaryComponent], providers: [provideTranslateService()] });
+    TestBed.configureTestingModule({
+      imports: [StatusSummaryComponent],
+      providers: [provideTranslateService()],
+    });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { STATUS: { ACTIVE: 'Active', SUPPLIED: 'Supplied', NOT_VERIFIED: 'Not verified' } });
+    translate.setTranslation('en', {
+      STATUS: { ACTIVE: 'Active', SUPPLIED: 'Supplied', NOT_VERIFIED: 'Not verified' },
+    });
     translate.use('en');
     const fixture = TestBed.createComponent(StatusSummaryComponent);
     fixture.componentRef.setInput('entries', list);
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const chips = () =>
-      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement & { color: string }>('[data-testid="status-chip"]'));
+      Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement & { color: string }>(
+          '[data-testid="status-chip"]',
+        ),
+      );
     const picked: string[][] = [];
     fixture.componentInstance.selectStatus.subscribe((ids) => picked.push(ids));
     return { fixture, chips, picked };
@@ -38,7 +47,11 @@ describe('StatusSummaryComponent', () => {
 
   it.each([
     ['a click', (chip: HTMLElement) => chip.click()],
-    ['Enter', (chip: HTMLElement) => chip.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+    [
+      'Enter',
+      (chip: HTMLElement) =>
+        chip.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
+    ],
   ])('%s on a chip hands out exactly that group’s pack ids', async (_name, press) => {
     const { chips, picked } = await mount(entries);
     press(chips()[1]);

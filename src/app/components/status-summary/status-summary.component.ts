@@ -12,7 +12,11 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
   imports: [IonChip, IonLabel, TranslatePipe],
   template: `
     @if (entries().length > 0) {
-      <div class="ks-summary" role="group" [attr.aria-label]="'COMPONENTS.STATUS_SUMMARY.LABEL' | translate">
+      <div
+        class="ks-summary"
+        role="group"
+        [attr.aria-label]="'COMPONENTS.STATUS_SUMMARY.LABEL' | translate"
+      >
         @for (entry of entries(); track entry.key) {
           <ion-chip
             data-testid="status-chip"

@@ -2,15 +2,26 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { TRANSACTION_OPERATIONS_PREFIX, _transactionOperation } from '../../_mocks_/transaction-operations';
+import {
+  TRANSACTION_OPERATIONS_PREFIX,
+  _transactionOperation,
+} from '../../_mocks_/transaction-operations';
 import { TRANSACTION_STATUS_PREFIX, _transactionStatus } from '../../_mocks_/transaction-status';
 
 export type TransactionCodeKind = 'operation' | 'status';
 
 /** Colour and label of an operation or status id; an id without a row shows as it came, in "medium". */
-export function transactionCodeLabel(kind: TransactionCodeKind, id: unknown): { known: boolean; color: string; key: string } {
+export function transactionCodeLabel(
+  kind: TransactionCodeKind,
+  id: unknown,
+): { known: boolean; color: string; key: string } {
   const entry = kind === 'operation' ? _transactionOperation(id) : _transactionStatus(id);
-  if (!entry) return { known: false, color: 'medium', key: id === null || id === undefined ? '' : String(id) };
+  if (!entry)
+    return {
+      known: false,
+      color: 'medium',
+      key: id === null || id === undefined ? '' : String(id),
+    };
   const prefix = kind === 'operation' ? TRANSACTION_OPERATIONS_PREFIX : TRANSACTION_STATUS_PREFIX;
   return { known: true, color: entry.color, key: prefix + entry.code };
 }

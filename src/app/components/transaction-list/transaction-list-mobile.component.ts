@@ -37,16 +37,30 @@ import { ICONS } from '../../utils/icons';
     }
     <ion-list data-testid="transaction-list-mobile">
       @for (transaction of items(); track $index) {
-        <ion-item button detail="true" data-testid="transaction-row" (click)="moreDetails.emit(transaction.code)">
+        <ion-item
+          button
+          detail="true"
+          data-testid="transaction-row"
+          (click)="moreDetails.emit(transaction.code)"
+        >
           <ion-label>
             <p class="ks-row-head">
-              <span class="ks-time" data-testid="transaction-timestamp">{{ transaction.timestamp | dateTimeFormat }}</span>
-              <ion-badge class="ks-type" data-testid="transaction-type" [color]="transactionTypeColor(transaction.typeId)">{{
-                typeKey(transaction.type) | translate
-              }}</ion-badge>
+              <span class="ks-time" data-testid="transaction-timestamp">{{
+                transaction.timestamp | dateTimeFormat
+              }}</span>
+              <ion-badge
+                class="ks-type"
+                data-testid="transaction-type"
+                [color]="transactionTypeColor(transaction.typeId)"
+                >{{ typeKey(transaction.type) | translate }}</ion-badge
+              >
             </p>
             <p class="ks-badges">
-              <ks-transaction-code kind="status" [id]="transaction.status" data-testid="transaction-status" />
+              <ks-transaction-code
+                kind="status"
+                [id]="transaction.status"
+                data-testid="transaction-status"
+              />
             </p>
             <p class="ks-code">{{ transaction.code }}</p>
           </ion-label>
@@ -54,10 +68,22 @@ import { ICONS } from '../../utils/icons';
       }
     </ion-list>
     <div class="ks-paging">
-      <ion-button fill="clear" [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
+      <ion-button
+        fill="clear"
+        [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate"
+        data-testid="page-back"
+        [disabled]="!paging.canGoBack()"
+        (click)="previousPage()"
+      >
         <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
       </ion-button>
-      <ion-button fill="clear" [attr.aria-label]="'A11Y.NEXT_PAGE' | translate" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
+      <ion-button
+        fill="clear"
+        [attr.aria-label]="'A11Y.NEXT_PAGE' | translate"
+        data-testid="page-forward"
+        [disabled]="!paging.canGoForward()"
+        (click)="forwardPage()"
+      >
         <ion-icon slot="icon-only" [name]="icons.forward" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
@@ -102,7 +128,6 @@ export class TransactionListMobileComponent {
   protected readonly paging = injectTransactionPaging();
   readonly transactionTypeColor = transactionTypeColor;
   readonly typeKey = transactionTypeKey;
-
 
   previousPage(): void {
     this.paging.previousPage();

@@ -13,7 +13,14 @@ import { ICONS } from '../../utils/icons';
 @Component({
   selector: 'ks-transaction-list-web',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonProgressBar, TranslatePipe, DateTimeFormatPipe, TransactionCodeComponent],
+  imports: [
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    TranslatePipe,
+    DateTimeFormatPipe,
+    TransactionCodeComponent,
+  ],
   template: `
     @if (paging.isLoading()) {
       <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
@@ -26,17 +33,39 @@ import { ICONS } from '../../utils/icons';
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.STATUS' | translate }}</th>
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.DATETIME' | translate }}</th>
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.ACTIONS' | translate }}</th>
-          <th scope="col" class="ks-wide">{{ 'COMPONENTS.TRANSACTION_LIST.TRANSACTION_ID' | translate }}</th>
+          <th scope="col" class="ks-wide">
+            {{ 'COMPONENTS.TRANSACTION_LIST.TRANSACTION_ID' | translate }}
+          </th>
         </tr>
       </thead>
       <tbody>
         @for (transaction of items(); track $index) {
           <tr data-testid="transaction-row">
-            <td><ks-transaction-code kind="operation" [id]="transaction.operation" data-testid="transaction-operation" /></td>
-            <td><ks-transaction-code kind="status" [id]="transaction.status" data-testid="transaction-status" /></td>
-            <td class="ks-nowrap" data-testid="transaction-timestamp">{{ transaction.timestamp | dateTimeFormat }}</td>
             <td>
-              <ion-button size="small" fill="outline" color="info" data-testid="transaction-detail" (click)="moreDetails.emit(transaction.code)">
+              <ks-transaction-code
+                kind="operation"
+                [id]="transaction.operation"
+                data-testid="transaction-operation"
+              />
+            </td>
+            <td>
+              <ks-transaction-code
+                kind="status"
+                [id]="transaction.status"
+                data-testid="transaction-status"
+              />
+            </td>
+            <td class="ks-nowrap" data-testid="transaction-timestamp">
+              {{ transaction.timestamp | dateTimeFormat }}
+            </td>
+            <td>
+              <ion-button
+                size="small"
+                fill="outline"
+                color="info"
+                data-testid="transaction-detail"
+                (click)="moreDetails.emit(transaction.code)"
+              >
                 {{ 'BUTTONS.DETAIL' | translate }}
               </ion-button>
             </td>
@@ -47,10 +76,22 @@ import { ICONS } from '../../utils/icons';
       <tfoot>
         <tr>
           <td colspan="5" class="ks-paging">
-            <ion-button fill="clear" [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate" data-testid="page-back" [disabled]="!paging.canGoBack()" (click)="previousPage()">
+            <ion-button
+              fill="clear"
+              [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate"
+              data-testid="page-back"
+              [disabled]="!paging.canGoBack()"
+              (click)="previousPage()"
+            >
               <ion-icon slot="icon-only" [name]="icons.back" aria-hidden="true"></ion-icon>
             </ion-button>
-            <ion-button fill="clear" [attr.aria-label]="'A11Y.NEXT_PAGE' | translate" data-testid="page-forward" [disabled]="!paging.canGoForward()" (click)="forwardPage()">
+            <ion-button
+              fill="clear"
+              [attr.aria-label]="'A11Y.NEXT_PAGE' | translate"
+              data-testid="page-forward"
+              [disabled]="!paging.canGoForward()"
+              (click)="forwardPage()"
+            >
               <ion-icon slot="icon-only" [name]="icons.forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </td>
@@ -99,7 +140,6 @@ export class TransactionListWebComponent {
   readonly moreDetails = output<string>();
 
   protected readonly paging = injectTransactionPaging();
-
 
   previousPage(): void {
     this.paging.previousPage();

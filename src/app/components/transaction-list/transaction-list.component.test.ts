@@ -5,7 +5,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { Transaction } from '../../models/transaction.model';
 import * as A from '../../store/transaction/transaction.actions';
-import { initialState, reducer, transactionFeatureKey } from '../../store/transaction/transaction.reducer';
+import {
+  initialState,
+  reducer,
+  transactionFeatureKey,
+} from '../../store/transaction/transaction.reducer';
 import { TransactionListMobileComponent } from './transaction-list-mobile.component';
 import { TransactionListWebComponent } from './transaction-list-web.component';
 import { transactionTypeColor } from './transaction-type-color';
@@ -42,7 +46,11 @@ describe('TransactionListWebComponent', () => {
     TestBed.configureTestingModule({
       imports: [TransactionListWebComponent],
       providers: [
-        provideMockStore({ initialState: { [transactionFeatureKey]: { ...initialState, items, total: items.length } } }),
+        provideMockStore({
+          initialState: {
+            [transactionFeatureKey]: { ...initialState, items, total: items.length },
+          },
+        }),
         provideTranslateService(),
       ],
     });
@@ -54,13 +62,21 @@ describe('TransactionListWebComponent', () => {
   }
 
   it('draws known ids in their row colour and an unknown id as itself in "medium", time stamp as on the phone', async () => {
-    const el = await mount([tx('known', { status: 2, operation: 1 }), tx('odd', { status: 7, operation: '1' as never })]);
+    const el = await mount([
+      tx('known', { status: 2, operation: 1 }),
+      tx('odd', { status: 7, operation: '1' as never }),
+    ]);
     const rows = el.querySelectorAll('[data-testid="transaction-row"]');
-    const badge = (row: Element, id: string) => row.querySelector(`[data-testid="${id}"] ion-badge`)!;
+    const badge = (row: Element, id: string) =>
+      row.querySelector(`[data-testid="${id}"] ion-badge`)!;
 
     expect((badge(rows[0], 'transaction-status') as HTMLIonBadgeElement).color).toBe('danger');
-    expect(badge(rows[0], 'transaction-status').textContent?.trim()).toBe('COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.ERROR');
-    expect(badge(rows[0], 'transaction-operation').textContent?.trim()).toBe('COMPONENTS.TRANSACTION_LIST.OPERATIONS.CHANGE_STATUS');
+    expect(badge(rows[0], 'transaction-status').textContent?.trim()).toBe(
+      'COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.ERROR',
+    );
+    expect(badge(rows[0], 'transaction-operation').textContent?.trim()).toBe(
+      'COMPONENTS.TRANSACTION_LIST.OPERATIONS.CHANGE_STATUS',
+    );
 
     expect(badge(rows[1], 'transaction-status').textContent?.trim()).toBe('7');
     expect((badge(rows[1], 'transaction-status') as HTMLIonBadgeElement).color).toBe('medium');
@@ -68,7 +84,9 @@ describe('TransactionListWebComponent', () => {
     expect(badge(rows[1], 'transaction-operation').textContent?.trim()).toBe('1');
     expect((badge(rows[1], 'transaction-operation') as HTMLIonBadgeElement).color).toBe('medium');
 
-    expect(rows[0].querySelector('[data-testid="transaction-timestamp"]')?.textContent).toBe('31/05/2025 14:05:09');
+    expect(rows[0].querySelector('[data-testid="transaction-timestamp"]')?.textContent).toBe(
+      '31/05/2025 14:05:09',
+    );
   });
 });
 
@@ -93,12 +111,20 @@ describe('page steps', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const button = (id: string) => el.querySelector(`[data-testid="${id}"]`) as HTMLIonButtonElement;
+    const button = (id: string) =>
+      el.querySelector(`[data-testid="${id}"]`) as HTMLIonButtonElement;
     const lastFilters = () =>
-      (dispatched.filter((action) => action.type === A.getTransactionList.type).at(-1) as
-        | ReturnType<typeof A.getTransactionList>
-        | undefined)?.filters;
-    return { fixture, el, button, types: () => dispatched.map((action) => action.type), lastFilters };
+      (
+        dispatched.filter((action) => action.type === A.getTransactionList.type).at(-1) as
+          ReturnType<typeof A.getTransactionList> | undefined
+      )?.filters;
+    return {
+      fixture,
+      el,
+      button,
+      types: () => dispatched.map((action) => action.type),
+      lastFilters,
+    };
   }
 
   it('steps through 40 transactions in pages of 15, asking each page with the stepped filters', async () => {
@@ -128,6 +154,8 @@ describe('page steps', () => {
     fixture.componentInstance.forwardPage();
     await fixture.whenStable();
     expect(lastFilters()).toMatchObject({ skip: 20, take: '20' });
-    expect((el.querySelector('[data-testid="transaction-type"]') as HTMLIonNoteElement).color).toBe('info');
+    expect((el.querySelector('[data-testid="transaction-type"]') as HTMLIonNoteElement).color).toBe(
+      'info',
+    );
   });
 });

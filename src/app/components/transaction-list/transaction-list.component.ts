@@ -33,7 +33,10 @@ export class TransactionListComponent {
   readonly transactionTypeColor = transactionTypeColor;
 
   async handleMoreDetails(code: string): Promise<void> {
-    const modal = await this.modals.create({ component: TransactionDetailModalComponent, componentProps: { code } });
+    const modal = await this.modals.create({
+      component: TransactionDetailModalComponent,
+      componentProps: { code },
+    });
     await modal.present();
   }
 }

@@ -1,9 +1,17 @@
 import { Signal, computed, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 
-import { getTransactionList, updatePaginationForward, updatePaginationPrevious } from '../../store/transaction/transaction.actions';
+import {
+  getTransactionList,
+  updatePaginationForward,
+  updatePaginationPrevious,
+} from '../../store/transaction/transaction.actions';
 import { canStepBack, canStepForward } from '../../store/transaction/transaction.paging';
-import { getFilters, getIsLoading, getTransactionTotal } from '../../store/transaction/transaction.selectors';
+import {
+  getFilters,
+  getIsLoading,
+  getTransactionTotal,
+} from '../../store/transaction/transaction.selectors';
 
 /** The slice's paging state and the two page steps; each list variant holds its own. */
 export interface TransactionPaging {

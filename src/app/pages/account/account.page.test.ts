@@ -12,11 +12,19 @@ import { logout } from '../../store/auth/auth.actions';
 import { getUser } from '../../store/auth/auth.selectors';
 import { AccountPage } from './account.page';
 
-const USER = { name: 'Ana', organization: 'Farmacia Sol', organizationType: 'pharmacy', acceptedToS: true } as User;
+const USER = {
+  name: 'Ana',
+  organization: 'Farmacia Sol',
+  organizationType: 'pharmacy',
+  acceptedToS: true,
+} as User;
 
 describe('AccountPage', () => {
   let store: MockStore;
-  const ui = { presentAlert: vi.fn(async () => undefined), presentConfirm: vi.fn(async () => false) };
+  const ui = {
+    presentAlert: vi.fn(async () => undefined),
+    presentConfirm: vi.fn(async () => false),
+  };
   const modal = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async (_options: unknown) => modal) };
 
@@ -43,15 +51,20 @@ describe('AccountPage', () => {
 
   it('shows the organisation in capitals, and nothing without a user', async () => {
     const { el } = await mount();
-    expect(el.querySelector('[data-testid="account-organization"]')!.textContent!.trim()).toBe('FARMACIA SOL');
+    expect(el.querySelector('[data-testid="account-organization"]')!.textContent!.trim()).toBe(
+      'FARMACIA SOL',
+    );
     TestBed.resetTestingModule();
     const empty = await mount(null);
-    expect(empty.el.querySelector('[data-testid="account-organization"]')!.textContent!.trim()).toBe('');
+    expect(
+      empty.el.querySelector('[data-testid="account-organization"]')!.textContent!.trim(),
+    ).toBe('');
   });
 
   it('lists the four entries in order, relabelled at once on a language change', async () => {
     const { fixture, el } = await mount();
-    const labels = () => [...el.querySelectorAll('.account-item-label')].map((l) => l.textContent!.trim());
+    const labels = () =>
+      [...el.querySelectorAll('.account-item-label')].map((l) => l.textContent!.trim());
     expect(labels()).toEqual([
       'ACCOUNT.MENU_ITEMS.PREFERENCES',
       'ACCOUNT.MENU_ITEMS.ACCOUT_DETAIL',
@@ -72,7 +85,12 @@ describe('AccountPage', () => {
     });
     translate.use('es');
     await fixture.whenStable();
-    expect(labels()).toEqual(['Preferencias', 'Detalles de la cuenta', 'Acerca de', 'Cerrar sesión']);
+    expect(labels()).toEqual([
+      'Preferencias',
+      'Detalles de la cuenta',
+      'Acerca de',
+      'Cerrar sesión',
+    ]);
   });
 
   it.each([
@@ -82,12 +100,17 @@ describe('AccountPage', () => {
     const { el } = await mount();
     (el.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
-    expect(modals.create).toHaveBeenCalledWith({ component, htmlAttributes: { 'aria-label': name } });
+    expect(modals.create).toHaveBeenCalledWith({
+      component,
+      htmlAttributes: { 'aria-label': name },
+    });
   });
 
   it('About shows the name and the version', async () => {
     const { page } = await mount();
-    TestBed.inject(TranslateService).setTranslation('en', { ACCOUNT: { MENU_ITEMS: { VERSION: 'Version' } } });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      ACCOUNT: { MENU_ITEMS: { VERSION: 'Version' } },
+    });
     TestBed.inject(TranslateService).use('en');
     await page.showAbout();
     expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({

@@ -36,7 +36,11 @@ export interface AccountMenuItem {
 export const ACCOUNT_MENU_ITEMS: readonly AccountMenuItem[] = [
   { label: 'ACCOUNT.MENU_ITEMS.PREFERENCES', icon: ICONS.preferences, handler: 'openPreferences' },
   // "ACCOUT_DETAIL" is the string tables' key as it has always been spelt.
-  { label: 'ACCOUNT.MENU_ITEMS.ACCOUT_DETAIL', icon: ICONS.accountDetail, handler: 'openAccountDetail' },
+  {
+    label: 'ACCOUNT.MENU_ITEMS.ACCOUT_DETAIL',
+    icon: ICONS.accountDetail,
+    handler: 'openAccountDetail',
+  },
   { label: 'ACCOUNT.MENU_ITEMS.APPLICATION', icon: ICONS.about, handler: 'showAbout' },
   { label: 'ACCOUNT.MENU_ITEMS.LOGOUT', icon: ICONS.logout, handler: 'logout' },
 ];
@@ -73,7 +77,6 @@ export class AccountPage {
   protected readonly items = ACCOUNT_MENU_ITEMS;
   protected readonly icons = ICONS;
 
-
   run(item: AccountMenuItem): Promise<void> {
     return this[item.handler]();
   }
@@ -96,7 +99,10 @@ export class AccountPage {
 
   async showAbout(): Promise<void> {
     const version = await this.texts.get('ACCOUNT.MENU_ITEMS.VERSION');
-    await this.ui.presentAlert({ header: environment.name, message: `${version}: ${environment.version}` });
+    await this.ui.presentAlert({
+      header: environment.name,
+      message: `${version}: ${environment.version}`,
+    });
   }
 
   async logout(): Promise<void> {
@@ -105,5 +111,4 @@ export class AccountPage {
       this.store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
     }
   }
-
 }

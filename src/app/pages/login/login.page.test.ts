@@ -7,7 +7,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../../services/device/device.service';
 import { UiService } from '../../services/ui/ui.service';
 import { clearAuthMessage, clearFormError, login } from '../../store/auth/auth.actions';
-import { getAuthMessage, getFormError, getIsLogged, getisLoading } from '../../store/auth/auth.selectors';
+import {
+  getAuthMessage,
+  getFormError,
+  getIsLogged,
+  getisLoading,
+} from '../../store/auth/auth.selectors';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -46,7 +51,11 @@ describe('LoginPage', () => {
     return { fixture, page: fixture.componentInstance, navigate, dispatch };
   }
 
-  const set = async (fixture: { whenStable(): Promise<unknown> }, isLogged: boolean, message: string | null) => {
+  const set = async (
+    fixture: { whenStable(): Promise<unknown> },
+    isLogged: boolean,
+    message: string | null,
+  ) => {
     store.overrideSelector(getIsLogged, isLogged);
     store.overrideSelector(getAuthMessage, message);
     store.refreshState();
@@ -67,7 +76,9 @@ describe('LoginPage', () => {
     const { fixture, page } = await mount({ message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION' });
     page.ionViewWillEnter();
     await fixture.whenStable();
-    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION' });
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
+      message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION',
+    });
     expect(ui.presentToast).not.toHaveBeenCalled();
   });
 
@@ -125,7 +136,11 @@ describe('LoginPage', () => {
     const { page, dispatch } = await mount();
     await page.onSubmitUser({ email: 'ana@kestrin.example', password: 'secret-pw' });
     const action = dispatch.mock.calls[0][0] as unknown as ReturnType<typeof login>;
-    expect(action).toEqual(login({ credentials: { email: 'ana@kestrin.example', password: 'secret-pw', device: 'device-1' } }));
+    expect(action).toEqual(
+      login({
+        credentials: { email: 'ana@kestrin.example', password: 'secret-pw', device: 'device-1' },
+      }),
+    );
     expect(Object.keys(action.credentials)).toEqual(['email', 'password', 'device']);
   });
 
@@ -137,7 +152,9 @@ describe('LoginPage', () => {
     await set(fixture, false, null);
     expect(fixture.nativeElement.querySelector('[data-testid="login-message"]')).toBeNull();
     await set(fixture, false, 'API.NO_CONNECTION');
-    const line = fixture.nativeElement.querySelector('[data-testid="login-message"]') as HTMLElement;
+    const line = fixture.nativeElement.querySelector(
+      '[data-testid="login-message"]',
+    ) as HTMLElement;
     expect(line.textContent).toContain('API.NO_CONNECTION');
 
     // Gone on the next visit.

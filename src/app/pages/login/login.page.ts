@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -8,11 +15,17 @@ import { LoginFormComponent, LoginSubmit } from '../../components/login-form/log
 import { DeviceService } from '../../services/device/device.service';
 import { UiService } from '../../services/ui/ui.service';
 import { clearAuthMessage, clearFormError, login } from '../../store/auth/auth.actions';
-import { PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION, PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR } from '../../store/auth/auth.effects';
+import {
+  PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION,
+  PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR,
+} from '../../store/auth/auth.effects';
 import { getAuthMessage, getIsLogged } from '../../store/auth/auth.selectors';
 
 // Instructions for this very sign-in: they stay until read, where a toast would go after 10 s.
-const MUST_READ: ReadonlySet<string> = new Set([PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION, PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR]);
+const MUST_READ: ReadonlySet<string> = new Set([
+  PASSWORD_CHANGE_UNKNOWN_NO_CONNECTION,
+  PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR,
+]);
 
 @Component({
   selector: 'ks-login',
@@ -65,7 +78,11 @@ export class LoginPage {
     const shown = this.shownToast;
     this.shownToast = null;
     // After the toast is up, so one still being built is closed too.
-    if (shown) void shown.then(() => this.ui.dismissToast(), () => undefined);
+    if (shown)
+      void shown.then(
+        () => this.ui.dismissToast(),
+        () => undefined,
+      );
   }
 
   ionViewWillLeave(): void {
@@ -78,7 +95,8 @@ export class LoginPage {
     this.store.dispatch(clearFormError());
     // A log-out that lands while this screen is still leaving carries a message for the next
     // visit (an expired session, an update); clearing it here would lose it.
-    const newer = this.messageWhenLeaving !== undefined && this.message() !== this.messageWhenLeaving;
+    const newer =
+      this.messageWhenLeaving !== undefined && this.message() !== this.messageWhenLeaving;
     if (!newer) this.store.dispatch(clearAuthMessage());
     this.messageWhenLeaving = undefined;
   }

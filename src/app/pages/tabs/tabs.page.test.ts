@@ -19,7 +19,10 @@ describe('TabsPage', () => {
         provideRouter([]),
         provideTranslateService(),
         { provide: MenuController, useValue: menu },
-        { provide: DeviceService, useValue: { is: (kind: string) => kind === 'desktop' && desktop } },
+        {
+          provide: DeviceService,
+          useValue: { is: (kind: string) => kind === 'desktop' && desktop },
+        },
       ],
     });
     const fixture = TestBed.createComponent(TabsPage);
@@ -61,13 +64,16 @@ describe('TabsPage', () => {
   it.each([
     [false, 2],
     [true, 0],
-  ])('each showing asks for the menu (enabled: %s) and switches it on %i times when off', async (enabled, times) => {
-    const { page } = await mount(false);
-    menu.isEnabled.mockResolvedValue(enabled);
-    await page.ionViewWillEnter();
-    await page.ionViewWillEnter();
-    expect(menu.isEnabled).toHaveBeenCalledTimes(2);
-    expect(menu.enable).toHaveBeenCalledTimes(times);
-    if (times) expect(menu.enable).toHaveBeenCalledWith(true);
-  });
+  ])(
+    'each showing asks for the menu (enabled: %s) and switches it on %i times when off',
+    async (enabled, times) => {
+      const { page } = await mount(false);
+      menu.isEnabled.mockResolvedValue(enabled);
+      await page.ionViewWillEnter();
+      await page.ionViewWillEnter();
+      expect(menu.isEnabled).toHaveBeenCalledTimes(2);
+      expect(menu.enable).toHaveBeenCalledTimes(times);
+      if (times) expect(menu.enable).toHaveBeenCalledWith(true);
+    },
+  );
 });

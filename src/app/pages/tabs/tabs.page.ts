@@ -24,7 +24,6 @@ export class TabsPage {
   // On a desktop the side menu is the way between the screens.
   protected readonly isDesktop = inject(DeviceService).is('desktop');
 
-
   /** The login and terms screens switch the menu off; reaching the tabs brings it back. */
   async ionViewWillEnter(): Promise<void> {
     if (!(await this.menu.isEnabled())) {

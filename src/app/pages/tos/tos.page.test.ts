@@ -6,7 +6,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { Tos, User } from '../../models';
 import { UiService } from '../../services/ui/ui.service';
-import { acceptTos, clearAuthMessage, getTos as loadTos, logout } from '../../store/auth/auth.actions';
+import {
+  acceptTos,
+  clearAuthMessage,
+  getTos as loadTos,
+  logout,
+} from '../../store/auth/auth.actions';
 import { getAuthMessage, getTos, getUser } from '../../store/auth/auth.selectors';
 import { TosPage, hasVersion } from './tos.page';
 
@@ -39,9 +44,12 @@ describe('TosPage', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const q = (id: string) => el.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled: boolean }) | null;
+    const q = (id: string) =>
+      el.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled: boolean }) | null;
     const tick = async (checked: boolean) => {
-      q('tos-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+      q('tos-checkbox')!.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { checked, value: 'on' } }),
+      );
       await fixture.whenStable();
     };
     return { fixture, page: fixture.componentInstance, el, q, tick, dispatch, navigate };

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { CheckboxCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +22,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TosVersion } from '../../models';
 import { failureKey } from '../../pipes/display-keys';
 import { UiService } from '../../services/ui/ui.service';
-import { acceptTos, clearAuthMessage, getTos as loadTos, logout } from '../../store/auth/auth.actions';
+import {
+  acceptTos,
+  clearAuthMessage,
+  getTos as loadTos,
+  logout,
+} from '../../store/auth/auth.actions';
 import { getAuthMessage, getTos, getUser } from '../../store/auth/auth.selectors';
 import { Texts } from '../../services/texts/texts.service';
 
@@ -52,7 +64,8 @@ export class TosPage {
   constructor() {
     this.store.dispatch(loadTos());
     effect(() => {
-      if (this.active() && this.user()?.acceptedToS === true) void this.router.navigateByUrl('/tabs/verify');
+      if (this.active() && this.user()?.acceptedToS === true)
+        void this.router.navigateByUrl('/tabs/verify');
     });
   }
 
@@ -80,5 +93,4 @@ export class TosPage {
     this.store.dispatch(clearAuthMessage());
     this.store.dispatch(logout({ message: 'ALERTS.TOS_DECLINED' }));
   }
-
 }

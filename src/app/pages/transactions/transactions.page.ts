@@ -18,8 +18,14 @@ import { DeviceService } from '../../services/device/device.service';
 import { TransactionFiltersModalComponent } from '../../components/modals/transaction-filters/transaction-filters-modal.component';
 import { TransactionListComponent } from '../../components/transaction-list/transaction-list.component';
 import { failureKey } from '../../pipes/display-keys';
-import { TransactionListFailure, getTransactionList } from '../../store/transaction/transaction.actions';
-import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from '../../store/transaction/transaction.constants';
+import {
+  TransactionListFailure,
+  getTransactionList,
+} from '../../store/transaction/transaction.actions';
+import {
+  DEFAULT_TRANS_FILTERS,
+  DEFAULT_TRANS_FILTERS_SKIP,
+} from '../../store/transaction/transaction.constants';
 import {
   getFilters,
   getIsLoading,
@@ -28,7 +34,10 @@ import {
   getloadingError,
 } from '../../store/transaction/transaction.selectors';
 import { ICONS } from '../../utils/icons';
-import { TRANSACTION_OPERATIONS_PREFIX, _transactionOperation } from '../../_mocks_/transaction-operations';
+import {
+  TRANSACTION_OPERATIONS_PREFIX,
+  _transactionOperation,
+} from '../../_mocks_/transaction-operations';
 import { _transactionStatus } from '../../_mocks_/transaction-status';
 import { TransactionFilters } from '../../models/transaction.model';
 
@@ -46,16 +55,32 @@ const day = (value: string): string => value.split('T')[0] ?? value;
 export function activeFilters(filters: TransactionFilters | null | undefined): ActiveFilter[] {
   if (!filters) return [];
   const out: ActiveFilter[] = [];
-  const text = (label: string, value: string | null | undefined, show: (v: string) => string = (v) => v) => {
-    if (value !== null && value !== undefined && String(value).trim() !== '') out.push({ label, value: show(String(value)), valueIsKey: false });
+  const text = (
+    label: string,
+    value: string | null | undefined,
+    show: (v: string) => string = (v) => v,
+  ) => {
+    if (value !== null && value !== undefined && String(value).trim() !== '')
+      out.push({ label, value: show(String(value)), valueIsKey: false });
   };
   text('FORM.FROM', filters.from, day);
   text('FORM.TO', filters.to, day);
   const status = _transactionStatus(filters.status);
-  if (status) out.push({ label: 'FORM.STATUS', value: `COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${status.code}`, valueIsKey: true });
+  if (status)
+    out.push({
+      label: 'FORM.STATUS',
+      value: `COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${status.code}`,
+      valueIsKey: true,
+    });
   const operation = _transactionOperation(filters.operation);
-  if (operation) out.push({ label: 'FORM.OPERATION', value: TRANSACTION_OPERATIONS_PREFIX + operation.code, valueIsKey: true });
-  if (String(filters.take) !== String(DEFAULT_TRANS_FILTERS.take)) text('FORM.QUANTITY', String(filters.take));
+  if (operation)
+    out.push({
+      label: 'FORM.OPERATION',
+      value: TRANSACTION_OPERATIONS_PREFIX + operation.code,
+      valueIsKey: true,
+    });
+  if (String(filters.take) !== String(DEFAULT_TRANS_FILTERS.take))
+    text('FORM.QUANTITY', String(filters.take));
   text('FORM.GTIN', filters.gtin);
   text('FORM.SERIE', filters.serie);
   text('FORM.BATCH', filters.batch);
@@ -83,7 +108,9 @@ export function activeFilters(filters: TransactionFilters | null | undefined): A
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button
+        ></ion-buttons>
         <ion-title>{{ 'TRANSACTIONS.TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
           <!-- The one toolbar button of every screen: its text shows on a desktop. -->
@@ -104,7 +131,9 @@ export function activeFilters(filters: TransactionFilters | null | undefined): A
         <div class="ks-state ks-failure" role="alert" data-testid="transactions-failed">
           <ion-icon [name]="icons.offline" aria-hidden="true"></ion-icon>
           <p class="ks-state-title">{{ 'TRANSACTIONS.LOAD_FAILED' | translate }}</p>
-          <p class="ks-state-detail" data-testid="transactions-failure-text">{{ failureDetail(failure) | translate }}</p>
+          <p class="ks-state-detail" data-testid="transactions-failure-text">
+            {{ failureDetail(failure) | translate }}
+          </p>
           <ion-button color="primary" data-testid="transactions-retry" (click)="retry()">
             <ion-icon slot="start" [name]="icons.refresh" aria-hidden="true"></ion-icon>
             {{ 'BUTTONS.RETRY' | translate }}
@@ -116,22 +145,33 @@ export function activeFilters(filters: TransactionFilters | null | undefined): A
           <span class="ks-filters-label">{{ 'TRANSACTIONS.FILTERED_BY' | translate }}</span>
           @for (f of active(); track f.label) {
             <span class="ks-filter" data-testid="active-filter">
-              {{ f.label | translate }}: <strong>{{ f.valueIsKey ? (f.value | translate) : f.value }}</strong>
+              {{ f.label | translate }}:
+              <strong>{{ f.valueIsKey ? (f.value | translate) : f.value }}</strong>
             </span>
           }
-          <ion-button size="small" fill="outline" data-testid="clear-active-filters" (click)="clearFilters()">
+          <ion-button
+            size="small"
+            fill="outline"
+            data-testid="clear-active-filters"
+            (click)="clearFilters()"
+          >
             {{ 'BUTTONS.CLEAR_FILTERS' | translate }}
           </ion-button>
         </div>
       }
       @if (failure !== null && transactions().length > 0) {
-        <p class="ks-stale" role="status" data-testid="transactions-stale">{{ 'TRANSACTIONS.STALE' | translate }}</p>
+        <p class="ks-stale" role="status" data-testid="transactions-stale">
+          {{ 'TRANSACTIONS.STALE' | translate }}
+        </p>
       }
       @if (transactions().length > 0) {
         <ks-transaction-list [class.ks-stale-list]="failure !== null" [items]="transactions()" />
       } @else if (failure === null) {
         @if (isLoading()) {
-          <ion-progress-bar type="indeterminate" data-testid="transactions-loading"></ion-progress-bar>
+          <ion-progress-bar
+            type="indeterminate"
+            data-testid="transactions-loading"
+          ></ion-progress-bar>
         } @else if (loaded()) {
           <div class="ks-state" data-testid="transactions-empty">
             <ion-icon [name]="icons.transactions" aria-hidden="true"></ion-icon>
@@ -219,7 +259,6 @@ export class TransactionsPage {
   readonly loaded = computed(() => this.total() !== null);
   readonly active = computed(() => activeFilters(this.filters()));
 
-
   /** A backend code is no text for the clerk: the title says enough, the code helps support. */
   failureDetail(failure: TransactionListFailure): string {
     return typeof failure === 'number' ? `${failure}` : failureKey(failure);
@@ -232,13 +271,19 @@ export class TransactionsPage {
 
   /** The whole history again, from its first page. */
   clearFilters(): void {
-    this.store.dispatch(getTransactionList({ filters: { ...DEFAULT_TRANS_FILTERS, skip: DEFAULT_TRANS_FILTERS_SKIP } }));
+    this.store.dispatch(
+      getTransactionList({
+        filters: { ...DEFAULT_TRANS_FILTERS, skip: DEFAULT_TRANS_FILTERS_SKIP },
+      }),
+    );
   }
 
   /** Every entry into the tab starts over: filters emptied, pages of 15, the first page. */
   ionViewWillEnter(): void {
     this.store.dispatch(
-      getTransactionList({ filters: { ...DEFAULT_TRANS_FILTERS, skip: DEFAULT_TRANS_FILTERS_SKIP } }),
+      getTransactionList({
+        filters: { ...DEFAULT_TRANS_FILTERS, skip: DEFAULT_TRANS_FILTERS_SKIP },
+      }),
     );
   }
 

@@ -30,7 +30,10 @@ describe('UndoPage', () => {
   let store: MockStore;
   const storage = { get: vi.fn(async () => false) };
   const items = { scan: vi.fn(), input: vi.fn(), manual: vi.fn() };
-  const ui = { presentAlert: vi.fn(async () => undefined), presentConfirm: vi.fn(async () => false) };
+  const ui = {
+    presentAlert: vi.fn(async () => undefined),
+    presentConfirm: vi.fn(async () => false),
+  };
   const feedback = { refused: vi.fn(async () => undefined), prepare: vi.fn(async () => undefined) };
 
   async function mount(list: Medicine[], platform: DevicePlatformName = 'desktop') {
@@ -51,7 +54,10 @@ describe('UndoPage', () => {
     });
     store = TestBed.inject(MockStore);
     store.overrideSelector(getItems, list);
-    store.overrideSelector(getCheckedItems, list.filter((p) => p.isChecked === true));
+    store.overrideSelector(
+      getCheckedItems,
+      list.filter((p) => p.isChecked === true),
+    );
     store.overrideSelector(getHandheldMode, false);
     const dispatch = vi.spyOn(store, 'dispatch');
     const fixture = TestBed.createComponent(UndoPage);
@@ -70,14 +76,20 @@ describe('UndoPage', () => {
     const { gtin, serie, batch, expiryDate } = listed;
     await page.onItemRead({ gtin, serie, batch, expiryDate });
     expect(storage.get).not.toHaveBeenCalled();
-    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'UNDO.ITEMS_ALREADY_SCANNED' });
+    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
+      message: 'UNDO.ITEMS_ALREADY_SCANNED',
+    });
     expect(feedback.refused).toHaveBeenCalledTimes(1);
     expect(sent(verify.type)).toHaveLength(0);
 
     await page.onItemRead({ gtin, serie: 'other', batch, expiryDate });
     expect(sent(verify.type)).toEqual([
       // Each request carries its own number.
-      verify({ medicines: [{ gtin, serie: 'other', batch, expiryDate, id: expect.any(String) }], id: page.id(), seq: expect.any(Number) }),
+      verify({
+        medicines: [{ gtin, serie: 'other', batch, expiryDate, id: expect.any(String) }],
+        id: page.id(),
+        seq: expect.any(Number),
+      }),
     ]);
   });
 
@@ -97,7 +109,9 @@ describe('UndoPage', () => {
     ])('refuses %s with the equal-status alert and sends nothing', async (_label, list) => {
       const { page, sent } = await mount(list);
       await page.handlerUndo();
-      expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'UNDO.ITEMS_NOT_EQUAL_STATUS' });
+      expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
+        message: 'UNDO.ITEMS_NOT_EQUAL_STATUS',
+      });
       expect(ui.presentConfirm).not.toHaveBeenCalled();
       expect(sent(undo.type)).toHaveLength(0);
     });
@@ -109,19 +123,36 @@ describe('UndoPage', () => {
       const list = [pack('a', 'SUPPLIED'), pack('b', 'SUPPLIED'), pack('c', 'SUPPLIED')];
       const { page, sent } = await mount(list);
       const translate = TestBed.inject(TranslateService);
-      translate.setTranslation('en', { UNDO: { CONFIRM_UNDO_COUNT: 'Are you sure? The last status change will be undone for', CONFIRM_UNDO_PACKS: 'packs.' } });
+      translate.setTranslation('en', {
+        UNDO: {
+          CONFIRM_UNDO_COUNT: 'Are you sure? The last status change will be undone for',
+          CONFIRM_UNDO_PACKS: 'packs.',
+        },
+      });
       translate.use('en');
       ui.presentConfirm.mockResolvedValueOnce(accepted);
       await page.handlerUndo();
-      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith('Are you sure? The last status change will be undone for 3 packs.');
-      expect(sent(undo.type)).toEqual(accepted ? [undo({ medicines: list, status: 'SUPPLIED', seq: expect.any(Number) })] : []);
+      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith(
+        'Are you sure? The last status change will be undone for 3 packs.',
+      );
+      expect(sent(undo.type)).toEqual(
+        accepted ? [undo({ medicines: list, status: 'SUPPLIED', seq: expect.any(Number) })] : [],
+      );
     });
 
     it.each<[string, Medicine[], string]>([
       ['two Active packs', [pack('a', 'ACTIVE'), pack('b', 'ACTIVE')], 'UNDO.NOTHING_TO_UNDO'],
       ['one Active pack', [pack('a', 'ACTIVE')], 'UNDO.NOTHING_TO_UNDO_ONE'],
-      ['Destroyed packs', [pack('a', 'DESTROYED'), pack('b', 'DESTROYED')], 'UNDO.FINAL_STATUS STATUS.DESTROYED. UNDO.NOTHING_SENT'],
-      ['a Stolen pack', [pack('a', 'STOLEN')], 'UNDO.FINAL_STATUS_ONE STATUS.STOLEN. UNDO.NOTHING_SENT'],
+      [
+        'Destroyed packs',
+        [pack('a', 'DESTROYED'), pack('b', 'DESTROYED')],
+        'UNDO.FINAL_STATUS STATUS.DESTROYED. UNDO.NOTHING_SENT',
+      ],
+      [
+        'a Stolen pack',
+        [pack('a', 'STOLEN')],
+        'UNDO.FINAL_STATUS_ONE STATUS.STOLEN. UNDO.NOTHING_SENT',
+      ],
     ])('%s: told why, nothing asked and nothing sent', async (_label, list, message) => {
       const { page, sent } = await mount(list);
       await page.handlerUndo();
@@ -151,7 +182,9 @@ describe('UndoPage', () => {
       store.refreshState();
       answer(true);
       await pending;
-      expect(sent(undo.type)).toEqual([undo({ medicines: list, status: 'SUPPLIED', seq: expect.any(Number) })]);
+      expect(sent(undo.type)).toEqual([
+        undo({ medicines: list, status: 'SUPPLIED', seq: expect.any(Number) }),
+      ]);
     });
   });
 });
@@ -174,7 +207,10 @@ describe('the work screen template', () => {
     });
     const store = TestBed.inject(MockStore);
     store.overrideSelector(getItems, list);
-    store.overrideSelector(getCheckedItems, list.filter((p) => p.isChecked === true));
+    store.overrideSelector(
+      getCheckedItems,
+      list.filter((p) => p.isChecked === true),
+    );
     store.overrideSelector(getHandheldMode, false);
     const fixture = TestBed.createComponent(UndoPage);
     fixture.autoDetectChanges();
@@ -199,17 +235,20 @@ describe('the work screen template', () => {
   it.each<[DevicePlatformName, boolean]>([
     ['desktop', true],
     ['ios', false],
-  ])('with a pack selected on %s the header actions are named, with visible text only on a desktop', async (platform, visible) => {
-    const { q } = await render(platform, [pack('a', 'SUPPLIED')]);
-    expect(q('empty-state')).toBeNull();
-    for (const [id, key] of [
-      ['save-button', 'PACK_VIEWS.ACTIONS.SAVE'],
-      ['undo-button', 'PACK_VIEWS.ACTIONS.UNDO'],
-    ]) {
-      const button = q(id)!;
-      expect(button.getAttribute('title')).toBe(key);
-      expect(button.getAttribute('aria-label')).toBe(visible ? null : key);
-      expect(button.textContent!.trim()).toBe(visible ? key : '');
-    }
-  });
+  ])(
+    'with a pack selected on %s the header actions are named, with visible text only on a desktop',
+    async (platform, visible) => {
+      const { q } = await render(platform, [pack('a', 'SUPPLIED')]);
+      expect(q('empty-state')).toBeNull();
+      for (const [id, key] of [
+        ['save-button', 'PACK_VIEWS.ACTIONS.SAVE'],
+        ['undo-button', 'PACK_VIEWS.ACTIONS.UNDO'],
+      ]) {
+        const button = q(id)!;
+        expect(button.getAttribute('title')).toBe(key);
+        expect(button.getAttribute('aria-label')).toBe(visible ? null : key);
+        expect(button.textContent!.trim()).toBe(visible ? key : '');
+      }
+    },
+  );
 });

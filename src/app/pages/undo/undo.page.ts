@@ -52,7 +52,9 @@ export class UndoPage extends PackReadingScreen {
     // Requests that the NMVS is bound to refuse are not sent: they would only add errors to the history.
     const one = medicines.length === 1;
     if (status === MEDICINE_STATUS.ACTIVE) {
-      await this.ui.presentAlert({ message: await this.texts.get(one ? 'UNDO.NOTHING_TO_UNDO_ONE' : 'UNDO.NOTHING_TO_UNDO') });
+      await this.ui.presentAlert({
+        message: await this.texts.get(one ? 'UNDO.NOTHING_TO_UNDO_ONE' : 'UNDO.NOTHING_TO_UNDO'),
+      });
       return;
     }
     if (isFinalStatus(status)) {
@@ -72,7 +74,10 @@ export class UndoPage extends PackReadingScreen {
   /** The question names how many packs the undo is for. */
   private async confirmText(count: number): Promise<string> {
     if (count === 1) return this.texts.get('UNDO.CONFIRM_UNDO_ONE');
-    const [before, after] = await this.texts.all(['UNDO.CONFIRM_UNDO_COUNT', 'UNDO.CONFIRM_UNDO_PACKS']);
+    const [before, after] = await this.texts.all([
+      'UNDO.CONFIRM_UNDO_COUNT',
+      'UNDO.CONFIRM_UNDO_PACKS',
+    ]);
     return `${before} ${count} ${after}`;
   }
 

@@ -6,7 +6,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../../services/device/device.service';
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { UiService } from '../../services/ui/ui.service';
-import { MasterDataItem, masterData, removeMasterDataItem } from '../../store/master-data/master-data.actions';
+import {
+  MasterDataItem,
+  masterData,
+  removeMasterDataItem,
+} from '../../store/master-data/master-data.actions';
 import { initialState, masterDataFeatureKey } from '../../store/master-data/master-data.reducer';
 import { VerifyProductPage } from './verify-product.page';
 
@@ -23,14 +27,22 @@ const listed: MasterDataItem = {
 
 describe('VerifyProductPage', () => {
   async function mount(items: MasterDataItem[] = [listed], message: string | null = null) {
-    const ui = { presentAlert: vi.fn().mockResolvedValue(undefined), presentInvalidCodeAlert: vi.fn().mockResolvedValue(undefined) };
+    const ui = {
+      presentAlert: vi.fn().mockResolvedValue(undefined),
+      presentInvalidCodeAlert: vi.fn().mockResolvedValue(undefined),
+    };
     const alert = { present: vi.fn().mockResolvedValue(undefined) };
     const alerts = { create: vi.fn().mockResolvedValue(alert) };
     const feedback = { refused: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       imports: [VerifyProductPage],
       providers: [
-        provideMockStore({ initialState: { [masterDataFeatureKey]: { ...initialState, items, message }, config: { handheld: false, lang: 'en' } } }),
+        provideMockStore({
+          initialState: {
+            [masterDataFeatureKey]: { ...initialState, items, message },
+            config: { handheld: false, lang: 'en' },
+          },
+        }),
         provideTranslateService(),
         { provide: UiService, useValue: ui },
         { provide: AlertController, useValue: alerts },
@@ -48,18 +60,31 @@ describe('VerifyProductPage', () => {
 
   it.each<[string, string, string | null, string?]>([
     ['a bare 14-digit GTIN', '05012345678900', '05012345678900'],
-    ['a full pack code, looked up by its GTIN even when that GTIN is listed', `01${LISTED}17300131` + `10B42${GS}21SN1`, LISTED],
+    [
+      'a full pack code, looked up by its GTIN even when that GTIN is listed',
+      `01${LISTED}17300131` + `10B42${GS}21SN1`,
+      LISTED,
+    ],
     ['13 digits', '0501234567890', null, 'NOT_A_PRODUCT_CODE'],
     ['14 characters with a letter', '0501234567890A', null, 'NOT_A_PRODUCT_CODE'],
     ['a pack code without its expiry date', `01${LISTED}10B42${GS}21SN1`, null, 'MISSING_FIELD'],
-    ['a pack code with a wrong check digit', `0105012345678901${'17300131'}10B42${GS}21SN1`, null, 'CHECK_DIGIT'],
+    [
+      'a pack code with a wrong check digit',
+      `0105012345678901${'17300131'}10B42${GS}21SN1`,
+      null,
+      'CHECK_DIGIT',
+    ],
     ['an empty read', '', null, 'NOT_A_PRODUCT_CODE'],
   ])('%s', async (_name, read, looked, reason) => {
     const { page, dispatch, ui, feedback } = await mount();
     await page.onItemRead(read);
     if (looked === null) {
       expect(dispatch).not.toHaveBeenCalled();
-      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledWith(read, 'ALERTS.INVALID_GTIN_SUBTITLE', `COMPONENTS.KS_READER.FAULT.${reason}`);
+      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledWith(
+        read,
+        'ALERTS.INVALID_GTIN_SUBTITLE',
+        `COMPONENTS.KS_READER.FAULT.${reason}`,
+      );
       expect(feedback.refused).toHaveBeenCalledTimes(1);
     } else {
       expect(dispatch).toHaveBeenCalledWith(masterData({ code: looked }));
@@ -107,12 +132,19 @@ describe('VerifyProductPage', () => {
   it('draws a card per product, the NHRN line only when present, and the remove-all button only with products', async () => {
     const { fixture, store } = await mount([
       listed,
-      { ...listed, id: 'p2', NHRN: '714000123', wholesalers: [{ name: 'Dist. Sur', id: 'W1', street: 'Calle 1' }] },
+      {
+        ...listed,
+        id: 'p2',
+        NHRN: '714000123',
+        wholesalers: [{ name: 'Dist. Sur', id: 'W1', street: 'Calle 1' }],
+      },
     ]);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelectorAll('[data-testid="product-card"]')).toHaveLength(2);
     expect(el.querySelectorAll('[data-testid="product-nhrn"]')).toHaveLength(1);
-    expect(el.querySelector('[data-testid="product-wholesaler"]')?.textContent).toContain('Dist. Sur (VERIFY_PRODUCT.MAHID: W1)');
+    expect(el.querySelector('[data-testid="product-wholesaler"]')?.textContent).toContain(
+      'Dist. Sur (VERIFY_PRODUCT.MAHID: W1)',
+    );
     expect(el.querySelector('[data-testid="remove-all"]')).not.toBeNull();
 
     store.setState({ [masterDataFeatureKey]: { ...initialState } });

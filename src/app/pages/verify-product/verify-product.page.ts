@@ -33,7 +33,11 @@ import {
   removeAllMasterDataItems,
   removeMasterDataItem,
 } from '../../store/master-data/master-data.actions';
-import { getIsLoading, getMasterDataItems, getMasterDataMessage } from '../../store/master-data/master-data.selectors';
+import {
+  getIsLoading,
+  getMasterDataItems,
+  getMasterDataMessage,
+} from '../../store/master-data/master-data.selectors';
 import { getHandheldMode } from '../../store/config/config.selectors';
 import { readFaultKey, type ReadFaultReason } from '../../utils/gs1/read-fault';
 import { ICONS } from '../../utils/icons';
@@ -70,11 +74,17 @@ const ACCEPT_ROLE = 'confirm';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button
+        ></ion-buttons>
         <ion-title>{{ 'VERIFY_PRODUCT.TITLE' | translate }}</ion-title>
         @if (items().length > 0) {
           <ion-buttons slot="end">
-            <ion-button [attr.aria-label]="'A11Y.REMOVE_ALL' | translate" data-testid="remove-all" (click)="removeAllItems()">
+            <ion-button
+              [attr.aria-label]="'A11Y.REMOVE_ALL' | translate"
+              data-testid="remove-all"
+              (click)="removeAllItems()"
+            >
               <ion-icon slot="icon-only" aria-hidden="true" [name]="deleteIcon"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -85,7 +95,12 @@ const ACCEPT_ROLE = 'confirm';
       }
     </ion-header>
     <ion-content>
-      <ks-reader label="VERIFY_PRODUCT.READER_LABEL" [clear]="true" [takeFocus]="takeFocus()" (readItem)="onItemRead($event)" />
+      <ks-reader
+        label="VERIFY_PRODUCT.READER_LABEL"
+        [clear]="true"
+        [takeFocus]="takeFocus()"
+        (readItem)="onItemRead($event)"
+      />
       @if (items().length === 0 && !isLoading()) {
         <div class="ks-empty" data-testid="master-data-empty">
           <p class="ks-empty-title">{{ 'VERIFY_PRODUCT.EMPTY_TITLE' | translate }}</p>
@@ -102,24 +117,37 @@ const ACCEPT_ROLE = 'confirm';
                   <ion-card-subtitle>{{ product.mahName }}</ion-card-subtitle>
                 </ion-card-header>
                 <ion-card-content>
-                  <p><strong>{{ 'FORM.GTIN' | translate }}:</strong> {{ product.code }}</p>
+                  <p>
+                    <strong>{{ 'FORM.GTIN' | translate }}:</strong> {{ product.code }}
+                  </p>
                   @if (product.NHRN) {
-                    <p data-testid="product-nhrn"><strong>{{ 'VERIFY_PRODUCT.NHRN' | translate }}:</strong> {{ product.NHRN }}</p>
+                    <p data-testid="product-nhrn">
+                      <strong>{{ 'VERIFY_PRODUCT.NHRN' | translate }}:</strong> {{ product.NHRN }}
+                    </p>
                   }
                   @if (product.wholesalers.length) {
-                    <h3 class="ks-wholesalers-title">{{ 'VERIFY_PRODUCT.WHOLESALERS' | translate }}</h3>
+                    <h3 class="ks-wholesalers-title">
+                      {{ 'VERIFY_PRODUCT.WHOLESALERS' | translate }}
+                    </h3>
                     <!-- Plain rows: toolkit list items inside a card grew tall and drew nothing. -->
                     <ul class="ks-wholesalers">
                       @for (wholesaler of product.wholesalers; track $index) {
                         <li data-testid="product-wholesaler">
                           <ion-icon [name]="icons.verifyProduct" aria-hidden="true"></ion-icon>
-                          <span class="ks-wholesaler">{{ wholesaler.name }} ({{ 'VERIFY_PRODUCT.MAHID' | translate }}: {{ wholesaler.id }})</span>
+                          <span class="ks-wholesaler"
+                            >{{ wholesaler.name }} ({{ 'VERIFY_PRODUCT.MAHID' | translate }}:
+                            {{ wholesaler.id }})</span
+                          >
                           <span class="ks-street">{{ wholesaler.street }}</span>
                         </li>
                       }
                     </ul>
                   }
-                  <ion-button color="danger" data-testid="product-remove" (click)="removeItem(product.id)">
+                  <ion-button
+                    color="danger"
+                    data-testid="product-remove"
+                    (click)="removeItem(product.id)"
+                  >
                     {{ 'BUTTONS.REMOVE' | translate }}
                   </ion-button>
                 </ion-card-content>
@@ -257,19 +285,32 @@ export class VerifyProductPage {
       }
     }
     void this.feedback.refused();
-    await this.ui.presentInvalidCodeAlert(read, 'ALERTS.INVALID_GTIN_SUBTITLE', readFaultKey(reason));
+    await this.ui.presentInvalidCodeAlert(
+      read,
+      'ALERTS.INVALID_GTIN_SUBTITLE',
+      readFaultKey(reason),
+    );
   }
 
   removeItem(id: string): Promise<void> {
-    return this.confirm('ALERTS.REMOVE_ITEM_CONFIRM', () => this.store.dispatch(removeMasterDataItem({ id })));
+    return this.confirm('ALERTS.REMOVE_ITEM_CONFIRM', () =>
+      this.store.dispatch(removeMasterDataItem({ id })),
+    );
   }
 
   removeAllItems(): Promise<void> {
-    return this.confirm('ALERTS.REMOVE_ITEMS_CONFIRM', () => this.store.dispatch(removeAllMasterDataItems()));
+    return this.confirm('ALERTS.REMOVE_ITEMS_CONFIRM', () =>
+      this.store.dispatch(removeAllMasterDataItems()),
+    );
   }
 
   private async confirm(subHeaderKey: string, onAccept: () => void): Promise<void> {
-    const [header, subHeader, cancel, accept] = await this.texts.all(['ALERTS.ATENTION_TITLE', subHeaderKey, 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT']);
+    const [header, subHeader, cancel, accept] = await this.texts.all([
+      'ALERTS.ATENTION_TITLE',
+      subHeaderKey,
+      'BUTTONS.CANCEL',
+      'BUTTONS.ACCEPT',
+    ]);
     const alert = await this.alerts.create({
       header,
       subHeader,
@@ -285,5 +326,4 @@ export class VerifyProductPage {
   private async showMessage(message: string): Promise<void> {
     await this.ui.presentAlert({ message: await this.texts.get(failureKey(message)) });
   }
-
 }

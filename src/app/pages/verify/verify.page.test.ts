@@ -19,7 +19,12 @@ import { ValidateDuplicate } from '../../utils/storage.constants';
 import { VerifyPage } from './verify.page';
 
 const read: Medicine = { gtin: '08400012345678', serie: 'SN1', batch: 'B1', expiryDate: '270131' };
-const listed = (extra: Partial<Medicine> = {}): Medicine => ({ ...read, id: 'listed', status: 'ACTIVE', ...extra });
+const listed = (extra: Partial<Medicine> = {}): Medicine => ({
+  ...read,
+  id: 'listed',
+  status: 'ACTIVE',
+  ...extra,
+});
 
 describe('VerifyPage', () => {
   let store: MockStore;
@@ -52,7 +57,10 @@ describe('VerifyPage', () => {
     });
     store = TestBed.inject(MockStore);
     store.overrideSelector(getItems, list);
-    store.overrideSelector(getCheckedItems, list.filter((p) => p.isChecked === true));
+    store.overrideSelector(
+      getCheckedItems,
+      list.filter((p) => p.isChecked === true),
+    );
     store.overrideSelector(getHandheldMode, handheld);
     const dispatch = vi.spyOn(store, 'dispatch');
     const fixture = TestBed.createComponent(VerifyPage);
@@ -64,15 +72,27 @@ describe('VerifyPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     const q = (id: string) => el.querySelector(`[data-testid="${id}"]`);
     const verified = () =>
-      dispatch.mock.calls.map(([a]) => a as unknown as Action).filter((a): a is ReturnType<typeof verify> => a.type === verify.type);
+      dispatch.mock.calls
+        .map(([a]) => a as unknown as Action)
+        .filter((a): a is ReturnType<typeof verify> => a.type === verify.type);
     return { fixture, page, el, q, dispatch, verified };
   }
 
   describe('read rule', () => {
     it.each([
       ['duplicate check on: an identical pack is refused', true, listed(), false],
-      ['duplicate check on: loosely equal values count as identical', true, listed({ gtin: 8400012345678 as unknown as string }), false],
-      ['duplicate check on: a pack differing in its batch alone is listed', true, listed({ batch: 'B2' }), true],
+      [
+        'duplicate check on: loosely equal values count as identical',
+        true,
+        listed({ gtin: 8400012345678 as unknown as string }),
+        false,
+      ],
+      [
+        'duplicate check on: a pack differing in its batch alone is listed',
+        true,
+        listed({ batch: 'B2' }),
+        true,
+      ],
       ['duplicate check off: the same pack is listed again', false, listed(), true],
       ['duplicate check not stored: the same pack is listed again', null, listed(), true],
       ['a stored text "true" is not on', 'true', listed(), true],
@@ -92,7 +112,9 @@ describe('VerifyPage', () => {
         expect(feedback.refused).not.toHaveBeenCalled();
       } else {
         expect(verified()).toHaveLength(0);
-        expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message: 'VERIFY.ITEMS_ALREADY_SCANNED' });
+        expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
+          message: 'VERIFY.ITEMS_ALREADY_SCANNED',
+        });
         expect(feedback.refused).toHaveBeenCalledTimes(1);
       }
     });
@@ -144,7 +166,9 @@ describe('VerifyPage', () => {
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(second).toMatch(/^[0-9a-f-]{36}$/);
     expect(first).not.toBe(second);
-    expect(dispatch.mock.calls.filter(([a]) => (a as unknown as Action).type === saveMedicines.type)).toHaveLength(2);
+    expect(
+      dispatch.mock.calls.filter(([a]) => (a as unknown as Action).type === saveMedicines.type),
+    ).toHaveLength(2);
   });
 
   describe('device and handheld mode', () => {
@@ -199,7 +223,10 @@ describe('VerifyPage', () => {
       const { page, dispatch } = await mount('desktop', [a, b]);
       const pending = page.handlerChangeState();
       await vi.waitFor(() => expect(dialog.onWillDismiss).toHaveBeenCalled());
-      expect(modals.create).toHaveBeenCalledWith({ component: ChangeStatusModalComponent, componentProps: { count: 2 } });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: ChangeStatusModalComponent,
+        componentProps: { count: 2 },
+      });
 
       // Selection changes while the dialog is open.
       store.overrideSelector(getCheckedItems, [listed({ id: 'c', isChecked: true })]);
@@ -207,7 +234,9 @@ describe('VerifyPage', () => {
       closeDialog({ data: result });
       await pending;
 
-      expect(dispatch).toHaveBeenCalledWith(changeStatus({ medicines: [a, b], status: sent, seq: expect.any(Number) }));
+      expect(dispatch).toHaveBeenCalledWith(
+        changeStatus({ medicines: [a, b], status: sent, seq: expect.any(Number) }),
+      );
     });
 
     it('closing the dialog without a result changes nothing', async () => {

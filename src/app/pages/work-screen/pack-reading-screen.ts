@@ -9,7 +9,12 @@ import { ScanFeedbackService } from '../../services/feedback/scan-feedback.servi
 import { ItemService } from '../../services/item/item.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getHandheldMode } from '../../store/config/config.selectors';
-import { retryVerify, saveMedicines, selectMedicinesByStatus, verify } from '../../store/medicine/medicine.actions';
+import {
+  retryVerify,
+  saveMedicines,
+  selectMedicinesByStatus,
+  verify,
+} from '../../store/medicine/medicine.actions';
 import {
   getCheckedItems,
   getItems,
@@ -51,7 +56,6 @@ export abstract class PackReadingScreen {
   protected abstract readonly alreadyScannedKey: string;
   /** Whether this read is tested against the listed packs. */
   protected abstract duplicateCheck(): Promise<boolean>;
-
 
   /** Each showing: selected packs leave, and a new transaction begins. */
   ionViewWillEnter(): void {
@@ -107,5 +111,4 @@ export abstract class PackReadingScreen {
   handlerSaveVerifications(): void {
     this.store.dispatch(saveMedicines());
   }
-
 }

@@ -72,4 +72,3 @@ export interface WorkScreenTexts {
   actionTestId: string;
   actionLabel: string;
 }
-

@@ -25,7 +25,8 @@ export const CAMERA_FAILURE_TITLE = 'CAMERA.FAILURE_TITLE';
 
 /** The message key that tells the user what went wrong with the camera and what to do. */
 export function cameraFailureMessage(err: unknown): string {
-  const name = typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
+  const name =
+    typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
   switch (name) {
     case 'NoCameraError':
     case 'NotFoundError':

@@ -2,7 +2,13 @@ import { Injectable } from '@angular/core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import type { DecodeRegion } from './frame-plan';
-import { READER_OPTIONS, ZXING_WASM_ASSET, type DecodeReply, type DecodeRequest, type DecodedSymbol } from './reader-options';
+import {
+  READER_OPTIONS,
+  ZXING_WASM_ASSET,
+  type DecodeReply,
+  type DecodeRequest,
+  type DecodedSymbol,
+} from './reader-options';
 
 export type { DecodedSymbol } from './reader-options';
 export { ZXING_WASM_ASSET } from './reader-options';
@@ -29,7 +35,10 @@ export class DataMatrixDecoder {
   /** Starts the worker and the wasm load ahead of the first frame. */
   warm(): void {
     const worker = this.workerOrNone();
-    if (worker) void this.ask(worker, { id: this.nextId++, kind: 'warm', wasmUrl: wasmUrl() }).catch(() => undefined);
+    if (worker)
+      void this.ask(worker, { id: this.nextId++, kind: 'warm', wasmUrl: wasmUrl() }).catch(
+        () => undefined,
+      );
   }
 
   /** The first symbol in the region, or null. Rejects when the decoder cannot load. */
@@ -41,19 +50,29 @@ export class DataMatrixDecoder {
       resizeHeight: region.dh,
       resizeQuality: region.dw > region.sw ? 'high' : 'medium',
     });
-    return this.ask(worker, { id: this.nextId++, kind: 'decode', wasmUrl: wasmUrl(), bitmap }, [bitmap]);
+    return this.ask(worker, { id: this.nextId++, kind: 'decode', wasmUrl: wasmUrl(), bitmap }, [
+      bitmap,
+    ]);
   }
 
   private workerOrNone(): Worker | undefined {
     if (this.worker || this.workerFailed) return this.worker;
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap !== 'function') {
+    if (
+      typeof Worker === 'undefined' ||
+      typeof OffscreenCanvas === 'undefined' ||
+      typeof createImageBitmap !== 'function'
+    ) {
       this.workerFailed = true;
       return undefined;
     }
     try {
       const worker = new Worker(new URL('./decode.worker', import.meta.url), { type: 'module' });
-      worker.addEventListener('message', (event: MessageEvent<DecodeReply>) => this.settle(event.data));
-      worker.addEventListener('error', () => this.dropWorker(new Error('The decode worker failed')));
+      worker.addEventListener('message', (event: MessageEvent<DecodeReply>) =>
+        this.settle(event.data),
+      );
+      worker.addEventListener('error', () =>
+        this.dropWorker(new Error('The decode worker failed')),
+      );
       this.worker = worker;
     } catch {
       this.workerFailed = true;
@@ -61,7 +80,11 @@ export class DataMatrixDecoder {
     return this.worker;
   }
 
-  private ask(worker: Worker, request: DecodeRequest, transfer: Transferable[] = []): Promise<DecodedSymbol | null> {
+  private ask(
+    worker: Worker,
+    request: DecodeRequest,
+    transfer: Transferable[] = [],
+  ): Promise<DecodedSymbol | null> {
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });
       worker.postMessage(request, transfer);
@@ -85,12 +108,18 @@ export class DataMatrixDecoder {
     this.pending.clear();
   }
 
-  private async decodeHere(video: HTMLVideoElement, region: DecodeRegion): Promise<DecodedSymbol | null> {
+  private async decodeHere(
+    video: HTMLVideoElement,
+    region: DecodeRegion,
+  ): Promise<DecodedSymbol | null> {
     if (!this.mainPrepared) {
       this.mainPrepared = true;
       const url = wasmUrl();
       prepareZXingModule({
-        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) },
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? url : prefix + path,
+        },
       });
     }
     this.canvas ??= document.createElement('canvas');

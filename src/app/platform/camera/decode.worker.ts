@@ -9,7 +9,10 @@ let canvas: OffscreenCanvas | undefined;
 function prepare(wasmUrl: string): Promise<unknown> {
   ready ??= Promise.resolve(
     prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? wasmUrl : prefix + path,
+      },
       fireImmediately: true,
     }),
   );

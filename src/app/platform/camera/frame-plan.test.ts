@@ -4,7 +4,9 @@ describe('decodeRegions', () => {
   it.each([
     {
       frame: '1080p, large aim: full-resolution centre, then the whole frame scaled to 720p',
-      w: 1920, h: 1080, aim: 648,
+      w: 1920,
+      h: 1080,
+      aim: 648,
       want: [
         { sx: 320, sy: 180, sw: 1280, sh: 720, dw: 1280, dh: 720 },
         { sx: 0, sy: 0, sw: 1920, sh: 1080, dw: 1280, dh: 720 },
@@ -12,7 +14,9 @@ describe('decodeRegions', () => {
     },
     {
       frame: '1080p, small aim (phone held upright): the aim square enlarged 2× as well',
-      w: 1920, h: 1080, aim: 292,
+      w: 1920,
+      h: 1080,
+      aim: 292,
       want: [
         { sx: 320, sy: 180, sw: 1280, sh: 720, dw: 1280, dh: 720 },
         { sx: 0, sy: 0, sw: 1920, sh: 1080, dw: 1280, dh: 720 },
@@ -21,7 +25,9 @@ describe('decodeRegions', () => {
     },
     {
       frame: '720p: centre and whole frame are the same region, decoded once',
-      w: 1280, h: 720, aim: 432,
+      w: 1280,
+      h: 720,
+      aim: 432,
       want: [
         { sx: 0, sy: 0, sw: 1280, sh: 720, dw: 1280, dh: 720 },
         { sx: 424, sy: 144, sw: 432, sh: 432, dw: 864, dh: 864 },
@@ -29,7 +35,9 @@ describe('decodeRegions', () => {
     },
     {
       frame: 'portrait 1080×1920: the centre keeps the full width',
-      w: 1080, h: 1920, aim: 700,
+      w: 1080,
+      h: 1920,
+      aim: 700,
       want: [
         { sx: 0, sy: 600, sw: 1080, sh: 720, dw: 1080, dh: 720 },
         { sx: 0, sy: 0, sw: 1080, sh: 1920, dw: 405, dh: 720 },
@@ -44,7 +52,11 @@ describe('decodeRegions', () => {
   });
 
   it('never reaches outside the frame, whatever the aim', () => {
-    for (const [w, h, aim] of [[640, 480, 5000], [320, 240, 200], [1920, 1080, 1]]) {
+    for (const [w, h, aim] of [
+      [640, 480, 5000],
+      [320, 240, 200],
+      [1920, 1080, 1],
+    ]) {
       for (const r of decodeRegions(w, h, aim)) {
         expect(r.sx).toBeGreaterThanOrEqual(0);
         expect(r.sy).toBeGreaterThanOrEqual(0);

@@ -20,7 +20,11 @@ export const SMALL_AIM_SIDE = 640;
  * aims), the whole frame scaled down (a code too large for the centre), and, where the aim square
  * covers few video pixels, the aim square enlarged 2×. Duplicates are left out.
  */
-export function decodeRegions(videoWidth: number, videoHeight: number, aimSide: number): DecodeRegion[] {
+export function decodeRegions(
+  videoWidth: number,
+  videoHeight: number,
+  aimSide: number,
+): DecodeRegion[] {
   const vw = Math.round(videoWidth);
   const vh = Math.round(videoHeight);
   if (vw <= 0 || vh <= 0) return [];
@@ -31,7 +35,14 @@ export function decodeRegions(videoWidth: number, videoHeight: number, aimSide: 
   regions.push(centred(vw, vh, cw, ch, 1));
 
   const scale = Math.min(1, MAX_DECODE_WIDTH / vw, MAX_DECODE_HEIGHT / vh);
-  regions.push({ sx: 0, sy: 0, sw: vw, sh: vh, dw: Math.round(vw * scale), dh: Math.round(vh * scale) });
+  regions.push({
+    sx: 0,
+    sy: 0,
+    sw: vw,
+    sh: vh,
+    dw: Math.round(vw * scale),
+    dh: Math.round(vh * scale),
+  });
 
   const side = Math.min(Math.round(aimSide), vw, vh);
   if (side > 0 && side <= SMALL_AIM_SIDE) regions.push(centred(vw, vh, side, side, 2));
@@ -50,7 +61,8 @@ export function aimSideInVideo(
   shownHeight: number,
   aimShownSide: number,
 ): number {
-  if (shownWidth <= 0 || shownHeight <= 0 || aimShownSide <= 0) return Math.min(videoWidth, videoHeight) * 0.6;
+  if (shownWidth <= 0 || shownHeight <= 0 || aimShownSide <= 0)
+    return Math.min(videoWidth, videoHeight) * 0.6;
   const cover = Math.max(shownWidth / videoWidth, shownHeight / videoHeight);
   return aimShownSide / cover;
 }
@@ -67,5 +79,12 @@ function centred(vw: number, vh: number, w: number, h: number, zoom: number): De
 }
 
 function sameRegion(a: DecodeRegion, b: DecodeRegion): boolean {
-  return a.sx === b.sx && a.sy === b.sy && a.sw === b.sw && a.sh === b.sh && a.dw === b.dw && a.dh === b.dh;
+  return (
+    a.sx === b.sx &&
+    a.sy === b.sy &&
+    a.sw === b.sw &&
+    a.sh === b.sh &&
+    a.dw === b.dw &&
+    a.dh === b.dh
+  );
 }

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
 import { UiService } from '../../services/ui/ui.service';
-import { CameraPermissionError, MLKIT_BARCODE_SCANNER, NATIVE_PLATFORM_NAME, NativeCameraScanner, ScannerModuleMissingError } from './native-camera-scanner';
+import {
+  CameraPermissionError,
+  MLKIT_BARCODE_SCANNER,
+  NATIVE_PLATFORM_NAME,
+  NativeCameraScanner,
+  ScannerModuleMissingError,
+} from './native-camera-scanner';
 
 describe('NativeCameraScanner', () => {
   const plugin = {
@@ -33,16 +39,26 @@ describe('NativeCameraScanner', () => {
     presentAlert.mockResolvedValue(undefined);
   });
 
-  it.each(['android', 'ios'])('on %s reads DataMatrix and returns the raw value with its GS', async (platform) => {
-    plugin.scan.mockResolvedValue({
-      barcodes: [{ rawValue: '10ABC\u001d21X', displayValue: '10ABC21X', format: 'DATA_MATRIX' }],
-    });
-    await expect(make(platform).scan()).resolves.toEqual({ text: '10ABC\u001d21X', format: 'DATA_MATRIX', cancelled: false });
-    expect(plugin.scan).toHaveBeenCalledWith({ formats: ['DATA_MATRIX'] });
-  });
+  it.each(['android', 'ios'])(
+    'on %s reads DataMatrix and returns the raw value with its GS',
+    async (platform) => {
+      plugin.scan.mockResolvedValue({
+        barcodes: [{ rawValue: '10ABC\u001d21X', displayValue: '10ABC21X', format: 'DATA_MATRIX' }],
+      });
+      await expect(make(platform).scan()).resolves.toEqual({
+        text: '10ABC\u001d21X',
+        format: 'DATA_MATRIX',
+        cancelled: false,
+      });
+      expect(plugin.scan).toHaveBeenCalledWith({ formats: ['DATA_MATRIX'] });
+    },
+  );
 
   it.each([
-    ['the plugin reports a cancel', () => plugin.scan.mockRejectedValue(new Error('scan canceled.'))],
+    [
+      'the plugin reports a cancel',
+      () => plugin.scan.mockRejectedValue(new Error('scan canceled.')),
+    ],
     ['no barcode comes back', () => plugin.scan.mockResolvedValue({ barcodes: [] })],
   ])('gives the cancelled result when %s', async (_case, arrange) => {
     arrange();
@@ -60,7 +76,10 @@ describe('NativeCameraScanner', () => {
     plugin.requestPermissions.mockResolvedValue({ camera: 'denied' });
     await expect(make('ios').scan()).rejects.toBeInstanceOf(CameraPermissionError);
     expect(plugin.scan).not.toHaveBeenCalled();
-    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message: 'CAMERA.PERMISSION_REFUSED' });
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({
+      header: 'CAMERA.FAILURE_TITLE',
+      message: 'CAMERA.PERMISSION_REFUSED',
+    });
   });
 
   it('on Android a missing scanner module starts its install and fails this scan', async () => {
@@ -68,6 +87,9 @@ describe('NativeCameraScanner', () => {
     await expect(make('android').scan()).rejects.toBeInstanceOf(ScannerModuleMissingError);
     expect(plugin.installGoogleBarcodeScannerModule).toHaveBeenCalled();
     expect(plugin.scan).not.toHaveBeenCalled();
-    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message: 'CAMERA.MODULE_INSTALLING' });
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({
+      header: 'CAMERA.FAILURE_TITLE',
+      message: 'CAMERA.MODULE_INSTALLING',
+    });
   });
 });

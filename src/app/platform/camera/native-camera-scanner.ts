@@ -1,5 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  type BarcodeScannerPlugin,
+} from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 
 import { UiService } from '../../services/ui/ui.service';
@@ -10,7 +14,10 @@ import { CameraScanner, type CameraScanResult } from './camera-scanner';
 export const MLKIT_BARCODE_SCANNER = new InjectionToken<
   Pick<
     BarcodeScannerPlugin,
-    'scan' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
+    | 'scan'
+    | 'requestPermissions'
+    | 'isGoogleBarcodeScannerModuleAvailable'
+    | 'installGoogleBarcodeScannerModule'
   >
 >('ML Kit barcode scanner', { providedIn: 'root', factory: () => BarcodeScanner });
 
@@ -48,7 +55,9 @@ export class NativeCameraScanner extends CameraScanner {
     try {
       return await this.scanWithPlugin();
     } catch (err) {
-      void this.ui.presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) }).catch(() => undefined);
+      void this.ui
+        .presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) })
+        .catch(() => undefined);
       throw err;
     }
   }

@@ -22,4 +22,5 @@ export type DecodeRequest =
   | { id: number; kind: 'decode'; wasmUrl: string; bitmap: ImageBitmap };
 
 /** Decode worker to main thread. */
-export type DecodeReply = { id: number; symbol: DecodedSymbol | null } | { id: number; error: string };
+export type DecodeReply =
+  { id: number; symbol: DecodedSymbol | null } | { id: number; error: string };

@@ -2,7 +2,12 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { CAMERA_STREAM, SCANNER_DIALOG, SCANNER_ERROR_ROLE, type ScannerDialog } from '../../components/modals/camera-scanner/camera-scanner.tokens';
+import {
+  CAMERA_STREAM,
+  SCANNER_DIALOG,
+  SCANNER_ERROR_ROLE,
+  type ScannerDialog,
+} from '../../components/modals/camera-scanner/camera-scanner.tokens';
 import { UiService } from '../../services/ui/ui.service';
 import { CameraStoppedError } from './camera-failure';
 import { NoCameraError, WebCameraScanner } from './web-camera-scanner';
@@ -21,7 +26,8 @@ describe('WebCameraScanner', () => {
   const setMediaDevices = (value: unknown): void => {
     Object.defineProperty(navigator, 'mediaDevices', { value, configurable: true });
   };
-  const injected = <T>(token: unknown): T => (create.mock.calls[0][0].injector as Injector).get(token as never) as T;
+  const injected = <T>(token: unknown): T =>
+    (create.mock.calls[0][0].injector as Injector).get(token as never) as T;
 
   beforeEach(() => {
     stop = vi.fn();
@@ -54,10 +60,18 @@ describe('WebCameraScanner', () => {
 
   it('asks for up to 1080p, opens the dialog without animation, returns its read and stops the camera', async () => {
     dismissed = { data: { text: `10ABC\u001d21X`, format: 'DataMatrix', cancelled: false } };
-    await expect(scanner.scan()).resolves.toEqual({ text: '10ABC\u001d21X', format: 'DataMatrix', cancelled: false });
+    await expect(scanner.scan()).resolves.toEqual({
+      text: '10ABC\u001d21X',
+      format: 'DataMatrix',
+      cancelled: false,
+    });
     expect(getUserMedia.mock.calls[0][0]).toMatchObject({
       audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+      video: {
+        facingMode: { ideal: 'environment' },
+        width: { ideal: 1920 },
+        height: { ideal: 1080 },
+      },
     });
     expect(create.mock.calls[0][0]).toMatchObject({ animated: false, backdropDismiss: false });
     await expect(injected<Promise<MediaStream>>(CAMERA_STREAM)).resolves.toBe(stream);
@@ -98,16 +112,34 @@ describe('WebCameraScanner', () => {
   });
 
   it.each([
-    ['permission refused', new DOMException('Permission denied', 'NotAllowedError'), 'CAMERA.PERMISSION_REFUSED'],
-    ['no camera found', new DOMException('Requested device not found', 'NotFoundError'), 'CAMERA.NO_CAMERA'],
-    ['camera held by another app', new DOMException('Could not start video source', 'NotReadableError'), 'CAMERA.IN_USE'],
+    [
+      'permission refused',
+      new DOMException('Permission denied', 'NotAllowedError'),
+      'CAMERA.PERMISSION_REFUSED',
+    ],
+    [
+      'no camera found',
+      new DOMException('Requested device not found', 'NotFoundError'),
+      'CAMERA.NO_CAMERA',
+    ],
+    [
+      'camera held by another app',
+      new DOMException('Could not start video source', 'NotReadableError'),
+      'CAMERA.IN_USE',
+    ],
     ['camera stopped mid-scan', new CameraStoppedError(), 'CAMERA.STOPPED'],
     ['decoder cannot load', new Error('wasm missing'), 'CAMERA.NOT_STARTED'],
-  ])('%s: rejects with the cause and tells the user what to do', async (_case, failure, message) => {
-    dismissed = { data: failure, role: SCANNER_ERROR_ROLE };
-    await expect(scanner.scan()).rejects.toBe(failure);
-    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message });
-  });
+  ])(
+    '%s: rejects with the cause and tells the user what to do',
+    async (_case, failure, message) => {
+      dismissed = { data: failure, role: SCANNER_ERROR_ROLE };
+      await expect(scanner.scan()).rejects.toBe(failure);
+      expect(presentAlert).toHaveBeenCalledExactlyOnceWith({
+        header: 'CAMERA.FAILURE_TITLE',
+        message,
+      });
+    },
+  );
 
   it('stops a camera that finishes opening only after the dialog has closed', async () => {
     let opened!: (s: MediaStream) => void;
@@ -132,6 +164,9 @@ describe('WebCameraScanner', () => {
       vi.unstubAllGlobals();
     }
     expect(create).not.toHaveBeenCalled();
-    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'CAMERA.FAILURE_TITLE', message });
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({
+      header: 'CAMERA.FAILURE_TITLE',
+      message,
+    });
   });
 });

@@ -8,7 +8,12 @@ import {
   type ScannerDialog,
 } from '../../components/modals/camera-scanner/camera-scanner.tokens';
 import { UiService } from '../../services/ui/ui.service';
-import { CAMERA_FAILURE_TITLE, InsecureContextError, NoCameraError, cameraFailureMessage } from './camera-failure';
+import {
+  CAMERA_FAILURE_TITLE,
+  InsecureContextError,
+  NoCameraError,
+  cameraFailureMessage,
+} from './camera-failure';
 import { CameraScanner, type CameraScanResult } from './camera-scanner';
 
 export { NoCameraError } from './camera-failure';
@@ -34,7 +39,8 @@ export class WebCameraScanner extends CameraScanner {
   async scan(): Promise<CameraScanResult> {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia) {
-      const err = globalThis.isSecureContext === false ? new InsecureContextError() : new NoCameraError();
+      const err =
+        globalThis.isSecureContext === false ? new InsecureContextError() : new NoCameraError();
       this.tellFailure(err);
       throw err;
     }
@@ -51,20 +57,24 @@ export class WebCameraScanner extends CameraScanner {
       throw err;
     } finally {
       // Also stops a camera that finished opening only after the dialog had closed.
-      void stream.then((s) => s.getTracks().forEach((track) => track.stop())).catch(() => undefined);
+      void stream
+        .then((s) => s.getTracks().forEach((track) => track.stop()))
+        .catch(() => undefined);
     }
   }
 
-  private async showDialog(stream: Promise<MediaStream>): Promise<{ data?: unknown; role?: string }> {
+  private async showDialog(
+    stream: Promise<MediaStream>,
+  ): Promise<{ data?: unknown; role?: string }> {
     // The dialog brings the wasm decoder with it; it loads on the first scan, not at start-up.
-    const { CameraScannerModalComponent, DataMatrixDecoder } = await import(
-      '../../components/modals/camera-scanner/camera-scanner-modal.component'
-    );
+    const { CameraScannerModalComponent, DataMatrixDecoder } =
+      await import('../../components/modals/camera-scanner/camera-scanner-modal.component');
     this.injector.get(DataMatrixDecoder).warm();
     // The dialog's content exists only once it is presenting, so the element is set before it is needed.
     const made: { element?: HTMLIonModalElement } = {};
     const dialog: ScannerDialog = {
-      dismiss: (data, role) => (made.element ? made.element.dismiss(data, role) : Promise.resolve(false)),
+      dismiss: (data, role) =>
+        made.element ? made.element.dismiss(data, role) : Promise.resolve(false),
     };
     const element = await this.modals.create({
       component: CameraScannerModalComponent,
@@ -87,10 +97,16 @@ export class WebCameraScanner extends CameraScanner {
   }
 
   private tellFailure(err: unknown): void {
-    void this.ui.presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) }).catch(() => undefined);
+    void this.ui
+      .presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) })
+      .catch(() => undefined);
   }
 }
 
 function isScanResult(value: unknown): value is CameraScanResult {
-  return typeof value === 'object' && value !== null && typeof (value as CameraScanResult).cancelled === 'boolean';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as CameraScanResult).cancelled === 'boolean'
+  );
 }

@@ -8,16 +8,24 @@ describe('file delivery', () => {
 
   it('a browser downloads the exact text under the given name, and the link leaves the page', async () => {
     const clicked: { name: string; href: string }[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ name: this.download, href: this.href });
     });
     const blobs: Blob[] = [];
-    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob | MediaSource) => {
-      blobs.push(blob as Blob);
-      return 'blob:test-1';
-    });
+    const create = vi
+      .spyOn(URL, 'createObjectURL')
+      .mockImplementation((blob: Blob | MediaSource) => {
+        blobs.push(blob as Blob);
+        return 'blob:test-1';
+      });
 
-    await new WebFileShare(document).deliver({ name: 'verify 24-12.csv', mimeType: 'text/csv;charset=utf-8', content: '\uFEFFa,b\r\n中文,1' });
+    await new WebFileShare(document).deliver({
+      name: 'verify 24-12.csv',
+      mimeType: 'text/csv;charset=utf-8',
+      content: '\uFEFFa,b\r\n中文,1',
+    });
 
     expect(click).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledTimes(1);
@@ -39,7 +47,11 @@ describe('file delivery', () => {
       },
       share: async (o) => calls.push(['share', o]),
     };
-    await new NativeFileShare(plugins).deliver({ name: '../../x.csv', mimeType: 'text/csv', content: 'a' });
+    await new NativeFileShare(plugins).deliver({
+      name: '../../x.csv',
+      mimeType: 'text/csv',
+      content: 'a',
+    });
     expect(calls).toEqual([
       ['write', { path: 'x.csv', data: 'a', directory: Directory.Cache, encoding: Encoding.UTF8 }],
       ['share', { title: 'x.csv', files: ['file:///cache/x.csv'] }],

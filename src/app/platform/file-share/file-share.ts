@@ -15,7 +15,8 @@ export interface OutgoingFile {
 /** Base64 of bytes, as the native file system takes binary data. */
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   return btoa(binary);
 }
 
@@ -66,7 +67,12 @@ export class WebFileShare extends FileShare {
 
 /** The parts of the Filesystem and Share plugins used here. */
 export interface NativeFilePlugins {
-  writeFile(options: { path: string; data: string; directory: Directory; encoding?: Encoding }): Promise<{ uri: string }>;
+  writeFile(options: {
+    path: string;
+    data: string;
+    directory: Directory;
+    encoding?: Encoding;
+  }): Promise<{ uri: string }>;
   share(options: { title: string; files: string[] }): Promise<unknown>;
 }
 

@@ -45,7 +45,13 @@ class FakeStorage {
 
 const loggedUser = (expiryDate: string): LoggedUser => ({
   token: { id: 'tok-abc', expiryDate, scope: 'wholesale' },
-  user: { name: 'Ana', organization: 'Farma Norte', organizationType: 'distributor', acceptedToS: false, phone: '600' },
+  user: {
+    name: 'Ana',
+    organization: 'Farma Norte',
+    organizationType: 'distributor',
+    acceptedToS: false,
+    phone: '600',
+  },
   states: ['ACTIVE', 'SUPPLIED', 'STOLEN'],
   organizationId: 17,
 });
@@ -60,7 +66,11 @@ describe('AuthService', () => {
     vi.setSystemTime(NOW);
     storage = new FakeStorage();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: StorageService, useValue: storage }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+      ],
     });
     service = TestBed.inject(AuthService);
     http = TestBed.inject(HttpTestingController);
@@ -73,7 +83,12 @@ describe('AuthService', () => {
   describe('requests', () => {
     it('login sends email, password and device in that order, and stores nothing', () => {
       // Field order and extra fields as a form might hand them over.
-      const credentials = { device: 'dev-1', remember: true, password: 'S3cret-pass', email: 'ana@farma.example' };
+      const credentials = {
+        device: 'dev-1',
+        remember: true,
+        password: 'S3cret-pass',
+        email: 'ana@farma.example',
+      };
       service.login(credentials as Credentials).subscribe();
       const req = http.expectOne(API + '/auth/login');
       expect(req.request.method).toBe('POST');
@@ -85,7 +100,13 @@ describe('AuthService', () => {
     });
 
     it('changePassword sends the three values in dialog order', () => {
-      service.changePassword({ confirmPassword: 'newpass99', newPassword: 'newpass99', password: 'oldpass11' }).subscribe();
+      service
+        .changePassword({
+          confirmPassword: 'newpass99',
+          newPassword: 'newpass99',
+          password: 'oldpass11',
+        })
+        .subscribe();
       const req = http.expectOne(API + '/user/changePassword');
       expect(JSON.stringify(req.request.body)).toBe(
         '{"password":"oldpass11","newPassword":"newpass99","confirmPassword":"newpass99"}',
@@ -115,7 +136,10 @@ describe('AuthService', () => {
 
   describe('stored logged-in user', () => {
     it('setLoggedUser replaces an older record whole and emits once written', async () => {
-      storage.entries.set(LOGGED_USER_STORED, JSON.stringify({ ...loggedUser('2029-01-01 00:00:00'), stale: 'x' }));
+      storage.entries.set(
+        LOGGED_USER_STORED,
+        JSON.stringify({ ...loggedUser('2029-01-01 00:00:00'), stale: 'x' }),
+      );
       const fresh = loggedUser('2030-02-01 00:00:00');
       await expect(firstValueFrom(service.setLoggedUser(fresh))).resolves.toBe(fresh);
       expect(storage.stored()).toEqual(fresh);

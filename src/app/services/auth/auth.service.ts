@@ -3,7 +3,15 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { ApiResponse, ChangePasswordData, Credentials, LoggedUser, Token, Tos, TosVersion } from '../../models';
+import {
+  ApiResponse,
+  ChangePasswordData,
+  Credentials,
+  LoggedUser,
+  Token,
+  Tos,
+  TosVersion,
+} from '../../models';
 import { API_ENDPOINTS } from '../../utils/api-endpoints';
 import { LOGGED_USER_STORED } from '../../utils/storage.constants';
 import { isValidToken } from '../../utils/token.utils';
@@ -44,7 +52,9 @@ export class AuthService {
 
   /** Emits the record once it has been written. */
   setLoggedUser(loggedUser: LoggedUser): Observable<LoggedUser> {
-    return defer(() => this.storage.set(LOGGED_USER_STORED, loggedUser)).pipe(map(() => loggedUser));
+    return defer(() => this.storage.set(LOGGED_USER_STORED, loggedUser)).pipe(
+      map(() => loggedUser),
+    );
   }
 
   /** Emits once the stored record has been removed. */

@@ -72,21 +72,28 @@ describe('DeviceService', () => {
     it.each<[string, unknown, string]>([
       ['an empty text', '', ''],
       ['a text', 'kept-as-is', 'kept-as-is'],
-    ])('uses %s stored under the key unchanged and makes none', async (_label, stored, expected) => {
-      const storage = new FakeStorage();
-      storage.entries.set(DEVICE_ID_STORED, stored);
-      const { device, getId } = start(storage, PHONE, 'phone-1234');
+    ])(
+      'uses %s stored under the key unchanged and makes none',
+      async (_label, stored, expected) => {
+        const storage = new FakeStorage();
+        storage.entries.set(DEVICE_ID_STORED, stored);
+        const { device, getId } = start(storage, PHONE, 'phone-1234');
 
-      expect(await device.getUniqueID()).toBe(expected);
-      expect(getId).not.toHaveBeenCalled();
-      expect(storage.writes).toEqual([]);
-    });
+        expect(await device.getUniqueID()).toBe(expected);
+        expect(getId).not.toHaveBeenCalled();
+        expect(storage.writes).toEqual([]);
+      },
+    );
 
     it('gives concurrent callers one identifier from one making and one write', async () => {
       const storage = new FakeStorage();
       const { device } = start(storage, DESKTOP);
 
-      const ids = await Promise.all([device.getUniqueID(), device.getUniqueID(), device.getUniqueID()]);
+      const ids = await Promise.all([
+        device.getUniqueID(),
+        device.getUniqueID(),
+        device.getUniqueID(),
+      ]);
 
       expect(new Set(ids).size).toBe(1);
       expect(storage.keys).toHaveBeenCalledTimes(1);
@@ -119,7 +126,11 @@ describe('DeviceService', () => {
       ['a desktop browser', DESKTOP, ['desktop']],
       ['the Android app', PHONE, ['android']],
       ['the iOS app', { native: true, os: 'ios', desktop: false }, ['ios']],
-      ['a browser on an Android phone', { native: false, os: 'android', desktop: false }, ['android']],
+      [
+        'a browser on an Android phone',
+        { native: false, os: 'android', desktop: false },
+        ['android'],
+      ],
     ])('on %s', (_label, platform, kinds) => {
       const { device } = start(new FakeStorage(), platform);
       const all: DevicePlatformName[] = ['desktop', 'android', 'ios'];

@@ -5,10 +5,19 @@ import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiResponse } from '../../models';
-import { Transaction, TransactionDetailData, TransactionFilters, TransactionListData } from '../../models/transaction.model';
+import {
+  Transaction,
+  TransactionDetailData,
+  TransactionFilters,
+  TransactionListData,
+} from '../../models/transaction.model';
 import { DEFAULT_TRANS_FILTERS } from '../../store/transaction/transaction.constants';
 import { TransactionService } from '../transaction/transaction.service';
-import { HistoryExportProgress, HistoryExportService, exportPageSize } from './history-export.service';
+import {
+  HistoryExportProgress,
+  HistoryExportService,
+  exportPageSize,
+} from './history-export.service';
 
 const tx = (i: number): Transaction => ({
   code: `tx-${i}`,
@@ -41,7 +50,11 @@ class FakeHistory {
     for (let k = 0; k < (this.arrivals.get(n) ?? 0); k++) this.list.unshift(tx(1000 + n * 10 + k));
     const skip = f.skip ?? 0;
     const take = Number(f.take);
-    return of({ error: 0, message: '', data: { items: this.list.slice(skip, skip + take), total: this.list.length } });
+    return of({
+      error: 0,
+      message: '',
+      data: { items: this.list.slice(skip, skip + take), total: this.list.length },
+    });
   }
 
   getDetail(code: string): Observable<ApiResponse<TransactionDetailData>> {
@@ -55,7 +68,12 @@ class FakeHistory {
       expiryDate: '2027-03-31',
       status: 'SUPPLIED',
       previousStatus: 'ACTIVE',
-      nmvs: { code: 'NMVS_SUCCESS', returnCode: 0, notification: 'OK', timestamp: '2026-12-01 10:00:00' },
+      nmvs: {
+        code: 'NMVS_SUCCESS',
+        returnCode: 0,
+        notification: 'OK',
+        timestamp: '2026-12-01 10:00:00',
+      },
     }));
     return of({ error: 0, message: '', data: { items } });
   }
@@ -74,7 +92,12 @@ describe('HistoryExportService', () => {
     translate.setTranslation('es', {
       EXPORT: { COLUMNS: { TRANSACTION: 'Transacción', PRODUCT: 'Producto' } },
       STATUS: { SUPPLIED: 'Suministrado', ACTIVE: 'Activo' },
-      COMPONENTS: { TRANSACTION_LIST: { OPERATIONS: { CHANGE_STATUS: 'Cambio de estado' }, TRANSACTION_STATUS: { SUCCESS: 'Éxito' } } },
+      COMPONENTS: {
+        TRANSACTION_LIST: {
+          OPERATIONS: { CHANGE_STATUS: 'Cambio de estado' },
+          TRANSACTION_STATUS: { SUCCESS: 'Éxito' },
+        },
+      },
     });
     translate.use('es');
     return TestBed.inject(HistoryExportService);
@@ -87,7 +110,12 @@ describe('HistoryExportService', () => {
 
   it('fetches every page with the screen filters and writes one line per pack, a packless transaction once', async () => {
     const service = setUp(40);
-    const out = await service.run(filters, 'es', (p) => progress.push(p), new AbortController().signal);
+    const out = await service.run(
+      filters,
+      'es',
+      (p) => progress.push(p),
+      new AbortController().signal,
+    );
 
     expect(out.kind).toBe('done');
     if (out.kind !== 'done') return;
@@ -106,8 +134,40 @@ describe('HistoryExportService', () => {
     const tx2 = rows.filter((r) => r[0] === 'tx-2');
     // Dates in ISO 8601, the way every spreadsheet reads them alike.
     expect(tx2.map((r) => r.slice(1, 16))).toEqual([
-      ['2026-12-03 10:00:02', 'Cambio de estado', 'Éxito', 'Suministrado', "'=cmd|x", '08470001234567', 'S2-0', 'L1', '2027-03-31', 'Suministrado', 'Activo', 'NMVS_SUCCESS', '0', 'OK', '2026-12-01 10:00:00'],
-      ['2026-12-03 10:00:02', 'Cambio de estado', 'Éxito', 'Suministrado', 'Ibuprofeno 400 mg', '08470001234567', 'S2-1', 'L1', '2027-03-31', 'Suministrado', 'Activo', 'NMVS_SUCCESS', '0', 'OK', '2026-12-01 10:00:00'],
+      [
+        '2026-12-03 10:00:02',
+        'Cambio de estado',
+        'Éxito',
+        'Suministrado',
+        "'=cmd|x",
+        '08470001234567',
+        'S2-0',
+        'L1',
+        '2027-03-31',
+        'Suministrado',
+        'Activo',
+        'NMVS_SUCCESS',
+        '0',
+        'OK',
+        '2026-12-01 10:00:00',
+      ],
+      [
+        '2026-12-03 10:00:02',
+        'Cambio de estado',
+        'Éxito',
+        'Suministrado',
+        'Ibuprofeno 400 mg',
+        '08470001234567',
+        'S2-1',
+        'L1',
+        '2027-03-31',
+        'Suministrado',
+        'Activo',
+        'NMVS_SUCCESS',
+        '0',
+        'OK',
+        '2026-12-01 10:00:00',
+      ],
     ]);
     expect(rows.filter((r) => r[0] === 'tx-0')).toHaveLength(1);
     // Progress climbs to the whole history and never goes back.
@@ -116,21 +176,43 @@ describe('HistoryExportService', () => {
   });
 
   it.each<[string, () => Observable<ApiResponse<TransactionListData>>, string]>([
-    ['a transport failure', () => throwError(() => '500 - Internal Server Error'), '500 - Internal Server Error'],
-    ['a refusal in the reply', () => of({ error: 1, message: 'TOS_03', data: null as never }), 'API.TOS_03'],
-    ['an empty reply', () => of(null as unknown as ApiResponse<TransactionListData>), 'API.EMPTY_REPLY'],
-  ])('%s on the second page stops with how far it got and no file', async (_name, fault, reason) => {
-    const service = setUp(40);
-    history.findFault.set(1, fault);
-    const out = await service.run(filters, 'en', (p) => progress.push(p), new AbortController().signal);
-    expect(out).toEqual({ kind: 'failed', done: 15, total: 40, reason });
-    expect(history.finds).toHaveLength(2);
-  });
+    [
+      'a transport failure',
+      () => throwError(() => '500 - Internal Server Error'),
+      '500 - Internal Server Error',
+    ],
+    [
+      'a refusal in the reply',
+      () => of({ error: 1, message: 'TOS_03', data: null as never }),
+      'API.TOS_03',
+    ],
+    [
+      'an empty reply',
+      () => of(null as unknown as ApiResponse<TransactionListData>),
+      'API.EMPTY_REPLY',
+    ],
+  ])(
+    '%s on the second page stops with how far it got and no file',
+    async (_name, fault, reason) => {
+      const service = setUp(40);
+      history.findFault.set(1, fault);
+      const out = await service.run(
+        filters,
+        'en',
+        (p) => progress.push(p),
+        new AbortController().signal,
+      );
+      expect(out).toEqual({ kind: 'failed', done: 15, total: 40, reason });
+      expect(history.finds).toHaveLength(2);
+    },
+  );
 
   it('a failed detail stops the export too', async () => {
     const service = setUp(20);
     vi.spyOn(history, 'getDetail').mockImplementation((code) =>
-      code === 'tx-19' ? throwError(() => 'Server error') : of({ error: 0, message: '', data: { items: [] } }),
+      code === 'tx-19'
+        ? throwError(() => 'Server error')
+        : of({ error: 0, message: '', data: { items: [] } }),
     );
     const out = await service.run(filters, 'en', () => undefined, new AbortController().signal);
     expect(out).toMatchObject({ kind: 'failed', done: 19, total: 20 });
@@ -155,10 +237,17 @@ describe('HistoryExportService', () => {
   it('transactions arriving during the export push others down a page: none written twice, none lost', async () => {
     const service = setUp(30);
     history.arrivals.set(1, 2);
-    const out = await service.run({ ...filters, take: 15 }, 'en', () => undefined, new AbortController().signal);
+    const out = await service.run(
+      { ...filters, take: 15 },
+      'en',
+      () => undefined,
+      new AbortController().signal,
+    );
     expect(out.kind).toBe('done');
     if (out.kind !== 'done') return;
-    const codes = parse<string[]>(out.csv.slice(1)).data.slice(1).map((r) => r[0]);
+    const codes = parse<string[]>(out.csv.slice(1))
+      .data.slice(1)
+      .map((r) => r[0]);
     const distinct = new Set(codes);
     for (let i = 0; i < 30; i++) expect(distinct.has(`tx-${i}`)).toBe(true);
     expect(out.transactions).toBe(distinct.size);

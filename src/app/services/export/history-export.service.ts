@@ -4,7 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import { _transactionOperation } from '../../_mocks_/transaction-operations';
 import { _transactionStatus } from '../../_mocks_/transaction-status';
 import { ApiResponse } from '../../models';
-import { Transaction, TransactionFilters, TransactionMedicine } from '../../models/transaction.model';
+import {
+  Transaction,
+  TransactionFilters,
+  TransactionMedicine,
+} from '../../models/transaction.model';
 import { failureKey, packStatusKey, transactionTypeKey } from '../../pipes/display-keys';
 import { DEFAULT_TRANS_FILTERS_TAKE } from '../../store/transaction/transaction.constants';
 import { CsvCell, isoDateTime, toCsvInChunks, yieldToBrowser } from '../../utils/csv/csv-writer';
@@ -32,8 +36,10 @@ class ExportFailure {
 }
 
 function replyData<T>(reply: ApiResponse<T> | null | undefined): T {
-  if (!reply || typeof reply !== 'object' || reply.data === undefined) throw new ExportFailure('API.EMPTY_REPLY');
-  if (reply.error !== 0) throw new ExportFailure(reply.message ? `API.${reply.message}` : 'API.SERVER_ERROR');
+  if (!reply || typeof reply !== 'object' || reply.data === undefined)
+    throw new ExportFailure('API.EMPTY_REPLY');
+  if (reply.error !== 0)
+    throw new ExportFailure(reply.message ? `API.${reply.message}` : 'API.SERVER_ERROR');
   return reply.data;
 }
 
@@ -92,7 +98,9 @@ export class HistoryExportService {
     try {
       for (;;) {
         if (signal.aborted) return { kind: 'cancelled', done: seen.size, total };
-        const page = replyData(await firstValueFrom(this.transactions.getList({ ...filters, skip, take })));
+        const page = replyData(
+          await firstValueFrom(this.transactions.getList({ ...filters, skip, take })),
+        );
         total = typeof page.total === 'number' ? page.total : 0;
         const fresh = (page.items ?? []).filter((tx) => !seen.has(tx.code));
         onProgress({ done: seen.size, total });
@@ -100,7 +108,10 @@ export class HistoryExportService {
           if (signal.aborted) return { kind: 'cancelled', done: seen.size, total };
           const group = fresh.slice(at, at + DETAIL_CONCURRENCY);
           const details = await Promise.all(
-            group.map(async (tx) => replyData(await firstValueFrom(this.transactions.getDetail(tx.code))).items ?? []),
+            group.map(
+              async (tx) =>
+                replyData(await firstValueFrom(this.transactions.getDetail(tx.code))).items ?? [],
+            ),
           );
           // A cancel while details were in flight drops them: nothing more is counted after it.
           if (signal.aborted) return { kind: 'cancelled', done: seen.size, total };
@@ -129,8 +140,12 @@ export class HistoryExportService {
     const head: CsvCell[] = [
       tx.code,
       isoDateTime(tx.timestamp),
-      op ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.OPERATIONS.${op.code}`) : String(tx.operation ?? ''),
-      st ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${st.code}`) : String(tx.status ?? ''),
+      op
+        ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.OPERATIONS.${op.code}`)
+        : String(tx.operation ?? ''),
+      st
+        ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${st.code}`)
+        : String(tx.status ?? ''),
       this.texts.now(transactionTypeKey(tx.type)),
     ];
     if (items.length === 0) return [head];
@@ -149,5 +164,4 @@ export class HistoryExportService {
       isoDateTime(item.nmvs?.timestamp),
     ]);
   }
-
 }

@@ -7,7 +7,10 @@ import { Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { stateOf } from '../../store/medicine/medicine.fixtures';
 
-import { PackAnswerState, PackNmvsAnswerService } from '../../components/modals/medicine-detail/pack-nmvs-answer';
+import {
+  PackAnswerState,
+  PackNmvsAnswerService,
+} from '../../components/modals/medicine-detail/pack-nmvs-answer';
 import { Medicine } from '../../models';
 import { PackReportService } from './pack-report.service';
 
@@ -22,11 +25,19 @@ const pack = (serie: string, extra: Partial<Medicine> = {}): Medicine => ({
 
 const answer = (code: string, notification: string): PackAnswerState => ({
   kind: 'found',
-  answer: { nmvs: { code, returnCode: 1, notification, timestamp: '2026-12-24 09:15:00' }, operation: 0, transactionCode: 'tx' },
+  answer: {
+    nmvs: { code, returnCode: 1, notification, timestamp: '2026-12-24 09:15:00' },
+    operation: 0,
+    transactionCode: 'tx',
+  },
 });
 
 describe('PackReportService', () => {
-  function setUp(items: Medicine[], unverifiedIds: string[], answers: Record<string, PackAnswerState>) {
+  function setUp(
+    items: Medicine[],
+    unverifiedIds: string[],
+    answers: Record<string, PackAnswerState>,
+  ) {
     const looked: string[] = [];
     const lookup = (p: Medicine): Observable<PackAnswerState> => {
       looked.push(p.serie);
@@ -38,16 +49,33 @@ describe('PackReportService', () => {
         provideMockStore({
           initialState: {
             medicine: stateOf(items, unverifiedIds),
-            auth: { user: { name: 'Ana García', organization: 'Norvale', organizationType: 'distributor', acceptedToS: true } },
+            auth: {
+              user: {
+                name: 'Ana García',
+                organization: 'Norvale',
+                organizationType: 'distributor',
+                acceptedToS: true,
+              },
+            },
           },
         }),
         { provide: PackNmvsAnswerService, useValue: { lookup } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', {
-      STATUS: { ACTIVE: 'Active', FAILED: 'Failed', SUPPLIED: 'Supplied', NOT_VERIFIED: 'Not verified', PENDING: 'Pending' },
+      STATUS: {
+        ACTIVE: 'Active',
+        FAILED: 'Failed',
+        SUPPLIED: 'Supplied',
+        NOT_VERIFIED: 'Not verified',
+        PENDING: 'Pending',
+      },
       PACK_VIEWS: {
-        ROW: { UNKNOWN_PRODUCT: 'Unknown product', NOT_CHANGED: 'Not changed', OUTCOME_UNKNOWN: 'Outcome unknown — check history' },
+        ROW: {
+          UNKNOWN_PRODUCT: 'Unknown product',
+          NOT_CHANGED: 'Not changed',
+          OUTCOME_UNKNOWN: 'Outcome unknown — check history',
+        },
         NMVS_CODES: { NMVS_NC_PC_02: 'Unknown serial number.' },
       },
       EXPORT: { ANSWER_NOT_LOADED: 'NMVS answer not loaded', COLUMNS: { PRODUCT: 'Product name' } },
@@ -75,8 +103,14 @@ describe('PackReportService', () => {
 
     // Packs still waiting for an answer have none to look up.
     expect(looked).toEqual(['A', 'B', 'E', 'F']);
-    expect(report).toMatchObject({ organisation: 'Norvale', user: 'Ana García', createdAt: '24/12/2026 09:05:07' });
-    expect(report.rows.map((r) => [r.serial, r.product, r.status, r.marks, r.nmvsCode, r.reason])).toEqual([
+    expect(report).toMatchObject({
+      organisation: 'Norvale',
+      user: 'Ana García',
+      createdAt: '24/12/2026 09:05:07',
+    });
+    expect(
+      report.rows.map((r) => [r.serial, r.product, r.status, r.marks, r.nmvsCode, r.reason]),
+    ).toEqual([
       // An explained code whose text the table lacks falls back to the notification, never the key.
       ['A', 'Ibuprofeno', 'Active', '', 'NMVS_NC_PCK_06', 'Nothing to undo'],
       ['B', 'Unknown product', 'Failed', '', 'NMVS_NC_PC_02', 'Unknown serial number.'],
@@ -84,9 +118,20 @@ describe('PackReportService', () => {
       ['D', '', 'Pending', '', '', ''],
       // A code without an explanation of its own shows the NMVS notification.
       ['E', 'Paracetamol', 'Active', 'Not changed', 'NMVS_NC_PCK_99', 'Pack already active'],
-      ['F', 'Omeprazol', 'Supplied', 'Outcome unknown — check history', '', 'NMVS answer not loaded'],
+      [
+        'F',
+        'Omeprazol',
+        'Supplied',
+        'Outcome unknown — check history',
+        '',
+        'NMVS answer not loaded',
+      ],
     ]);
-    expect(report.rows[1]).toMatchObject({ expiryHeld: '270300', expiryDate: '03/2027', resultAt: '24/12/2026 09:15:00' });
+    expect(report.rows[1]).toMatchObject({
+      expiryHeld: '270300',
+      expiryDate: '03/2027',
+      resultAt: '24/12/2026 09:15:00',
+    });
     expect(report.counts.map((c) => [c.label, c.count])).toEqual([
       ['Active', 2],
       ['Supplied', 1],
@@ -99,14 +144,39 @@ describe('PackReportService', () => {
     const lines = parse<string[]>(csv.slice(1), { delimiter: ';' }).data;
     expect(lines[0][0]).toBe('Product name');
     // Dates in ISO 8601: no spreadsheet reads them month-first; a month-only expiry stays a month.
-    expect(lines[2]).toEqual(['Unknown product', '08470001234567', 'B', 'L1', '270300', '2027-03', 'Failed', '', 'NMVS_NC_PC_02', 'Unknown serial number.', '2026-12-24 09:15:00', 'Ana García', 'Norvale']);
+    expect(lines[2]).toEqual([
+      'Unknown product',
+      '08470001234567',
+      'B',
+      'L1',
+      '270300',
+      '2027-03',
+      'Failed',
+      '',
+      'NMVS_NC_PC_02',
+      'Unknown serial number.',
+      '2026-12-24 09:15:00',
+      'Ana García',
+      'Norvale',
+    ]);
   });
 
   it('the spreadsheet keeps codes as typed text and dates as dates, under a line naming the exporter', async () => {
     const items = [
       // A GTIN with its leading zero, and GS1 serials a spreadsheet would take for a number or a formula.
-      pack('=1+2', { gtin: '05012345678900', batch: '007', expiryDate: '310415', status: 'ACTIVE', medicineName: 'Ibuprofeno' }),
-      pack('+34600', { batch: '1E5', expiryDate: '310400', status: 'SUPPLIED', medicineName: 'Omeprazol' }),
+      pack('=1+2', {
+        gtin: '05012345678900',
+        batch: '007',
+        expiryDate: '310415',
+        status: 'ACTIVE',
+        medicineName: 'Ibuprofeno',
+      }),
+      pack('+34600', {
+        batch: '1E5',
+        expiryDate: '310400',
+        status: 'SUPPLIED',
+        medicineName: 'Omeprazol',
+      }),
     ];
     const { service } = setUp(items, [], { '=1+2': answer('NMVS_SUCCESS', 'ok') });
     const report = await service.build(new Date(2026, 11, 24, 9, 5, 7));

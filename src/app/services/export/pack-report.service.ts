@@ -12,8 +12,20 @@ import { expiryAsDate } from '../../components/modals/medicine-detail/expiry-dat
 import { Medicine } from '../../models';
 import { packStatusKey } from '../../pipes/display-keys';
 import { getUser } from '../../store/auth/auth.selectors';
-import { getItems, getStatusSummary, getUnverifiedIdSet } from '../../store/medicine/medicine.selectors';
-import { CsvCell, appDateTime, appNow, isoDateTime, isoNow, stampAsDate, toCsv } from '../../utils/csv/csv-writer';
+import {
+  getItems,
+  getStatusSummary,
+  getUnverifiedIdSet,
+} from '../../store/medicine/medicine.selectors';
+import {
+  CsvCell,
+  appDateTime,
+  appNow,
+  isoDateTime,
+  isoNow,
+  stampAsDate,
+  toCsv,
+} from '../../utils/csv/csv-writer';
 import { DATE_FORMAT, DATE_TIME_FORMAT, MONTH_FORMAT, XlsxValue, xlsxBytes } from './xlsx-sheet';
 import { Texts } from '../texts/texts.service';
 import { isPending } from '../../utils/medicine.utils';
@@ -112,7 +124,11 @@ export class PackReportService {
     const user = await firstValueFrom(this.store.select(getUser));
     const answers = await this.lookUp(items);
     const transactions = [
-      ...new Set(answers.flatMap((a) => (a?.kind === 'found' && a.answer.transactionCode ? [a.answer.transactionCode] : []))),
+      ...new Set(
+        answers.flatMap((a) =>
+          a?.kind === 'found' && a.answer.transactionCode ? [a.answer.transactionCode] : [],
+        ),
+      ),
     ];
     return {
       kind,
@@ -122,7 +138,9 @@ export class PackReportService {
       createdAt: appNow(now),
       createdAtIso: isoNow(now),
       counts: summary.map((entry) => ({ label: this.texts.now(entry.label), count: entry.count })),
-      rows: items.map((pack, i) => this.rowOf(pack, pack.id !== undefined && unverified.has(pack.id), answers[i])),
+      rows: items.map((pack, i) =>
+        this.rowOf(pack, pack.id !== undefined && unverified.has(pack.id), answers[i]),
+      ),
     };
   }
 
@@ -143,7 +161,11 @@ export class PackReportService {
       report.user,
       report.organisation,
     ]);
-    return toCsv(PACK_REPORT_HEADER_KEYS.map((k) => this.texts.now(k)), rows, lang);
+    return toCsv(
+      PACK_REPORT_HEADER_KEYS.map((k) => this.texts.now(k)),
+      rows,
+      lang,
+    );
   }
 
   /** GTIN, serial and batch as text cells, expiry and answer times as dates; who exported and when above the table. */
@@ -177,13 +199,20 @@ export class PackReportService {
       ],
       [],
     ];
-    return xlsxBytes(this.texts.now('EXPORT.SHEET_PACKS'), preamble, PACK_REPORT_HEADER_KEYS.map((k) => this.texts.now(k)), rows);
+    return xlsxBytes(
+      this.texts.now('EXPORT.SHEET_PACKS'),
+      preamble,
+      PACK_REPORT_HEADER_KEYS.map((k) => this.texts.now(k)),
+      rows,
+    );
   }
 
   private async lookUp(items: readonly Medicine[]): Promise<(PackAnswerState | null)[]> {
     const out: (PackAnswerState | null)[] = items.map(() => null);
     // Packs still waiting for their verify have no answer to find yet.
-    const wanted = items.map((pack, i) => ({ pack, i })).filter(({ pack }) => !isPending(pack.status));
+    const wanted = items
+      .map((pack, i) => ({ pack, i }))
+      .filter(({ pack }) => !isPending(pack.status));
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < wanted.length) {
@@ -195,7 +224,11 @@ export class PackReportService {
     return out;
   }
 
-  private rowOf(pack: Medicine, unverified: boolean, answer: PackAnswerState | null): PackReportRow {
+  private rowOf(
+    pack: Medicine,
+    unverified: boolean,
+    answer: PackAnswerState | null,
+  ): PackReportRow {
     const name = packName(pack);
     const marks: string[] = [];
     if (unverified && isPending(pack.status)) marks.push(this.texts.now('STATUS.NOT_VERIFIED'));
@@ -224,7 +257,9 @@ export class PackReportService {
       batch: pack.batch,
       expiryHeld: pack.expiryDate,
       expiryDate: expiryAsDate(pack.expiryDate) ?? '',
-      status: pack.status ? this.texts.now(packStatusKey(pack.status)) : this.texts.now(unverified ? 'STATUS.NOT_VERIFIED' : 'STATUS.PENDING'),
+      status: pack.status
+        ? this.texts.now(packStatusKey(pack.status))
+        : this.texts.now(unverified ? 'STATUS.NOT_VERIFIED' : 'STATUS.PENDING'),
       marks: marks.join(' · '),
       nmvsCode,
       reason,
@@ -234,5 +269,4 @@ export class PackReportService {
       answerWorthShowing: reason !== '' && nmvsCode !== NMVS_PLAIN_SUCCESS,
     };
   }
-
 }

@@ -17,7 +17,8 @@ export const DATE_TIME_FORMAT = 'yyyy-mm-dd hh:mm:ss';
 function cellOf(value: XlsxValue, bold = false): Cell {
   if (value === null) return null;
   // A typed text cell is never read as a formula or a number: a GS1 serial "=12" or a GTIN "0501…" stays as written.
-  if ('text' in value) return { type: String, value: value.text, fontWeight: bold ? 'bold' : undefined };
+  if ('text' in value)
+    return { type: String, value: value.text, fontWeight: bold ? 'bold' : undefined };
   if ('number' in value) return { type: Number, value: value.number };
   return { type: Date, value: value.date, format: value.format };
 }
@@ -38,9 +39,15 @@ export async function xlsxBytes(
     ...rows.map((row) => row.map((value) => cellOf(value))),
   ];
   const widths = header.map((title, col) =>
-    Math.min(60, Math.max(title.length, ...rows.slice(0, 200).map((row) => widthOf(row[col])), 8) + 2),
+    Math.min(
+      60,
+      Math.max(title.length, ...rows.slice(0, 200).map((row) => widthOf(row[col])), 8) + 2,
+    ),
   );
-  const blob = await writeXlsxFile(data, { sheet: sheet.slice(0, 31), columns: widths.map((width) => ({ width })) }).toBlob();
+  const blob = await writeXlsxFile(data, {
+    sheet: sheet.slice(0, 31),
+    columns: widths.map((width) => ({ width })),
+  }).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }
 

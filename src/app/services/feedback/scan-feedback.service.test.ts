@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
 import { StorageService } from '../storage/storage.service';
-import { CUES, FEEDBACK_PLATFORM, FeedbackPlatform, ScanCue, ScanFeedbackService, cueForStatuses } from './scan-feedback.service';
+import {
+  CUES,
+  FEEDBACK_PLATFORM,
+  FeedbackPlatform,
+  ScanCue,
+  ScanFeedbackService,
+  cueForStatuses,
+} from './scan-feedback.service';
 
 /** Just enough of an AudioContext to see which tones were scheduled, and when. */
 class FakeAudio {
@@ -118,15 +125,18 @@ describe('ScanFeedbackService', () => {
   it.each<[string, unknown, number]>([
     ['sounds on', undefined, 1],
     ['sounds off', false, 0],
-  ])('prepare makes the audio context ahead of the first cue (%s), and the cue reuses it', async (_name, value, made) => {
-    if (value !== undefined) stored['scanSounds'] = value;
-    setup();
-    await service.prepare();
-    expect(platform.createAudioContext).toHaveBeenCalledTimes(made);
-    await service.prepare();
-    await service.refused();
-    expect(platform.createAudioContext).toHaveBeenCalledTimes(made);
-  });
+  ])(
+    'prepare makes the audio context ahead of the first cue (%s), and the cue reuses it',
+    async (_name, value, made) => {
+      if (value !== undefined) stored['scanSounds'] = value;
+      setup();
+      await service.prepare();
+      expect(platform.createAudioContext).toHaveBeenCalledTimes(made);
+      await service.prepare();
+      await service.refused();
+      expect(platform.createAudioContext).toHaveBeenCalledTimes(made);
+    },
+  );
 
   it('drops a tone whose context only resumes much later', async () => {
     setup();

@@ -63,11 +63,17 @@ export const FEEDBACK_PLATFORM = new InjectionToken<FeedbackPlatform>('FEEDBACK_
       return Ctor ? new Ctor() : null;
     },
     vibrate: (pattern) =>
-      typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function' && navigator.vibrate([...pattern]),
+      typeof navigator !== 'undefined' &&
+      typeof navigator.vibrate === 'function' &&
+      navigator.vibrate([...pattern]),
     haptic: async (kind) => {
       // Loaded on first use: only phones need it.
       const { Haptics, NotificationType } = await import('@capacitor/haptics');
-      await Haptics.notification({ type: NotificationType[kind === 'SUCCESS' ? 'Success' : kind === 'WARNING' ? 'Warning' : 'Error'] });
+      await Haptics.notification({
+        type: NotificationType[
+          kind === 'SUCCESS' ? 'Success' : kind === 'WARNING' ? 'Warning' : 'Error'
+        ],
+      });
     },
   }),
 });
@@ -107,7 +113,8 @@ export class ScanFeedbackService {
   async prepare(): Promise<void> {
     if (this.audio !== undefined || !(await this.isEnabled())) return;
     await new Promise<void>((resolve) => {
-      const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback;
+      const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown })
+        .requestIdleCallback;
       if (idle) idle(() => resolve());
       else setTimeout(resolve, 0);
     });

@@ -44,14 +44,25 @@ describe('ItemService', () => {
 
     it.each([
       ['no serial', '010501234567890017250531' + '10ABC', 'MISSING_FIELD'],
-      ['batch running into the serial without GS', '01050123456789001725053110ABC21XYZ', 'SEPARATOR_MISSING'],
+      [
+        'batch running into the serial without GS',
+        '01050123456789001725053110ABC21XYZ',
+        'SEPARATOR_MISSING',
+      ],
       ['control characters', '\u0000\u0007\u001b', 'CHARACTERS'],
       ['a lone surrogate', '\ud800', 'CHARACTERS'],
-    ])('shows the invalid-code alert with the text and the reason for %s, and yields nothing', async (_case, read, reason) => {
-      await expect(service.input(read)).resolves.toBeUndefined();
-      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith(read, 'ALERTS.INVALID_CODE_SUBTITLE', `COMPONENTS.KS_READER.FAULT.${reason}`);
-      expect(feedback.refused).toHaveBeenCalledTimes(1);
-    });
+    ])(
+      'shows the invalid-code alert with the text and the reason for %s, and yields nothing',
+      async (_case, read, reason) => {
+        await expect(service.input(read)).resolves.toBeUndefined();
+        expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith(
+          read,
+          'ALERTS.INVALID_CODE_SUBTITLE',
+          `COMPONENTS.KS_READER.FAULT.${reason}`,
+        );
+        expect(feedback.refused).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('an empty read yields nothing and shows nothing', async () => {
       await expect(service.input('')).resolves.toBeUndefined();
@@ -73,9 +84,15 @@ describe('ItemService', () => {
 
     it.each<[string, () => void]>([
       ['a cancelled scan', () => camera.scan.mockResolvedValue({ cancelled: true })],
-      ['a refused permission', () => camera.scan.mockRejectedValue(new DOMException('denied', 'NotAllowedError'))],
+      [
+        'a refused permission',
+        () => camera.scan.mockRejectedValue(new DOMException('denied', 'NotAllowedError')),
+      ],
       ['no camera', () => camera.scan.mockRejectedValue(new Error('No camera'))],
-      ['an empty decoded text', () => camera.scan.mockResolvedValue({ text: '', cancelled: false })],
+      [
+        'an empty decoded text',
+        () => camera.scan.mockResolvedValue({ text: '', cancelled: false }),
+      ],
     ])('%s yields nothing and shows nothing', async (_case, arrange) => {
       arrange();
       await expect(service.scan()).resolves.toBeUndefined();
@@ -86,7 +103,11 @@ describe('ItemService', () => {
     it('an unreadable camera code shows the alert with the decoded text', async () => {
       camera.scan.mockResolvedValue({ text: 'HELLO', format: 'QRCode', cancelled: false });
       await expect(service.scan()).resolves.toBeUndefined();
-      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith('HELLO', 'ALERTS.INVALID_CODE_SUBTITLE', 'COMPONENTS.KS_READER.FAULT.AI');
+      expect(ui.presentInvalidCodeAlert).toHaveBeenCalledExactlyOnceWith(
+        'HELLO',
+        'ALERTS.INVALID_CODE_SUBTITLE',
+        'COMPONENTS.KS_READER.FAULT.AI',
+      );
     });
   });
 

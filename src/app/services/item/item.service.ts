@@ -42,11 +42,18 @@ export class ItemService {
 
   /** Only an unreadable non-empty code is worth telling the user about. */
   handleError(err: unknown): void {
-    if (typeof err === 'object' && err !== null && (err as { cancelled?: unknown }).cancelled === true) return;
+    if (
+      typeof err === 'object' &&
+      err !== null &&
+      (err as { cancelled?: unknown }).cancelled === true
+    )
+      return;
     if (isReadFailure(err) && typeof err.read === 'string' && err.read !== '') {
       void this.feedback.refused();
       const reason = err.reason === undefined ? undefined : readFaultKey(err.reason);
-      void this.ui.presentInvalidCodeAlert(err.read, this.errorSubHeader, reason).catch(() => undefined);
+      void this.ui
+        .presentInvalidCodeAlert(err.read, this.errorSubHeader, reason)
+        .catch(() => undefined);
     }
   }
 

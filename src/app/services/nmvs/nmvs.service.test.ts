@@ -38,7 +38,9 @@ describe('NmvsService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     service = TestBed.inject(NmvsService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -59,12 +61,14 @@ describe('NmvsService', () => {
         '{"gtin":"08470001234573","serie":"SN0002","batch":"B43","expiryDate":"291231"},' +
         '{"gtin":"08470001234566","serie":"SN0001","batch":"B42","expiryDate":"300131"}]}',
     ],
-    ...['RECALLED', 'supplied', 'toString', ''].map((chosen): [string, (s: NmvsService) => Observable<ApiResponse<unknown>>, string, string] => [
-      `changeStatus sends "FAILED" for ${JSON.stringify(chosen)}, which no clerk can give`,
-      (s) => s.changeStatus([fresh], chosen),
-      '/batch/update',
-      '{"status":"FAILED","items":[{"gtin":"08470001234566","serie":"SN0001","batch":"B42","expiryDate":"300131"}]}',
-    ]),
+    ...['RECALLED', 'supplied', 'toString', ''].map(
+      (chosen): [string, (s: NmvsService) => Observable<ApiResponse<unknown>>, string, string] => [
+        `changeStatus sends "FAILED" for ${JSON.stringify(chosen)}, which no clerk can give`,
+        (s) => s.changeStatus([fresh], chosen),
+        '/batch/update',
+        '{"status":"FAILED","items":[{"gtin":"08470001234566","serie":"SN0001","batch":"B42","expiryDate":"300131"}]}',
+      ],
+    ),
     [
       'undo sends every field of every pack, then the status',
       (s) => s.undo([held, cleared], 'SUPPLIED'),
@@ -72,13 +76,17 @@ describe('NmvsService', () => {
       `{"items":[${JSON.stringify(held)},${JSON.stringify(cleared)}],"status":"SUPPLIED"}`,
     ],
     [
-      'verify (a retry, a check) leaves out the list\'s own marks',
-      (s) => s.verify([{ ...fresh, outcomeUnknown: true, notChanged: true, reportedStatus: 'MIXED' }], 'tx-2'),
+      "verify (a retry, a check) leaves out the list's own marks",
+      (s) =>
+        s.verify(
+          [{ ...fresh, outcomeUnknown: true, notChanged: true, reportedStatus: 'MIXED' }],
+          'tx-2',
+        ),
       '/batch/verify',
       `{"transaccion":"tx-2","items":[${JSON.stringify(fresh)}]}`,
     ],
     [
-      'undo leaves out only the list\'s own marks of earlier outcomes',
+      "undo leaves out only the list's own marks of earlier outcomes",
       (s) => s.undo([{ ...held, notChanged: true, outcomeUnknown: true }], 'ACTIVE'),
       '/batch/undo',
       `{"items":[${JSON.stringify(held)}],"status":"ACTIVE"}`,
@@ -99,7 +107,9 @@ describe('NmvsService', () => {
 
   it('verify says when its request has left, then hands back the reply alone', () => {
     const steps: unknown[] = [];
-    service.verify([fresh], 'tx-1', () => steps.push('sent')).subscribe((reply) => steps.push(reply));
+    service
+      .verify([fresh], 'tx-1', () => steps.push('sent'))
+      .subscribe((reply) => steps.push(reply));
     expect(steps).toEqual(['sent']);
     const reply = { error: 0, message: 'OK', data: { items: [] } };
     http.expectOne(API + '/batch/verify').flush(reply);

@@ -14,8 +14,14 @@ type PackKey = Pick<Medicine, 'gtin' | 'serie' | 'batch' | 'expiryDate'>;
 
 /** The list's own marks about earlier outcomes are not the backend's business. */
 function withoutLocalMarks(pack: Medicine): Medicine {
-  if (!('notChanged' in pack) && !('outcomeUnknown' in pack) && !('reportedStatus' in pack)) return pack;
-  const { notChanged: _notChanged, outcomeUnknown: _outcomeUnknown, reportedStatus: _reported, ...sent } = pack;
+  if (!('notChanged' in pack) && !('outcomeUnknown' in pack) && !('reportedStatus' in pack))
+    return pack;
+  const {
+    notChanged: _notChanged,
+    outcomeUnknown: _outcomeUnknown,
+    reportedStatus: _reported,
+    ...sent
+  } = pack;
   return sent as Medicine;
 }
 
@@ -29,13 +35,26 @@ export class NmvsService {
   private readonly baseUrl = environment.api.url;
 
   /** `sent` is called once the request has left, past the request pipeline. */
-  verify(items: Medicine[], id: string, sent?: () => void): Observable<ApiResponse<PackResultsData>> {
+  verify(
+    items: Medicine[],
+    id: string,
+    sent?: () => void,
+  ): Observable<ApiResponse<PackResultsData>> {
     // "transaccion" is the backend's own spelling.
-    return this.post(API_ENDPOINTS.VERIFY, { transaccion: id, items: items.map(withoutLocalMarks) }, sent);
+    return this.post(
+      API_ENDPOINTS.VERIFY,
+      { transaccion: id, items: items.map(withoutLocalMarks) },
+      sent,
+    );
   }
 
   changeStatus(items: Medicine[], newState: string): Observable<ApiResponse<PackResultsData>> {
-    const packs: PackKey[] = items.map(({ gtin, serie, batch, expiryDate }) => ({ gtin, serie, batch, expiryDate }));
+    const packs: PackKey[] = items.map(({ gtin, serie, batch, expiryDate }) => ({
+      gtin,
+      serie,
+      batch,
+      expiryDate,
+    }));
     // Only a status a clerk can give is asked for; anything else goes out as a failed pack.
     const setBy = packStatusRow(newState)?.setBy;
     const status = setBy === 'clerk' || setBy === 'undo' ? newState : MEDICINE_STATUS.FAILED;
@@ -56,7 +75,9 @@ export class NmvsService {
       tap((event) => {
         if (event.type === HttpEventType.Sent) sent();
       }),
-      filter((event): event is HttpResponse<ApiResponse<T>> => event.type === HttpEventType.Response),
+      filter(
+        (event): event is HttpResponse<ApiResponse<T>> => event.type === HttpEventType.Response,
+      ),
       map((event) => event.body as ApiResponse<T>),
     );
   }

@@ -5,7 +5,12 @@ import { GS, fullYear } from '../../utils/gs1/gs1-reader';
 import { BROKEN_SEPARATOR, type ReadFaultReason } from '../../utils/gs1/read-fault';
 import { ScannerService, isReadFailure, type ScannedMedicine } from './scanner.service';
 
-const PACK: ScannedMedicine = { gtin: '05012345678900', serie: 'XYZ123456', batch: 'ABC', expiryDate: '250531' };
+const PACK: ScannedMedicine = {
+  gtin: '05012345678900',
+  serie: 'XYZ123456',
+  batch: 'ABC',
+  expiryDate: '250531',
+};
 const CODE = `0105012345678900` + `17250531` + `10ABC${GS}21XYZ123456`;
 
 class FakeCamera extends CameraScanner {
@@ -21,7 +26,10 @@ function setup(withCamera = true) {
 }
 
 /** What parseDatamatrix settles with, and whether it threw instead of settling. */
-async function outcome(service: ScannerService, read: string): Promise<{ pack?: unknown; failure?: unknown }> {
+async function outcome(
+  service: ScannerService,
+  read: string,
+): Promise<{ pack?: unknown; failure?: unknown }> {
   let settled: Promise<ScannedMedicine>;
   try {
     settled = service.parseDatamatrix(read);
@@ -42,13 +50,19 @@ describe('ScannerService.parseDatamatrix', () => {
 
   it.each([
     ['the pack code as printed', CODE],
-    ['another order, GS after each inner variable field', `21XYZ123456${GS}10ABC${GS}17250531` + `0105012345678900`],
+    [
+      'another order, GS after each inner variable field',
+      `21XYZ123456${GS}10ABC${GS}17250531` + `0105012345678900`,
+    ],
     ['a DataMatrix symbology id', `]d2${CODE}`],
     ['a QR symbology id and a leading GS', `]Q3${GS}${CODE}`],
     ['a leading GS', `${GS}${CODE}`],
     ['a trailing and a doubled GS', `${CODE.replace(GS, GS + GS)}${GS}`],
     ['NHRN (714) and 240 before', `714NHRN0001${GS}240ADD${GS}${CODE}`],
-    ['NHRN (714) and 240 between', `0105012345678900714NHRN0001${GS}17250531240ADD${GS}10ABC${GS}21XYZ123456`],
+    [
+      'NHRN (714) and 240 between',
+      `0105012345678900714NHRN0001${GS}17250531240ADD${GS}10ABC${GS}21XYZ123456`,
+    ],
     ['NHRN (714) and 240 after', `${CODE}${GS}714NHRN0001${GS}240ADD`],
   ])('reads %s', async (_what, code) => {
     const { pack } = await outcome(service, code);
@@ -57,25 +71,45 @@ describe('ScannerService.parseDatamatrix', () => {
   });
 
   it.each([
-    ['expiry day 00 unchanged', CODE.replace('250531', '250500'), { ...PACK, expiryDate: '250500' }],
+    [
+      'expiry day 00 unchanged',
+      CODE.replace('250531', '250500'),
+      { ...PACK, expiryDate: '250500' },
+    ],
     ['the later of two GTINs', `0104012345678901${CODE}`, PACK],
-    ['the later of two GTINs, second one first in text', `${CODE}${GS}0104012345678901`, { ...PACK, gtin: '04012345678901' }],
+    [
+      'the later of two GTINs, second one first in text',
+      `${CODE}${GS}0104012345678901`,
+      { ...PACK, gtin: '04012345678901' },
+    ],
     ['the later of two serials', `${CODE}${GS}21SECOND`, { ...PACK, serie: 'SECOND' }],
-    ['a serial of 20 characters', CODE.replace('XYZ123456', 'S'.repeat(20)), { ...PACK, serie: 'S'.repeat(20) }],
+    [
+      'a serial of 20 characters',
+      CODE.replace('XYZ123456', 'S'.repeat(20)),
+      { ...PACK, serie: 'S'.repeat(20) },
+    ],
   ])('takes %s', async (_what, code, expected) => {
     expect((await outcome(service, code)).pack).toEqual(expected);
   });
 
   it.each<[string, string, ReadFaultReason]>([
     ['no batch (AI 10)', `0105012345678900` + `17250531` + `21XYZ123456`, 'MISSING_FIELD'],
-    ['no serial: batch runs into "21" without GS', `0105012345678900` + `17250531` + `10ABC21XYZ`, 'SEPARATOR_MISSING'],
+    [
+      'no serial: batch runs into "21" without GS',
+      `0105012345678900` + `17250531` + `10ABC21XYZ`,
+      'SEPARATOR_MISSING',
+    ],
     ['no GTIN', `17250531` + `10ABC${GS}21XYZ`, 'MISSING_FIELD'],
     ['no expiry', `0105012345678900` + `10ABC${GS}21XYZ`, 'MISSING_FIELD'],
     ['a bad GTIN check digit', CODE.replace('05012345678900', '05012345678901'), 'CHECK_DIGIT'],
     ['a space in the serial', CODE.replace('XYZ123456', 'XYZ 123456'), 'CHARACTERS'],
     ['"#" in the batch', CODE.replace('ABC', 'A#C'), 'CHARACTERS'],
     ['a serial of 21 characters', CODE.replace('XYZ123456', 'S'.repeat(21)), 'SEPARATOR_MISSING'],
-    ['serial and batch run together, serial first', `0105012345678900` + `17250531` + `21XYZ12345610ABCDEFGHIJKL`, 'SEPARATOR_MISSING'],
+    [
+      'serial and batch run together, serial first',
+      `0105012345678900` + `17250531` + `21XYZ12345610ABCDEFGHIJKL`,
+      'SEPARATOR_MISSING',
+    ],
     ['an expiry month 13', CODE.replace('250531', '251331'), 'DATE'],
     ['an unknown AI', `${CODE}${GS}0599`, 'AI'],
     ['a stray letter before the code', `k${CODE}`, 'AI'],
@@ -84,7 +118,11 @@ describe('ScannerService.parseDatamatrix', () => {
     ['a GTIN without its AI', '05012345678900', 'AI'],
     ['a GTIN alone', '0105012345678900', 'MISSING_FIELD'],
     ['a GTIN cut short', '010501234567', 'LENGTH'],
-    ['a separator sequence that broke off', CODE.replace(GS, `${BROKEN_SEPARATOR}002`), 'SEPARATOR_BROKEN'],
+    [
+      'a separator sequence that broke off',
+      CODE.replace(GS, `${BROKEN_SEPARATOR}002`),
+      'SEPARATOR_BROKEN',
+    ],
     ['a control character', CODE.replace(GS, '\u0007'), 'CHARACTERS'],
   ])('refuses %s with the whole text, saying why', async (_what, code, reason) => {
     const { failure } = await outcome(service, code);
@@ -191,10 +229,15 @@ function withCheckDigit(body13: string): string {
 const gtinArb = fc.stringMatching(/^\d{13}$/).map(withCheckDigit);
 /** Real dates only (day 00 included), the century as the reader's window places it. */
 const expiryArb = fc
-  .tuple(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 0, max: 31 }))
+  .tuple(
+    fc.integer({ min: 0, max: 99 }),
+    fc.integer({ min: 1, max: 12 }),
+    fc.integer({ min: 0, max: 31 }),
+  )
   .map(([y, m, d]) => [y, m, Math.min(d, new Date(Date.UTC(fullYear(y), m, 0)).getUTCDate())])
   .map((parts) => parts.map((n) => String(n).padStart(2, '0')).join(''));
-const x82 = (max: number) => fc.string({ unit: fc.constantFrom(...SET_82), minLength: 1, maxLength: max });
+const x82 = (max: number) =>
+  fc.string({ unit: fc.constantFrom(...SET_82), minLength: 1, maxLength: max });
 
 /** A valid pack code in any field order, with optional 714/240, symbology id and spare GS. */
 const packCodeArb = fc
@@ -219,17 +262,38 @@ const packCodeArb = fc
       r.extra === undefined ? '' : `240${r.extra}${GS}`,
     ];
     const body = r.order.map((k) => fields[k]).join(r.spareGs ? GS : '');
-    const pack: ScannedMedicine = { gtin: r.gtin, serie: r.serie, batch: r.batch, expiryDate: r.expiryDate };
+    const pack: ScannedMedicine = {
+      gtin: r.gtin,
+      serie: r.serie,
+      batch: r.batch,
+      expiryDate: r.expiryDate,
+    };
     return { code: r.prefix + body, pack };
   });
 
 const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c));
 const mutationArb = fc.oneof(
-  fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), text: fc.string({ unit: anyUnit, maxLength: 4 }) }),
-  fc.record({ kind: fc.constant('delete' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 4 }) }),
-  fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), text: fc.string({ unit: anyUnit, minLength: 1, maxLength: 2 }) }),
+  fc.record({
+    kind: fc.constant('insert' as const),
+    at: fc.nat(),
+    text: fc.string({ unit: anyUnit, maxLength: 4 }),
+  }),
+  fc.record({
+    kind: fc.constant('delete' as const),
+    at: fc.nat(),
+    count: fc.integer({ min: 1, max: 4 }),
+  }),
+  fc.record({
+    kind: fc.constant('replace' as const),
+    at: fc.nat(),
+    text: fc.string({ unit: anyUnit, minLength: 1, maxLength: 2 }),
+  }),
   fc.record({ kind: fc.constant('truncate' as const), at: fc.nat() }),
-  fc.record({ kind: fc.constant('repeat' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 30 }) }),
+  fc.record({
+    kind: fc.constant('repeat' as const),
+    at: fc.nat(),
+    count: fc.integer({ min: 1, max: 30 }),
+  }),
 );
 type Mutation = typeof mutationArb extends fc.Arbitrary<infer M> ? M : never;
 
@@ -284,9 +348,12 @@ describe('ScannerService.parseDatamatrix on any text', () => {
 
   it('gives a pack or a read failure of the input for arbitrary strings', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string({ unit: anyUnit, maxLength: 80 }), fc.string({ unit: 'binary' })), async (read) => {
-        await expectPackOrFailure(read);
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.string({ unit: anyUnit, maxLength: 80 }), fc.string({ unit: 'binary' })),
+        async (read) => {
+          await expectPackOrFailure(read);
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -302,9 +369,13 @@ describe('ScannerService.parseDatamatrix on any text', () => {
 
   it('gives a pack or a read failure of the input for mutated pack codes', async () => {
     await fc.assert(
-      fc.asyncProperty(packCodeArb, fc.array(mutationArb, { minLength: 1, maxLength: 3 }), async ({ code }, mutations) => {
-        await expectPackOrFailure(mutations.reduce(mutate, code));
-      }),
+      fc.asyncProperty(
+        packCodeArb,
+        fc.array(mutationArb, { minLength: 1, maxLength: 3 }),
+        async ({ code }, mutations) => {
+          await expectPackOrFailure(mutations.reduce(mutate, code));
+        },
+      ),
       { numRuns: 500 },
     );
   });

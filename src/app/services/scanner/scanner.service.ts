@@ -2,7 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import type { Medicine } from '../../models/medicine.model';
 import { CameraScanner, type CameraScanResult } from '../../platform/camera/camera-scanner';
 import { isGs1Fault, parseElementString, type Gs1Element } from '../../utils/gs1/gs1-reader';
-import { missingFieldReason, syntaxFaultReason, type ReadFaultReason } from '../../utils/gs1/read-fault';
+import {
+  missingFieldReason,
+  syntaxFaultReason,
+  type ReadFaultReason,
+} from '../../utils/gs1/read-fault';
 
 /** A code that could not be read as a pack; `read` is the whole text as it came in. */
 export interface ReadFailure {
@@ -26,10 +30,17 @@ const FIELD_BY_AI: ReadonlyMap<string, keyof ScannedMedicine> = new Map([
   ['10', 'batch'],
 ]);
 
-const AI_BY_FIELD: ReadonlyMap<keyof ScannedMedicine, string> = new Map([...FIELD_BY_AI].map(([ai, field]) => [field, ai]));
+const AI_BY_FIELD: ReadonlyMap<keyof ScannedMedicine, string> = new Map(
+  [...FIELD_BY_AI].map(([ai, field]) => [field, ai]),
+);
 
 /** Tested in this order; the first empty one refuses the pack. */
-const REQUIRED_FIELDS: readonly (keyof ScannedMedicine)[] = ['gtin', 'serie', 'batch', 'expiryDate'];
+const REQUIRED_FIELDS: readonly (keyof ScannedMedicine)[] = [
+  'gtin',
+  'serie',
+  'batch',
+  'expiryDate',
+];
 
 function firstMissing(pack: ScannedMedicine): keyof ScannedMedicine | undefined {
   return REQUIRED_FIELDS.find((field) => !pack[field]);
@@ -59,7 +70,8 @@ export class ScannerService {
    * nothing is thrown and the failure carries the text exactly as given.
    */
   parseDatamatrix(read: string): Promise<ScannedMedicine> {
-    const refuse = (reason: ReadFaultReason): Promise<never> => Promise.reject<never>({ read, reason } satisfies ReadFailure);
+    const refuse = (reason: ReadFaultReason): Promise<never> =>
+      Promise.reject<never>({ read, reason } satisfies ReadFailure);
     let parsed: ReturnType<typeof parseElementString>;
     try {
       parsed = parseElementString(read);
@@ -69,7 +81,8 @@ export class ScannerService {
     if (isGs1Fault(parsed)) return refuse(syntaxFaultReason(read, parsed));
     const pack = this.reduceIdentifiers(parsed.identifiers);
     const missing = firstMissing(pack);
-    if (missing !== undefined) return refuse(missingFieldReason(parsed.identifiers, AI_BY_FIELD.get(missing)!));
+    if (missing !== undefined)
+      return refuse(missingFieldReason(parsed.identifiers, AI_BY_FIELD.get(missing)!));
     return Promise.resolve(pack);
   }
 

@@ -16,7 +16,12 @@ const URL = environment.api.url + API_ENDPOINTS.VERIFY;
 const VERSION = `Version ${environment.version}`;
 const stored = (id: string) => ({
   token: { id, expiryDate: '2999-01-01 00:00:00' },
-  user: { name: 'Ana', organization: 'Norvale', organizationType: 'distributor', acceptedToS: true },
+  user: {
+    name: 'Ana',
+    organization: 'Norvale',
+    organizationType: 'distributor',
+    acceptedToS: true,
+  },
   states: ['SUPPLIED'],
 });
 
@@ -77,7 +82,7 @@ describe('session record from memory in the request pipeline', () => {
     expect(ionic.reads.filter((key) => key === LOGGED_USER_STORED)).toHaveLength(1);
   });
 
-  it('follows the app\'s own writes at once: a new login, then a session-expiry reply', async () => {
+  it("follows the app's own writes at once: a new login, then a session-expiry reply", async () => {
     const { storage, http, backend } = setup();
     await storage.get(LOGGED_USER_STORED);
 

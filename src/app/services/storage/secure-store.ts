@@ -56,10 +56,12 @@ export class NativeSecureStore extends SecureStore {
   private open(): Promise<{ plugin: SecureStoragePlugin }> {
     if (!this.loading) {
       // Loaded on first use so the web bundle never carries the plugin.
-      const loading = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
-        await SecureStorage.setKeyPrefix(SECURE_KEY_PREFIX);
-        return { plugin: SecureStorage };
-      });
+      const loading = import('@aparajita/capacitor-secure-storage').then(
+        async ({ SecureStorage }) => {
+          await SecureStorage.setKeyPrefix(SECURE_KEY_PREFIX);
+          return { plugin: SecureStorage };
+        },
+      );
       // A failed load is tried again on the next call rather than for the rest of the run.
       loading.catch(() => {
         if (this.loading === loading) this.loading = null;

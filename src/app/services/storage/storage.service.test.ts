@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 
 import { NativeRuntime } from '../../platform/native-runtime';
-import { DEVICE_ID_STORED, LANGUAGE_STORED, LOGGED_USER_STORED, ValidateDuplicate } from '../../utils/storage.constants';
+import {
+  DEVICE_ID_STORED,
+  LANGUAGE_STORED,
+  LOGGED_USER_STORED,
+  ValidateDuplicate,
+} from '../../utils/storage.constants';
 import { SECURE_KEY_PREFIX, SecureStore } from './secure-store';
 import { StorageService } from './storage.service';
 
@@ -108,7 +113,10 @@ describe('StorageService', () => {
       await service.set(DEVICE_ID_STORED, 'dev-1');
       await service.set(LANGUAGE_STORED, 'es');
 
-      expect(Object.fromEntries(ionic.entries)).toEqual({ [DEVICE_ID_STORED]: 'dev-1', [LANGUAGE_STORED]: 'es' });
+      expect(Object.fromEntries(ionic.entries)).toEqual({
+        [DEVICE_ID_STORED]: 'dev-1',
+        [LANGUAGE_STORED]: 'es',
+      });
       expect(secure.entries.size).toBe(0);
       expect(await service.get(LANGUAGE_STORED)).toBe('es');
     });
@@ -126,14 +134,17 @@ describe('StorageService', () => {
       ['set', (s: StorageService) => s.set(LOGGED_USER_STORED, LOGGED_USER)],
       ['remove', (s: StorageService) => s.remove(LOGGED_USER_STORED)],
       ['keys', (s: StorageService) => s.keys()],
-    ])('rejects %s when the secure store fails, as for a store that cannot be used', async (_name, call) => {
-      const secure = new FakeSecureStore(true);
-      const { service, ionic } = setup(secure);
-      secure.failure = new Error('keystore locked');
+    ])(
+      'rejects %s when the secure store fails, as for a store that cannot be used',
+      async (_name, call) => {
+        const secure = new FakeSecureStore(true);
+        const { service, ionic } = setup(secure);
+        secure.failure = new Error('keystore locked');
 
-      await expect(call(service)).rejects.toThrow('keystore locked');
-      expect(ionic.touched).not.toContain(LOGGED_USER_STORED);
-    });
+        await expect(call(service)).rejects.toThrow('keystore locked');
+        expect(ionic.touched).not.toContain(LOGGED_USER_STORED);
+      },
+    );
 
     it('still serves the other keys while the secure store fails', async () => {
       const secure = new FakeSecureStore(true);
@@ -219,7 +230,9 @@ describe('StorageService', () => {
       const user = { ...LOGGED_USER, acceptedAt: '2024-05-01T10:00:00.000Z' };
 
       await service.set(LOGGED_USER_STORED, user);
-      expect(JSON.parse(localStorage.getItem(`${SECURE_KEY_PREFIX}${LOGGED_USER_STORED}`)!)).toEqual(user);
+      expect(
+        JSON.parse(localStorage.getItem(`${SECURE_KEY_PREFIX}${LOGGED_USER_STORED}`)!),
+      ).toEqual(user);
       expect(ionic.entries.size).toBe(0);
 
       expect(await service.keys()).toEqual([LOGGED_USER_STORED]);
@@ -261,7 +274,8 @@ describe('StorageService', () => {
 });
 
 describe('StorageService in-memory entries', () => {
-  const readsOf = (ionic: FakeIonicStorage, key: string) => ionic.get.mock.calls.filter(([k]) => k === key).length;
+  const readsOf = (ionic: FakeIonicStorage, key: string) =>
+    ionic.get.mock.calls.filter(([k]) => k === key).length;
 
   it('reads the session and the preferences from the store once, then answers from memory', async () => {
     const { service, ionic } = setup(new FakeSecureStore(false));
@@ -322,7 +336,8 @@ describe('StorageService in-memory entries', () => {
     const { service, ionic } = setup(new FakeSecureStore(false));
     ionic.entries.set(ValidateDuplicate, true);
     ionic.get.mockImplementation(async (key: string) => {
-      if (key === ValidateDuplicate && readsOf(ionic, ValidateDuplicate) === 1) throw new Error('IndexedDB closed');
+      if (key === ValidateDuplicate && readsOf(ionic, ValidateDuplicate) === 1)
+        throw new Error('IndexedDB closed');
       return ionic.entries.get(key);
     });
 

@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
-import { HANDHELD_STORED, LANGUAGE_STORED, LOGGED_USER_STORED, SCAN_SOUNDS_STORED, ValidateDuplicate } from '../../utils/storage.constants';
+import {
+  HANDHELD_STORED,
+  LANGUAGE_STORED,
+  LOGGED_USER_STORED,
+  SCAN_SOUNDS_STORED,
+  ValidateDuplicate,
+} from '../../utils/storage.constants';
 import { SecureStore } from './secure-store';
 
 /** Entries kept in the platform's secure store where there is one: the session token. */
@@ -14,7 +20,13 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([LOGGED_USER_STORED]);
  * input, so a scanner typing ahead would hold every request back.
  * The session record comes first: it is what start-up waits on.
  */
-export const MEMORY_KEYS: readonly string[] = [LOGGED_USER_STORED, ValidateDuplicate, LANGUAGE_STORED, SCAN_SOUNDS_STORED, HANDHELD_STORED];
+export const MEMORY_KEYS: readonly string[] = [
+  LOGGED_USER_STORED,
+  ValidateDuplicate,
+  LANGUAGE_STORED,
+  SCAN_SOUNDS_STORED,
+  HANDHELD_STORED,
+];
 const IN_MEMORY: ReadonlySet<string> = new Set(MEMORY_KEYS);
 
 /**
@@ -124,6 +136,9 @@ export class StorageService {
       this.secureStore.keys(),
     ]);
     // Where a secure store exists it alone answers for its keys.
-    return [...plain.filter((key) => !SECURE_KEYS.has(key)), ...secure.filter((key) => SECURE_KEYS.has(key))];
+    return [
+      ...plain.filter((key) => !SECURE_KEYS.has(key)),
+      ...secure.filter((key) => SECURE_KEYS.has(key)),
+    ];
   }
 }

@@ -6,9 +6,15 @@ import { Texts } from './texts.service';
 
 function setUp(table: () => Observable<Record<string, unknown>>): Texts {
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: table } } })],
+    providers: [
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useValue: { getTranslation: table } },
+      }),
+    ],
   });
-  TestBed.inject(TranslateService).use('en').subscribe({ error: () => undefined });
+  TestBed.inject(TranslateService)
+    .use('en')
+    .subscribe({ error: () => undefined });
   return TestBed.inject(Texts);
 }
 

@@ -4,7 +4,11 @@ import { Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ApiResponse } from '../../models';
-import { TransactionDetailData, TransactionFilters, TransactionListData } from '../../models/transaction.model';
+import {
+  TransactionDetailData,
+  TransactionFilters,
+  TransactionListData,
+} from '../../models/transaction.model';
 import { API_ENDPOINTS } from '../../utils/api-endpoints';
 
 /** The find request as sent: all nine fields, in this order, null where there is no value. */
@@ -59,8 +63,11 @@ export class TransactionService {
   }
 
   getDetail(code: string): Observable<ApiResponse<TransactionDetailData>> {
-    return this.http.post<ApiResponse<TransactionDetailData>>(this.baseUrl + API_ENDPOINTS.GET_TRANSACTION_DETAIL, {
-      code,
-    });
+    return this.http.post<ApiResponse<TransactionDetailData>>(
+      this.baseUrl + API_ENDPOINTS.GET_TRANSACTION_DETAIL,
+      {
+        code,
+      },
+    );
   }
 }

@@ -20,7 +20,9 @@ class FakeOverlays {
 
   async create(options: Options) {
     this.built.push(options);
-    const dismissed = new Promise<{ role?: string }>((resolve) => this.closers.push((role) => resolve({ role })));
+    const dismissed = new Promise<{ role?: string }>((resolve) =>
+      this.closers.push((role) => resolve({ role })),
+    );
     const element = document.createElement('div');
     element.innerHTML = '<div class="alert-message"></div>';
     this.elements.push(element);
@@ -56,12 +58,21 @@ async function setup(lang: 'en' | 'es' = 'en') {
 describe('UiService', () => {
   it('presentAlert shows the texts with a single Accept button, whatever buttons the caller passes', async () => {
     const { ui, alerts } = await setup();
-    const options = { header: 'Kestrin Wholesalers', message: 'Version: 2', buttons: ['Delete', 'Keep'] };
+    const options = {
+      header: 'Kestrin Wholesalers',
+      message: 'Version: 2',
+      buttons: ['Delete', 'Keep'],
+    };
 
     await ui.presentAlert(options);
 
     expect(alerts.presented).toEqual([
-      { header: 'Kestrin Wholesalers', subHeader: undefined, message: 'Version: 2', buttons: ['Accept'] },
+      {
+        header: 'Kestrin Wholesalers',
+        subHeader: undefined,
+        message: 'Version: 2',
+        buttons: ['Accept'],
+      },
     ]);
   });
 
@@ -84,7 +95,11 @@ describe('UiService', () => {
     await ui.presentToast('ALERTS.NOT_A_KEY');
 
     const [first, second] = toasts.presented;
-    expect(first).toMatchObject({ message: 'Session closed successfully.', duration: 10000, position: 'bottom' });
+    expect(first).toMatchObject({
+      message: 'Session closed successfully.',
+      duration: 10000,
+      position: 'bottom',
+    });
     expect(first.buttons).toEqual([{ text: 'Ok', role: 'cancel' }]);
     expect(second['message']).toBe('ALERTS.NOT_A_KEY');
   });
@@ -112,11 +127,47 @@ describe('UiService', () => {
   });
 
   it.each<['en' | 'es', string, Options]>([
-    ['en', 'ABC', { header: 'Invalid code', subHeader: 'Something was wrong with the datamatrix read.', message: 'Read: ABC', buttons: ['Accept'] }],
-    ['en', '', { header: 'Invalid code', subHeader: 'Something was wrong with the datamatrix read.', message: 'Read: ', buttons: ['Accept'] }],
-    ['es', 'ABC', { header: 'Código inválido', subHeader: 'Ocurrió un error en la lectura del datamatrix.', message: 'Lectura: ABC', buttons: ['Aceptar'] }],
+    [
+      'en',
+      'ABC',
+      {
+        header: 'Invalid code',
+        subHeader: 'Something was wrong with the datamatrix read.',
+        message: 'Read: ABC',
+        buttons: ['Accept'],
+      },
+    ],
+    [
+      'en',
+      '',
+      {
+        header: 'Invalid code',
+        subHeader: 'Something was wrong with the datamatrix read.',
+        message: 'Read: ',
+        buttons: ['Accept'],
+      },
+    ],
+    [
+      'es',
+      'ABC',
+      {
+        header: 'Código inválido',
+        subHeader: 'Ocurrió un error en la lectura del datamatrix.',
+        message: 'Lectura: ABC',
+        buttons: ['Aceptar'],
+      },
+    ],
     // A read that happens to look like a key is shown as read.
-    ['en', 'BUTTONS.OK', { header: 'Invalid code', subHeader: 'Something was wrong with the datamatrix read.', message: 'Read: BUTTONS.OK', buttons: ['Accept'] }],
+    [
+      'en',
+      'BUTTONS.OK',
+      {
+        header: 'Invalid code',
+        subHeader: 'Something was wrong with the datamatrix read.',
+        message: 'Read: BUTTONS.OK',
+        buttons: ['Accept'],
+      },
+    ],
   ])('presentInvalidCodeAlert in %s for "%s"', async (lang, code, shown) => {
     const { ui, alerts } = await setup(lang);
 
@@ -126,17 +177,34 @@ describe('UiService', () => {
   });
 
   it.each<['en' | 'es', string]>([
-    ['en', 'The check digit is wrong. The pack may be misprinted: set it aside and enter it by hand.'],
-    ['es', 'El dígito de control es erróneo. El envase puede estar mal impreso: apártelo e introdúzcalo a mano.'],
-  ])('presentInvalidCodeAlert in %s says why on a line of its own, the message kept', async (lang, reason) => {
-    const { ui, alerts } = await setup(lang);
+    [
+      'en',
+      'The check digit is wrong. The pack may be misprinted: set it aside and enter it by hand.',
+    ],
+    [
+      'es',
+      'El dígito de control es erróneo. El envase puede estar mal impreso: apártelo e introdúzcalo a mano.',
+    ],
+  ])(
+    'presentInvalidCodeAlert in %s says why on a line of its own, the message kept',
+    async (lang, reason) => {
+      const { ui, alerts } = await setup(lang);
 
-    await ui.presentInvalidCodeAlert('<b>X</b>', 'ALERTS.INVALID_CODE_SUBTITLE', 'COMPONENTS.KS_READER.FAULT.CHECK_DIGIT');
+      await ui.presentInvalidCodeAlert(
+        '<b>X</b>',
+        'ALERTS.INVALID_CODE_SUBTITLE',
+        'COMPONENTS.KS_READER.FAULT.CHECK_DIGIT',
+      );
 
-    expect(alerts.presented[0]['message']).toBe(`${lang === 'en' ? 'Read:' : 'Lectura:'} <b>X</b>`);
-    const line = alerts.elements[0].querySelector('.alert-message + [data-testid="invalid-code-reason"]');
-    expect(line?.textContent).toBe(reason);
-  });
+      expect(alerts.presented[0]['message']).toBe(
+        `${lang === 'en' ? 'Read:' : 'Lectura:'} <b>X</b>`,
+      );
+      const line = alerts.elements[0].querySelector(
+        '.alert-message + [data-testid="invalid-code-reason"]',
+      );
+      expect(line?.textContent).toBe(reason);
+    },
+  );
 
   it('looks texts up when the dialog is built, so a later language switch does not change it', async () => {
     const { ui, alerts, translate } = await setup();

@@ -40,14 +40,21 @@ export class UiService {
       this.optionalText(options.message),
       this.texts.get('BUTTONS.ACCEPT'),
     ]);
-    const alert = await (await this.alerts()).create({ header, subHeader, message, buttons: [accept] });
+    const alert = await (
+      await this.alerts()
+    ).create({ header, subHeader, message, buttons: [accept] });
     await alert.present();
   }
 
   /** Completes once the toast is on screen; it closes by itself. */
   async presentToast(messageKey: string): Promise<void> {
-    const [message, ok] = await Promise.all([this.texts.get(messageKey), this.texts.get('BUTTONS.OK')]);
-    const toast = await (await this.toasts()).create({
+    const [message, ok] = await Promise.all([
+      this.texts.get(messageKey),
+      this.texts.get('BUTTONS.OK'),
+    ]);
+    const toast = await (
+      await this.toasts()
+    ).create({
       message,
       duration: TOAST_DURATION_MS,
       position: 'bottom',
@@ -69,7 +76,9 @@ export class UiService {
       this.texts.get('BUTTONS.CANCEL'),
       this.texts.get('BUTTONS.ACCEPT'),
     ]);
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       message: text,
       buttons: [
         { text: cancel, role: 'cancel' },
@@ -91,14 +100,17 @@ export class UiService {
     ]);
     const accept = await this.texts.get('BUTTONS.ACCEPT');
     // The read text is data: it is shown as read, never looked up.
-    const alert = await (await this.alerts()).create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
+    const alert = await (
+      await this.alerts()
+    ).create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
     if (why) {
       // A line of its own, as text: the alert's message renders no markup.
       const line = document.createElement('p');
       line.className = 'ks-invalid-reason';
       line.dataset['testid'] = 'invalid-code-reason';
       line.textContent = why;
-      line.style.cssText = 'margin: 0; padding: 0 24px 16px; color: var(--ion-text-color, inherit);';
+      line.style.cssText =
+        'margin: 0; padding: 0 24px 16px; color: var(--ion-text-color, inherit);';
       alert.querySelector('.alert-message')?.after(line);
     }
     await alert.present();

@@ -1,10 +1,21 @@
 import { createAction, props } from '@ngrx/store';
 
-import { ApiResponse, ChangePasswordData, Credentials, FailureText, LoggedUser, Tos, TosVersion } from '../../models';
+import {
+  ApiResponse,
+  ChangePasswordData,
+  Credentials,
+  FailureText,
+  LoggedUser,
+  Tos,
+  TosVersion,
+} from '../../models';
 
 // The password rides on `login` to its effect only; no reducer keeps `credentials`.
 export const login = createAction('[Auth] Login', props<{ credentials: Credentials }>());
-export const loginSuccess = createAction('[Auth] Login Success', props<{ loggedUser: LoggedUser }>());
+export const loginSuccess = createAction(
+  '[Auth] Login Success',
+  props<{ loggedUser: LoggedUser }>(),
+);
 export const loginFailure = createAction('[Auth] Login Failure', props<{ error: string }>());
 
 export const verifyUserSession = createAction('[Auth] Verify User Session');
@@ -19,9 +30,18 @@ export const verifyUserSessionFailure = createAction(
 
 export const logout = createAction('[Auth] Logout', props<{ message: string }>());
 
-export const changePassword = createAction('[Auth] Change Password', props<{ data: ChangePasswordData }>());
-export const changePasswordSuccess = createAction('[Auth] Change Password Success', props<{ data: unknown }>());
-export const changePasswordFailure = createAction('[Auth] Change Password Failure', props<{ message: string }>());
+export const changePassword = createAction(
+  '[Auth] Change Password',
+  props<{ data: ChangePasswordData }>(),
+);
+export const changePasswordSuccess = createAction(
+  '[Auth] Change Password Success',
+  props<{ data: unknown }>(),
+);
+export const changePasswordFailure = createAction(
+  '[Auth] Change Password Failure',
+  props<{ message: string }>(),
+);
 /** No answer the app can read came back: the password may or may not have been changed. */
 export const changePasswordOutcomeUnknown = createAction(
   '[Auth] Change Password Outcome Unknown',
@@ -30,7 +50,10 @@ export const changePasswordOutcomeUnknown = createAction(
 
 export const getTos = createAction('[Auth] Get Accept ToS');
 export const getTosSuccess = createAction('[Auth] Get Accept ToS Success', props<{ tos: Tos }>());
-export const getTosFailure = createAction('[Auth] Get Accept ToS Failure', props<{ error: string }>());
+export const getTosFailure = createAction(
+  '[Auth] Get Accept ToS Failure',
+  props<{ error: string }>(),
+);
 
 export const acceptTos = createAction('[Auth] Accept ToS', props<{ version: TosVersion }>());
 export const acceptTosSuccess = createAction('[Auth] Accept ToS Success');

@@ -14,7 +14,11 @@ const record = (acceptedToS: boolean, id = 'tok'): LoggedUser => ({
   user: { name: 'Ana', organization: 'Farma', organizationType: 'distributor', acceptedToS },
   states: ['SUPPLIED'],
 });
-const reply = (error: number, message: string, data: unknown = null): ApiResponse<unknown> => ({ error, message, data });
+const reply = (error: number, message: string, data: unknown = null): ApiResponse<unknown> => ({
+  error,
+  message,
+  data,
+});
 const credentials = { email: 'ana@farma.es', password: 'hunter2-secret', device: 'dev-1' };
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -22,7 +26,14 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 describe('AuthEffects', () => {
   let actions$: Subject<Action>;
   let auth: Record<
-    'login' | 'setLoggedUser' | 'isAuthenticated' | 'logout' | 'changePassword' | 'getTos' | 'acceptTos' | 'patchTosLoggedUser',
+    | 'login'
+    | 'setLoggedUser'
+    | 'isAuthenticated'
+    | 'logout'
+    | 'changePassword'
+    | 'getTos'
+    | 'acceptTos'
+    | 'patchTosLoggedUser',
     ReturnType<typeof vi.fn>
   >;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
@@ -63,14 +74,40 @@ describe('AuthEffects', () => {
       ['success', of(reply(0, 'OK', record(true))), A.loginSuccess({ loggedUser: record(true) })],
       ['wrong credentials', of(reply(1, 'AUTH_01')), A.setFormError({ message: 'API.AUTH_01' })],
       ['other refusal', of(reply(1, 'AUTH_60')), A.loginFailure({ error: 'API.AUTH_60' })],
-      ['no connection', throwError(() => 'Server error'), A.loginFailure({ error: 'API.NO_CONNECTION' })],
-      ['an HTTP error status', throwError(() => '500 - Internal Server Error'), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
-      ['an empty reply', throwError(() => 'Empty reply from the server'), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
-      ['a broken body', throwError(() => 'Unexpected token < in JSON at position 0'), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
-      ['a reply that is no envelope', of({ ok: true }), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
-      ['success without a usable record', of(reply(0, 'OK', { token: null })), A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
+      [
+        'no connection',
+        throwError(() => 'Server error'),
+        A.loginFailure({ error: 'API.NO_CONNECTION' }),
+      ],
+      [
+        'an HTTP error status',
+        throwError(() => '500 - Internal Server Error'),
+        A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' }),
+      ],
+      [
+        'an empty reply',
+        throwError(() => 'Empty reply from the server'),
+        A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' }),
+      ],
+      [
+        'a broken body',
+        throwError(() => 'Unexpected token < in JSON at position 0'),
+        A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' }),
+      ],
+      [
+        'a reply that is no envelope',
+        of({ ok: true }),
+        A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' }),
+      ],
+      [
+        'success without a usable record',
+        of(reply(0, 'OK', { token: null })),
+        A.loginFailure({ error: 'API.SERVER_ANSWERED_ERROR' }),
+      ],
     ])('%s', (_name, answer, expected) => {
-      const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
+      const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+        vi.spyOn(console, m),
+      );
       auth.login.mockReturnValue(answer);
       const out = collect(effects.login$);
       actions$.next(A.login({ credentials }));
@@ -124,12 +161,28 @@ describe('AuthEffects', () => {
 
   describe('isAuthenticated$', () => {
     it.each<[string, Observable<unknown>, Action]>([
-      ['a valid stored record', of(record(true)), A.verifyUserSessionSuccess({ loggedUser: record(true) })],
+      [
+        'a valid stored record',
+        of(record(true)),
+        A.verifyUserSessionSuccess({ loggedUser: record(true) }),
+      ],
       ['nothing stored or expired', of(null), A.verifyUserSessionFailure({ error: null })],
       ['a text, not a record', of('{"token":'), A.verifyUserSessionFailure({ error: null })],
-      ['an older record without states', of({ token: { id: 't', expiryDate: 'x' }, user: {} }), A.verifyUserSessionFailure({ error: null })],
-      ['a token without id', of({ ...record(true), token: { expiryDate: 'x' } }), A.verifyUserSessionFailure({ error: null })],
-      ['an unreadable store', throwError(() => new Error('store unreadable')), A.verifyUserSessionFailure({ error: 'store unreadable' })],
+      [
+        'an older record without states',
+        of({ token: { id: 't', expiryDate: 'x' }, user: {} }),
+        A.verifyUserSessionFailure({ error: null }),
+      ],
+      [
+        'a token without id',
+        of({ ...record(true), token: { expiryDate: 'x' } }),
+        A.verifyUserSessionFailure({ error: null }),
+      ],
+      [
+        'an unreadable store',
+        throwError(() => new Error('store unreadable')),
+        A.verifyUserSessionFailure({ error: 'store unreadable' }),
+      ],
     ])('%s', (_name, answer, expected) => {
       auth.isAuthenticated.mockReturnValue(answer);
       const out = collect(effects.isAuthenticated$);
@@ -161,17 +214,53 @@ describe('AuthEffects', () => {
   });
 
   describe('changePassword$', () => {
-    const data = { password: 'old-password', newPassword: 'new-password', confirmPassword: 'new-password' };
+    const data = {
+      password: 'old-password',
+      newPassword: 'new-password',
+      confirmPassword: 'new-password',
+    };
     it.each<[string, Observable<unknown>, Action]>([
-      ['success', of(reply(0, 'OK', { done: true })), A.changePasswordSuccess({ data: { done: true } })],
-      ['wrong current password', of(reply(1, 'USER_51')), A.setFormError({ message: 'API.USER_51' })],
-      ['other refusal', of(reply(1, 'AUTH_50')), A.changePasswordFailure({ message: 'API.AUTH_50' })],
+      [
+        'success',
+        of(reply(0, 'OK', { done: true })),
+        A.changePasswordSuccess({ data: { done: true } }),
+      ],
+      [
+        'wrong current password',
+        of(reply(1, 'USER_51')),
+        A.setFormError({ message: 'API.USER_51' }),
+      ],
+      [
+        'other refusal',
+        of(reply(1, 'AUTH_50')),
+        A.changePasswordFailure({ message: 'API.AUTH_50' }),
+      ],
       // No envelope came back: the change may have gone through.
-      ['no connection', throwError(() => 'Server error'), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION' })],
-      ['an HTTP error status', throwError(() => '500 - Internal Server Error'), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
-      ['an empty reply', throwError(() => 'Empty reply from the server'), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
-      ['a reply that is no envelope', of({ changed: true }), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
-      ['an error field that is no number', of({ error: '0', message: 'OK' }), A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })],
+      [
+        'no connection',
+        throwError(() => 'Server error'),
+        A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_NO_CONNECTION' }),
+      ],
+      [
+        'an HTTP error status',
+        throwError(() => '500 - Internal Server Error'),
+        A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }),
+      ],
+      [
+        'an empty reply',
+        throwError(() => 'Empty reply from the server'),
+        A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }),
+      ],
+      [
+        'a reply that is no envelope',
+        of({ changed: true }),
+        A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }),
+      ],
+      [
+        'an error field that is no number',
+        of({ error: '0', message: 'OK' }),
+        A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }),
+      ],
     ])('%s', (_name, answer, expected) => {
       auth.changePassword.mockReturnValue(answer);
       const out = collect(effects.changePassword$);
@@ -188,7 +277,9 @@ describe('AuthEffects', () => {
 
     it('a change that may have gone through ends the session too, saying so', () => {
       const out = collect(effects.changePasswordOutcomeUnknown$);
-      actions$.next(A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }));
+      actions$.next(
+        A.changePasswordOutcomeUnknown({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' }),
+      );
       expect(out).toEqual([A.logout({ message: 'ALERTS.PW_CHANGE_UNKNOWN_SERVER_ERROR' })]);
     });
   });
@@ -198,8 +289,16 @@ describe('AuthEffects', () => {
     it.each<[string, Observable<unknown>, Action]>([
       ['success', of(reply(0, 'OK', tos)), A.getTosSuccess({ tos })],
       ['any refusal', of(reply(4, 'WHATEVER')), A.getTosFailure({ error: 'API.TOS_01' })],
-      ['no connection', throwError(() => 'Server error'), A.getTosFailure({ error: 'API.NO_CONNECTION' })],
-      ['an HTTP error status', throwError(() => '502 - Bad Gateway'), A.getTosFailure({ error: 'API.SERVER_ANSWERED_ERROR' })],
+      [
+        'no connection',
+        throwError(() => 'Server error'),
+        A.getTosFailure({ error: 'API.NO_CONNECTION' }),
+      ],
+      [
+        'an HTTP error status',
+        throwError(() => '502 - Bad Gateway'),
+        A.getTosFailure({ error: 'API.SERVER_ANSWERED_ERROR' }),
+      ],
     ])('%s', (_name, answer, expected) => {
       auth.getTos.mockReturnValue(answer);
       const out = collect(effects.getTos$);
@@ -214,7 +313,11 @@ describe('AuthEffects', () => {
       ['success', of(reply(0, 'OK')), A.acceptTosSuccess()],
       ['REQ_40 counts as success', of(reply(7, 'REQ_40')), A.acceptTosSuccess()],
       ['other refusal carries the reply', of(refused), A.acceptTosFailure({ error: refused })],
-      ['transport failure carries the text', throwError(() => '502 - Bad Gateway'), A.acceptTosFailure({ error: '502 - Bad Gateway' })],
+      [
+        'transport failure carries the text',
+        throwError(() => '502 - Bad Gateway'),
+        A.acceptTosFailure({ error: '502 - Bad Gateway' }),
+      ],
     ])('%s', (_name, answer, expected) => {
       auth.acceptTos.mockReturnValue(answer);
       const out = collect(effects.acceptTos$);
@@ -238,7 +341,9 @@ describe('AuthEffects', () => {
 
   it('overlapping requests each get their own outcome', () => {
     const first = new Subject<unknown>();
-    auth.getTos.mockReturnValueOnce(first).mockReturnValueOnce(of(reply(0, 'OK', { info: 'b', version: 2 })));
+    auth.getTos
+      .mockReturnValueOnce(first)
+      .mockReturnValueOnce(of(reply(0, 'OK', { info: 'b', version: 2 })));
     const out = collect(effects.getTos$);
     actions$.next(A.getTos());
     actions$.next(A.getTos());

@@ -59,7 +59,8 @@ export class AuthEffects {
                 ? AuthActions.loginSuccess({ loggedUser: reply.data })
                 : AuthActions.loginFailure({ error: SERVER_ANSWERED_ERROR });
             }
-            if (!isEnvelope(reply)) return AuthActions.loginFailure({ error: SERVER_ANSWERED_ERROR });
+            if (!isEnvelope(reply))
+              return AuthActions.loginFailure({ error: SERVER_ANSWERED_ERROR });
             return reply.message === WRONG_CREDENTIALS
               ? AuthActions.setFormError({ message: `API.${WRONG_CREDENTIALS}` })
               : AuthActions.loginFailure({ error: `API.${reply.message}` });
@@ -107,7 +108,9 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(AuthActions.logout),
         // The slice is already signed out; a failed removal must not keep the user on a protected screen.
-        mergeMap(() => settled(() => this.authService.logout()).pipe(mergeMap(() => this.go(HOME)))),
+        mergeMap(() =>
+          settled(() => this.authService.logout()).pipe(mergeMap(() => this.go(HOME))),
+        ),
       ),
     { dispatch: false },
   );
@@ -122,7 +125,9 @@ export class AuthEffects {
             if (isSuccess(reply)) return AuthActions.changePasswordSuccess({ data: reply.data });
             // Only the backend's own refusal says the password is unchanged.
             if (!isDefiniteRefusal(reply)) {
-              return AuthActions.changePasswordOutcomeUnknown({ message: PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR });
+              return AuthActions.changePasswordOutcomeUnknown({
+                message: PASSWORD_CHANGE_UNKNOWN_SERVER_ERROR,
+              });
             }
             return reply.message === WRONG_CURRENT_PASSWORD
               ? AuthActions.setFormError({ message: `API.${WRONG_CURRENT_PASSWORD}` })
@@ -198,7 +203,11 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(AuthActions.acceptTosSuccess),
         // The slice holds the flag already; an unreadable store only loses it for the next start.
-        mergeMap(() => settled(() => this.authService.patchTosLoggedUser(true)).pipe(mergeMap(() => this.go(HOME)))),
+        mergeMap(() =>
+          settled(() => this.authService.patchTosLoggedUser(true)).pipe(
+            mergeMap(() => this.go(HOME)),
+          ),
+        ),
       ),
     { dispatch: false },
   );

@@ -18,7 +18,10 @@ export const initialState: ConfigState = {
 
 export const reducer = createReducer(
   initialState,
-  on(ConfigActions.toggleHandheldMode, (state): ConfigState => ({ ...state, handheld: !state.handheld })),
+  on(ConfigActions.toggleHandheldMode, (state): ConfigState => ({
+    ...state,
+    handheld: !state.handheld,
+  })),
   on(ConfigActions.setHandheldMode, (state, { handheld }): ConfigState => ({ ...state, handheld })),
   on(ConfigActions.setLanguage, (state, { lang }): ConfigState => ({ ...state, lang })),
 );

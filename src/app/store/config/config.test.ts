@@ -19,11 +19,36 @@ describe('config reducer', () => {
 
   it.each<[string, ConfigState, Action, ConfigState]>([
     ['toggle on', initialState, A.toggleHandheldMode(), { handheld: true, lang: null }],
-    ['toggle off', { handheld: true, lang: 'es' }, A.toggleHandheldMode(), { handheld: false, lang: 'es' }],
-    ['setLanguage', { handheld: true, lang: 'en' }, A.setLanguage({ lang: 'es' }), { handheld: true, lang: 'es' }],
-    ['setHandheldMode', { handheld: false, lang: 'en' }, A.setHandheldMode({ handheld: true }), { handheld: true, lang: 'en' }],
-    ['verifyLanguageStored changes nothing', { handheld: true, lang: 'es' }, A.verifyLanguageStored(), { handheld: true, lang: 'es' }],
-    ['logout changes nothing', { handheld: true, lang: 'es' }, logout({ message: 'ALERTS.LOGOUT_SUCCESS' }), { handheld: true, lang: 'es' }],
+    [
+      'toggle off',
+      { handheld: true, lang: 'es' },
+      A.toggleHandheldMode(),
+      { handheld: false, lang: 'es' },
+    ],
+    [
+      'setLanguage',
+      { handheld: true, lang: 'en' },
+      A.setLanguage({ lang: 'es' }),
+      { handheld: true, lang: 'es' },
+    ],
+    [
+      'setHandheldMode',
+      { handheld: false, lang: 'en' },
+      A.setHandheldMode({ handheld: true }),
+      { handheld: true, lang: 'en' },
+    ],
+    [
+      'verifyLanguageStored changes nothing',
+      { handheld: true, lang: 'es' },
+      A.verifyLanguageStored(),
+      { handheld: true, lang: 'es' },
+    ],
+    [
+      'logout changes nothing',
+      { handheld: true, lang: 'es' },
+      logout({ message: 'ALERTS.LOGOUT_SUCCESS' }),
+      { handheld: true, lang: 'es' },
+    ],
   ])('%s', (_name, before, action, expected) => {
     expect(reducer(Object.freeze(before), action)).toEqual(expected);
   });

@@ -12,13 +12,29 @@ describe('ScanFeedbackEffects', () => {
     const actions$ = new Subject<Action>();
     const feedback = { verified: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [ScanFeedbackEffects, provideMockActions(() => actions$), { provide: ScanFeedbackService, useValue: feedback }],
+      providers: [
+        ScanFeedbackEffects,
+        provideMockActions(() => actions$),
+        { provide: ScanFeedbackService, useValue: feedback },
+      ],
     });
     TestBed.inject(ScanFeedbackEffects).verified$.subscribe();
 
-    actions$.next(verifySuccess({ medicines: [{ gtin: 'G', serie: 'S1', status: 'ACTIVE' }, { gtin: 'G', serie: 'S2', status: null }] }));
+    actions$.next(
+      verifySuccess({
+        medicines: [
+          { gtin: 'G', serie: 'S1', status: 'ACTIVE' },
+          { gtin: 'G', serie: 'S2', status: null },
+        ],
+      }),
+    );
     actions$.next(verifyFailure({ error: 'Server error' }));
-    actions$.next(changeStatusSuccess({ medicines: [], data: { items: [{ gtin: 'G', serie: 'S1', status: 'SUPPLIED' }] } }));
+    actions$.next(
+      changeStatusSuccess({
+        medicines: [],
+        data: { items: [{ gtin: 'G', serie: 'S1', status: 'SUPPLIED' }] },
+      }),
+    );
     actions$.next(verifySuccess({ medicines: [] }));
 
     expect(feedback.verified.mock.calls).toEqual([[['ACTIVE', null]], [[]]]);

@@ -59,17 +59,22 @@ describe('MasterDataEffects', () => {
     expect(rest).toEqual((({ id: _ignored, ...p }) => p)(product('A')));
   });
 
-  it.each([['missing', undefined], ['null', null], ['not a list', 'Dist. Sur']])(
-    'a product whose wholesalers are %s is listed with none',
-    (_name, wholesalers) => {
-      masterDataVerify.mockReturnValue(of({ error: 0, message: '', data: { products: [product('A', { wholesalers })] } }));
-      actions$.next(A.masterData({ code: 'A' }));
-      expect((out[0] as ReturnType<typeof A.masterDataSuccess>).item.wholesalers).toEqual([]);
-    },
-  );
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['not a list', 'Dist. Sur'],
+  ])('a product whose wholesalers are %s is listed with none', (_name, wholesalers) => {
+    masterDataVerify.mockReturnValue(
+      of({ error: 0, message: '', data: { products: [product('A', { wholesalers })] } }),
+    );
+    actions$.next(A.masterData({ code: 'A' }));
+    expect((out[0] as ReturnType<typeof A.masterDataSuccess>).item.wholesalers).toEqual([]);
+  });
 
   it('gives two lookups of the same code two different ids', () => {
-    masterDataVerify.mockReturnValue(of({ error: 0, message: '', data: { products: [product('A')] } }));
+    masterDataVerify.mockReturnValue(
+      of({ error: 0, message: '', data: { products: [product('A')] } }),
+    );
     actions$.next(A.masterData({ code: 'A' }));
     actions$.next(A.masterData({ code: 'A' }));
     const ids = out.map((a) => (a as ReturnType<typeof A.masterDataSuccess>).item.id);
@@ -77,11 +82,31 @@ describe('MasterDataEffects', () => {
   });
 
   it.each<[string, () => Observable<unknown>, string]>([
-    ['another error: the message key', () => of({ error: 1, message: 'NMVS_NC_PC_01', data: null }), 'API.NMVS_NC_PC_01'],
-    ['a transport failure: the failure text as it is', () => throwError(() => '500 - Internal Server Error'), '500 - Internal Server Error'],
-    ['error 0 with an empty product list', () => of({ error: 0, message: '', data: { products: [] } }), PRODUCT_NOT_FOUND_MESSAGE],
-    ['error 0 with no product list', () => of({ error: 0, message: '', data: {} }), PRODUCT_NOT_FOUND_MESSAGE],
-    ['error 0 with no data', () => of({ error: 0, message: '', data: null }), PRODUCT_NOT_FOUND_MESSAGE],
+    [
+      'another error: the message key',
+      () => of({ error: 1, message: 'NMVS_NC_PC_01', data: null }),
+      'API.NMVS_NC_PC_01',
+    ],
+    [
+      'a transport failure: the failure text as it is',
+      () => throwError(() => '500 - Internal Server Error'),
+      '500 - Internal Server Error',
+    ],
+    [
+      'error 0 with an empty product list',
+      () => of({ error: 0, message: '', data: { products: [] } }),
+      PRODUCT_NOT_FOUND_MESSAGE,
+    ],
+    [
+      'error 0 with no product list',
+      () => of({ error: 0, message: '', data: {} }),
+      PRODUCT_NOT_FOUND_MESSAGE,
+    ],
+    [
+      'error 0 with no data',
+      () => of({ error: 0, message: '', data: null }),
+      PRODUCT_NOT_FOUND_MESSAGE,
+    ],
   ])('%s', (_name, reply, error) => {
     masterDataVerify.mockImplementation(reply);
     actions$.next(A.masterData({ code: 'A' }));

@@ -21,7 +21,10 @@ function firstProduct(reply: ApiResponse<MasterDataData>): MasterDataProduct | n
   if (typeof product !== 'object' || product === null) return null;
   // The card lists wholesalers as given; a reply without the list shows none rather than failing to draw.
   const { wholesalers } = product as { wholesalers?: unknown };
-  return { ...(product as MasterDataProduct), wholesalers: Array.isArray(wholesalers) ? wholesalers : [] };
+  return {
+    ...(product as MasterDataProduct),
+    wholesalers: Array.isArray(wholesalers) ? wholesalers : [],
+  };
 }
 
 /**
@@ -43,9 +46,11 @@ export class MasterDataEffects {
         oneOutcome(
           () => this.nmvsService.masterDataVerify(code),
           (reply) => {
-            if (reply.error !== 0) return MasterDataActions.masterDataFailure({ error: `API.${reply.message}` });
+            if (reply.error !== 0)
+              return MasterDataActions.masterDataFailure({ error: `API.${reply.message}` });
             const product = firstProduct(reply);
-            if (!product) return MasterDataActions.masterDataFailure({ error: PRODUCT_NOT_FOUND_MESSAGE });
+            if (!product)
+              return MasterDataActions.masterDataFailure({ error: PRODUCT_NOT_FOUND_MESSAGE });
             // The client id replaces any id the backend sent; further products are dropped.
             return MasterDataActions.masterDataSuccess({ item: { ...product, id: v4() } });
           },

@@ -5,7 +5,14 @@ import { MasterDataItem } from './master-data.actions';
 import { MasterDataState, initialState, reducer } from './master-data.reducer';
 
 function product(id: string, code = '08470001234566'): MasterDataItem {
-  return { id, code, name: 'Ibuprofeno 600', mahName: 'Laboratorios Norte', NHRN: '', wholesalers: [] };
+  return {
+    id,
+    code,
+    name: 'Ibuprofeno 600',
+    mahName: 'Laboratorios Norte',
+    NHRN: '',
+    wholesalers: [],
+  };
 }
 
 function run(state: MasterDataState, ...actions: Action[]): MasterDataState {
@@ -46,13 +53,22 @@ describe('master-data reducer', () => {
       [A.removeMasterDataItem({ id: '1' })],
       { ...initialState, items: [product('2')] },
     ],
-    ['remove of an unknown id changes nothing', listed, [A.removeMasterDataItem({ id: 'x' })], listed],
+    [
+      'remove of an unknown id changes nothing',
+      listed,
+      [A.removeMasterDataItem({ id: 'x' })],
+      listed,
+    ],
     ['remove all empties the list', listed, [A.removeAllMasterDataItems()], initialState],
     ['remove all on an empty list', initialState, [A.removeAllMasterDataItems()], initialState],
     [
       'a removal during a lookup does not stop its product being listed',
       listed,
-      [A.masterData({ code: 'c' }), A.removeAllMasterDataItems(), A.masterDataSuccess({ item: product('9') })],
+      [
+        A.masterData({ code: 'c' }),
+        A.removeAllMasterDataItems(),
+        A.masterDataSuccess({ item: product('9') }),
+      ],
       { ...initialState, items: [product('9')] },
     ],
   ])('%s', (_name, before, actions, expected) => {

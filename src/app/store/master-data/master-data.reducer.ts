@@ -21,19 +21,31 @@ export const initialState: MasterDataState = {
 
 export const reducer = createReducer(
   initialState,
-  on(MasterDataActions.masterData, (state): MasterDataState => ({ ...state, isLoading: true, message: null })),
-  on(
-    MasterDataActions.masterDataSuccess,
-    (state, { item }): MasterDataState => ({ ...state, items: [...state.items, item], isLoading: false }),
-  ),
-  on(
-    MasterDataActions.masterDataFailure,
-    (state, { error }): MasterDataState => ({ ...state, isLoading: false, message: error }),
-  ),
-  on(MasterDataActions.masterDataMessageShown, (state): MasterDataState => ({ ...state, message: null })),
-  on(
-    MasterDataActions.removeMasterDataItem,
-    (state, { id }): MasterDataState => ({ ...state, items: state.items.filter((item) => item.id !== id) }),
-  ),
-  on(MasterDataActions.removeAllMasterDataItems, (state): MasterDataState => ({ ...state, items: [] })),
+  on(MasterDataActions.masterData, (state): MasterDataState => ({
+    ...state,
+    isLoading: true,
+    message: null,
+  })),
+  on(MasterDataActions.masterDataSuccess, (state, { item }): MasterDataState => ({
+    ...state,
+    items: [...state.items, item],
+    isLoading: false,
+  })),
+  on(MasterDataActions.masterDataFailure, (state, { error }): MasterDataState => ({
+    ...state,
+    isLoading: false,
+    message: error,
+  })),
+  on(MasterDataActions.masterDataMessageShown, (state): MasterDataState => ({
+    ...state,
+    message: null,
+  })),
+  on(MasterDataActions.removeMasterDataItem, (state, { id }): MasterDataState => ({
+    ...state,
+    items: state.items.filter((item) => item.id !== id),
+  })),
+  on(MasterDataActions.removeAllMasterDataItems, (state): MasterDataState => ({
+    ...state,
+    items: [],
+  })),
 );

@@ -6,7 +6,21 @@ import { LooseKeyIndex } from './loose-key';
 const loose = (a: unknown, b: unknown): boolean => a == b;
 
 const value = fc.oneof(
-  fc.constantFrom('0123', '123', ' 123 ', '1.23e2', '', '0', '-0', 'abc', 'ABC', '1', 'true', '0x7B', 'NaN'),
+  fc.constantFrom(
+    '0123',
+    '123',
+    ' 123 ',
+    '1.23e2',
+    '',
+    '0',
+    '-0',
+    'abc',
+    'ABC',
+    '1',
+    'true',
+    '0x7B',
+    'NaN',
+  ),
   fc.constantFrom(123, 0, -0, 1, 0.5, Number.NaN, 8470001),
   fc.constantFrom(null, undefined, true, false),
   fc.string({ maxLength: 3 }),
@@ -17,13 +31,19 @@ const pair = fc.tuple(value, value);
 describe('LooseKeyIndex', () => {
   it('first() is the lowest filed position whose gtin and serie are both loosely equal', () => {
     fc.assert(
-      fc.property(fc.array(pair, { maxLength: 30 }), fc.array(pair, { maxLength: 30 }), (filed, probes) => {
-        const index = new LooseKeyIndex();
-        filed.forEach(([g, s], i) => index.add(g, s, i));
-        for (const [g, s] of probes) {
-          expect(index.first(g, s)).toBe(filed.findIndex(([fg, fs]) => loose(fg, g) && loose(fs, s)));
-        }
-      }),
+      fc.property(
+        fc.array(pair, { maxLength: 30 }),
+        fc.array(pair, { maxLength: 30 }),
+        (filed, probes) => {
+          const index = new LooseKeyIndex();
+          filed.forEach(([g, s], i) => index.add(g, s, i));
+          for (const [g, s] of probes) {
+            expect(index.first(g, s)).toBe(
+              filed.findIndex(([fg, fs]) => loose(fg, g) && loose(fs, s)),
+            );
+          }
+        },
+      ),
       { numRuns: 400 },
     );
   });
@@ -40,7 +60,9 @@ describe('LooseKeyIndex', () => {
           const gone = new Set(excluded);
           gone.forEach((i) => index.exclude(i));
           for (const [g, s] of probes) {
-            const expected = filed.findIndex(([fg, fs], i) => !gone.has(i) && loose(fg, g) && loose(fs, s));
+            const expected = filed.findIndex(
+              ([fg, fs], i) => !gone.has(i) && loose(fg, g) && loose(fs, s),
+            );
             expect(index.take(g, s)).toBe(expected);
             if (expected >= 0) gone.add(expected);
           }

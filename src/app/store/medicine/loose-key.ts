@@ -114,7 +114,9 @@ function sought(value: unknown, present: number, out: Slots): Slots {
  * costly part) is only taken for packs whose serie matched.
  */
 export class LooseKeyIndex {
-  private readonly bySerie: (Map<SlotKey, GtinTable> | undefined)[] = new Array<Map<SlotKey, GtinTable> | undefined>(KINDS);
+  private readonly bySerie: (Map<SlotKey, GtinTable> | undefined)[] = new Array<
+    Map<SlotKey, GtinTable> | undefined
+  >(KINDS);
   private gtinKinds = 0;
   private serieKinds = 0;
   private readonly taken = new Set<number>();
@@ -135,7 +137,8 @@ export class LooseKeyIndex {
       for (let j = 0; j < g.count; j++) {
         const entry = find(table, g.kinds[j], g.keys[j]);
         if (entry) (entry.more ??= []).push(position);
-        else file(table, { kind: g.kinds[j], key: g.keys[j], first: position, more: null, next: 0 });
+        else
+          file(table, { kind: g.kinds[j], key: g.keys[j], first: position, more: null, next: 0 });
         this.gtinKinds |= 1 << g.kinds[j];
       }
     }

@@ -37,8 +37,15 @@ export class MedicineOutcomeEffects {
         // Only a refusal is told as one; an ended session logs out and says so itself.
         filter(({ error }) => packFailureKind(error) === 'refused'),
         mergeMap(async (action) => {
-          const header = action.type === MedicineActions.undoFailure.type ? 'MEDICINE_OUTCOME.UNDO_FAILED' : 'MEDICINE_OUTCOME.CHANGE_FAILED';
-          await this.ui.presentAlert({ header, subHeader: await this.failureText(action.error), message: 'MEDICINE_OUTCOME.STATUS_KEPT' });
+          const header =
+            action.type === MedicineActions.undoFailure.type
+              ? 'MEDICINE_OUTCOME.UNDO_FAILED'
+              : 'MEDICINE_OUTCOME.CHANGE_FAILED';
+          await this.ui.presentAlert({
+            header,
+            subHeader: await this.failureText(action.error),
+            message: 'MEDICINE_OUTCOME.STATUS_KEPT',
+          });
         }),
       ),
     { dispatch: false },
@@ -47,13 +54,26 @@ export class MedicineOutcomeEffects {
   /** Packs whose answer was lost are checked at once; after an ended session, at the next sign-in (below). */
   checkLost$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(MedicineActions.changeStatusFailure, MedicineActions.undoFailure, MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess),
+      ofType(
+        MedicineActions.changeStatusFailure,
+        MedicineActions.undoFailure,
+        MedicineActions.changeStatusSuccess,
+        MedicineActions.undoSuccess,
+      ),
       filter((action) => !('error' in action) || packFailureKind(action.error) === 'unknown'),
-      concatLatestFrom(() => [this.store.select(getLastChangeOutcome), this.store.select(getItems)]),
+      concatLatestFrom(() => [
+        this.store.select(getLastChangeOutcome),
+        this.store.select(getItems),
+      ]),
       mergeMap(([action, outcome, items]) => {
         if (!outcome || outcome.seq !== action.seq || outcome.unknownIds.length === 0) return EMPTY;
         const ids = new Set(outcome.unknownIds);
-        return of(MedicineActions.checkPacks({ medicines: items.filter((p) => p.id !== undefined && ids.has(p.id)), id: v4() }));
+        return of(
+          MedicineActions.checkPacks({
+            medicines: items.filter((p) => p.id !== undefined && ids.has(p.id)),
+            id: v4(),
+          }),
+        );
       }),
     ),
   );
@@ -82,7 +102,12 @@ export class MedicineOutcomeEffects {
         mergeMap(async ([action, items]) => {
           const ids = new Set(action.ids ?? []);
           const checked = items.filter((p) => p.id !== undefined && ids.has(p.id));
-          await this.ui.presentAlert({ message: await this.checkText(action.type === MedicineActions.verifySuccess.type, checked) });
+          await this.ui.presentAlert({
+            message: await this.checkText(
+              action.type === MedicineActions.verifySuccess.type,
+              checked,
+            ),
+          });
         }),
       ),
     { dispatch: false },
@@ -93,12 +118,18 @@ export class MedicineOutcomeEffects {
       this.actions$.pipe(
         ofType(MedicineActions.changeStatusSuccess, MedicineActions.undoSuccess),
         concatLatestFrom(() => this.store.select(getLastChangeOutcome)),
-        filter((pair): pair is [(typeof pair)[0], ChangeOutcome] => pair[1] !== undefined && pair[1].seq === pair[0].seq),
+        filter(
+          (pair): pair is [(typeof pair)[0], ChangeOutcome] =>
+            pair[1] !== undefined && pair[1].seq === pair[0].seq,
+        ),
         // Nothing answered: the check that follows is the one message.
         filter(([, outcome]) => outcome.unknown < outcome.sent),
         mergeMap(async ([, outcome]) => {
           const text = await this.summary(outcome);
-          const header = outcome.kind === 'undo' ? 'MEDICINE_OUTCOME.UNDO_TITLE' : 'MEDICINE_OUTCOME.CHANGE_TITLE';
+          const header =
+            outcome.kind === 'undo'
+              ? 'MEDICINE_OUTCOME.UNDO_TITLE'
+              : 'MEDICINE_OUTCOME.CHANGE_TITLE';
           // All as asked: a toast will do. Anything else must be seen, so it is an alert.
           if (outcome.notChanged === 0 && outcome.unknown === 0) await this.ui.presentToast(text);
           else await this.ui.presentAlert({ header, message: text });
@@ -109,10 +140,14 @@ export class MedicineOutcomeEffects {
 
   /** "The answer was lost; the packs were checked again: Supplied: 2, Active: 1." */
   private async checkText(answered: boolean, packs: readonly Medicine[]): Promise<string> {
-    if (!answered || packs.every((p) => p.status === null || p.status === undefined)) return this.texts.get('MEDICINE_OUTCOME.LOST_NOT_CHECKED');
+    if (!answered || packs.every((p) => p.status === null || p.status === undefined))
+      return this.texts.get('MEDICINE_OUTCOME.LOST_NOT_CHECKED');
     const counts = new Map<string, number>();
     for (const pack of packs) {
-      const key = typeof pack.status === 'string' && pack.status !== '' ? `STATUS.${pack.status}` : 'STATUS.NOT_VERIFIED';
+      const key =
+        typeof pack.status === 'string' && pack.status !== ''
+          ? `STATUS.${pack.status}`
+          : 'STATUS.NOT_VERIFIED';
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     const keys = [...counts.keys()];
@@ -122,10 +157,19 @@ export class MedicineOutcomeEffects {
 
   // The tables hold plain texts; the figures are joined in here.
   private async summary(outcome: ChangeOutcome): Promise<string> {
-    const [changed, of, notChanged] = await this.texts.all(['MEDICINE_OUTCOME.CHANGED', 'MEDICINE_OUTCOME.OF', 'MEDICINE_OUTCOME.NOT_CHANGED']);
-    const parts = [`${changed}: ${outcome.changed} ${of} ${outcome.sent}. ${notChanged}: ${outcome.notChanged}.`];
+    const [changed, of, notChanged] = await this.texts.all([
+      'MEDICINE_OUTCOME.CHANGED',
+      'MEDICINE_OUTCOME.OF',
+      'MEDICINE_OUTCOME.NOT_CHANGED',
+    ]);
+    const parts = [
+      `${changed}: ${outcome.changed} ${of} ${outcome.sent}. ${notChanged}: ${outcome.notChanged}.`,
+    ];
     if (outcome.unknown > 0) {
-      const [noAnswer, checkHistory] = await this.texts.all(['MEDICINE_OUTCOME.NO_ANSWER', 'MEDICINE_OUTCOME.CHECK_HISTORY']);
+      const [noAnswer, checkHistory] = await this.texts.all([
+        'MEDICINE_OUTCOME.NO_ANSWER',
+        'MEDICINE_OUTCOME.CHECK_HISTORY',
+      ]);
       parts.push(`${noAnswer}: ${outcome.unknown}. ${checkHistory}`);
     }
     if (outcome.notChanged > 0) parts.push(await this.texts.get('MEDICINE_OUTCOME.MARKED'));
@@ -139,6 +183,8 @@ export class MedicineOutcomeEffects {
     if (typeof code !== 'string' || code.trim() === '') return this.texts.get('API.SERVER_ERROR');
     const key = `API.${code}`;
     const known = await this.texts.get(key);
-    return known !== key ? known : `${await this.texts.get('MEDICINE_OUTCOME.REPLY_CODE')} ${code}.`;
+    return known !== key
+      ? known
+      : `${await this.texts.get('MEDICINE_OUTCOME.REPLY_CODE')} ${code}.`;
   }
 }

@@ -21,7 +21,13 @@ const DELAY = 500;
 
 const userRecord = (email: string): LoggedUser => ({
   token: { id: `tok-${email}`, expiryDate: '2999-01-01 00:00:00' },
-  user: { name: email, email, organization: 'Norvale', organizationType: 'distributor', acceptedToS: true },
+  user: {
+    name: email,
+    email,
+    organization: 'Norvale',
+    organizationType: 'distributor',
+    acceptedToS: true,
+  },
   states: ['SUPPLIED'],
 });
 const ANA = userRecord('ana@demo.kestrin');
@@ -36,7 +42,11 @@ const pack = (n: number, extra: Partial<Medicine> = {}): Medicine => ({
   ...extra,
 });
 
-const storedList = (userKey: string, items: Medicine[], unverifiedIds: string[] = []): StoredWorkingList => ({
+const storedList = (
+  userKey: string,
+  items: Medicine[],
+  unverifiedIds: string[] = [],
+): StoredWorkingList => ({
   version: 1,
   userKey,
   savedAt: '2026-12-24T10:00:00.000Z',
@@ -82,7 +92,9 @@ describe('MedicinePersistenceEffects', () => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideStore(reducers, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }),
+        provideStore(reducers, {
+          runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true },
+        }),
         provideEffects(MedicinePersistenceEffects),
         { provide: StorageService, useValue: storage },
         { provide: WORKING_LIST_SAVE_DELAY_MS, useValue: DELAY },
@@ -110,13 +122,17 @@ describe('MedicinePersistenceEffects', () => {
     await vi.advanceTimersByTimeAsync(DELAY);
     expect(storage.writes).toHaveLength(1);
     expect(stored()?.userKey).toBe(userKeyOf(ANA));
-    expect(stored()?.items.map((p) => p.id)).toEqual(Array.from({ length: 20 }, (_, i) => `id-${i}`));
+    expect(stored()?.items.map((p) => p.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `id-${i}`),
+    );
   });
 
   it('keeps what the list shows: a verified status, and a pending verify stored as "Not verified"', async () => {
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     store.dispatch(verify({ medicines: [pack(1), pack(2)], id: 'tx-1' }));
-    store.dispatch(verifySuccess({ medicines: [{ ...pack(1), status: 'ACTIVE', medicineName: 'Calmidol' }] }));
+    store.dispatch(
+      verifySuccess({ medicines: [{ ...pack(1), status: 'ACTIVE', medicineName: 'Calmidol' }] }),
+    );
     await vi.advanceTimersByTimeAsync(DELAY);
 
     const list = stored()!;
@@ -127,8 +143,12 @@ describe('MedicinePersistenceEffects', () => {
     expect(list.unverifiedIds).toEqual(['id-2']);
   });
 
-  it('restores the same user\'s list at start-up, marks and unknown outcomes included, and resends nothing', async () => {
-    const items = [pack(1, { status: 'ACTIVE' }), pack(2), pack(3, { status: 'ACTIVE', outcomeUnknown: true })];
+  it("restores the same user's list at start-up, marks and unknown outcomes included, and resends nothing", async () => {
+    const items = [
+      pack(1, { status: 'ACTIVE' }),
+      pack(2),
+      pack(3, { status: 'ACTIVE', outcomeUnknown: true }),
+    ];
     storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, items, ['id-2']));
     const actions: string[] = [];
     TestBed.inject(Actions).subscribe((action) => actions.push(action.type));
@@ -142,8 +162,11 @@ describe('MedicinePersistenceEffects', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('does not show another user\'s list, and replaces it with this user\'s', async () => {
-    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(LUIS)!, [pack(1, { status: 'ACTIVE' })]));
+  it("does not show another user's list, and replaces it with this user's", async () => {
+    storage.entries.set(
+      WORKING_LIST_STORED,
+      storedList(userKeyOf(LUIS)!, [pack(1, { status: 'ACTIVE' })]),
+    );
 
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(DELAY);
@@ -155,7 +178,14 @@ describe('MedicinePersistenceEffects', () => {
 
   it.each<[string, (s: FakeStorage) => void]>([
     ['text that is no list', (s) => s.entries.set(WORKING_LIST_STORED, '{"version":1,"items":[')],
-    ['a list of an unknown version', (s) => s.entries.set(WORKING_LIST_STORED, { ...storedList('email:ana@demo.kestrin', []), version: 2 })],
+    [
+      'a list of an unknown version',
+      (s) =>
+        s.entries.set(WORKING_LIST_STORED, {
+          ...storedList('email:ana@demo.kestrin', []),
+          version: 2,
+        }),
+    ],
     ['a store that cannot be read', (s) => (s.readFailure = new Error('IndexedDB closed'))],
   ])('drops %s with one console line, starts empty and goes on saving', async (_name, damage) => {
     damage(storage);
@@ -172,8 +202,21 @@ describe('MedicinePersistenceEffects', () => {
   });
 
   it('restores the packs that read as packs and counts the others in one console line', async () => {
-    const damaged = { ...pack(2), medicineName: null, batch: null, extra: { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } } };
-    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, [pack(1), damaged as unknown as Medicine, pack(1), { ...pack(3), serie: 7 } as unknown as Medicine]));
+    const damaged = {
+      ...pack(2),
+      medicineName: null,
+      batch: null,
+      extra: { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } },
+    };
+    storage.entries.set(
+      WORKING_LIST_STORED,
+      storedList(userKeyOf(ANA)!, [
+        pack(1),
+        damaged as unknown as Medicine,
+        pack(1),
+        { ...pack(3), serie: 7 } as unknown as Medicine,
+      ]),
+    );
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(0);
     expect(itemsOf(medicine()).map((p) => p.id)).toEqual(['id-1', 'id-2']);
@@ -185,7 +228,9 @@ describe('MedicinePersistenceEffects', () => {
     await vi.advanceTimersByTimeAsync(DELAY);
     store.dispatch(verify({ medicines: [pack(5)], id: 'tx-1' }));
     window.dispatchEvent(new Event('pagehide'));
-    const leaving = JSON.parse(localStorage.getItem(WORKING_LIST_LAST_WORDS) ?? 'null') as StoredWorkingList;
+    const leaving = JSON.parse(
+      localStorage.getItem(WORKING_LIST_LAST_WORDS) ?? 'null',
+    ) as StoredWorkingList;
     expect(leaving.items.map((p) => p.id)).toEqual(['id-5']);
     expect(leaving.userKey).toBe(userKeyOf(ANA));
     await vi.advanceTimersByTimeAsync(0);
@@ -193,16 +238,30 @@ describe('MedicinePersistenceEffects', () => {
   });
 
   it.each<[string, string, string, string[]]>([
-    ['the copy written as the page went is newer', '2026-12-24T10:00:01.000Z', '2026-12-24T10:00:00.000Z', ['id-2']],
-    ['the store\'s copy is newer', '2026-12-24T09:00:00.000Z', '2026-12-24T10:00:00.000Z', ['id-1']],
-  ])('at start-up the later of the two copies comes back: %s', async (_name, leftAt, storedAt, ids) => {
-    storage.entries.set(WORKING_LIST_STORED, { ...storedList(userKeyOf(ANA)!, [pack(1)]), savedAt: storedAt });
-    localStorage.setItem(WORKING_LIST_LAST_WORDS, JSON.stringify({ ...storedList(userKeyOf(ANA)!, [pack(2)]), savedAt: leftAt }));
-    store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(itemsOf(medicine()).map((p) => p.id)).toEqual(ids);
-    expect(localStorage.getItem(WORKING_LIST_LAST_WORDS)).toBeNull();
-  });
+    [
+      'the copy written as the page went is newer',
+      '2026-12-24T10:00:01.000Z',
+      '2026-12-24T10:00:00.000Z',
+      ['id-2'],
+    ],
+    ["the store's copy is newer", '2026-12-24T09:00:00.000Z', '2026-12-24T10:00:00.000Z', ['id-1']],
+  ])(
+    'at start-up the later of the two copies comes back: %s',
+    async (_name, leftAt, storedAt, ids) => {
+      storage.entries.set(WORKING_LIST_STORED, {
+        ...storedList(userKeyOf(ANA)!, [pack(1)]),
+        savedAt: storedAt,
+      });
+      localStorage.setItem(
+        WORKING_LIST_LAST_WORDS,
+        JSON.stringify({ ...storedList(userKeyOf(ANA)!, [pack(2)]), savedAt: leftAt }),
+      );
+      store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(itemsOf(medicine()).map((p) => p.id)).toEqual(ids);
+      expect(localStorage.getItem(WORKING_LIST_LAST_WORDS)).toBeNull();
+    },
+  );
 
   it('log-out removes the stored copy, and a write still waiting does not bring it back', async () => {
     store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
@@ -221,7 +280,10 @@ describe('MedicinePersistenceEffects', () => {
 
   it('restores at the first sign-in of a run only: a later login keeps the list in memory', async () => {
     // A token that expired overnight: no session is restored, the clerk signs in again.
-    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, [pack(1, { status: 'ACTIVE' })]));
+    storage.entries.set(
+      WORKING_LIST_STORED,
+      storedList(userKeyOf(ANA)!, [pack(1, { status: 'ACTIVE' })]),
+    );
     store.dispatch(loginSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(0);
     expect(itemsOf(medicine()).map((p) => p.id)).toEqual(['id-1']);
@@ -229,7 +291,10 @@ describe('MedicinePersistenceEffects', () => {
     store.dispatch(verify({ medicines: [pack(2)], id: 'tx-1' }));
     store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
     await vi.advanceTimersByTimeAsync(0);
-    storage.entries.set(WORKING_LIST_STORED, storedList(userKeyOf(ANA)!, [pack(9, { status: 'ACTIVE' })]));
+    storage.entries.set(
+      WORKING_LIST_STORED,
+      storedList(userKeyOf(ANA)!, [pack(9, { status: 'ACTIVE' })]),
+    );
     store.dispatch(loginSuccess({ loggedUser: ANA }));
     await vi.advanceTimersByTimeAsync(DELAY);
 
@@ -244,6 +309,8 @@ describe('MedicinePersistenceEffects', () => {
     store.dispatch(changeStatus({ medicines: [itemsOf(medicine())[0]], status: 'SUPPLIED' }));
     await vi.advanceTimersByTimeAsync(DELAY);
 
-    expect(stored()?.items).toEqual([expect.objectContaining({ id: 'id-1', status: 'ACTIVE', outcomeUnknown: true })]);
+    expect(stored()?.items).toEqual([
+      expect.objectContaining({ id: 'id-1', status: 'ACTIVE', outcomeUnknown: true }),
+    ]);
   });
 });

@@ -3,7 +3,17 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import { DOCUMENT } from '@angular/common';
 import { EMPTY, Observable, concat, defer, fromEvent, merge, of, timer } from 'rxjs';
-import { catchError, concatMap, distinctUntilChanged, filter, ignoreElements, map, switchMap, take, tap } from 'rxjs/operators';
+import {
+  catchError,
+  concatMap,
+  distinctUntilChanged,
+  filter,
+  ignoreElements,
+  map,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs/operators';
 
 import { LoggedUser } from '../../models';
 import { StorageService } from '../../services/storage/storage.service';
@@ -11,7 +21,12 @@ import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.act
 import { restoreMedicines } from './medicine.actions';
 import { MedicineState } from './medicine.reducer';
 import { medicineState } from './medicine.selectors';
-import { ParsedWorkingList, StoredWorkingList, parseSnapshot, toSnapshot } from './medicine.snapshot';
+import {
+  ParsedWorkingList,
+  StoredWorkingList,
+  parseSnapshot,
+  toSnapshot,
+} from './medicine.snapshot';
 
 /** Key of the stored Verify / Undo working list. */
 export const WORKING_LIST_STORED = 'workingList';
@@ -31,7 +46,8 @@ export function userKeyOf(loggedUser: LoggedUser | null | undefined): string | n
   if (!user) return null;
   const email = user['email'];
   if (typeof email === 'string' && email !== '') return `email:${email.toLowerCase()}`;
-  if (typeof user.name === 'string' && user.name !== '') return `name:${user.organization ?? ''}/${user.name}`;
+  if (typeof user.name === 'string' && user.name !== '')
+    return `name:${user.organization ?? ''}/${user.name}`;
   return null;
 }
 
@@ -77,16 +93,22 @@ export class MedicinePersistenceEffects {
         const stored = this.readCopy(raw, true);
         // The copy written as the page went, when it is newer than the one the store finished.
         const leaving = this.readCopy(this.takeLastWords(), false);
-        const parsed = leaving && (!stored || leaving.list.savedAt >= stored.list.savedAt) ? leaving : stored;
+        const parsed =
+          leaving && (!stored || leaving.list.savedAt >= stored.list.savedAt) ? leaving : stored;
         if (!parsed) return EMPTY;
         const { list, dropped } = parsed;
         // Someone else's list is never shown; it goes when this user's list is first written.
         if (list.userKey !== userKey) return EMPTY;
-        if (dropped > 0) console.warn(`Stored working list: ${dropped} of ${dropped + list.items.length} packs left out, they do not read as packs`);
+        if (dropped > 0)
+          console.warn(
+            `Stored working list: ${dropped} of ${dropped + list.items.length} packs left out, they do not read as packs`,
+          );
         return this.store.select(medicineState).pipe(
           take(1),
           // Packs read already in this run are newer than the stored copy.
-          concatMap((state) => ((state?.packs?.length ?? 0) === 0 ? of(restoreMedicines({ list })) : EMPTY)),
+          concatMap((state) =>
+            (state?.packs?.length ?? 0) === 0 ? of(restoreMedicines({ list })) : EMPTY,
+          ),
         );
       }),
     );
@@ -116,7 +138,9 @@ export class MedicinePersistenceEffects {
     const leaving$ = view
       ? merge(
           fromEvent(view, 'pagehide'),
-          fromEvent(this.document, 'visibilitychange').pipe(filter(() => this.document.visibilityState === 'hidden')),
+          fromEvent(this.document, 'visibilitychange').pipe(
+            filter(() => this.document.visibilityState === 'hidden'),
+          ),
         ).pipe(
           tap(() => {
             if (latest !== undefined) this.writeLastWords(toSnapshot(latest, userKey));
@@ -126,7 +150,12 @@ export class MedicinePersistenceEffects {
     return this.store.select(medicineState).pipe(
       distinctUntilChanged(),
       tap((state: MedicineState) => (latest = state)),
-      switchMap((state: MedicineState) => merge(timer(this.saveDelayMs), leaving$).pipe(take(1), map(() => state))),
+      switchMap((state: MedicineState) =>
+        merge(timer(this.saveDelayMs), leaving$).pipe(
+          take(1),
+          map(() => state),
+        ),
+      ),
       concatMap((state: MedicineState) =>
         defer(() => this.storage.set(WORKING_LIST_STORED, toSnapshot(state, userKey))).pipe(
           // A failed write only costs the copy a reload would bring back; the next change tries again.
@@ -139,7 +168,10 @@ export class MedicinePersistenceEffects {
 
   private writeLastWords(list: StoredWorkingList): void {
     try {
-      this.document.defaultView?.localStorage.setItem(WORKING_LIST_LAST_WORDS, JSON.stringify(list));
+      this.document.defaultView?.localStorage.setItem(
+        WORKING_LIST_LAST_WORDS,
+        JSON.stringify(list),
+      );
     } catch {
       // Too large or no such storage: the store's own write is all there is.
     }

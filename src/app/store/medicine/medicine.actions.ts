@@ -15,7 +15,10 @@ function numbered<P extends object>() {
   return (p: P & { seq?: number }) => ({ ...p, seq: p.seq ?? nextRequestSeq() });
 }
 
-export const verify = createAction('[Medicine] Add Medicine', numbered<{ medicines: Medicine[]; id: string }>());
+export const verify = createAction(
+  '[Medicine] Add Medicine',
+  numbered<{ medicines: Medicine[]; id: string }>(),
+);
 /**
  * `seq` (the number of the request) and `ids` (the packs it carried) tie a reply to its
  * request; without them the reply is merged into the whole list.
@@ -31,19 +34,37 @@ export const verifySuccess = createAction(
  */
 export const verifyFailure = createAction(
   '[Medicine] Add Medicine Failure',
-  props<{ error: PackFailure; ids?: string[]; seq?: number; timedOut?: boolean; check?: boolean }>(),
+  props<{
+    error: PackFailure;
+    ids?: string[];
+    seq?: number;
+    timedOut?: boolean;
+    check?: boolean;
+  }>(),
 );
 /** Sends a failed pack's verify again, under the transaction of the screen's current showing. */
-export const retryVerify = createAction('[Medicine] Retry Verify', numbered<{ medicines: Medicine[]; id: string }>());
+export const retryVerify = createAction(
+  '[Medicine] Retry Verify',
+  numbered<{ medicines: Medicine[]; id: string }>(),
+);
 /**
  * Verifies packs whose change or undo had no answer, to learn what the NMVS holds now.
  * A read: it changes no status. Never a resend of the change.
  */
-export const checkPacks = createAction('[Medicine] Check Packs', numbered<{ medicines: Medicine[]; id: string }>());
+export const checkPacks = createAction(
+  '[Medicine] Check Packs',
+  numbered<{ medicines: Medicine[]; id: string }>(),
+);
 
-export const removeMedicines = createAction('[Medicine] Remove Medicines', props<{ ids: string[] }>());
+export const removeMedicines = createAction(
+  '[Medicine] Remove Medicines',
+  props<{ ids: string[] }>(),
+);
 export const saveMedicines = createAction('[Medicine] Save Medicines');
-export const toggleCheckMedicine = createAction('[Medicine] Toggle Checked Medicine', props<{ id: string }>());
+export const toggleCheckMedicine = createAction(
+  '[Medicine] Toggle Checked Medicine',
+  props<{ id: string }>(),
+);
 /** Exactly the packs of `ids` end up selected; every other pack is unselected. */
 export const selectMedicinesByStatus = createAction(
   '[Medicine] Select Medicines By Status',
@@ -72,7 +93,10 @@ export const changeStatusFailure = createAction(
   props<{ error: PackFailure; medicines?: Medicine[]; seq?: number }>(),
 );
 
-export const undo = createAction('[Medicine] Undo', numbered<{ medicines: Medicine[]; status: string }>());
+export const undo = createAction(
+  '[Medicine] Undo',
+  numbered<{ medicines: Medicine[]; status: string }>(),
+);
 /** `status`: the status the packs had when sent. */
 export const undoSuccess = createAction(
   '[Medicine] Undo Success',
@@ -84,4 +108,7 @@ export const undoFailure = createAction(
 );
 
 /** Replaces the list with a stored copy (already checked by `parseSnapshot`). */
-export const restoreMedicines = createAction('[Medicine] Restore Medicines', props<{ list: StoredWorkingList }>());
+export const restoreMedicines = createAction(
+  '[Medicine] Restore Medicines',
+  props<{ list: StoredWorkingList }>(),
+);

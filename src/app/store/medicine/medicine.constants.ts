@@ -2,7 +2,9 @@ import { PACK_STATUSES, PackStatusCode, isPackStatusCode } from '../../models/pa
 
 /** Pack status codes, each key equal to its value; made from the one status table. */
 export const MEDICINE_STATUS = Object.freeze(
-  Object.fromEntries(PACK_STATUSES.map(({ code }) => [code, code])) as { readonly [K in PackStatusCode]: K },
+  Object.fromEntries(PACK_STATUSES.map(({ code }) => [code, code])) as {
+    readonly [K in PackStatusCode]: K;
+  },
 );
 
 export type MedicineStatusCode = PackStatusCode;

@@ -6,21 +6,20 @@ import { getItems, getUnverifiedIds } from './medicine.selectors';
 
 /** A slice listing `items`, answered and settled, with `unverifiedIds` shown "Not verified". */
 export function stateOf(items: Medicine[], unverifiedIds: readonly string[] = []): MedicineState {
-  const packs = items.map(
-    (pack): PackEntry => ({
-      pack,
-      known: isPending(pack.status) ? null : (pack.status as string),
-      failedAt: unverifiedIds.includes(pack.id as string) ? 1 : 0,
-      landed: 0,
-      sent: 0,
-      pending: [],
-    }),
-  );
+  const packs = items.map((pack): PackEntry => ({
+    pack,
+    known: isPending(pack.status) ? null : (pack.status as string),
+    failedAt: unverifiedIds.includes(pack.id as string) ? 1 : 0,
+    landed: 0,
+    sent: 0,
+    pending: [],
+  }));
   return { packs };
 }
 
 export const itemsOf = (state: MedicineState): Medicine[] => getItems.projector(state);
-export const unverifiedOf = (state: MedicineState): readonly string[] => getUnverifiedIds.projector(state);
+export const unverifiedOf = (state: MedicineState): readonly string[] =>
+  getUnverifiedIds.projector(state);
 
 /** The number of the newest request the slice has sent (as the effects would carry it back). */
 export function lastSeq(state: MedicineState): number {

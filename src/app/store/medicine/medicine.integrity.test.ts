@@ -13,7 +13,13 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-const pack = (id: string, serie: string, batch: string, gtin = '08470001'): Medicine => ({ id, gtin, serie, batch, expiryDate: '261231' });
+const pack = (id: string, serie: string, batch: string, gtin = '08470001'): Medicine => ({
+  id,
+  gtin,
+  serie,
+  batch,
+  expiryDate: '261231',
+});
 const result = (p: Medicine, status: string, extra: Partial<PackResult> = {}): PackResult => ({
   gtin: p.gtin,
   serie: p.serie,
@@ -31,7 +37,9 @@ class Run {
   state: MedicineState = deepFreeze(initialState);
 
   apply(action: Action): this {
-    this.state = deepFreeze(reducer(this.state, deepFreeze(action) as Parameters<typeof reducer>[1]));
+    this.state = deepFreeze(
+      reducer(this.state, deepFreeze(action) as Parameters<typeof reducer>[1]),
+    );
     return this;
   }
 
@@ -45,18 +53,31 @@ class Run {
   }
 
   retry(p: Medicine): Request {
-    return new Request(this, this.sent(A.retryVerify({ medicines: [this.get(p.id)], id: 'T' })), [p]);
+    return new Request(this, this.sent(A.retryVerify({ medicines: [this.get(p.id)], id: 'T' })), [
+      p,
+    ]);
   }
 
   change(status: string, ...packs: Medicine[]): Request {
     const listed = packs.map((p) => this.get(p.id));
-    return new Request(this, this.sent(A.changeStatus({ medicines: listed, status })), listed, status);
+    return new Request(
+      this,
+      this.sent(A.changeStatus({ medicines: listed, status })),
+      listed,
+      status,
+    );
   }
 
   undo(...packs: Medicine[]): Request {
     const listed = packs.map((p) => this.get(p.id));
     const status = listed[0].status as string;
-    return new Request(this, this.sent(A.undo({ medicines: listed, status })), listed, status, 'undo');
+    return new Request(
+      this,
+      this.sent(A.undo({ medicines: listed, status })),
+      listed,
+      status,
+      'undo',
+    );
   }
 
   get(id: string | undefined): Medicine {
@@ -80,12 +101,17 @@ class Request {
     readonly seq: number,
     private readonly packs: Medicine[],
     private readonly status?: string,
-    private readonly kind: 'verify' | 'change' | 'undo' = status === undefined ? 'verify' : 'change',
+    private readonly kind: 'verify' | 'change' | 'undo' = status === undefined
+      ? 'verify'
+      : 'change',
   ) {}
 
   answer(items: PackResult[]): Run {
     const { seq, packs, status } = this;
-    if (this.kind === 'verify') return this.run.apply(A.verifySuccess({ medicines: items, seq, ids: packs.map((p) => p.id as string) }));
+    if (this.kind === 'verify')
+      return this.run.apply(
+        A.verifySuccess({ medicines: items, seq, ids: packs.map((p) => p.id as string) }),
+      );
     const data = { items };
     return this.run.apply(
       this.kind === 'undo'
@@ -98,11 +124,20 @@ class Request {
   fail(timedOut = false): Run {
     const { seq, packs } = this;
     if (this.kind === 'verify') {
-      return this.run.apply(A.verifyFailure({ error: 'Server error', ids: packs.map((p) => p.id as string), seq, timedOut }));
+      return this.run.apply(
+        A.verifyFailure({
+          error: 'Server error',
+          ids: packs.map((p) => p.id as string),
+          seq,
+          timedOut,
+        }),
+      );
     }
     const error = { error: 1, message: 'NMVS_NC_PCK_22', data: null };
     return this.run.apply(
-      this.kind === 'undo' ? A.undoFailure({ error, medicines: packs, seq }) : A.changeStatusFailure({ error, medicines: packs, seq }),
+      this.kind === 'undo'
+        ? A.undoFailure({ error, medicines: packs, seq })
+        : A.changeStatusFailure({ error, medicines: packs, seq }),
     );
   }
 }
@@ -137,7 +172,7 @@ describe('pack list integrity', () => {
       expect(run.get('a').status).toBe('ACTIVE');
     });
 
-    it('whose pack\'s verify answered while it waited: the pack shows that answer', () => {
+    it("whose pack's verify answered while it waited: the pack shows that answer", () => {
       const run = new Run();
       const verifying = run.read(a);
       const changing = run.change('SUPPLIED', a);
@@ -152,17 +187,20 @@ describe('pack list integrity', () => {
       ['its verify had already failed', () => undefined],
       ['its verify failed while the change waited', (_run, verifying) => verifying.fail()],
       ['its verify timed out while the change waited', (_run, verifying) => verifying.fail(true)],
-    ])('of a pack that was "Not verified" (%s): "Not verified" again, with Retry, not a spinner', (name, during) => {
-      const run = new Run();
-      const verifying = run.read(a);
-      if (name.includes('already')) verifying.fail();
-      const changing = run.change('SUPPLIED', a);
-      during(run, verifying);
-      expect(run.isNotVerified('a')).toBe(false);
-      changing.fail();
-      expect(run.get('a').status).toBeNull();
-      expect(run.isNotVerified('a')).toBe(true);
-    });
+    ])(
+      'of a pack that was "Not verified" (%s): "Not verified" again, with Retry, not a spinner',
+      (name, during) => {
+        const run = new Run();
+        const verifying = run.read(a);
+        if (name.includes('already')) verifying.fail();
+        const changing = run.change('SUPPLIED', a);
+        during(run, verifying);
+        expect(run.isNotVerified('a')).toBe(false);
+        changing.fail();
+        expect(run.get('a').status).toBeNull();
+        expect(run.isNotVerified('a')).toBe(true);
+      },
+    );
 
     it('sent again while the first change waited: the pack waits on the first, which then decides', () => {
       const run = verified([a, 'ACTIVE']);
@@ -200,25 +238,33 @@ describe('pack list integrity', () => {
     it.each<[string, (p: Medicine) => PackResult]>([
       ['carries its id', (p) => result(p, 'FAILED', { id: p.id })],
       ['carries no id', (p) => result(p, 'FAILED')],
-      ['carries the genuine pack\'s id', (p) => result(p, 'FAILED', { id: 'g' })],
-    ])('the suspicious pack\'s verify reply lands on it alone when the reply item %s', (_name, item) => {
-      const run = verified([genuine, 'ACTIVE']);
-      run.read(suspicious).answer([item(suspicious)]);
-      expect(run.rows()).toEqual([
-        ['g', 'ACTIVE', 'GOOD'],
-        ['s', 'FAILED', 'BAD'],
-      ]);
-    });
+      ["carries the genuine pack's id", (p) => result(p, 'FAILED', { id: 'g' })],
+    ])(
+      "the suspicious pack's verify reply lands on it alone when the reply item %s",
+      (_name, item) => {
+        const run = verified([genuine, 'ACTIVE']);
+        run.read(suspicious).answer([item(suspicious)]);
+        expect(run.rows()).toEqual([
+          ['g', 'ACTIVE', 'GOOD'],
+          ['s', 'FAILED', 'BAD'],
+        ]);
+      },
+    );
 
     it.each<[string, PackResult[]]>([
       // The backend can only guess ids for a status change; it gives the last one it saw for the pair.
-      ['both items carry the suspicious id', [result(genuine, 'SUPPLIED', { id: 's' }), result(suspicious, 'FAILED', { id: 's' })]],
+      [
+        'both items carry the suspicious id',
+        [result(genuine, 'SUPPLIED', { id: 's' }), result(suspicious, 'FAILED', { id: 's' })],
+      ],
       ['no ids, in the order sent', [result(genuine, 'SUPPLIED'), result(suspicious, 'FAILED')]],
       ['no ids, in the other order', [result(suspicious, 'FAILED'), result(genuine, 'SUPPLIED')]],
     ])('a change of both keeps each pack its own result and id: %s', (_name, items) => {
       const run = verified([genuine, 'ACTIVE'], [suspicious, 'FAILED']);
       run.change('SUPPLIED', genuine, suspicious).answer(items);
-      const rows = Object.fromEntries(itemsOf(run.state).map((p) => [p.id, [p.status, p.batch, p.notChanged ?? false]]));
+      const rows = Object.fromEntries(
+        itemsOf(run.state).map((p) => [p.id, [p.status, p.batch, p.notChanged ?? false]]),
+      );
       expect(rows).toEqual({ g: ['SUPPLIED', 'GOOD', false], s: ['FAILED', 'BAD', true] });
       expect(itemsOf(run.state)).toHaveLength(2);
     });
@@ -304,7 +350,15 @@ describe('pack list integrity', () => {
   describe('how each sent pack came out', () => {
     const stolen = pack('st', 'S5', 'B1');
 
-    it.each<[string, (run: Run) => Request, PackResult[], [string, string, boolean][], [number, number, number]]>([
+    it.each<
+      [
+        string,
+        (run: Run) => Request,
+        PackResult[],
+        [string, string, boolean][],
+        [number, number, number],
+      ]
+    >([
       [
         'STOLEN → DESTROYED refused, ACTIVE → DESTROYED done',
         (run) => run.change('DESTROYED', stolen, a),
@@ -357,17 +411,27 @@ describe('pack list integrity', () => {
     it.each([
       ['no items', {}],
       ['null data', null],
-    ])('a success with %s: the sent packs get back their status, outcome unknown', (_name, data) => {
-      const run = verified([a, 'ACTIVE'], [b, 'ACTIVE']);
-      const changing = run.change('SUPPLIED', a);
-      run.apply(A.changeStatusSuccess({ medicines: [run.get('a')], data: data as A.PackReplyData, seq: changing.seq, status: 'SUPPLIED' }));
-      expect(run.rows()).toEqual([
-        ['a', 'ACTIVE', 'B1'],
-        ['b', 'ACTIVE', 'B1'],
-      ]);
-      expect(run.get('a').outcomeUnknown).toBe(true);
-      expect(run.state.outcome).toMatchObject({ sent: 1, unknown: 1 });
-    });
+    ])(
+      'a success with %s: the sent packs get back their status, outcome unknown',
+      (_name, data) => {
+        const run = verified([a, 'ACTIVE'], [b, 'ACTIVE']);
+        const changing = run.change('SUPPLIED', a);
+        run.apply(
+          A.changeStatusSuccess({
+            medicines: [run.get('a')],
+            data: data as A.PackReplyData,
+            seq: changing.seq,
+            status: 'SUPPLIED',
+          }),
+        );
+        expect(run.rows()).toEqual([
+          ['a', 'ACTIVE', 'B1'],
+          ['b', 'ACTIVE', 'B1'],
+        ]);
+        expect(run.get('a').outcomeUnknown).toBe(true);
+        expect(run.state.outcome).toMatchObject({ sent: 1, unknown: 1 });
+      },
+    );
 
     it('the not-changed mark goes when the pack is sent again, and a result clears an unknown outcome', () => {
       const run = verified([stolen, 'STOLEN'], [a, 'ACTIVE']);
@@ -386,7 +450,11 @@ describe('pack list integrity', () => {
     const run = verified([a, 'ACTIVE'], [b, 'ACTIVE']);
     run
       .change('SUPPLIED', a, b)
-      .answer([result(a, 'SUPPLIED', { id: 'b' }), result(b, 'SUPPLIED', { id: 'b' }), result(pack('x', 'S7', 'B7'), 'ACTIVE', { id: 'a' })]);
+      .answer([
+        result(a, 'SUPPLIED', { id: 'b' }),
+        result(b, 'SUPPLIED', { id: 'b' }),
+        result(pack('x', 'S7', 'B7'), 'ACTIVE', { id: 'a' }),
+      ]);
     const ids = itemsOf(run.state).map((p) => p.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(run.rows().slice(0, 2)).toEqual([

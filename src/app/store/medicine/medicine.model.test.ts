@@ -65,8 +65,10 @@ const STATUSES = ['ACTIVE', 'SUPPLIED', 'LOCKED', 'DESTROYED', 'MIXED', 'BOGUS']
 // ---------------------------------------------------------------------------
 // What the model says a row must show
 
-const answeredOrLost = (h: Sent[]) => h.filter((r) => r.ending === 'answered' || r.ending === 'lost');
-const newest = (h: Sent[]): Sent | undefined => h.reduce<Sent | undefined>((best, r) => (!best || r.seq > best.seq ? r : best), undefined);
+const answeredOrLost = (h: Sent[]) =>
+  h.filter((r) => r.ending === 'answered' || r.ending === 'lost');
+const newest = (h: Sent[]): Sent | undefined =>
+  h.reduce<Sent | undefined>((best, r) => (!best || r.seq > best.seq ? r : best), undefined);
 
 function known(p: ModelPack): string | null {
   const top = newest(answeredOrLost(p.history));
@@ -85,8 +87,10 @@ function expected(p: ModelPack) {
     id: p.id,
     status,
     outcomeUnknown: top?.ending === 'lost',
-    notVerified: !waiting && status === null && latest?.kind === 'verify' && latest.ending === 'failed',
-    notChanged: last !== undefined && last.kind !== 'verify' && last.ending === 'answered' && !cameOut(last),
+    notVerified:
+      !waiting && status === null && latest?.kind === 'verify' && latest.ending === 'failed',
+    notChanged:
+      last !== undefined && last.kind !== 'verify' && last.ending === 'answered' && !cameOut(last),
     checked: p.checked,
   };
 }
@@ -112,13 +116,15 @@ function check(model: Model, real: Real): void {
   const ids = itemsOf(real.state).map((p) => p.id);
   expect(new Set(ids).size).toBe(ids.length);
   expect(shownBy(real.state)).toEqual(model.packs.map(expected));
-  if (model.open.every((r) => r.timedOut)) expect(real.state.packs.every((e) => e.pending.length === 0)).toBe(true);
+  if (model.open.every((r) => r.timedOut))
+    expect(real.state.packs.every((e) => e.pending.length === 0)).toBe(true);
 }
 
 // ---------------------------------------------------------------------------
 // Model steps shared by the commands
 
-const apply = (real: Real, action: Parameters<typeof reducer>[1]) => (real.state = reducer(real.state, action));
+const apply = (real: Real, action: Parameters<typeof reducer>[1]) =>
+  (real.state = reducer(real.state, action));
 const listedPack = (model: Model, id: string) => model.packs.find((p) => p.id === id);
 
 function sentTo(model: Model, request: OpenRequest): { pack: ModelPack; sent: Sent }[] {
@@ -141,7 +147,14 @@ function record(model: Model, request: OpenRequest): void {
     const pack = listedPack(model, p.id as string);
     if (!pack) continue;
     // An undo is judged against the status the pack showed when sent (the one asked when it showed none).
-    const asked = request.kind === 'change' ? request.asked : request.kind === 'undo' ? (isPending(p.status) ? request.asked : p.status) : undefined;
+    const asked =
+      request.kind === 'change'
+        ? request.asked
+        : request.kind === 'undo'
+          ? isPending(p.status)
+            ? request.asked
+            : p.status
+          : undefined;
     pack.history.push({ seq: request.seq, kind: request.kind, ending: 'pending', asked });
   }
   model.open.push(request);
@@ -178,11 +191,13 @@ class Read implements fc.Command<Model, Real> {
 /** Picks listed packs by position, so shrinking keeps the run meaningful. */
 function pick(model: Model, picks: number[]): ModelPack[] {
   const chosen = new Set<ModelPack>();
-  for (const n of picks) if (model.packs.length > 0) chosen.add(model.packs[n % model.packs.length]);
+  for (const n of picks)
+    if (model.packs.length > 0) chosen.add(model.packs[n % model.packs.length]);
   return [...chosen];
 }
 
-const current = (real: Real, ids: string[]) => itemsOf(real.state).filter((p) => ids.includes(p.id as string));
+const current = (real: Real, ids: string[]) =>
+  itemsOf(real.state).filter((p) => ids.includes(p.id as string));
 
 class Send implements fc.Command<Model, Real> {
   constructor(
@@ -193,7 +208,10 @@ class Send implements fc.Command<Model, Real> {
   check = (model: Readonly<Model>) => model.packs.length > 0;
   run(model: Model, real: Real): void {
     const chosen = pick(model, this.picks);
-    const medicines = current(real, chosen.map((p) => p.id));
+    const medicines = current(
+      real,
+      chosen.map((p) => p.id),
+    );
     let action;
     if (this.kind === 'verify') action = A.retryVerify({ medicines, id: 'T' });
     else if (this.kind === 'change') action = A.changeStatus({ medicines, status: this.status });
@@ -204,7 +222,8 @@ class Send implements fc.Command<Model, Real> {
     record(model, { seq: action.seq, kind: this.kind, packs: medicines, asked, timedOut: false });
     check(model, real);
   }
-  toString = () => `${this.kind}(${this.picks.join(',')}${this.kind === 'change' ? ` → ${this.status}` : ''})`;
+  toString = () =>
+    `${this.kind}(${this.picks.join(',')}${this.kind === 'change' ? ` → ${this.status}` : ''})`;
 }
 
 type Answer = 'success' | 'partial' | 'failure' | 'timeout';
@@ -235,7 +254,10 @@ class Reply implements fc.Command<Model, Real> {
         gtin: p.gtin,
         serie: p.serie,
         batch: p.batch,
-        status: STATUSES[(this.statuses[codes.indexOf(`${p.gtin}|${p.serie}|${p.batch}`)] ?? 0) % STATUSES.length],
+        status:
+          STATUSES[
+            (this.statuses[codes.indexOf(`${p.gtin}|${p.serie}|${p.batch}`)] ?? 0) % STATUSES.length
+          ],
         ...(this.withIds ? { id: p.id } : {}),
       }));
   }
@@ -243,13 +265,19 @@ class Reply implements fc.Command<Model, Real> {
   private succeed(model: Model, real: Real, request: OpenRequest): void {
     const items = this.items(request);
     const { seq, packs } = request;
-    if (request.kind === 'verify') apply(real, A.verifySuccess({ medicines: items, seq, ids: packs.map((p) => p.id as string) }));
+    if (request.kind === 'verify')
+      apply(
+        real,
+        A.verifySuccess({ medicines: items, seq, ids: packs.map((p) => p.id as string) }),
+      );
     else {
       const success = request.kind === 'undo' ? A.undoSuccess : A.changeStatusSuccess;
       apply(real, success({ medicines: packs, data: { items }, seq, status: request.asked ?? '' }));
     }
     for (const { pack, sent } of sentTo(model, request)) {
-      const item = items.find((i) => i.gtin === pack.gtin && i.serie === pack.serie && i.batch === pack.batch);
+      const item = items.find(
+        (i) => i.gtin === pack.gtin && i.serie === pack.serie && i.batch === pack.batch,
+      );
       const landing = lands(pack, seq);
       if (item) {
         if (landing && request.kind !== 'verify') pack.checked = false;
@@ -263,17 +291,31 @@ class Reply implements fc.Command<Model, Real> {
 
   private fail(model: Model, real: Real, request: OpenRequest): void {
     const { seq, packs, kind } = request;
-    if (kind === 'verify') apply(real, A.verifyFailure({ error: 'Server error', ids: packs.map((p) => p.id as string), seq }));
+    if (kind === 'verify')
+      apply(
+        real,
+        A.verifyFailure({ error: 'Server error', ids: packs.map((p) => p.id as string), seq }),
+      );
     else {
       // Even draws: a refusal from the backend; odd: the answer was lost.
-      const error = this.statuses.length % 2 === 0 ? { error: 1, message: 'NMVS_NC_PCK_22', data: null } : 'Server error';
-      apply(real, kind === 'undo' ? A.undoFailure({ error, medicines: packs, seq }) : A.changeStatusFailure({ error, medicines: packs, seq }));
+      const error =
+        this.statuses.length % 2 === 0
+          ? { error: 1, message: 'NMVS_NC_PCK_22', data: null }
+          : 'Server error';
+      apply(
+        real,
+        kind === 'undo'
+          ? A.undoFailure({ error, medicines: packs, seq })
+          : A.changeStatusFailure({ error, medicines: packs, seq }),
+      );
       for (const { pack, sent } of sentTo(model, request)) {
         if (typeof error === 'string') lose(pack, sent);
         else sent.ending = 'refused';
       }
     }
-    if (kind === 'verify') for (const { sent } of sentTo(model, request)) if (sent.ending === 'pending') sent.ending = 'failed';
+    if (kind === 'verify')
+      for (const { sent } of sentTo(model, request))
+        if (sent.ending === 'pending') sent.ending = 'failed';
     close(model, request);
   }
 
@@ -281,12 +323,22 @@ class Reply implements fc.Command<Model, Real> {
   private timeout(model: Model, real: Real, request: OpenRequest): void {
     if (request.kind !== 'verify' || request.timedOut) return this.succeed(model, real, request);
     const { seq, packs } = request;
-    apply(real, A.verifyFailure({ error: 'No answer within 30000 ms', ids: packs.map((p) => p.id as string), seq, timedOut: true }));
-    for (const { sent } of sentTo(model, request)) if (sent.ending === 'pending') sent.ending = 'failed';
+    apply(
+      real,
+      A.verifyFailure({
+        error: 'No answer within 30000 ms',
+        ids: packs.map((p) => p.id as string),
+        seq,
+        timedOut: true,
+      }),
+    );
+    for (const { sent } of sentTo(model, request))
+      if (sent.ending === 'pending') sent.ending = 'failed';
     request.timedOut = true;
   }
 
-  toString = () => `reply(${this.which}, ${this.answer}${this.withIds ? ', ids' : ''}, [${this.statuses.join(',')}])`;
+  toString = () =>
+    `reply(${this.which}, ${this.answer}${this.withIds ? ', ids' : ''}, [${this.statuses.join(',')}])`;
 }
 
 class Select implements fc.Command<Model, Real> {
@@ -351,17 +403,31 @@ class NextUser implements fc.Command<Model, Real> {
 
 const picks = fc.array(fc.nat(7), { minLength: 1, maxLength: 3 });
 const reply = fc
-  .tuple(fc.nat(7), fc.constantFrom<Answer>('success', 'success', 'partial', 'failure', 'timeout'), fc.boolean(), fc.array(fc.nat(5), { maxLength: 3 }))
+  .tuple(
+    fc.nat(7),
+    fc.constantFrom<Answer>('success', 'success', 'partial', 'failure', 'timeout'),
+    fc.boolean(),
+    fc.array(fc.nat(5), { maxLength: 3 }),
+  )
   .map(([which, answer, withIds, statuses]) => new Reply(which, answer, withIds, statuses));
 // Replies come as often as requests go, so most runs see answers in every order.
 const commands = [
   fc.nat(CODES.length - 1).map((code) => new Read(code)),
   reply,
   reply,
-  fc.tuple(fc.constantFrom<Kind>('verify', 'change', 'undo'), picks, fc.constantFrom('SUPPLIED', 'LOCKED', 'DESTROYED')).map(
-    ([kind, at, status]) => new Send(kind, at, status),
-  ),
-  fc.tuple(fc.constantFrom('toggle', 'all', 'none', 'save', 'remove') as fc.Arbitrary<Select['what']>, fc.nat(7)).map(([what, at]) => new Select(what, at)),
+  fc
+    .tuple(
+      fc.constantFrom<Kind>('verify', 'change', 'undo'),
+      picks,
+      fc.constantFrom('SUPPLIED', 'LOCKED', 'DESTROYED'),
+    )
+    .map(([kind, at, status]) => new Send(kind, at, status)),
+  fc
+    .tuple(
+      fc.constantFrom('toggle', 'all', 'none', 'save', 'remove') as fc.Arbitrary<Select['what']>,
+      fc.nat(7),
+    )
+    .map(([what, at]) => new Select(what, at)),
   fc.constant(new Reload()),
   fc.constant(new NextUser()),
 ];
@@ -370,7 +436,10 @@ describe('the pack list against its model', () => {
   it('holds every invariant after every step of random runs', () => {
     fc.assert(
       fc.property(fc.commands(commands, { maxCommands: 60, size: 'medium' }), (cmds) => {
-        fc.modelRun(() => ({ model: { packs: [], open: [], nextId: 0 }, real: { state: initialState } }), cmds);
+        fc.modelRun(
+          () => ({ model: { packs: [], open: [], nextId: 0 }, real: { state: initialState } }),
+          cmds,
+        );
       }),
       { numRuns: 1000 },
     );

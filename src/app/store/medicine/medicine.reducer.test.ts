@@ -34,7 +34,12 @@ describe('medicine reducer', () => {
     it.each<[string, Medicine[], Parameters<typeof reducer>[1], Medicine[]]>([
       ['verify appends in order', [p1], A.verify({ medicines: [p2, p3], id: 'T' }), [p1, p2, p3]],
       ['verifyFailure changes nothing', [p1], A.verifyFailure({ error: 'Server error' }), [p1]],
-      ['removeMedicines drops by id', [p1, p2, p3], A.removeMedicines({ ids: ['1', '3', 'x'] }), [p2]],
+      [
+        'removeMedicines drops by id',
+        [p1, p2, p3],
+        A.removeMedicines({ ids: ['1', '3', 'x'] }),
+        [p2],
+      ],
       ['removeMedicines on an empty list', [], A.removeMedicines({ ids: ['1'] }), []],
       ['saveMedicines drops only isChecked true', [p1, p2, p3], A.saveMedicines(), [p1, p3]],
       ['saveMedicines on an empty list', [], A.saveMedicines(), []],
@@ -44,7 +49,12 @@ describe('medicine reducer', () => {
         A.toggleCheckMedicine({ id: '1' }),
         [{ ...p1, isChecked: true }, p3],
       ],
-      ['toggleCheckMedicine flips true to false', [p2], A.toggleCheckMedicine({ id: '2' }), [{ ...p2, isChecked: false }]],
+      [
+        'toggleCheckMedicine flips true to false',
+        [p2],
+        A.toggleCheckMedicine({ id: '2' }),
+        [{ ...p2, isChecked: false }],
+      ],
       [
         'updateAllMedicinesCheck sets every pack',
         [p1, p2, p3],
@@ -55,7 +65,12 @@ describe('medicine reducer', () => {
           { ...p3, isChecked: true },
         ],
       ],
-      ['updateAllMedicinesCheck on an empty list', [], A.updateAllMedicinesCheck({ isChecked: true }), []],
+      [
+        'updateAllMedicinesCheck on an empty list',
+        [],
+        A.updateAllMedicinesCheck({ isChecked: true }),
+        [],
+      ],
       [
         'changeStatus sets sent packs pending and unselects all',
         [p1, p2, p3],
@@ -66,7 +81,12 @@ describe('medicine reducer', () => {
           { ...p3, isChecked: false, status: null },
         ],
       ],
-      ['a change failure tied to no request changes nothing', [p1], A.changeStatusFailure({ error: 'Server error' }), [p1]],
+      [
+        'a change failure tied to no request changes nothing',
+        [p1],
+        A.changeStatusFailure({ error: 'Server error' }),
+        [p1],
+      ],
       ['undo changes nothing', [p3], A.undo({ medicines: [p3], status: 'ACTIVE' }), [p3]],
       ['undoFailure changes nothing', [p3], A.undoFailure({ error: 'Server error' }), [p3]],
     ])('%s', (_name, items, action, expected) => {
@@ -83,13 +103,34 @@ describe('medicine reducer', () => {
     const reply = (items: PackResult[]) => A.verifySuccess({ medicines: items });
 
     it('overlays the matching pack with every reply field, reply winning', () => {
-      const items = itemsOf(run([p1, p2], reply([{ gtin: '08470002', serie: 'S2', status: 'ACTIVE', medicineName: 'Aspirin', batch: 'RB', extra: 7 }])));
-      expect(items).toEqual([p1, { ...p2, status: 'ACTIVE', medicineName: 'Aspirin', batch: 'RB', extra: 7 }]);
+      const items = itemsOf(
+        run(
+          [p1, p2],
+          reply([
+            {
+              gtin: '08470002',
+              serie: 'S2',
+              status: 'ACTIVE',
+              medicineName: 'Aspirin',
+              batch: 'RB',
+              extra: 7,
+            },
+          ]),
+        ),
+      );
+      expect(items).toEqual([
+        p1,
+        { ...p2, status: 'ACTIVE', medicineName: 'Aspirin', batch: 'RB', extra: 7 },
+      ]);
     });
 
     it.each<[string, PackResult, boolean]>([
       ['equal texts', { gtin: '08470001', serie: 'S1' }, true],
-      ['a number reading as the same number (lost leading zero)', { gtin: 8470001 as unknown as string, serie: 'S1' }, true],
+      [
+        'a number reading as the same number (lost leading zero)',
+        { gtin: 8470001 as unknown as string, serie: 'S1' },
+        true,
+      ],
       ['a text that lost its leading zero', { gtin: '8470001', serie: 'S1' }, false],
       ['other letter case', { gtin: '08470001', serie: 's1' }, false],
       ['a missing serie', { gtin: '08470001' } as PackResult, false],
@@ -100,19 +141,26 @@ describe('medicine reducer', () => {
 
     it('numeric serie in the reply meets a numeric text serie', () => {
       const numeric = pack('9', '08470009', '00042');
-      const items = itemsOf(run([numeric], reply([{ gtin: '08470009', serie: 42 as unknown as string, status: 'LOCKED' }])));
+      const items = itemsOf(
+        run(
+          [numeric],
+          reply([{ gtin: '08470009', serie: 42 as unknown as string, status: 'LOCKED' }]),
+        ),
+      );
       expect(items[0].status).toBe('LOCKED');
     });
 
     it('a reply tied to no request: two listed packs with the same pair both take the first matching item', () => {
       const twin = pack('1b', '08470001', 'S1');
-      const items = itemsOf(run(
-        [p1, twin],
-        reply([
-          { gtin: 8470001 as unknown as string, serie: 'S1', status: 'ACTIVE' },
-          { gtin: '08470001', serie: 'S1', status: 'LOCKED' },
-        ]),
-      ));
+      const items = itemsOf(
+        run(
+          [p1, twin],
+          reply([
+            { gtin: 8470001 as unknown as string, serie: 'S1', status: 'ACTIVE' },
+            { gtin: '08470001', serie: 'S1', status: 'LOCKED' },
+          ]),
+        ),
+      );
       expect(items.map((m) => [m.id, m.status])).toEqual([
         ['1', 'ACTIVE'],
         ['1b', 'ACTIVE'],
@@ -120,18 +168,22 @@ describe('medicine reducer', () => {
     });
 
     it('keeps length and order, drops items that match nothing, keeps DESTROYED', () => {
-      const items = itemsOf(run(
-        [p1, p2, p3],
-        reply([
-          { gtin: '08470003', serie: 'S3', status: 'DESTROYED' },
-          { gtin: '99999999', serie: 'X', status: 'ACTIVE' },
-        ]),
-      ));
+      const items = itemsOf(
+        run(
+          [p1, p2, p3],
+          reply([
+            { gtin: '08470003', serie: 'S3', status: 'DESTROYED' },
+            { gtin: '99999999', serie: 'X', status: 'ACTIVE' },
+          ]),
+        ),
+      );
       expect(items).toEqual([p1, p2, { ...p3, status: 'DESTROYED' }]);
     });
 
     it('a reply item carrying a "__proto__" key cannot swap the pack record\'s prototype', () => {
-      const item = JSON.parse('{"gtin":"08470001","serie":"S1","status":"ACTIVE","__proto__":{"polluted":true}}') as PackResult;
+      const item = JSON.parse(
+        '{"gtin":"08470001","serie":"S1","status":"ACTIVE","__proto__":{"polluted":true}}',
+      ) as PackResult;
       const [merged] = itemsOf(run([p1], reply([item])));
       expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
       expect(merged.status).toBe('ACTIVE');
@@ -140,7 +192,9 @@ describe('medicine reducer', () => {
 
     it('a pack removed before its reply stays removed', () => {
       const after = run([p1, p2], A.removeMedicines({ ids: ['1'] }));
-      expect(itemsOf(reducer(after, reply([{ gtin: '08470001', serie: 'S1', status: 'ACTIVE' }])))).toEqual([p2]);
+      expect(
+        itemsOf(reducer(after, reply([{ gtin: '08470001', serie: 'S1', status: 'ACTIVE' }]))),
+      ).toEqual([p2]);
     });
 
     it.each([
@@ -161,18 +215,20 @@ describe('medicine reducer', () => {
     const bystander = pack('c', '08470003', 'S3', { status: 'ACTIVE' });
 
     it('the sent rows become their reply items, in place; a pack the request did not carry stays', () => {
-      const items = itemsOf(run(
-        [sentA, sentB, bystander],
-        success({
-          medicines: [sentA, sentB],
-          data: {
-            items: [
-              { id: 'b', gtin: '08470002', serie: 'S2', status: 'SUPPLIED' },
-              { id: 'a', gtin: '08470001', serie: 'S1', status: 'SUPPLIED' },
-            ],
-          },
-        }),
-      ));
+      const items = itemsOf(
+        run(
+          [sentA, sentB, bystander],
+          success({
+            medicines: [sentA, sentB],
+            data: {
+              items: [
+                { id: 'b', gtin: '08470002', serie: 'S2', status: 'SUPPLIED' },
+                { id: 'a', gtin: '08470001', serie: 'S1', status: 'SUPPLIED' },
+              ],
+            },
+          }),
+        ),
+      );
       expect(items).toEqual([
         { id: 'a', gtin: '08470001', serie: 'S1', status: 'SUPPLIED' },
         { id: 'b', gtin: '08470002', serie: 'S2', status: 'SUPPLIED' },
@@ -189,13 +245,25 @@ describe('medicine reducer', () => {
       ['an inherited name becomes FAILED', 'toString', 'FAILED'],
       ['a missing status becomes FAILED', undefined, 'FAILED'],
     ])('status of a sent pack: %s', (_name, status, expected) => {
-      const items = itemsOf(run([sentA], success({ medicines: [sentA], data: { items: [{ id: 'a', gtin: '08470001', serie: 'S1', status: status as string }] } })));
+      const items = itemsOf(
+        run(
+          [sentA],
+          success({
+            medicines: [sentA],
+            data: { items: [{ id: 'a', gtin: '08470001', serie: 'S1', status: status as string }] },
+          }),
+        ),
+      );
       expect(items[0].status).toBe(expected);
     });
 
     it('a reply item carrying a "__proto__" key keeps a plain record', () => {
-      const item = JSON.parse('{"gtin":"08470001","serie":"S1","status":"SUPPLIED","__proto__":{"polluted":true}}') as PackResult;
-      const [listed] = itemsOf(run([sentA], success({ medicines: [sentA], data: { items: [item] } })));
+      const item = JSON.parse(
+        '{"gtin":"08470001","serie":"S1","status":"SUPPLIED","__proto__":{"polluted":true}}',
+      ) as PackResult;
+      const [listed] = itemsOf(
+        run([sentA], success({ medicines: [sentA], data: { items: [item] } })),
+      );
       expect(Object.getPrototypeOf(listed)).toBe(Object.prototype);
       expect(listed).toMatchObject({ id: 'a', status: 'SUPPLIED' });
       expect((listed as Record<string, unknown>)['polluted']).toBeUndefined();
@@ -203,25 +271,29 @@ describe('medicine reducer', () => {
 
     it('an item that is no sent pack is not listed; the sent pack, left out, is marked unknown', () => {
       const other = { id: 'zz', gtin: '1', serie: '2', status: 'WHATEVER' };
-      expect(itemsOf(run([sentA], success({ medicines: [sentA], data: { items: [other] } })))).toEqual([{ ...sentA, outcomeUnknown: true, isChecked: false }]);
+      expect(
+        itemsOf(run([sentA], success({ medicines: [sentA], data: { items: [other] } }))),
+      ).toEqual([{ ...sentA, outcomeUnknown: true, isChecked: false }]);
     });
 
     it('items without id find their sent pack by loose gtin+serie, each pack once; an item for no sent pack is not listed', () => {
       const twinA = pack('a2', '08470001', 'S1', { status: null });
-      const items = itemsOf(run(
-        [sentA, twinA, sentB],
-        success({
-          medicines: [sentA, twinA, sentB],
-          data: {
-            items: [
-              { gtin: 8470001 as unknown as string, serie: 'S1', status: 'DESTROYED' },
-              { gtin: '08470001', serie: 'S1', status: 'DESTROYED' },
-              { gtin: '08470002', serie: 'S2', status: 'NOPE' },
-              { gtin: '08470009', serie: 'S9', status: 'ACTIVE' },
-            ],
-          },
-        }),
-      ));
+      const items = itemsOf(
+        run(
+          [sentA, twinA, sentB],
+          success({
+            medicines: [sentA, twinA, sentB],
+            data: {
+              items: [
+                { gtin: 8470001 as unknown as string, serie: 'S1', status: 'DESTROYED' },
+                { gtin: '08470001', serie: 'S1', status: 'DESTROYED' },
+                { gtin: '08470002', serie: 'S2', status: 'NOPE' },
+                { gtin: '08470009', serie: 'S9', status: 'ACTIVE' },
+              ],
+            },
+          }),
+        ),
+      );
       expect(items.map((m) => [m.id, m.status])).toEqual([
         ['a', 'DESTROYED'],
         ['a2', 'DESTROYED'],
@@ -234,18 +306,20 @@ describe('medicine reducer', () => {
     });
 
     it('a sent id the reply already carries is not handed to another item', () => {
-      const items = itemsOf(run(
-        [sentA],
-        success({
-          medicines: [sentA],
-          data: {
-            items: [
-              { id: 'a', gtin: '08470001', serie: 'S1', status: 'SUPPLIED' },
-              { gtin: '08470001', serie: 'S1', status: 'SUPPLIED' },
-            ],
-          },
-        }),
-      ));
+      const items = itemsOf(
+        run(
+          [sentA],
+          success({
+            medicines: [sentA],
+            data: {
+              items: [
+                { id: 'a', gtin: '08470001', serie: 'S1', status: 'SUPPLIED' },
+                { gtin: '08470001', serie: 'S1', status: 'SUPPLIED' },
+              ],
+            },
+          }),
+        ),
+      );
       expect(items.map((m) => [m.id, m.status])).toEqual([['a', 'SUPPLIED']]);
     });
 
@@ -255,20 +329,41 @@ describe('medicine reducer', () => {
       ['items that are not a list', { items: 'x' }],
     ])('%s leaves the list as it was', (_name, data) => {
       const before = [sentA, bystander];
-      expect(itemsOf(run(before, success({ medicines: [sentA], data: data as A.PackReplyData })))).toEqual(before);
+      expect(
+        itemsOf(run(before, success({ medicines: [sentA], data: data as A.PackReplyData }))),
+      ).toEqual(before);
     });
 
     it('an empty items list: the sent pack stays with its old status, outcome unknown; the others stay as they were', () => {
       const listed = { ...sentA, status: 'ACTIVE' };
-      const sent = run([listed, bystander], A.changeStatus({ medicines: [listed], status: 'SUPPLIED' }));
-      const items = itemsOf(reducer(sent, success({ medicines: [listed], data: { items: [] }, seq: lastSeq(sent), status: 'SUPPLIED' })));
-      expect(items).toEqual([{ ...listed, isChecked: false, status: 'ACTIVE', outcomeUnknown: true }, { ...bystander, isChecked: false }]);
+      const sent = run(
+        [listed, bystander],
+        A.changeStatus({ medicines: [listed], status: 'SUPPLIED' }),
+      );
+      const items = itemsOf(
+        reducer(
+          sent,
+          success({
+            medicines: [listed],
+            data: { items: [] },
+            seq: lastSeq(sent),
+            status: 'SUPPLIED',
+          }),
+        ),
+      );
+      expect(items).toEqual([
+        { ...listed, isChecked: false, status: 'ACTIVE', outcomeUnknown: true },
+        { ...bystander, isChecked: false },
+      ]);
     });
   });
 
   it('a failed status change leaves all unselected and puts back the status the sent pack had', () => {
     let state = run([p1, p2, p3], A.changeStatus({ medicines: [p3], status: 'STOLEN' }));
-    state = reducer(state, A.changeStatusFailure({ error: 'Server error', medicines: [p3], seq: lastSeq(state) }));
+    state = reducer(
+      state,
+      A.changeStatusFailure({ error: 'Server error', medicines: [p3], seq: lastSeq(state) }),
+    );
     expect(itemsOf(state).map((m) => [m.id, m.isChecked, m.status])).toEqual([
       ['1', false, undefined],
       ['2', false, undefined],

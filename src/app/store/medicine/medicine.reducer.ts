@@ -89,7 +89,8 @@ function idOf(value: { id?: unknown }): string | undefined {
   return typeof value.id === 'string' && value.id !== '' ? value.id : undefined;
 }
 
-const has = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
+const has = (value: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(value, key);
 
 /** `base` overlaid with `top`, as a new plain record; a `__proto__` key never reaches the prototype. */
 function overlay(base: object, top: object): Medicine {
@@ -116,9 +117,11 @@ function idSet(packs: readonly { id?: unknown }[] | undefined): Set<string> {
 
 /** JSON values compared loosely: texts exactly, a number with a text reading as it. */
 function looseEqual(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
+  if (a === null || a === undefined || b === null || b === undefined)
+    return (a ?? null) === (b ?? null);
   if (typeof a === 'string' && typeof b === 'string') return a === b;
-  const scalar = (v: unknown) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+  const scalar = (v: unknown) =>
+    typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
   if (!scalar(a) || !scalar(b)) return false;
   const x = Number(a);
   return !Number.isNaN(x) && x === Number(b);
@@ -128,7 +131,13 @@ function looseEqual(a: unknown, b: unknown): boolean {
 function samePack(pack: Medicine, item: Item): boolean {
   if (!looseEqual(pack.serie, item['serie']) || !looseEqual(pack.gtin, item['gtin'])) return false;
   const batch = item['batch'];
-  return typeof batch !== 'string' || typeof pack.batch !== 'string' || batch === '' || pack.batch === '' || batch === pack.batch;
+  return (
+    typeof batch !== 'string' ||
+    typeof pack.batch !== 'string' ||
+    batch === '' ||
+    pack.batch === '' ||
+    batch === pack.batch
+  );
 }
 
 function dropRequest(pending: readonly PackRequest[], seq: number): readonly PackRequest[] {
@@ -235,7 +244,12 @@ function withPacks(state: MedicineState, packs: readonly PackEntry[]): MedicineS
  * pair share the first item. `strict` (a reply tied to its request): an item of
  * another batch never serves a pack. Returns, per pack, its item's index or -1.
  */
-function pairItems(packs: readonly Medicine[], items: readonly Item[], exclusive: boolean, strict: boolean): Int32Array {
+function pairItems(
+  packs: readonly Medicine[],
+  items: readonly Item[],
+  exclusive: boolean,
+  strict: boolean,
+): Int32Array {
   const pair = new Int32Array(packs.length).fill(-1);
   const claimed = new Uint8Array(items.length);
   if (pairById(packs, items, pair, claimed) === 0) return pair;
@@ -250,7 +264,11 @@ function pairItems(packs: readonly Medicine[], items: readonly Item[], exclusive
     byBatch.get(batch)?.add(item['gtin'], item['serie'], r);
   });
   const look = (index: LooseKeyIndex | undefined, pack: Medicine): number =>
-    !index ? -1 : exclusive ? index.take(pack.gtin, pack.serie) : index.first(pack.gtin, pack.serie);
+    !index
+      ? -1
+      : exclusive
+        ? index.take(pack.gtin, pack.serie)
+        : index.first(pack.gtin, pack.serie);
   const pass = (find: (pack: Medicine) => number): void =>
     packs.forEach((pack, k) => {
       if (pair[k] >= 0) return;
@@ -268,7 +286,12 @@ function pairItems(packs: readonly Medicine[], items: readonly Item[], exclusive
 }
 
 /** The id step of `pairItems`; returns how many packs are still without an item. */
-function pairById(packs: readonly Medicine[], items: readonly Item[], pair: Int32Array, claimed: Uint8Array): number {
+function pairById(
+  packs: readonly Medicine[],
+  items: readonly Item[],
+  pair: Int32Array,
+  claimed: Uint8Array,
+): number {
   const byId = new Map<string, number>();
   items.forEach((item, r) => {
     const id = idOf(item);
@@ -307,7 +330,12 @@ function replyStatus(raw: unknown, fields: Medicine): string {
  * take its items, and a carried pack the reply leaves out counts as not verified.
  * Untied, every listed pack takes the first item of its `gtin`+`serie`.
  */
-function mergeVerified(state: MedicineState, reply: unknown, seq?: number, ids?: readonly string[]): MedicineState {
+function mergeVerified(
+  state: MedicineState,
+  reply: unknown,
+  seq?: number,
+  ids?: readonly string[],
+): MedicineState {
   const items = recordsOf(reply);
   const tied = seq !== undefined && Array.isArray(ids);
   // Tied to its request, a reply that holds nothing for the packs is no answer for them.
@@ -330,7 +358,12 @@ function mergeVerified(state: MedicineState, reply: unknown, seq?: number, ids?:
   let changed = false;
   at.forEach((i, k) => {
     const entry = packs[i];
-    const next = pair[k] < 0 ? (tied ? unanswered(entry, seq as number, true) : entry) : verifiedBy(entry, items[pair[k]], seq ?? entry.landed);
+    const next =
+      pair[k] < 0
+        ? tied
+          ? unanswered(entry, seq as number, true)
+          : entry
+        : verifiedBy(entry, items[pair[k]], seq ?? entry.landed);
     if (next === entry) return;
     packs[i] = next;
     changed = true;
@@ -340,14 +373,23 @@ function mergeVerified(state: MedicineState, reply: unknown, seq?: number, ids?:
 
 function verifiedBy(entry: PackEntry, item: Item, seq: number): PackEntry {
   const fields = overlay(entry.pack, item);
-  if (!isPending(item['status'])) return land(entry, seq, fields, replyStatus(item['status'], fields));
+  if (!isPending(item['status']))
+    return land(entry, seq, fields, replyStatus(item['status'], fields));
   // A reply without a status tells nothing new: the pack takes its fields, keeps what it knew and its mark.
   const pending = dropRequest(entry.pending, seq);
   if (entry.landed > seq) return pending === entry.pending ? entry : shown({ ...entry, pending });
-  return shown({ ...entry, pack: overlay(fields, { id: entry.pack.id, status: entry.pack.status }), pending });
+  return shown({
+    ...entry,
+    pack: overlay(fields, { id: entry.pack.id, status: entry.pack.status }),
+    pending,
+  });
 }
 
-function failVerify(state: MedicineState, ids: readonly string[] | undefined, seq: number | undefined): MedicineState {
+function failVerify(
+  state: MedicineState,
+  ids: readonly string[] | undefined,
+  seq: number | undefined,
+): MedicineState {
   if (!Array.isArray(ids)) return state;
   const failed = new Set(ids);
   return withPacks(
@@ -379,7 +421,12 @@ function matchReply(sent: readonly Medicine[], items: readonly Item[]): SentMatc
 }
 
 /** Whether a sent pack came out as asked; undefined when the request's aim is not known. */
-function cameOut(kind: 'change' | 'undo', raw: unknown, asked: string | undefined, had: unknown): boolean | undefined {
+function cameOut(
+  kind: 'change' | 'undo',
+  raw: unknown,
+  asked: string | undefined,
+  had: unknown,
+): boolean | undefined {
   if (kind === 'change') return asked === undefined ? undefined : raw === asked;
   // An undo gives the pack another known status than the one it had.
   const before = isPending(had) ? asked : had;
@@ -388,13 +435,21 @@ function cameOut(kind: 'change' | 'undo', raw: unknown, asked: string | undefine
 }
 
 /** A sent pack's reply item becomes its record. */
-function changedBy(entry: PackEntry, item: Item, seq: number, cameAsAsked: boolean | undefined): PackEntry {
+function changedBy(
+  entry: PackEntry,
+  item: Item,
+  seq: number,
+  cameAsAsked: boolean | undefined,
+): PackEntry {
   const fields = overlay({}, item);
   const status = replyStatus(item['status'], fields);
   const next = land(entry, seq, fields, status);
   // Sending a pack again clears its mark, so a result of a request sent before the last sets none.
   if (next.landed !== seq || next.sent > seq) return next;
-  const pack = cameAsAsked === false ? { ...next.pack, notChanged: true as const } : without(next.pack, 'notChanged');
+  const pack =
+    cameAsAsked === false
+      ? { ...next.pack, notChanged: true as const }
+      : without(next.pack, 'notChanged');
   return { ...next, pack };
 }
 
@@ -423,10 +478,19 @@ function applyToSent(
     if (id !== undefined && wanted.has(id) && !position.has(id)) position.set(id, i);
   });
   const packs = state.packs.slice();
-  const outcome: ChangeOutcome = { seq: seq ?? 0, kind, sent: match.sent.length, changed: 0, notChanged: 0, unknown: 0, unknownIds: [] };
+  const outcome: ChangeOutcome = {
+    seq: seq ?? 0,
+    kind,
+    sent: match.sent.length,
+    changed: 0,
+    notChanged: 0,
+    unknown: 0,
+    unknownIds: [],
+  };
   match.sent.forEach((sentPack, k) => {
     const r = match.pair[k];
-    const result = r < 0 ? undefined : cameOut(kind, match.items[r]['status'], asked, sentPack.status);
+    const result =
+      r < 0 ? undefined : cameOut(kind, match.items[r]['status'], asked, sentPack.status);
     countOutcome(outcome, r >= 0, result);
     const id = idOf(sentPack);
     const i = id === undefined ? undefined : position.get(id);
@@ -436,13 +500,18 @@ function applyToSent(
     // A reply tied to no request answers the pack's newest change or undo.
     const at = seq ?? newestSent(entry);
     packs[i] = r < 0 ? unanswered(entry, at, false) : changedBy(entry, match.items[r], at, result);
-    if (packs[i].pack.outcomeUnknown && !entry.pack.outcomeUnknown) outcome.unknownIds.push(id as string);
+    if (packs[i].pack.outcomeUnknown && !entry.pack.outcomeUnknown)
+      outcome.unknownIds.push(id as string);
   });
   return { packs, outcome };
 }
 
 /** Step 5: the counts the clerk is told. */
-function countOutcome(outcome: ChangeOutcome, answered: boolean, result: boolean | undefined): void {
+function countOutcome(
+  outcome: ChangeOutcome,
+  answered: boolean,
+  result: boolean | undefined,
+): void {
   if (!answered) outcome.unknown++;
   else if (result === true) outcome.changed++;
   else if (result === false) outcome.notChanged++;
@@ -468,14 +537,28 @@ function mergeChanged(
 }
 
 /** No answer for the sent packs: marked unknown, counted so. */
-function lostAnswer(state: MedicineState, kind: 'change' | 'undo', sent: readonly Medicine[], seq: number): MedicineState {
+function lostAnswer(
+  state: MedicineState,
+  kind: 'change' | 'undo',
+  sent: readonly Medicine[],
+  seq: number,
+): MedicineState {
   const unknownIds: string[] = [];
   const packs = updateByIds(state, idSet(sent), (entry) => {
     const next = unanswered(entry, seq, false);
-    if (next.pack.outcomeUnknown && !entry.pack.outcomeUnknown) unknownIds.push(entry.pack.id as string);
+    if (next.pack.outcomeUnknown && !entry.pack.outcomeUnknown)
+      unknownIds.push(entry.pack.id as string);
     return next;
   });
-  const outcome: ChangeOutcome = { seq, kind, sent: sent.length, changed: 0, notChanged: 0, unknown: sent.length, unknownIds };
+  const outcome: ChangeOutcome = {
+    seq,
+    kind,
+    sent: sent.length,
+    changed: 0,
+    notChanged: 0,
+    unknown: sent.length,
+    unknownIds,
+  };
   return { ...state, packs, outcome };
 }
 
@@ -488,7 +571,10 @@ function failChange(
 ): MedicineState {
   if (seq === undefined || !Array.isArray(sent) || sent.length === 0) return state;
   if (packFailureKind(error) !== 'refused') return lostAnswer(state, kind, sent, seq);
-  return withPacks(state, updateByIds(state, idSet(sent), (entry) => refused(entry, seq)));
+  return withPacks(
+    state,
+    updateByIds(state, idSet(sent), (entry) => refused(entry, seq)),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -496,7 +582,8 @@ function failChange(
 
 function addRead(state: MedicineState, medicines: readonly Medicine[], seq: number): MedicineState {
   const added: PackEntry[] = [];
-  const taken = (id: string) => state.packs.some((e) => e.pack.id === id) || added.some((e) => e.pack.id === id);
+  const taken = (id: string) =>
+    state.packs.some((e) => e.pack.id === id) || added.some((e) => e.pack.id === id);
   for (const read of medicines) {
     const id = idOf(read);
     // One id, one pack. A scan, not a set: a read brings one pack, and this runs on every read.
@@ -507,11 +594,25 @@ function addRead(state: MedicineState, medicines: readonly Medicine[], seq: numb
   return added.length === 0 ? state : { ...state, packs: [...state.packs, ...added] };
 }
 
-function sendVerify(state: MedicineState, medicines: readonly Medicine[], seq: number): MedicineState {
-  return withPacks(state, updateByIds(state, idSet(medicines), (entry) => send(entry, seq, 'verify', without(entry.pack, 'notChanged'))));
+function sendVerify(
+  state: MedicineState,
+  medicines: readonly Medicine[],
+  seq: number,
+): MedicineState {
+  return withPacks(
+    state,
+    updateByIds(state, idSet(medicines), (entry) =>
+      send(entry, seq, 'verify', without(entry.pack, 'notChanged')),
+    ),
+  );
 }
 
-function sendChange(state: MedicineState, kind: 'change' | 'undo', medicines: readonly Medicine[], seq: number): MedicineState {
+function sendChange(
+  state: MedicineState,
+  kind: 'change' | 'undo',
+  medicines: readonly Medicine[],
+  seq: number,
+): MedicineState {
   const sent = idSet(medicines);
   const packs = state.packs.map((entry) => {
     const id = idOf(entry.pack);
@@ -546,7 +647,10 @@ function selectWhere(state: MedicineState, checked: (pack: Medicine) => boolean)
 function restore(state: MedicineState, list: StoredWorkingList): MedicineState {
   const unverified = new Set(list.unverifiedIds);
   const stored = idSet(list.items);
-  const packs = list.items.map((pack) => ({ ...newEntry(pack), failedAt: unverified.has(pack.id as string) ? 1 : 0 }));
+  const packs = list.items.map((pack) => ({
+    ...newEntry(pack),
+    failedAt: unverified.has(pack.id as string) ? 1 : 0,
+  }));
   for (const entry of state.packs) if (!stored.has(entry.pack.id as string)) packs.push(entry);
   return { packs };
 }
@@ -555,8 +659,12 @@ export const reducer = createReducer(
   initialState,
   on(MedicineActions.restoreMedicines, (state, { list }) => restore(state, list)),
   on(MedicineActions.verify, (state, { medicines, seq }) => addRead(state, medicines, seq)),
-  on(MedicineActions.retryVerify, MedicineActions.checkPacks, (state, { medicines, seq }) => sendVerify(state, medicines, seq)),
-  on(MedicineActions.verifySuccess, (state, { medicines, seq, ids }) => mergeVerified(state, medicines, seq, ids)),
+  on(MedicineActions.retryVerify, MedicineActions.checkPacks, (state, { medicines, seq }) =>
+    sendVerify(state, medicines, seq),
+  ),
+  on(MedicineActions.verifySuccess, (state, { medicines, seq, ids }) =>
+    mergeVerified(state, medicines, seq, ids),
+  ),
   on(MedicineActions.verifyFailure, (state, { ids, seq }) => failVerify(state, ids, seq)),
   on(MedicineActions.removeMedicines, (state, { ids }) => {
     const gone = new Set(ids);
@@ -568,16 +676,33 @@ export const reducer = createReducer(
     return selectWhere(state, (pack) => pack.id !== undefined && wanted.has(pack.id));
   }),
   on(MedicineActions.toggleCheckMedicine, (state, { id }) =>
-    withPacks(state, updateByIds(state, new Set([id]), (entry) => ({ ...entry, pack: { ...entry.pack, isChecked: !entry.pack.isChecked } }))),
+    withPacks(
+      state,
+      updateByIds(state, new Set([id]), (entry) => ({
+        ...entry,
+        pack: { ...entry.pack, isChecked: !entry.pack.isChecked },
+      })),
+    ),
   ),
-  on(MedicineActions.updateAllMedicinesCheck, (state, { isChecked }) => selectWhere(state, () => isChecked)),
-  on(MedicineActions.changeStatus, (state, { medicines, seq }) => sendChange(state, 'change', medicines, seq)),
-  on(MedicineActions.undo, (state, { medicines, seq }) => sendChange(state, 'undo', medicines, seq)),
+  on(MedicineActions.updateAllMedicinesCheck, (state, { isChecked }) =>
+    selectWhere(state, () => isChecked),
+  ),
+  on(MedicineActions.changeStatus, (state, { medicines, seq }) =>
+    sendChange(state, 'change', medicines, seq),
+  ),
+  on(MedicineActions.undo, (state, { medicines, seq }) =>
+    sendChange(state, 'undo', medicines, seq),
+  ),
   on(MedicineActions.changeStatusSuccess, (state, { medicines, data, seq, status }) =>
     mergeChanged(state, 'change', medicines, data, seq, status),
   ),
-  on(MedicineActions.undoSuccess, (state, { medicines, data, seq, status }) => mergeChanged(state, 'undo', medicines, data, seq, status)),
-  on(MedicineActions.changeStatusFailure, (state, { error, medicines, seq }) => failChange(state, 'change', error, medicines, seq)),
-  on(MedicineActions.undoFailure, (state, { error, medicines, seq }) => failChange(state, 'undo', error, medicines, seq)),
+  on(MedicineActions.undoSuccess, (state, { medicines, data, seq, status }) =>
+    mergeChanged(state, 'undo', medicines, data, seq, status),
+  ),
+  on(MedicineActions.changeStatusFailure, (state, { error, medicines, seq }) =>
+    failChange(state, 'change', error, medicines, seq),
+  ),
+  on(MedicineActions.undoFailure, (state, { error, medicines, seq }) =>
+    failChange(state, 'undo', error, medicines, seq),
+  ),
 );
-

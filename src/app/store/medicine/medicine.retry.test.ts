@@ -11,8 +11,20 @@ import { MedicineEffects } from './medicine.effects';
 import { MedicineState, reducer } from './medicine.reducer';
 import { VERIFY_TIMEOUT_MS } from './verify-timeout';
 
-const pack: Medicine = { id: 'p1', gtin: '08470001', serie: 'S1', batch: 'B', expiryDate: '261231' };
-const other: Medicine = { id: 'p2', gtin: '08470002', serie: 'S2', batch: 'B', expiryDate: '261231' };
+const pack: Medicine = {
+  id: 'p1',
+  gtin: '08470001',
+  serie: 'S1',
+  batch: 'B',
+  expiryDate: '261231',
+};
+const other: Medicine = {
+  id: 'p2',
+  gtin: '08470002',
+  serie: 'S2',
+  batch: 'B',
+  expiryDate: '261231',
+};
 const reply = (status: string, ...packs: Medicine[]): ApiResponse<unknown> => ({
   error: 0,
   message: 'OK',
@@ -22,7 +34,11 @@ const refused: ApiResponse<unknown> = { error: 1, message: 'NMVS_NC_PC_01', data
 
 /** The real store, reducer and effects; only the backend is faked. */
 describe('MedicineEffects with the store: time limits, retries and late replies', () => {
-  let nmvs: { verify: ReturnType<typeof vi.fn>; changeStatus: ReturnType<typeof vi.fn>; undo: ReturnType<typeof vi.fn> };
+  let nmvs: {
+    verify: ReturnType<typeof vi.fn>;
+    changeStatus: ReturnType<typeof vi.fn>;
+    undo: ReturnType<typeof vi.fn>;
+  };
   let store: Store<{ medicine: MedicineState }>;
   let out: Action[];
 
@@ -59,37 +75,45 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     ['answered', () => of(reply('ACTIVE', pack, other)), 'ACTIVE', false],
     ['refused', () => of(refused), undefined, true],
     ['lost in transport', () => throwError(() => 'Server error'), undefined, true],
-  ])('a retry is sent under the given transaction and ends like a verify: %s', (_name, answer, status, marked) => {
-    setUp();
-    nmvs.verify.mockReturnValueOnce(of(refused)).mockImplementation(answer);
-    store.dispatch(A.verify({ medicines: [pack, other], id: 'T-then' }));
-    store.dispatch(A.retryVerify({ medicines: [pack, other], id: 'T-now' }));
-    expect(nmvs.verify).toHaveBeenLastCalledWith([pack, other], 'T-now', expect.any(Function));
-    expect(statusOf('p1')).toBe(status);
-    expect(unverifiedOf(slice())).toEqual(marked ? ['p1', 'p2'] : []);
-  });
+  ])(
+    'a retry is sent under the given transaction and ends like a verify: %s',
+    (_name, answer, status, marked) => {
+      setUp();
+      nmvs.verify.mockReturnValueOnce(of(refused)).mockImplementation(answer);
+      store.dispatch(A.verify({ medicines: [pack, other], id: 'T-then' }));
+      store.dispatch(A.retryVerify({ medicines: [pack, other], id: 'T-now' }));
+      expect(nmvs.verify).toHaveBeenLastCalledWith([pack, other], 'T-now', expect.any(Function));
+      expect(statusOf('p1')).toBe(status);
+      expect(unverifiedOf(slice())).toEqual(marked ? ['p1', 'p2'] : []);
+    },
+  );
 
   it.each<[string, number | undefined, number]>([
     ['the default 30 s', undefined, 30_000],
     ['a shorter setting', 5_000, 5_000],
-  ])('an unanswered verify is "Not verified" after %s; the request stays open and its late reply lands', (_name, setting, ms) => {
-    vi.useFakeTimers();
-    setUp(setting);
-    const backend = new Subject<unknown>();
-    nmvs.verify.mockReturnValue(backend);
-    store.dispatch(A.verify({ medicines: [pack], id: 'T' }));
-    vi.advanceTimersByTime(ms - 1);
-    expect(unverifiedOf(slice())).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(unverifiedOf(slice())).toEqual(['p1']);
-    expect(out).toEqual([expect.objectContaining({ type: A.verifyFailure.type, ids: ['p1'], timedOut: true })]);
-    expect(backend.observed).toBe(true);
-    // The backend has recorded the verification: its answer is the pack's, without a second request.
-    backend.next(reply('ACTIVE', pack));
-    expect(statusOf('p1')).toBe('ACTIVE');
-    expect(unverifiedOf(slice())).toEqual([]);
-    expect(nmvs.verify).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'an unanswered verify is "Not verified" after %s; the request stays open and its late reply lands',
+    (_name, setting, ms) => {
+      vi.useFakeTimers();
+      setUp(setting);
+      const backend = new Subject<unknown>();
+      nmvs.verify.mockReturnValue(backend);
+      store.dispatch(A.verify({ medicines: [pack], id: 'T' }));
+      vi.advanceTimersByTime(ms - 1);
+      expect(unverifiedOf(slice())).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(unverifiedOf(slice())).toEqual(['p1']);
+      expect(out).toEqual([
+        expect.objectContaining({ type: A.verifyFailure.type, ids: ['p1'], timedOut: true }),
+      ]);
+      expect(backend.observed).toBe(true);
+      // The backend has recorded the verification: its answer is the pack's, without a second request.
+      backend.next(reply('ACTIVE', pack));
+      expect(statusOf('p1')).toBe('ACTIVE');
+      expect(unverifiedOf(slice())).toEqual([]);
+      expect(nmvs.verify).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('the limit counts from when the request left the pipeline, not from the read', () => {
     vi.useFakeTimers();
@@ -135,7 +159,7 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
     expect(unverifiedOf(slice())).toEqual(['p1', 'p2']);
   });
 
-  it('after a time-out and a retry, the first reply and the retry\'s each land; the pack ends verified once', () => {
+  it("after a time-out and a retry, the first reply and the retry's each land; the pack ends verified once", () => {
     vi.useFakeTimers();
     setUp();
     const first = new Subject<unknown>();
@@ -177,7 +201,11 @@ describe('MedicineEffects with the store: time limits, retries and late replies'
   });
 
   it.each<[string, Action, 'changeStatus' | 'undo']>([
-    ['status change', A.changeStatus({ medicines: [{ ...pack, status: 'ACTIVE' }], status: 'SUPPLIED' }), 'changeStatus'],
+    [
+      'status change',
+      A.changeStatus({ medicines: [{ ...pack, status: 'ACTIVE' }], status: 'SUPPLIED' }),
+      'changeStatus',
+    ],
     ['undo', A.undo({ medicines: [{ ...pack, status: 'SUPPLIED' }], status: 'SUPPLIED' }), 'undo'],
   ])('a failed %s is sent once and never again, nor timed out', (_name, action, call) => {
     vi.useFakeTimers();

@@ -2,7 +2,14 @@ import { Medicine } from '../../models';
 import { stateOf } from './medicine.fixtures';
 import { getCheckedItems, getItems } from './medicine.selectors';
 
-const m = (id: string, isChecked?: boolean): Medicine => ({ id, gtin: 'g', serie: id, batch: 'b', expiryDate: '261231', isChecked });
+const m = (id: string, isChecked?: boolean): Medicine => ({
+  id,
+  gtin: 'g',
+  serie: id,
+  batch: 'b',
+  expiryDate: '261231',
+  isChecked,
+});
 
 describe('medicine selectors', () => {
   it('getCheckedItems keeps list order and only an explicit true', () => {

@@ -63,9 +63,15 @@ const FLAGS = ['notChanged', 'outcomeUnknown'] as const;
  */
 function isStoredPack(value: unknown): value is Medicine {
   if (!isRecord(value) || Object.getPrototypeOf(value) !== Object.prototype) return false;
-  if (Object.prototype.hasOwnProperty.call(value, '__proto__') || 'isChecked' in value) return false;
+  if (Object.prototype.hasOwnProperty.call(value, '__proto__') || 'isChecked' in value)
+    return false;
   if (!KEYS.every((key) => isText(value[key], false))) return false;
-  if (!TEXT_OR_NULL.every((key) => value[key] === undefined || value[key] === null || isText(value[key]))) return false;
+  if (
+    !TEXT_OR_NULL.every(
+      (key) => value[key] === undefined || value[key] === null || isText(value[key]),
+    )
+  )
+    return false;
   return FLAGS.every((key) => value[key] === undefined || value[key] === true);
 }
 
@@ -76,7 +82,13 @@ function isStoredPack(value: unknown): value is Medicine {
 export function parseSnapshot(raw: unknown): ParsedWorkingList | null {
   if (!isRecord(raw)) return null;
   const { version, userKey, savedAt, items, unverifiedIds } = raw;
-  if (version !== 1 || !isText(userKey, false) || !isText(savedAt, false) || Number.isNaN(Date.parse(savedAt))) return null;
+  if (
+    version !== 1 ||
+    !isText(userKey, false) ||
+    !isText(savedAt, false) ||
+    Number.isNaN(Date.parse(savedAt))
+  )
+    return null;
   if (!Array.isArray(items) || items.length > MAX_ITEMS) return null;
   const kept: Medicine[] = [];
   const ids = new Set<string>();
@@ -88,6 +100,15 @@ export function parseSnapshot(raw: unknown): ParsedWorkingList | null {
   }
   const pendingIds = new Set(kept.filter((p) => isPending(p.status)).map((p) => p.id as string));
   // Only a listed pack still without a status can be "Not verified".
-  const marked = Array.isArray(unverifiedIds) ? [...new Set(unverifiedIds.filter((id): id is string => typeof id === 'string' && pendingIds.has(id)))] : [];
-  return { list: { version: 1, userKey, savedAt, items: kept, unverifiedIds: marked }, dropped: items.length - kept.length };
+  const marked = Array.isArray(unverifiedIds)
+    ? [
+        ...new Set(
+          unverifiedIds.filter((id): id is string => typeof id === 'string' && pendingIds.has(id)),
+        ),
+      ]
+    : [];
+  return {
+    list: { version: 1, userKey, savedAt, items: kept, unverifiedIds: marked },
+    dropped: items.length - kept.length,
+  };
 }

@@ -16,8 +16,10 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-const state = (items: Medicine[], unverifiedIds: string[] = []): MedicineState => deepFreeze(stateOf(items, unverifiedIds));
-const run = (before: MedicineState, action: Parameters<typeof reducer>[1]) => reducer(before, deepFreeze(action));
+const state = (items: Medicine[], unverifiedIds: string[] = []): MedicineState =>
+  deepFreeze(stateOf(items, unverifiedIds));
+const run = (before: MedicineState, action: Parameters<typeof reducer>[1]) =>
+  reducer(before, deepFreeze(action));
 
 const waiting1 = pack('1');
 const waiting2 = pack('2');
@@ -29,10 +31,30 @@ describe('unverified packs in the medicine slice', () => {
   });
 
   it.each<[string, MedicineState, Parameters<typeof reducer>[1], string[]]>([
-    ['a failure marks its listed pending packs', state([waiting1, waiting2, active3]), A.verifyFailure({ error: 'x', ids: ['2', '1'] }), ['1', '2']],
-    ['a failure keeps earlier marks and adds no twin', state([waiting1, waiting2], ['2']), A.verifyFailure({ error: 'x', ids: ['1', '2'] }), ['1', '2']],
-    ['a late failure leaves a pack with a status alone', state([active3]), A.verifyFailure({ error: 'x', ids: ['3'] }), []],
-    ['a failure for a removed pack marks nothing', state([waiting1]), A.verifyFailure({ error: 'x', ids: ['9'] }), []],
+    [
+      'a failure marks its listed pending packs',
+      state([waiting1, waiting2, active3]),
+      A.verifyFailure({ error: 'x', ids: ['2', '1'] }),
+      ['1', '2'],
+    ],
+    [
+      'a failure keeps earlier marks and adds no twin',
+      state([waiting1, waiting2], ['2']),
+      A.verifyFailure({ error: 'x', ids: ['1', '2'] }),
+      ['1', '2'],
+    ],
+    [
+      'a late failure leaves a pack with a status alone',
+      state([active3]),
+      A.verifyFailure({ error: 'x', ids: ['3'] }),
+      [],
+    ],
+    [
+      'a failure for a removed pack marks nothing',
+      state([waiting1]),
+      A.verifyFailure({ error: 'x', ids: ['9'] }),
+      [],
+    ],
     [
       'a status arriving clears the mark',
       state([waiting1, waiting2], ['1', '2']),
@@ -45,14 +67,37 @@ describe('unverified packs in the medicine slice', () => {
       A.verifySuccess({ medicines: [{ gtin: '08470001', serie: 'S1', medicineName: 'X' }] }),
       ['1'],
     ],
-    ['a retry clears the mark: the pack waits again', state([waiting1, waiting2], ['1', '2']), A.retryVerify({ medicines: [waiting2], id: 'T2' }), ['1']],
-    ['removing a pack clears its mark', state([waiting1, waiting2], ['1', '2']), A.removeMedicines({ ids: ['1'] }), ['2']],
-    ['saving a selected pack clears its mark', state([pack('1', { isChecked: true }), waiting2], ['1', '2']), A.saveMedicines(), ['2']],
-    ['a status change sent for it clears its mark', state([waiting1, waiting2], ['1', '2']), A.changeStatus({ medicines: [waiting1], status: 'SUPPLIED' }), ['2']],
+    [
+      'a retry clears the mark: the pack waits again',
+      state([waiting1, waiting2], ['1', '2']),
+      A.retryVerify({ medicines: [waiting2], id: 'T2' }),
+      ['1'],
+    ],
+    [
+      'removing a pack clears its mark',
+      state([waiting1, waiting2], ['1', '2']),
+      A.removeMedicines({ ids: ['1'] }),
+      ['2'],
+    ],
+    [
+      'saving a selected pack clears its mark',
+      state([pack('1', { isChecked: true }), waiting2], ['1', '2']),
+      A.saveMedicines(),
+      ['2'],
+    ],
+    [
+      'a status change sent for it clears its mark',
+      state([waiting1, waiting2], ['1', '2']),
+      A.changeStatus({ medicines: [waiting1], status: 'SUPPLIED' }),
+      ['2'],
+    ],
     [
       'a change reply for another pack keeps its mark: the pack stays listed',
       state([waiting1, active3], ['1']),
-      A.changeStatusSuccess({ medicines: [active3], data: { items: [{ ...active3, status: 'SUPPLIED' }] } }),
+      A.changeStatusSuccess({
+        medicines: [active3],
+        data: { items: [{ ...active3, status: 'SUPPLIED' }] },
+      }),
       ['1'],
     ],
     [
@@ -61,7 +106,12 @@ describe('unverified packs in the medicine slice', () => {
       A.undoSuccess({ medicines: [active3], data: { items: [waiting1, active3] } }),
       ['1'],
     ],
-    ['selection leaves marks alone', state([waiting1], ['1']), A.updateAllMedicinesCheck({ isChecked: true }), ['1']],
+    [
+      'selection leaves marks alone',
+      state([waiting1], ['1']),
+      A.updateAllMedicinesCheck({ isChecked: true }),
+      ['1'],
+    ],
   ])('%s', (_name, before, action, expected) => {
     expect(unverifiedOf(run(before, action))).toEqual(expected);
   });
@@ -77,7 +127,9 @@ describe('unverified packs in the medicine slice', () => {
 
   it('a retry leaves the list as it is: the pack keeps its place and shows as pending', () => {
     const before = state([waiting1, waiting2], ['1']);
-    expect(itemsOf(run(before, A.retryVerify({ medicines: [waiting1], id: 'T' })))).toEqual(itemsOf(before));
+    expect(itemsOf(run(before, A.retryVerify({ medicines: [waiting1], id: 'T' })))).toEqual(
+      itemsOf(before),
+    );
   });
 
   it('a slice without the field reads as none', () => {
@@ -89,7 +141,12 @@ describe('unverified packs in the medicine slice', () => {
 
 describe('selecting the packs of one status', () => {
   it('selects exactly the given ids and unselects every other pack', () => {
-    const before = state([pack('1', { isChecked: true }), pack('2'), pack('3', { isChecked: false }), pack('4', { isChecked: true })]);
+    const before = state([
+      pack('1', { isChecked: true }),
+      pack('2'),
+      pack('3', { isChecked: false }),
+      pack('4', { isChecked: true }),
+    ]);
     const after = run(before, A.selectMedicinesByStatus({ ids: ['2', '4', 'gone'] }));
     expect(itemsOf(after).map((m) => [m.id, m.isChecked])).toEqual([
       ['1', false],
@@ -123,7 +180,9 @@ describe('getStatusSummary', () => {
       pack('8', { status: 'DESTROYED' }),
     ];
     const summary = getStatusSummary(root(state(items, ['5'])));
-    expect(summary.map(({ key, label, color, count, ids }) => [key, label, color, count, ids])).toEqual([
+    expect(
+      summary.map(({ key, label, color, count, ids }) => [key, label, color, count, ids]),
+    ).toEqual([
       ['ACTIVE', 'STATUS.ACTIVE', 'success', 1, ['3']],
       ['SUPPLIED', 'STATUS.SUPPLIED', 'tertiary', 2, ['1', '6']],
       ['MIXED', 'STATUS.MIXED', 'danger', 1, ['4']],
@@ -138,7 +197,9 @@ describe('getStatusSummary', () => {
   });
 
   it('is memoised: another slice changing does not recount 5,000 packs', () => {
-    const items = Array.from({ length: 5000 }, (_, i) => pack(String(i), i % 3 ? { status: 'ACTIVE' } : {}));
+    const items = Array.from({ length: 5000 }, (_, i) =>
+      pack(String(i), i % 3 ? { status: 'ACTIVE' } : {}),
+    );
     const medicine = state(items, ['0']);
     const first = getStatusSummary({ medicine, other: 1 });
     expect(getStatusSummary({ medicine, other: 2 })).toBe(first);
@@ -147,7 +208,9 @@ describe('getStatusSummary', () => {
       [SUMMARY_PENDING, 1666],
       [SUMMARY_NOT_VERIFIED, 1],
     ]);
-    const next = getStatusSummary({ medicine: run(medicine, A.retryVerify({ medicines: [items[0]], id: 'T' })) });
+    const next = getStatusSummary({
+      medicine: run(medicine, A.retryVerify({ medicines: [items[0]], id: 'T' })),
+    });
     expect(next).not.toBe(first);
     expect(next.map((e) => [e.key, e.count])).toEqual([
       ['ACTIVE', 3333],

@@ -14,5 +14,7 @@ export type PackFailureKind = 'refused' | 'unknown' | 'session-ended';
 export function packFailureKind(error: PackFailure | null | undefined): PackFailureKind {
   if (!isDefiniteRefusal(error)) return 'unknown';
   const code = error.error;
-  return SESSION_EXPIRED_CODES.includes(code) || code === APP_UPDATE_CODE ? 'session-ended' : 'refused';
+  return SESSION_EXPIRED_CODES.includes(code) || code === APP_UPDATE_CODE
+    ? 'session-ended'
+    : 'refused';
 }

@@ -1,7 +1,11 @@
 import { createAction, props } from '@ngrx/store';
 
 import { ApiResponse, FailureText } from '../../models';
-import { Transaction, TransactionFilters, TransactionMedicine } from '../../models/transaction.model';
+import {
+  Transaction,
+  TransactionFilters,
+  TransactionMedicine,
+} from '../../models/transaction.model';
 
 /** A failed list request: the reply's numeric `error`, or the pipeline's failure text. */
 export type TransactionListFailure = number | FailureText;
@@ -22,7 +26,10 @@ export const getTransactionListFailure = createAction(
   props<{ error: TransactionListFailure }>(),
 );
 
-export const getTransactionDetail = createAction('[Transaction] Get Transactions Detail', props<{ code: string }>());
+export const getTransactionDetail = createAction(
+  '[Transaction] Get Transactions Detail',
+  props<{ code: string }>(),
+);
 export const getTransactionDetailSuccess = createAction(
   '[Transaction] Get Transactions Detail Success',
   props<{ code: string; medicineItems: TransactionMedicine[] }>(),

@@ -53,7 +53,10 @@ describe('TransactionEffects', () => {
           of({
             error: 0,
             message: '',
-            data: { items: [record('b', { items: [{ gtin: 'x' }] } as never), record('a')], total: 40 },
+            data: {
+              items: [record('b', { items: [{ gtin: 'x' }] } as never), record('a')],
+              total: 40,
+            },
           }),
         A.getTransactionListSuccess({
           items: [
@@ -90,7 +93,10 @@ describe('TransactionEffects', () => {
 
       second.next({ error: 0, message: '', data: { items: [record('late')], total: 1 } });
       first.next({ error: 7, message: 'X', data: null });
-      expect(out.map((a) => a.type)).toEqual([A.getTransactionListSuccess.type, A.getTransactionListFailure.type]);
+      expect(out.map((a) => a.type)).toEqual([
+        A.getTransactionListSuccess.type,
+        A.getTransactionListFailure.type,
+      ]);
     });
   });
 
@@ -101,9 +107,16 @@ describe('TransactionEffects', () => {
       [
         'error 0: the same code with the packs of the reply',
         () => of({ error: 0, message: '', data: { items: [{ gtin: '1', serie: 's' }] } }),
-        A.getTransactionDetailSuccess({ code: 'tx-1', medicineItems: [{ gtin: '1', serie: 's' }] as never }),
+        A.getTransactionDetailSuccess({
+          code: 'tx-1',
+          medicineItems: [{ gtin: '1', serie: 's' }] as never,
+        }),
       ],
-      ['another error: the whole reply', () => of(reply), A.getTransactionDetailFailure({ error: reply })],
+      [
+        'another error: the whole reply',
+        () => of(reply),
+        A.getTransactionDetailFailure({ error: reply }),
+      ],
       [
         'a transport failure: the failure text',
         () => throwError(() => 'Server error'),

@@ -47,7 +47,8 @@ export class TransactionEffects {
         oneOutcome(
           () => this.transactionService.getDetail(code),
           (reply) => {
-            if (!isSuccess(reply)) return TransactionActions.getTransactionDetailFailure({ error: reply });
+            if (!isSuccess(reply))
+              return TransactionActions.getTransactionDetailFailure({ error: reply });
             const items: unknown = reply.data?.items;
             return TransactionActions.getTransactionDetailSuccess({
               code,

@@ -9,7 +9,8 @@ type PagePosition = Pick<TransactionFilters, 'skip' | 'take'>;
  * so the page position never turns into NaN or goes below the first page.
  */
 export function pageStep(take: TransactionFilters['take'] | null | undefined): number | null {
-  if (take === null || take === undefined || (typeof take === 'string' && take.trim() === '')) return null;
+  if (take === null || take === undefined || (typeof take === 'string' && take.trim() === ''))
+    return null;
   const step = Number(take);
   return Number.isFinite(step) && step > 0 ? step : null;
 }

@@ -2,7 +2,11 @@ import { createReducer, on } from '@ngrx/store';
 
 import { transactionOperations } from '../../_mocks_/transaction-operations';
 import { transactionStatus } from '../../_mocks_/transaction-status';
-import { Transaction, TransactionCodeEntry, TransactionFilters } from '../../models/transaction.model';
+import {
+  Transaction,
+  TransactionCodeEntry,
+  TransactionFilters,
+} from '../../models/transaction.model';
 import * as TransactionActions from './transaction.actions';
 import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from './transaction.constants';
 import { skipForward, skipPrevious } from './transaction.paging';
@@ -32,47 +36,60 @@ export const initialState: TransactionState = {
 };
 
 /** A member given as null replaces the old value; one left out (or undefined) keeps it. */
-function mergeFilters(current: TransactionFilters, update: Partial<TransactionFilters>): TransactionFilters {
+function mergeFilters(
+  current: TransactionFilters,
+  update: Partial<TransactionFilters>,
+): TransactionFilters {
   const present = Object.entries(update).filter(([, value]) => value !== undefined);
   return { ...current, ...Object.fromEntries(present) };
 }
 
 export const reducer = createReducer(
   initialState,
+  on(TransactionActions.getTransactionList, (state, { filters }): TransactionState => ({
+    ...state,
+    filters: mergeFilters(state.filters, filters),
+    isLoading: true,
+    loadingError: null,
+  })),
+  on(TransactionActions.getTransactionListSuccess, (state, { items, total }): TransactionState => ({
+    ...state,
+    items,
+    total,
+    isLoading: false,
+    loadingError: null,
+  })),
+  on(TransactionActions.getTransactionListFailure, (state, { error }): TransactionState => ({
+    ...state,
+    isLoading: false,
+    loadingError: error,
+  })),
+  on(TransactionActions.getTransactionDetail, (state): TransactionState => ({
+    ...state,
+    isLoading: true,
+  })),
   on(
-    TransactionActions.getTransactionList,
-    (state, { filters }): TransactionState => ({
-      ...state,
-      filters: mergeFilters(state.filters, filters),
-      isLoading: true,
-      loadingError: null,
-    }),
+    TransactionActions.getTransactionDetailSuccess,
+    (state, { code, medicineItems }): TransactionState => {
+      // Keep the same list when the transaction has left the page, so nothing redraws for it.
+      const items = state.items.some((transaction) => transaction.code === code)
+        ? state.items.map((transaction) =>
+            transaction.code === code ? { ...transaction, items: medicineItems } : transaction,
+          )
+        : state.items;
+      return { ...state, items, isLoading: false };
+    },
   ),
-  on(
-    TransactionActions.getTransactionListSuccess,
-    (state, { items, total }): TransactionState => ({ ...state, items, total, isLoading: false, loadingError: null }),
-  ),
-  on(
-    TransactionActions.getTransactionListFailure,
-    (state, { error }): TransactionState => ({ ...state, isLoading: false, loadingError: error }),
-  ),
-  on(TransactionActions.getTransactionDetail, (state): TransactionState => ({ ...state, isLoading: true })),
-  on(TransactionActions.getTransactionDetailSuccess, (state, { code, medicineItems }): TransactionState => {
-    // Keep the same list when the transaction has left the page, so nothing redraws for it.
-    const items = state.items.some((transaction) => transaction.code === code)
-      ? state.items.map((transaction) =>
-          transaction.code === code ? { ...transaction, items: medicineItems } : transaction,
-        )
-      : state.items;
-    return { ...state, items, isLoading: false };
-  }),
-  on(TransactionActions.getTransactionDetailFailure, (state): TransactionState => ({ ...state, isLoading: false })),
-  on(
-    TransactionActions.updatePaginationForward,
-    (state): TransactionState => ({ ...state, filters: { ...state.filters, skip: skipForward(state.filters) } }),
-  ),
-  on(
-    TransactionActions.updatePaginationPrevious,
-    (state): TransactionState => ({ ...state, filters: { ...state.filters, skip: skipPrevious(state.filters) } }),
-  ),
+  on(TransactionActions.getTransactionDetailFailure, (state): TransactionState => ({
+    ...state,
+    isLoading: false,
+  })),
+  on(TransactionActions.updatePaginationForward, (state): TransactionState => ({
+    ...state,
+    filters: { ...state.filters, skip: skipForward(state.filters) },
+  })),
+  on(TransactionActions.updatePaginationPrevious, (state): TransactionState => ({
+    ...state,
+    filters: { ...state.filters, skip: skipPrevious(state.filters) },
+  })),
 );

@@ -7,11 +7,14 @@ describe('CSV writer', () => {
     ['en', ',', 'a,b\r\n1,2'],
     ['es', ';', 'a;b\r\n1;2'],
     [null, ',', 'a,b\r\n1,2'],
-  ])('language %s separates with %s, starts with the mark, ends rows with CRLF', (lang, _sep, body) => {
-    const out = toCsv(['a', 'b'], [['1', '2']], lang);
-    expect(out.startsWith(CSV_BOM)).toBe(true);
-    expect(out.slice(1)).toBe(body);
-  });
+  ])(
+    'language %s separates with %s, starts with the mark, ends rows with CRLF',
+    (lang, _sep, body) => {
+      const out = toCsv(['a', 'b'], [['1', '2']], lang);
+      expect(out.startsWith(CSV_BOM)).toBe(true);
+      expect(out.slice(1)).toBe(body);
+    },
+  );
 
   it.each<[string, string, string, string]>([
     ['the other language separator is left bare', 'en', 'a;b', 'a;b'],
@@ -25,7 +28,12 @@ describe('CSV writer', () => {
     ['formula @', 'en', '@SUM(A1)', `"'@SUM(A1)"`],
     ['leading tab', 'en', '\tx', `"'\tx"`],
     ['leading CR', 'en', '\rx', `"'\rx"`],
-    ['a formula followed by a line break', 'en', '=HYPERLINK("http://x")\nok', `"'=HYPERLINK(""http://x"")\nok"`],
+    [
+      'a formula followed by a line break',
+      'en',
+      '=HYPERLINK("http://x")\nok',
+      `"'=HYPERLINK(""http://x"")\nok"`,
+    ],
     ['leading line feed', 'en', '\n=1+2', `"'\n=1+2"`],
     ['leading blank before a formula', 'en', ' =1+2', `"' =1+2"`],
     ['leading no-break space', 'en', '\u00a0=1', `"'\u00a0=1"`],
@@ -34,7 +42,12 @@ describe('CSV writer', () => {
     ['fullwidth minus', 'en', '\uff0d1', `"'\uff0d1"`],
     ['fullwidth at', 'en', '\uff20A1', `"'\uff20A1"`],
     ['a sign inside the text is kept', 'en', 'a=b-c', 'a=b-c'],
-    ['Greek, Cyrillic, CJK and accents pass unchanged', 'es', 'Ωμέγα Привет 中文 Ibuprofeno ñ', 'Ωμέγα Привет 中文 Ibuprofeno ñ'],
+    [
+      'Greek, Cyrillic, CJK and accents pass unchanged',
+      'es',
+      'Ωμέγα Привет 中文 Ibuprofeno ñ',
+      'Ωμέγα Привет 中文 Ibuprofeno ñ',
+    ],
   ])('%s', (_name, lang, cell, written) => {
     const out = toCsv(['h'], [[cell]], lang);
     expect(out).toBe(`${CSV_BOM}h\r\n${written}`);
@@ -58,8 +71,18 @@ describe('CSV writer', () => {
   });
 
   it.each<[string, string, string, Date | null]>([
-    ['date and time', '2026-12-24 10:05:00', '2026-12-24 10:05:00', new Date(Date.UTC(2026, 11, 24, 10, 5, 0))],
-    ['with a T and no seconds', '2026-12-24T10:05', '2026-12-24 10:05:00', new Date(Date.UTC(2026, 11, 24, 10, 5, 0))],
+    [
+      'date and time',
+      '2026-12-24 10:05:00',
+      '2026-12-24 10:05:00',
+      new Date(Date.UTC(2026, 11, 24, 10, 5, 0)),
+    ],
+    [
+      'with a T and no seconds',
+      '2026-12-24T10:05',
+      '2026-12-24 10:05:00',
+      new Date(Date.UTC(2026, 11, 24, 10, 5, 0)),
+    ],
     ['a date alone', '2031-04-30', '2031-04-30', new Date(Date.UTC(2031, 3, 30))],
     ['a day the month lacks', '2031-04-31', '2031-04-31', null],
     ['not a date', 'soon', 'soon', null],

@@ -25,16 +25,28 @@ export const FORMULA_START = /^[=+\-@\s\uFF1D\uFF0B\uFF0D\uFF20]/;
 const text = (cell: CsvCell): string => (cell === null || cell === undefined ? '' : String(cell));
 
 /** Rows without the mark, joined by CRLF (RFC 4180); no line break after the last. */
-export function csvLines(rows: readonly (readonly CsvCell[])[], lang: string | null | undefined): string {
+export function csvLines(
+  rows: readonly (readonly CsvCell[])[],
+  lang: string | null | undefined,
+): string {
   if (rows.length === 0) return '';
   return unparse(
     rows.map((row) => row.map(text)),
-    { delimiter: csvSeparator(lang), newline: '\r\n', quotes: false, escapeFormulae: FORMULA_START },
+    {
+      delimiter: csvSeparator(lang),
+      newline: '\r\n',
+      quotes: false,
+      escapeFormulae: FORMULA_START,
+    },
   );
 }
 
 /** A whole file: the mark, then the header and the rows. */
-export function toCsv(header: readonly string[], rows: readonly (readonly CsvCell[])[], lang: string | null | undefined): string {
+export function toCsv(
+  header: readonly string[],
+  rows: readonly (readonly CsvCell[])[],
+  lang: string | null | undefined,
+): string {
   return CSV_BOM + csvLines([header, ...rows], lang);
 }
 

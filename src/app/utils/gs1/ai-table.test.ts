@@ -1,9 +1,15 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DEFAULT_DICTIONARY_PATH, OUTPUT_PATH, generateAiTable, parseDictionary } from '../../../../scripts/gen-gs1-table';
+import {
+  DEFAULT_DICTIONARY_PATH,
+  OUTPUT_PATH,
+  generateAiTable,
+  parseDictionary,
+} from '../../../../scripts/gen-gs1-table';
 
-const dictionaryPath = process.env['GS1_DICTIONARY'] ?? resolve(process.cwd(), DEFAULT_DICTIONARY_PATH);
+const dictionaryPath =
+  process.env['GS1_DICTIONARY'] ?? resolve(process.cwd(), DEFAULT_DICTIONARY_PATH);
 const dictionary = readFileSync(dictionaryPath, 'utf8');
 
 describe('generated AI table', () => {
@@ -48,7 +54,24 @@ describe('dictionary reader', () => {
     ['250', [[['01'], ['8006']], [['21']]], []],
     ['3100', [[['01'], ['02']]], ['310n']],
     ['7004', [[['01', '10']]], []],
-    ['8030', [[['00'], ['01', '21'], ['253'], ['255'], ['8003'], ['8004'], ['8006', '21'], ['8010', '8011'], ['8017'], ['8018']]], []],
+    [
+      '8030',
+      [
+        [
+          ['00'],
+          ['01', '21'],
+          ['253'],
+          ['255'],
+          ['8003'],
+          ['8004'],
+          ['8006', '21'],
+          ['8010', '8011'],
+          ['8017'],
+          ['8018'],
+        ],
+      ],
+      [],
+    ],
   ])('reads the rules of AI %s', (ai, req, ex) => {
     expect(entry(ai)).toMatchObject({ req, ex });
   });
@@ -75,10 +98,14 @@ describe('dictionary reader', () => {
     ['an AI', '99 ? X..20 req=98 # A'],
     ['a pattern', '99 ? X..20 ex=31nn # A'],
   ])('refuses a rule naming %s the dictionary does not hold', (_what, line) => {
-    expect(() => generateAiTable(`# Release: 2000-01-01\n\n${line}\n`)).toThrow(/line 3: rule names/);
+    expect(() => generateAiTable(`# Release: 2000-01-01\n\n${line}\n`)).toThrow(
+      /line 3: rule names/,
+    );
   });
 
   it('refuses AIs of different lengths under the same two leading digits', () => {
-    expect(() => generateAiTable('# Release: 2000-01-01\n\n71 ? X..20 # A\n715 ? X..20 # B\n')).toThrow(/beginning 71/);
+    expect(() =>
+      generateAiTable('# Release: 2000-01-01\n\n71 ? X..20 # A\n715 ? X..20 # B\n'),
+    ).toThrow(/beginning 71/);
   });
 });

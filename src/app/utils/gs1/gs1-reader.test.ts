@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 
-import { GS1_AI_FORMATS, GS1_AI_INDEX, GS1_AI_LENGTH, type Gs1AiFormat, type Gs1CharSet } from './ai-table.generated';
+import {
+  GS1_AI_FORMATS,
+  GS1_AI_INDEX,
+  GS1_AI_LENGTH,
+  type Gs1AiFormat,
+  type Gs1CharSet,
+} from './ai-table.generated';
 import {
   GS,
   Gs1SyntaxError,
@@ -22,7 +28,8 @@ const PACK_PAIRS = [
 /** A GTIN, which most AIs require beside them. */
 const G = '0105012345678900';
 
-const pairs = (code: string) => generateReader(code).identifiers.map((e) => [e.identifier, e.value]);
+const pairs = (code: string) =>
+  generateReader(code).identifiers.map((e) => [e.identifier, e.value]);
 const faultOf = (code: string) => {
   const result = parseElementString(code);
   return 'kind' in result ? result.kind : 'valid';
@@ -74,14 +81,38 @@ describe('generateReader', () => {
 
   it.each([
     ['predefined fixed length, no GS needed (3103)', `3103001250${PACK}`, ['3103', '001250']],
-    ['variable length, 20 characters at most', `${G}10${'A'.repeat(20)}${GS}`, ['10', 'A'.repeat(20)]],
-    ['fixed length that still needs GS (7003)', `${G}70032505311200${GS}10A`, ['7003', '2505311200']],
-    ['optional trailing component absent (253)', `2531234567890128${GS}${G}`, ['253', '1234567890128']],
-    ['optional trailing component present (253)', `2531234567890128SER-9`, ['253', '1234567890128SER-9']],
-    ['every character of set 82 in a serial', `${G}21!"%&'()*+,-./:;<=>?_${GS}`, ['21', `!"%&'()*+,-./:;<=>?_`]],
+    [
+      'variable length, 20 characters at most',
+      `${G}10${'A'.repeat(20)}${GS}`,
+      ['10', 'A'.repeat(20)],
+    ],
+    [
+      'fixed length that still needs GS (7003)',
+      `${G}70032505311200${GS}10A`,
+      ['7003', '2505311200'],
+    ],
+    [
+      'optional trailing component absent (253)',
+      `2531234567890128${GS}${G}`,
+      ['253', '1234567890128'],
+    ],
+    [
+      'optional trailing component present (253)',
+      `2531234567890128SER-9`,
+      ['253', '1234567890128SER-9'],
+    ],
+    [
+      'every character of set 82 in a serial',
+      `${G}21!"%&'()*+,-./:;<=>?_${GS}`,
+      ['21', `!"%&'()*+,-./:;<=>?_`],
+    ],
     ['set 39 in 8010', `8010#-/0A9Z`, ['8010', '#-/0A9Z']],
     ['base64url with padding (8030)', `${PACK}${GS}8030AbC-_9==`, ['8030', 'AbC-_9==']],
-    ['alphanumeric check pair (8013)', `80131987654Ad4X4bL5ttr2310c2K`, ['8013', '1987654Ad4X4bL5ttr2310c2K']],
+    [
+      'alphanumeric check pair (8013)',
+      `80131987654Ad4X4bL5ttr2310c2K`,
+      ['8013', '1987654Ad4X4bL5ttr2310c2K'],
+    ],
     ['expiry with day 00', `${G}17250500`, ['17', '250500']],
   ])('accepts %s', (_what, code, pair) => {
     expect(pairs(code)).toContainEqual(pair);
@@ -124,7 +155,11 @@ describe('generateReader', () => {
 
   it('says where the fault is', () => {
     const code = PACK.replace('XYZ', 'X Z');
-    expect(parseElementString(code)).toEqual({ kind: 'charset', position: code.indexOf(GS) + 3, ai: '21' });
+    expect(parseElementString(code)).toEqual({
+      kind: 'charset',
+      position: code.indexOf(GS) + 3,
+      ai: '21',
+    });
   });
 
   it('reads a 10,000-character text without throwing', () => {
@@ -210,11 +245,19 @@ describe('exclusive AIs', () => {
     ['two forms of one net weight (3102, 3103)', `${G}31020012503103001250`, 'exclusive'],
     ['one net weight given twice (3103, 3103)', `${G}31030012503103001250`, 'valid'],
     ['net weight in kg and in lb (3103, 3203)', `${G}31030012503203001250`, 'valid'],
-    ['a price with and without currency (3922, 3932)', `${G}3103001250392212${GS}393297812`, 'exclusive'],
+    [
+      'a price with and without currency (3922, 3932)',
+      `${G}3103001250392212${GS}393297812`,
+      'exclusive',
+    ],
     ['a price alone (3922)', `${G}3103001250392212`, 'valid'],
     ['a serial and a TPX (21, 235)', `${G}21XYZ${GS}235TPX`, 'exclusive'],
     ['a TPX without serial (235)', `${G}235TPX`, 'valid'],
-    ['maximum temperature in F and C (4330, 4331)', `${SSCC}4330001000${GS}4331000400`, 'exclusive'],
+    [
+      'maximum temperature in F and C (4330, 4331)',
+      `${SSCC}4330001000${GS}4331000400`,
+      'exclusive',
+    ],
     ['both GSRNs (8017, 8018)', `8017123456789012345675${GS}${GSRN}`, 'exclusive'],
   ])('%s: %s', (_what, code, kind) => {
     expect(faultOf(code)).toBe(kind);
@@ -237,15 +280,27 @@ describe('requisite AIs', () => {
     ['active potency with GTIN and batch', `${G}10ABC${GS}700450`, 'valid'],
     ['a signature with 8010 but not 8011', `8010AB${GS}8030AbC`, 'requisite'],
     ['a signature with 8010 and 8011', `8010AB${GS}801112${GS}8030AbC`, 'valid'],
-    ['a price per unit of measure without a measure (3950: 31nn...)', `${G}3950001000`, 'requisite'],
+    [
+      'a price per unit of measure without a measure (3950: 31nn...)',
+      `${G}3950001000`,
+      'requisite',
+    ],
     ['a price per unit of measure with a net weight', `${G}3103001250` + `3950001000`, 'valid'],
   ])('%s: %s', (_what, code, kind) => {
     expect(faultOf(code)).toBe(kind);
   });
 
   it('names the AI at fault and where it stands', () => {
-    expect(parseElementString(`${G}10ABC${GS}250SEC`)).toEqual({ kind: 'requisite', position: 22, ai: '250' });
-    expect(parseElementString(`${G}21XYZ${GS}235T`)).toEqual({ kind: 'exclusive', position: 16, ai: '21' });
+    expect(parseElementString(`${G}10ABC${GS}250SEC`)).toEqual({
+      kind: 'requisite',
+      position: 22,
+      ai: '250',
+    });
+    expect(parseElementString(`${G}21XYZ${GS}235T`)).toEqual({
+      kind: 'exclusive',
+      position: 16,
+      ai: '21',
+    });
   });
 });
 
@@ -255,7 +310,9 @@ const ALL_AIS: string[] = GS1_AI_INDEX.flatMap((slots, prefix) =>
   (slots ?? []).flatMap((format, rest) => {
     if (format < 0) return [];
     const length = GS1_AI_LENGTH[prefix];
-    return [String(prefix).padStart(2, '0') + (length > 2 ? String(rest).padStart(length - 2, '0') : '')];
+    return [
+      String(prefix).padStart(2, '0') + (length > 2 ? String(rest).padStart(length - 2, '0') : ''),
+    ];
   }),
 );
 
@@ -267,7 +324,12 @@ function formatOf(ai: string): Gs1AiFormat {
 /** The canonical text of elements: GS only after a field of no predefined length that is not last. */
 function encode(elements: readonly Gs1Element[]): string {
   return elements
-    .map((e, k) => e.identifier + e.value + (k < elements.length - 1 && !formatOf(e.identifier).predefined ? GS : ''))
+    .map(
+      (e, k) =>
+        e.identifier +
+        e.value +
+        (k < elements.length - 1 && !formatOf(e.identifier).predefined ? GS : ''),
+    )
     .join('');
 }
 
@@ -286,27 +348,53 @@ function withCheckDigit(digits: string): string {
 
 /** A value for an AI's format: right sets and lengths, check digits and dates mostly right. */
 const valueFor = (format: Gs1AiFormat): fc.Arbitrary<string> =>
-  fc.tuple(...format.components.map((c) => fc.tuple(fc.integer({ min: c.min, max: c.max }), fc.array(fc.nat(), { minLength: c.max, maxLength: c.max }), fc.boolean()))).map(
-    (parts) => {
+  fc
+    .tuple(
+      ...format.components.map((c) =>
+        fc.tuple(
+          fc.integer({ min: c.min, max: c.max }),
+          fc.array(fc.nat(), { minLength: c.max, maxLength: c.max }),
+          fc.boolean(),
+        ),
+      ),
+    )
+    .map((parts) => {
       let value = '';
       format.components.forEach((c, k) => {
         const [length, picks, dropOptional] = parts[k];
         if (c.optional && dropOptional) return;
-        let part = picks.slice(0, length).map((n) => SETS[c.cset][n % SETS[c.cset].length]).join('');
+        let part = picks
+          .slice(0, length)
+          .map((n) => SETS[c.cset][n % SETS[c.cset].length])
+          .join('');
         if (c.linters.includes('csum')) part = withCheckDigit(part);
-        if (c.linters.some((l) => l.startsWith('yymmd'))) part = `${part.slice(0, 2)}${String((picks[0] % 12) + 1).padStart(2, '0')}${String((picks[1] % 28) + 1).padStart(2, '0')}`;
+        if (c.linters.some((l) => l.startsWith('yymmd')))
+          part = `${part.slice(0, 2)}${String((picks[0] % 12) + 1).padStart(2, '0')}${String((picks[1] % 28) + 1).padStart(2, '0')}`;
         value += part;
       });
       return value;
-    },
-  );
+    });
 
 const element: fc.Arbitrary<Gs1Element> = fc
   .constantFrom(...ALL_AIS, '01', '17', '10', '21', '714')
   .chain((ai) => valueFor(formatOf(ai)).map((value) => ({ identifier: ai, value })));
 
 const pieces = fc.oneof(
-  fc.constantFrom('01', '17', '10', '21', '00', '3103', '8030', GS, ']d2', G, '250531', '000229', SSCC),
+  fc.constantFrom(
+    '01',
+    '17',
+    '10',
+    '21',
+    '00',
+    '3103',
+    '8030',
+    GS,
+    ']d2',
+    G,
+    '250531',
+    '000229',
+    SSCC,
+  ),
   fc.string({ unit: fc.constantFrom(...'0123456789ABCxyz#= \u001d\u0000é'), maxLength: 12 }),
   fc.string({ unit: 'binary', maxLength: 6 }),
 );
@@ -337,13 +425,19 @@ describe('properties', () => {
   it('every accepted code re-encodes to itself', () => {
     let accepted = 0;
     fc.assert(
-      fc.property(fc.array(element, { minLength: 1, maxLength: 6 }), fc.boolean(), (elements, withGtin) => {
-        const code = encode(withGtin ? [{ identifier: '01', value: '05012345678900' }, ...elements] : elements);
-        const result = parseElementString(code);
-        if (isGs1Fault(result)) return;
-        accepted++;
-        expect(encode(result.identifiers)).toBe(code);
-      }),
+      fc.property(
+        fc.array(element, { minLength: 1, maxLength: 6 }),
+        fc.boolean(),
+        (elements, withGtin) => {
+          const code = encode(
+            withGtin ? [{ identifier: '01', value: '05012345678900' }, ...elements] : elements,
+          );
+          const result = parseElementString(code);
+          if (isGs1Fault(result)) return;
+          accepted++;
+          expect(encode(result.identifiers)).toBe(code);
+        },
+      ),
       { numRuns: 3000 },
     );
     // The generator must reach the accepting side often enough for the property to mean something.

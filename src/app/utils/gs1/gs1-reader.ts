@@ -44,7 +44,9 @@ export interface Gs1Fault {
 
 export class Gs1SyntaxError extends Error {
   constructor(readonly fault: Gs1Fault) {
-    super(`invalid GS1 element string: ${fault.kind} at ${fault.position}${fault.ai ? ` (AI ${fault.ai})` : ''}`);
+    super(
+      `invalid GS1 element string: ${fault.kind} at ${fault.position}${fault.ai ? ` (AI ${fault.ai})` : ''}`,
+    );
     this.name = 'Gs1SyntaxError';
   }
 }
@@ -78,7 +80,10 @@ const SET_82_VALUE = new Int8Array(128).fill(-1);
 for (let k = 0; k < SET_82.length; k++) SET_82_VALUE[SET_82.charCodeAt(k)] = k;
 /** The characters a csumalpha check pair is written in. */
 const SET_32 = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
-const CSUMALPHA_WEIGHTS = [2, 3, 5, 7, 11, 13, 17, 19, 23, 29, 31, 37, 41, 43, 47, 53, 59, 61, 67, 71, 73, 79, 83, 89, 97, 101, 103, 107];
+const CSUMALPHA_WEIGHTS = [
+  2, 3, 5, 7, 11, 13, 17, 19, 23, 29, 31, 37, 41, 43, 47, 53, 59, 61, 67, 71, 73, 79, 83, 89, 97,
+  101, 103, 107,
+];
 
 // Linters enforced here. The others in the table (company prefix, ISO code lists, coupon and
 // IBAN rules, ...) need reference data this client does not carry; their fields are still
@@ -155,7 +160,15 @@ const F_CHECK = -3;
 const F_DATE = -4;
 const F_TIME = -5;
 const F_CONTENT = -6;
-const FAULT_KINDS: readonly Gs1FaultKind[] = ['empty', 'length', 'charset', 'check-digit', 'date', 'time', 'content'];
+const FAULT_KINDS: readonly Gs1FaultKind[] = [
+  'empty',
+  'length',
+  'charset',
+  'check-digit',
+  'date',
+  'time',
+  'content',
+];
 
 const PREFIX_LENGTH = Uint8Array.from(GS1_AI_LENGTH);
 /** Every AI by (first two digits) * 100 + (number spelled by the remaining digits). */
@@ -173,7 +186,17 @@ function compileFormat(format: Gs1AiFormat, ai: string, key: number): AiEntry {
     lint: c.linters.reduce((bits, name) => bits | (LINTER_BITS[name] ?? 0), 0),
   }));
   const length = format.predefined ? components.reduce((sum, c) => sum + c.max, 0) : 0;
-  return { ai, key, predefined: format.predefined, length, components, req: NO_RULES, exKeys: NO_RULES, exRanges: null, reqAnyOf: null };
+  return {
+    ai,
+    key,
+    predefined: format.predefined,
+    length,
+    components,
+    req: NO_RULES,
+    exKeys: NO_RULES,
+    exRanges: null,
+    reqAnyOf: null,
+  };
 }
 
 /** The key of an AI as text, or the range of keys a pattern ("394n", "31nn") covers. */
@@ -185,22 +208,32 @@ function keyRange(pattern: string): [number, number] {
   return [key(lo), key(hi)];
 }
 
-const ranges = (patterns: readonly string[]): Int16Array => Int16Array.from(patterns.flatMap(keyRange));
+const ranges = (patterns: readonly string[]): Int16Array =>
+  Int16Array.from(patterns.flatMap(keyRange));
 
 GS1_AI_INDEX.forEach((slots, prefix) => {
   if (!slots) return;
   const aiLength = GS1_AI_LENGTH[prefix];
   slots.forEach((formatId, rest) => {
     if (formatId < 0) return;
-    const ai = String(prefix).padStart(2, '0') + (aiLength > 2 ? String(rest).padStart(aiLength - 2, '0') : '');
-    AI_BY_KEY[prefix * 100 + rest] = compileFormat(GS1_AI_FORMATS[formatId], ai, prefix * 100 + rest);
+    const ai =
+      String(prefix).padStart(2, '0') +
+      (aiLength > 2 ? String(rest).padStart(aiLength - 2, '0') : '');
+    AI_BY_KEY[prefix * 100 + rest] = compileFormat(
+      GS1_AI_FORMATS[formatId],
+      ai,
+      prefix * 100 + rest,
+    );
   });
 });
 
 for (const rule of GS1_AI_RULES) {
   const [first, last] = [keyRange(rule.first)[0], keyRange(rule.last)[0]];
   const req = Int16Array.from(
-    rule.req.flatMap((group) => [group.length, ...group.flatMap((alternative) => [alternative.length, ...ranges(alternative)])]),
+    rule.req.flatMap((group) => [
+      group.length,
+      ...group.flatMap((alternative) => [alternative.length, ...ranges(alternative)]),
+    ]),
   );
   const exKeys = rule.ex.filter((ai) => !ai.includes('n')).map((ai) => keyRange(ai)[0]);
   const patterns = rule.ex.filter((ai) => ai.includes('n'));
@@ -209,7 +242,10 @@ for (const rule of GS1_AI_RULES) {
     const entry = AI_BY_KEY[key];
     if (entry) {
       entry.req = req;
-      if (rule.req.length === 1 && rule.req[0].every((alt) => alt.length === 1 && !alt[0].includes('n'))) {
+      if (
+        rule.req.length === 1 &&
+        rule.req[0].every((alt) => alt.length === 1 && !alt[0].includes('n'))
+      ) {
         entry.reqAnyOf = Int16Array.from(rule.req[0].map((alt) => keyRange(alt[0])[0]));
       }
       // An AI does not exclude itself.
@@ -250,7 +286,8 @@ function twoDigits(code: string, at: number): number {
 
 const DAYS_IN_MONTH = [0, 31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-const isLeapYear = (year: number): boolean => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+const isLeapYear = (year: number): boolean =>
+  year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
 
 /**
  * The full year of a two-digit year, by GS1's sliding window: up to 49 years ahead or 50 back
@@ -289,10 +326,14 @@ function lintComponent(code: string, start: number, end: number, lint: number): 
   if (lint & L_CSUM && !checkDigitValid(code, start, end)) return F_CHECK;
   if (lint & L_YYMMD0 && !dateValid(code, start + 2, -1, true)) return F_DATE;
   if (lint & L_YYMMDD && !dateValid(code, start + 2, -1, false)) return F_DATE;
-  if (lint & L_YYYYMMDD && !dateValid(code, start + 4, twoDigits(code, start) * 100 + twoDigits(code, start + 2), false)) {
+  if (
+    lint & L_YYYYMMDD &&
+    !dateValid(code, start + 4, twoDigits(code, start) * 100 + twoDigits(code, start + 2), false)
+  ) {
     return F_DATE;
   }
-  if (lint & L_HHMI && (twoDigits(code, start) > 23 || twoDigits(code, start + 2) > 59)) return F_TIME;
+  if (lint & L_HHMI && (twoDigits(code, start) > 23 || twoDigits(code, start + 2) > 59))
+    return F_TIME;
   if (lint & L_HH && twoDigits(code, start) > 23) return F_TIME;
   if (lint & (L_MI | L_SS) && twoDigits(code, start) > 59) return F_TIME;
   if (lint & L_YESNO && code.charCodeAt(start) > 49) return F_CONTENT;
@@ -311,7 +352,10 @@ function lintComponent(code: string, start: number, end: number, lint: number): 
   }
   if (lint & L_PCENC) {
     for (let k = start; k < end; k++) {
-      if (code.charCodeAt(k) === 37 && !(k + 2 < end && isHex(code.charCodeAt(k + 1)) && isHex(code.charCodeAt(k + 2)))) {
+      if (
+        code.charCodeAt(k) === 37 &&
+        !(k + 2 < end && isHex(code.charCodeAt(k + 1)) && isHex(code.charCodeAt(k + 2)))
+      ) {
         return F_CONTENT;
       }
     }
@@ -477,7 +521,8 @@ export function parseElementString(code: string): Gs1Reader | Gs1Fault {
 
     const d0 = code.charCodeAt(i) - 48;
     const d1 = code.charCodeAt(i + 1) - 48; // NaN past the end
-    if (!(d0 >= 0 && d0 <= 9 && d1 >= 0 && d1 <= 9)) return { kind: 'unknown-ai', position: i, ai: null };
+    if (!(d0 >= 0 && d0 <= 9 && d1 >= 0 && d1 <= 9))
+      return { kind: 'unknown-ai', position: i, ai: null };
     const prefix = d0 * 10 + d1;
     const aiLength = PREFIX_LENGTH[prefix];
     if (aiLength === 0) return { kind: 'unknown-ai', position: i, ai: null };

@@ -29,11 +29,32 @@ export function readFaultKey(reason: ReadFaultReason): string {
  * other field runs to the next GS.
  */
 const PREDEFINED_LENGTH_PREFIXES: ReadonlySet<string> = new Set([
-  '00', '01', '02', '03', '04', '11', '12', '13', '14', '15', '16', '17', '18', '19', '20',
-  '31', '32', '33', '34', '35', '36', '41',
+  '00',
+  '01',
+  '02',
+  '03',
+  '04',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '16',
+  '17',
+  '18',
+  '19',
+  '20',
+  '31',
+  '32',
+  '33',
+  '34',
+  '35',
+  '36',
+  '41',
 ]);
 
-const ends = (ai: string | null): boolean => ai !== null && !PREDEFINED_LENGTH_PREFIXES.has(ai.slice(0, 2));
+const ends = (ai: string | null): boolean =>
+  ai !== null && !PREDEFINED_LENGTH_PREFIXES.has(ai.slice(0, 2));
 
 /** The reason for a text the element-string parser refused. */
 export function syntaxFaultReason(read: string, fault: Gs1Fault): ReadFaultReason {
@@ -66,8 +87,13 @@ export function syntaxFaultReason(read: string, fault: Gs1Fault): ReadFaultReaso
  * The reason for a valid element string that lacks a field a pack needs: when a field that runs to
  * the next GS holds the missing field's AI, the separator before that AI is what is missing.
  */
-export function missingFieldReason(elements: readonly Gs1Element[], missingAi: string): ReadFaultReason {
-  const swallowed = elements.some(({ identifier, value }) => ends(identifier) && value.includes(missingAi));
+export function missingFieldReason(
+  elements: readonly Gs1Element[],
+  missingAi: string,
+): ReadFaultReason {
+  const swallowed = elements.some(
+    ({ identifier, value }) => ends(identifier) && value.includes(missingAi),
+  );
   return swallowed ? 'SEPARATOR_MISSING' : 'MISSING_FIELD';
 }
 

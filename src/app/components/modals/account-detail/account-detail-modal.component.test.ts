@@ -14,14 +14,22 @@ describe('AccountDetailModalComponent', () => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       imports: [AccountDetailModalComponent],
-      providers: [provideMockStore(), provideTranslateService(), { provide: ModalController, useValue: modals }],
+      providers: [
+        provideMockStore(),
+        provideTranslateService(),
+        { provide: ModalController, useValue: modals },
+      ],
     });
     TestBed.inject(MockStore).overrideSelector(getLoggedUser, user);
     const fixture = TestBed.createComponent(AccountDetailModalComponent);
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    return { el, q: (id: string) => el.querySelector(`[data-testid="account-detail-${id}"]`) as HTMLElement | null };
+    return {
+      el,
+      q: (id: string) =>
+        el.querySelector(`[data-testid="account-detail-${id}"]`) as HTMLElement | null,
+    };
   }
 
   const user = (organizationType: string) =>

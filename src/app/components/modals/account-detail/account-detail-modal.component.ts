@@ -35,15 +35,30 @@ export function organizationTypeIcon(type: string | null | undefined): string | 
     <ion-content>
       @if (user(); as user) {
         <ion-list>
-          <ks-field-row data-testid="account-detail-name" label="ACCOUNT.DETAIL.NAME" [value]="user.name" />
-          <ks-field-row data-testid="account-detail-organization" label="ACCOUNT.DETAIL.ORGANIZATION" [value]="user.organization" />
-          <ks-field-row data-testid="account-detail-organization-type" label="ACCOUNT.DETAIL.ORGANIZATION_TYPE">
+          <ks-field-row
+            data-testid="account-detail-name"
+            label="ACCOUNT.DETAIL.NAME"
+            [value]="user.name"
+          />
+          <ks-field-row
+            data-testid="account-detail-organization"
+            label="ACCOUNT.DETAIL.ORGANIZATION"
+            [value]="user.organization"
+          />
+          <ks-field-row
+            data-testid="account-detail-organization-type"
+            label="ACCOUNT.DETAIL.ORGANIZATION_TYPE"
+          >
             @if (typeIcon(); as icon) {
               <ion-icon class="type-icon" [name]="icon" aria-hidden="true"></ion-icon>
             }
             {{ user.organizationType }}
           </ks-field-row>
-          <ks-field-row data-testid="account-detail-tos" label="ACCOUNT.DETAIL.TOS" [value]="'ACCOUNT.DETAIL.ACCEPTED_TOS' | translate" />
+          <ks-field-row
+            data-testid="account-detail-tos"
+            label="ACCOUNT.DETAIL.TOS"
+            [value]="'ACCOUNT.DETAIL.ACCEPTED_TOS' | translate"
+          />
         </ion-list>
       }
     </ion-content>

@@ -10,7 +10,11 @@ import { CAMERA_STREAM, SCANNER_DIALOG, SCANNER_ERROR_ROLE } from './camera-scan
 
 const READ = { text: '0105012345678900\u001d21X', format: 'DataMatrix' };
 
-function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+function deferred<T = void>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
@@ -35,24 +39,39 @@ describe('CameraScannerModalComponent', () => {
       videoHeight: { get: () => 1080, configurable: true },
       readyState: { get: () => 4, configurable: true },
       play: { value: () => Promise.resolve(), configurable: true, writable: true },
-      requestVideoFrameCallback: { value: (cb: () => void) => setTimeout(cb, 1), configurable: true, writable: true },
-      cancelVideoFrameCallback: { value: (id: number) => clearTimeout(id), configurable: true, writable: true },
+      requestVideoFrameCallback: {
+        value: (cb: () => void) => setTimeout(cb, 1),
+        configurable: true,
+        writable: true,
+      },
+      cancelVideoFrameCallback: {
+        value: (id: number) => clearTimeout(id),
+        configurable: true,
+        writable: true,
+      },
     };
     for (const [name, desc] of Object.entries(props)) {
       const before = Object.getOwnPropertyDescriptor(proto, name);
       Object.defineProperty(proto, name, desc);
-      restore.push(() => (before ? Object.defineProperty(proto, name, before) : delete proto[name]));
+      restore.push(() =>
+        before ? Object.defineProperty(proto, name, before) : delete proto[name],
+      );
     }
   };
 
-  const open = async (options: { stream?: Promise<MediaStream>; capabilities?: Record<string, unknown> } = {}): Promise<void> => {
+  const open = async (
+    options: { stream?: Promise<MediaStream>; capabilities?: Record<string, unknown> } = {},
+  ): Promise<void> => {
     applyConstraints = vi.fn().mockResolvedValue(undefined);
     track = Object.assign(new EventTarget(), {
       getCapabilities: () => options.capabilities ?? {},
       applyConstraints,
       stop: vi.fn(),
     });
-    const stream = { getVideoTracks: () => [track], getTracks: () => [track] } as unknown as MediaStream;
+    const stream = {
+      getVideoTracks: () => [track],
+      getTracks: () => [track],
+    } as unknown as MediaStream;
     TestBed.configureTestingModule({
       imports: [CameraScannerModalComponent],
       providers: [
@@ -68,7 +87,8 @@ describe('CameraScannerModalComponent', () => {
     await fixture.whenStable();
     await settle();
   };
-  const byTestId = (id: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${id}"]`);
+  const byTestId = (id: string): HTMLElement | null =>
+    fixture.nativeElement.querySelector(`[data-testid="${id}"]`);
 
   beforeEach(() => {
     fakeVideo();
@@ -83,7 +103,10 @@ describe('CameraScannerModalComponent', () => {
 
   it.each([
     ['Cancel', (): void => byTestId('camera-cancel')!.click()],
-    ['Escape', (): void => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    [
+      'Escape',
+      (): void => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    ],
   ])('%s closes with the cancelled result, once', async (_case, press) => {
     await open();
     press();
@@ -120,7 +143,10 @@ describe('CameraScannerModalComponent', () => {
     });
 
     it.each([
-      ['rejects ("overlay does not exist")', () => Promise.reject(new Error('overlay does not exist'))],
+      [
+        'rejects ("overlay does not exist")',
+        () => Promise.reject(new Error('overlay does not exist')),
+      ],
       ['reports that nothing closed', () => Promise.resolve(false)],
     ])('is dismissed again when the first dismissal %s', async (_case, firstAttempt) => {
       dismiss.mockImplementationOnce(firstAttempt).mockResolvedValue(true);
@@ -134,7 +160,9 @@ describe('CameraScannerModalComponent', () => {
       dismiss.mockRejectedValue(new Error('overlay does not exist'));
       decode.mockResolvedValueOnce(READ).mockResolvedValue(null);
       await open();
-      await vi.waitFor(() => expect(decode.mock.calls.length).toBeGreaterThan(1), { timeout: 2000 });
+      await vi.waitFor(() => expect(decode.mock.calls.length).toBeGreaterThan(1), {
+        timeout: 2000,
+      });
       dismiss.mockReset().mockResolvedValue(true);
       byTestId('camera-cancel')!.click();
       await settle();
@@ -146,7 +174,10 @@ describe('CameraScannerModalComponent', () => {
     const opening = Promise.reject(new DOMException('denied', 'NotAllowedError'));
     opening.catch(() => undefined);
     await open({ stream: opening });
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ name: 'NotAllowedError' }), SCANNER_ERROR_ROLE);
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ name: 'NotAllowedError' }),
+      SCANNER_ERROR_ROLE,
+    );
     expect(decode).not.toHaveBeenCalled();
   });
 
@@ -154,21 +185,29 @@ describe('CameraScannerModalComponent', () => {
     await open();
     track.dispatchEvent(new Event('ended'));
     await settle();
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith(expect.any(CameraStoppedError), SCANNER_ERROR_ROLE);
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(
+      expect.any(CameraStoppedError),
+      SCANNER_ERROR_ROLE,
+    );
   });
 
   it('closes with the decoder error when the decoder cannot load', async () => {
     const failure = new Error('wasm missing');
     decode.mockRejectedValue(failure);
     await open();
-    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledExactlyOnceWith(failure, SCANNER_ERROR_ROLE));
+    await vi.waitFor(() =>
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith(failure, SCANNER_ERROR_ROLE),
+    );
   });
 
   it('shows that the camera is starting until the stream is there', async () => {
     const stream = deferred<MediaStream>();
     await open({ stream: stream.promise });
     expect(byTestId('camera-starting')).not.toBeNull();
-    stream.resolve({ getVideoTracks: () => [track], getTracks: () => [track] } as unknown as MediaStream);
+    stream.resolve({
+      getVideoTracks: () => [track],
+      getTracks: () => [track],
+    } as unknown as MediaStream);
     await settle();
     await fixture.whenStable();
     expect(byTestId('camera-starting')).toBeNull();

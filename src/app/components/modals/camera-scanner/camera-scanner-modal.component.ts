@@ -16,7 +16,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CameraStoppedError } from '../../../platform/camera/camera-failure';
 import type { CameraScanResult } from '../../../platform/camera/camera-scanner';
 import { DataMatrixDecoder } from '../../../platform/camera/datamatrix-decoder';
-import { aimSideInVideo, decodeRegions, type DecodeRegion } from '../../../platform/camera/frame-plan';
+import {
+  aimSideInVideo,
+  decodeRegions,
+  type DecodeRegion,
+} from '../../../platform/camera/frame-plan';
 import { CAMERA_STREAM, SCANNER_DIALOG, SCANNER_ERROR_ROLE } from './camera-scanner.tokens';
 import { ICONS } from '../../../utils/icons';
 
@@ -45,10 +49,19 @@ type State = 'scanning' | 'closing' | 'closed';
   host: { '(document:keydown.escape)': 'cancel()' },
   template: `
     <ion-content [fullscreen]="true" class="scanner">
-      <video #preview class="preview" data-testid="camera-preview" autoplay muted playsinline></video>
+      <video
+        #preview
+        class="preview"
+        data-testid="camera-preview"
+        autoplay
+        muted
+        playsinline
+      ></video>
       <div #aim class="aim" aria-hidden="true"></div>
       @if (starting()) {
-        <p class="starting" data-testid="camera-starting" role="status">{{ 'CAMERA.STARTING' | translate }}</p>
+        <p class="starting" data-testid="camera-starting" role="status">
+          {{ 'CAMERA.STARTING' | translate }}
+        </p>
       }
       <div class="controls">
         @if (torchAvailable()) {
@@ -226,12 +239,23 @@ export class CameraScannerModalComponent {
   }
 
   private nextRegion(video: HTMLVideoElement): DecodeRegion | undefined {
-    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth || !video.videoHeight) return undefined;
+    if (
+      video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA ||
+      !video.videoWidth ||
+      !video.videoHeight
+    )
+      return undefined;
     const aim = this.aim().nativeElement.getBoundingClientRect();
     const key = `${video.videoWidth}x${video.videoHeight}/${video.clientWidth}x${video.clientHeight}/${aim.width}`;
     if (key !== this.regionsFor) {
       this.regionsFor = key;
-      const side = aimSideInVideo(video.videoWidth, video.videoHeight, video.clientWidth, video.clientHeight, aim.width);
+      const side = aimSideInVideo(
+        video.videoWidth,
+        video.videoHeight,
+        video.clientWidth,
+        video.clientHeight,
+        aim.width,
+      );
       this.regions = decodeRegions(video.videoWidth, video.videoHeight, side);
       this.turn = 0;
     }

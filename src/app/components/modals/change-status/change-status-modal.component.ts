@@ -49,38 +49,67 @@ export interface ChangeStatusResult {
         <div class="ks-final" role="alert" data-testid="change-status-final">
           <p class="ks-final-question" data-testid="change-status-final-question">
             {{ 'COMPONENTS.CHANGE_STATUS.FINAL_SET' | translate }} {{ count }}
-            {{ (count === 1 ? 'COMPONENTS.CHANGE_STATUS.FINAL_PACK' : 'COMPONENTS.CHANGE_STATUS.FINAL_PACKS') | translate }}
-            {{ 'STATUS.' + final | translate }}{{ 'COMPONENTS.CHANGE_STATUS.FINAL_END' | translate }}
+            {{
+              (count === 1
+                ? 'COMPONENTS.CHANGE_STATUS.FINAL_PACK'
+                : 'COMPONENTS.CHANGE_STATUS.FINAL_PACKS'
+              ) | translate
+            }}
+            {{ 'STATUS.' + final | translate
+            }}{{ 'COMPONENTS.CHANGE_STATUS.FINAL_END' | translate }}
           </p>
           <p>{{ 'COMPONENTS.CHANGE_STATUS.FINAL_WARNING' | translate }}</p>
           <div class="ks-actions">
-            <ion-button fill="outline" type="button" data-testid="change-status-final-cancel" (click)="close()">
+            <ion-button
+              fill="outline"
+              type="button"
+              data-testid="change-status-final-cancel"
+              (click)="close()"
+            >
               {{ 'BUTTONS.CANCEL' | translate }}
             </ion-button>
-            <ion-button color="danger" type="button" data-testid="change-status-final-accept" (click)="finish(final)">
-              {{ 'COMPONENTS.CHANGE_STATUS.FINAL_ACCEPT' | translate }} {{ 'STATUS.' + final | translate }}
+            <ion-button
+              color="danger"
+              type="button"
+              data-testid="change-status-final-accept"
+              (click)="finish(final)"
+            >
+              {{ 'COMPONENTS.CHANGE_STATUS.FINAL_ACCEPT' | translate }}
+              {{ 'STATUS.' + final | translate }}
             </ion-button>
           </div>
         </div>
       } @else {
         <form [formGroup]="changeStatusForm" (ngSubmit)="confirm()">
-          <p id="ks-change-status-subtitle">{{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}</p>
+          <p id="ks-change-status-subtitle">
+            {{ 'COMPONENTS.CHANGE_STATUS.SUBTITLE' | translate }}
+          </p>
           <!-- A radio group, not a list: list semantics around radios confuse screen readers. -->
           <ion-radio-group formControlName="status" aria-labelledby="ks-change-status-subtitle">
             @for (code of states(); track $index) {
               <ion-item>
-                <ion-radio [value]="code" labelPlacement="end" justify="start" data-testid="status-option">{{
-                  'STATUS.' + code | translate
-                }}</ion-radio>
+                <ion-radio
+                  [value]="code"
+                  labelPlacement="end"
+                  justify="start"
+                  data-testid="status-option"
+                  >{{ 'STATUS.' + code | translate }}</ion-radio
+                >
               </ion-item>
             }
           </ion-radio-group>
           @if (formError()) {
-            <ion-text color="danger"><p data-testid="change-status-error">{{ formError() | translate }}</p></ion-text>
+            <ion-text color="danger"
+              ><p data-testid="change-status-error">{{ formError() | translate }}</p></ion-text
+            >
           }
           <div class="ks-actions">
-            <ion-button fill="clear" color="danger" type="button" (click)="close()">{{ 'BUTTONS.CANCEL' | translate }}</ion-button>
-            <ion-button type="submit" data-testid="change-status-accept">{{ 'BUTTONS.ACCEPT' | translate }}</ion-button>
+            <ion-button fill="clear" color="danger" type="button" (click)="close()">{{
+              'BUTTONS.CANCEL' | translate
+            }}</ion-button>
+            <ion-button type="submit" data-testid="change-status-accept">{{
+              'BUTTONS.ACCEPT' | translate
+            }}</ion-button>
           </div>
         </form>
       }
@@ -114,8 +143,9 @@ export class ChangeStatusModalComponent {
   readonly pendingFinal = signal<string | null>(null);
 
   /** ACTIVE is where a pack starts; it is never offered as a change. */
-  readonly states = computed(() => (this.allowed() ?? []).filter((code) => code !== MEDICINE_STATUS.ACTIVE));
-
+  readonly states = computed(() =>
+    (this.allowed() ?? []).filter((code) => code !== MEDICINE_STATUS.ACTIVE),
+  );
 
   close(): Promise<boolean> {
     return this.modals.dismiss();

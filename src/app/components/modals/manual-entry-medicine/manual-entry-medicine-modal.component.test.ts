@@ -5,7 +5,11 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { configFeatureKey } from '../../../store/config/config.reducer';
-import { ManualEntryMedicineModalComponent, expiryFromParts, gtinFromTyped } from './manual-entry-medicine-modal.component';
+import {
+  ManualEntryMedicineModalComponent,
+  expiryFromParts,
+  gtinFromTyped,
+} from './manual-entry-medicine-modal.component';
 
 // The date picker watches its own visibility; jsdom has no IntersectionObserver.
 class NoopIntersectionObserver {
@@ -19,7 +23,8 @@ class NoopIntersectionObserver {
 
 describe('ManualEntryMedicineModalComponent', () => {
   beforeAll(() => {
-    globalThis.IntersectionObserver ??= NoopIntersectionObserver as unknown as typeof IntersectionObserver;
+    globalThis.IntersectionObserver ??=
+      NoopIntersectionObserver as unknown as typeof IntersectionObserver;
   });
 
   let fixture: ComponentFixture<ManualEntryMedicineModalComponent>;
@@ -31,7 +36,9 @@ describe('ManualEntryMedicineModalComponent', () => {
       (f) => fixture.nativeElement.querySelector(`[data-testid="manual-${f}-required"]`) !== null,
     );
   const confirm = async (): Promise<void> => {
-    (fixture.nativeElement.querySelector('form') as HTMLFormElement).dispatchEvent(new Event('submit'));
+    (fixture.nativeElement.querySelector('form') as HTMLFormElement).dispatchEvent(
+      new Event('submit'),
+    );
     await fixture.whenStable();
   };
 
@@ -80,7 +87,11 @@ describe('ManualEntryMedicineModalComponent', () => {
   });
 
   it.each<[string, { day: string; month: string; year: string }, string]>([
-    ['a label printed with month and year only', { day: '00', month: '04', year: '2031' }, '310400'],
+    [
+      'a label printed with month and year only',
+      { day: '00', month: '04', year: '2031' },
+      '310400',
+    ],
     ['a full date', { day: '31', month: '05', year: '2025' }, '250531'],
     ['the leap day', { day: '29', month: '02', year: '2028' }, '280229'],
     ['a day left empty counts as 00', { day: '', month: '12', year: '2030' }, '301200'],
@@ -115,11 +126,19 @@ describe('ManualEntryMedicineModalComponent', () => {
   });
 
   it('refuses a GTIN with a wrong check digit, says why, and lets the note go once it is right', async () => {
-    component.itemForm.patchValue({ gtin: '123456789010', serie: 'S', batch: 'B', expiryMonth: '04', expiryYear: '2031' });
+    component.itemForm.patchValue({
+      gtin: '123456789010',
+      serie: 'S',
+      batch: 'B',
+      expiryMonth: '04',
+      expiryYear: '2031',
+    });
     await confirm();
     expect(dismiss).not.toHaveBeenCalled();
     const note = (): string | undefined =>
-      fixture.nativeElement.querySelector('[data-testid="manual-gtin-required"]')?.textContent?.trim();
+      fixture.nativeElement
+        .querySelector('[data-testid="manual-gtin-required"]')
+        ?.textContent?.trim();
     expect(note()).toBe('FORM.VALIDATION.GTIN_CHECK_DIGIT');
     component.itemForm.patchValue({ gtin: '12345' });
     await fixture.whenStable();
@@ -132,7 +151,13 @@ describe('ManualEntryMedicineModalComponent', () => {
   });
 
   it('returns the pack in field order, serial and batch as typed, with day 00 when no day is picked', async () => {
-    component.itemForm.patchValue({ gtin: '05012345678900', serie: '   ', batch: 'abc', expiryMonth: '04', expiryYear: '2031' });
+    component.itemForm.patchValue({
+      gtin: '05012345678900',
+      serie: '   ',
+      batch: 'abc',
+      expiryMonth: '04',
+      expiryYear: '2031',
+    });
     await confirm();
     expect(flagged()).toEqual([]);
     expect(dismiss).toHaveBeenCalledOnce();
@@ -147,12 +172,20 @@ describe('ManualEntryMedicineModalComponent', () => {
   });
 
   it('refuses 31 April with its own note and sends nothing', async () => {
-    component.itemForm.patchValue({ gtin: '4006381333931', serie: '2', batch: '3', expiryDay: '31', expiryMonth: '04', expiryYear: '2031' });
+    component.itemForm.patchValue({
+      gtin: '4006381333931',
+      serie: '2',
+      batch: '3',
+      expiryDay: '31',
+      expiryMonth: '04',
+      expiryYear: '2031',
+    });
     await confirm();
     expect(dismiss).not.toHaveBeenCalled();
-    expect(fixture.nativeElement.querySelector('[data-testid="manual-expiryDate-required"]')?.textContent).toContain(
-      'FORM.VALIDATION.INVALID_DATE',
-    );
+    expect(
+      fixture.nativeElement.querySelector('[data-testid="manual-expiryDate-required"]')
+        ?.textContent,
+    ).toContain('FORM.VALIDATION.INVALID_DATE');
   });
 
   it('shows day, month and year in that order, month names in the app language', async () => {
@@ -162,13 +195,21 @@ describe('ManualEntryMedicineModalComponent', () => {
     expect(el.querySelector('[data-testid="manual-expiry-shown"]')?.textContent).toBe('00-01-2009');
     const selects = [...el.querySelectorAll('select')].map((select) => select.dataset['testid']);
     expect(selects).toEqual(['manual-expiry-day', 'manual-expiry-month', 'manual-expiry-year']);
-    const months = [...el.querySelectorAll('[data-testid="manual-expiry-month"] option')].map((o) => o.textContent?.trim());
+    const months = [...el.querySelectorAll('[data-testid="manual-expiry-month"] option')].map((o) =>
+      o.textContent?.trim(),
+    );
     expect(months[1]).toBe('01 · Enero');
     expect(months[12]).toBe('12 · Diciembre');
   });
 
   it.each(['manual-cancel', 'manual-back'])('%s closes without a pack', async (testId) => {
-    component.itemForm.patchValue({ gtin: '4006381333931', serie: '2', batch: '3', expiryMonth: '05', expiryYear: '2025' });
+    component.itemForm.patchValue({
+      gtin: '4006381333931',
+      serie: '2',
+      batch: '3',
+      expiryMonth: '05',
+      expiryYear: '2025',
+    });
     (fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
   });

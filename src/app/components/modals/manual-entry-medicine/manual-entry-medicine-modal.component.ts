@@ -55,7 +55,8 @@ export type GtinError = 'required' | 'digits' | 'length' | 'checkDigit';
 /** GS1 mod-10: weights 3 and 1 from the right, the check digit brings the sum to a multiple of ten. */
 function checkDigitHolds(digits: string): boolean {
   let sum = 0;
-  for (let i = digits.length - 2, weight = 3; i >= 0; i--, weight = 4 - weight) sum += Number(digits[i]) * weight;
+  for (let i = digits.length - 2, weight = 3; i >= 0; i--, weight = 4 - weight)
+    sum += Number(digits[i]) * weight;
   return (10 - (sum % 10)) % 10 === Number(digits[digits.length - 1]);
 }
 
@@ -89,7 +90,11 @@ export interface ExpiryParts {
  * The pack's YYMMDD expiry, or why there is none: month and year are required,
  * the day may be left at 00, and a day the month lacks (31-04) is refused.
  */
-export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: string } | { error: 'required' | 'invalid' } {
+export function expiryFromParts({
+  day,
+  month,
+  year,
+}: ExpiryParts): { expiry: string } | { error: 'required' | 'invalid' } {
   if (isEmpty(month) || isEmpty(year)) return { error: 'required' };
   const d = isEmpty(day) ? NO_DAY : day;
   if (d !== NO_DAY && Number(d) > daysIn(Number(year), Number(month))) return { error: 'invalid' };
@@ -113,7 +118,12 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
     IonNote,
   ],
   template: `
-    <ks-dialog-header heading="COMPONENTS.MANUAL_ENTRY.TITLE" button="back" testId="manual-back" dismissRole="cancel" />
+    <ks-dialog-header
+      heading="COMPONENTS.MANUAL_ENTRY.TITLE"
+      button="back"
+      testId="manual-back"
+      dismissRole="cancel"
+    />
     <ion-content class="ion-padding">
       <form [formGroup]="itemForm" (ngSubmit)="onSubmit()" novalidate>
         <ion-grid>
@@ -129,8 +139,15 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
                   ></ion-input>
                 </ion-item>
                 @if (errors()[field.name]) {
-                  <ion-note color="danger" role="alert" [attr.data-testid]="'manual-' + field.name + '-required'">
-                    {{ (field.name === 'gtin' ? gtinErrorKey() : 'FORM.VALIDATION.REQUIRED') | translate }}
+                  <ion-note
+                    color="danger"
+                    role="alert"
+                    [attr.data-testid]="'manual-' + field.name + '-required'"
+                  >
+                    {{
+                      (field.name === 'gtin' ? gtinErrorKey() : 'FORM.VALIDATION.REQUIRED')
+                        | translate
+                    }}
                   </ion-note>
                 }
               </ion-col>
@@ -139,7 +156,12 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
           <ion-row>
             <ion-col size="12">
               <fieldset class="ks-expiry" data-testid="manual-expiryDate">
-                <legend>{{ 'FORM.EXPIRY_DATE' | translate }}: <span class="ks-expiry-shown" data-testid="manual-expiry-shown">{{ expiryShown() }}</span></legend>
+                <legend>
+                  {{ 'FORM.EXPIRY_DATE' | translate }}:
+                  <span class="ks-expiry-shown" data-testid="manual-expiry-shown">{{
+                    expiryShown()
+                  }}</span>
+                </legend>
                 <!-- Always day, month, year: the order printed on packs, whatever the browser's locale. -->
                 <div class="ks-expiry-parts">
                   <label>
@@ -156,7 +178,9 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
                     <select formControlName="expiryMonth" data-testid="manual-expiry-month">
                       <option value="">–</option>
                       @for (name of months(); track $index) {
-                        <option [value]="monthValue($index)">{{ monthValue($index) }} · {{ name }}</option>
+                        <option [value]="monthValue($index)">
+                          {{ monthValue($index) }} · {{ name }}
+                        </option>
                       }
                     </select>
                   </label>
@@ -173,14 +197,24 @@ export function expiryFromParts({ day, month, year }: ExpiryParts): { expiry: st
               </fieldset>
               @if (errors().expiryDate) {
                 <ion-note color="danger" role="alert" data-testid="manual-expiryDate-required">
-                  {{ (expiryInvalid() ? 'FORM.VALIDATION.INVALID_DATE' : 'FORM.VALIDATION.REQUIRED') | translate }}
+                  {{
+                    (expiryInvalid() ? 'FORM.VALIDATION.INVALID_DATE' : 'FORM.VALIDATION.REQUIRED')
+                      | translate
+                  }}
                 </ion-note>
               }
             </ion-col>
           </ion-row>
           <ion-row>
             <ion-col size="6">
-              <ion-button expand="block" color="danger" fill="outline" type="button" data-testid="manual-cancel" (click)="close()">
+              <ion-button
+                expand="block"
+                color="danger"
+                fill="outline"
+                type="button"
+                data-testid="manual-cancel"
+                (click)="close()"
+              >
                 {{ 'BUTTONS.CANCEL' | translate }}
               </ion-button>
             </ion-col>
@@ -275,7 +309,9 @@ export class ManualEntryMedicineModalComponent {
   /** Why the GTIN was refused, for its note. */
   readonly gtinErrorKey = signal(GTIN_ERROR_KEYS.required);
 
-  private readonly values = toSignal(this.itemForm.valueChanges, { initialValue: this.itemForm.getRawValue() });
+  private readonly values = toSignal(this.itemForm.valueChanges, {
+    initialValue: this.itemForm.getRawValue(),
+  });
   /** What will be sent, in the order printed on packs; blanks while month or year is missing. */
   readonly expiryShown = computed(() => {
     const { expiryDay, expiryMonth, expiryYear } = this.values();
@@ -293,9 +329,17 @@ export class ManualEntryMedicineModalComponent {
 
   onSubmit(): void {
     const value = this.itemForm.getRawValue();
-    const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
+    const expiry = expiryFromParts({
+      day: value.expiryDay,
+      month: value.expiryMonth,
+      year: value.expiryYear,
+    });
     const gtin = gtinFromTyped(value.gtin);
-    if (TEXT_FIELDS.some((field) => isEmpty(value[field])) || 'error' in expiry || 'error' in gtin) {
+    if (
+      TEXT_FIELDS.some((field) => isEmpty(value[field])) ||
+      'error' in expiry ||
+      'error' in gtin
+    ) {
       this.setErrors();
       return;
     }
@@ -321,7 +365,11 @@ export class ManualEntryMedicineModalComponent {
     const gtin = gtinFromTyped(value.gtin);
     flags.gtin = 'error' in gtin;
     this.gtinErrorKey.set('error' in gtin ? GTIN_ERROR_KEYS[gtin.error] : GTIN_ERROR_KEYS.required);
-    const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
+    const expiry = expiryFromParts({
+      day: value.expiryDay,
+      month: value.expiryMonth,
+      year: value.expiryYear,
+    });
     flags.expiryDate = 'error' in expiry;
     this.expiryInvalid.set('error' in expiry && expiry.error === 'invalid');
     this.errors.set(flags);
@@ -333,14 +381,19 @@ export class ManualEntryMedicineModalComponent {
     const value = this.itemForm.getRawValue();
     const next = { ...flags };
     // A GTIN's note stays until the number is one, and follows what is still wrong with it.
-    for (const field of TEXT_FIELDS) if (field !== 'gtin' && next[field] && !isEmpty(value[field])) next[field] = false;
+    for (const field of TEXT_FIELDS)
+      if (field !== 'gtin' && next[field] && !isEmpty(value[field])) next[field] = false;
     if (next.gtin) {
       const gtin = gtinFromTyped(value.gtin);
       if ('error' in gtin) this.gtinErrorKey.set(GTIN_ERROR_KEYS[gtin.error]);
       else next.gtin = false;
     }
     if (next.expiryDate) {
-      const expiry = expiryFromParts({ day: value.expiryDay, month: value.expiryMonth, year: value.expiryYear });
+      const expiry = expiryFromParts({
+        day: value.expiryDay,
+        month: value.expiryMonth,
+        year: value.expiryYear,
+      });
       if (!('error' in expiry)) next.expiryDate = false;
       else this.expiryInvalid.set(expiry.error === 'invalid');
     }

@@ -7,7 +7,10 @@ const two = (n: number): string => String(n).padStart(2, '0');
  * the one that puts the year within 49 years back and 50 ahead of `now`, as GS1
  * reads two-digit years. Null when the text is not a date.
  */
-export function expiryAsDate(held: string | null | undefined, now: Date = new Date()): string | null {
+export function expiryAsDate(
+  held: string | null | undefined,
+  now: Date = new Date(),
+): string | null {
   const m = YYMMDD.exec(held ?? '');
   if (!m) return null;
   const [yy, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

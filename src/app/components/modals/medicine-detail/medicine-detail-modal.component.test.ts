@@ -7,7 +7,15 @@ import { Medicine } from '../../../models';
 import { MedicineDetailModalComponent } from './medicine-detail-modal.component';
 import { PackAnswerState, PackNmvsAnswerService } from './pack-nmvs-answer';
 
-const PACK: Medicine = { gtin: '08437990000017', serie: 'SN1', batch: 'B1', expiryDate: '310400', id: 'p1', status: 'FAILED', medicineName: '' };
+const PACK: Medicine = {
+  gtin: '08437990000017',
+  serie: 'SN1',
+  batch: 'B1',
+  expiryDate: '310400',
+  id: 'p1',
+  status: 'FAILED',
+  medicineName: '',
+};
 
 describe('MedicineDetailModalComponent', () => {
   let answers: Subject<PackAnswerState>[];
@@ -43,7 +51,8 @@ describe('MedicineDetailModalComponent', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const text = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+    const text = (id: string) =>
+      el.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
     const answer = async (state: PackAnswerState) => {
       answers[answers.length - 1].next(state);
       await fixture.whenStable();
@@ -61,7 +70,12 @@ describe('MedicineDetailModalComponent', () => {
     await answer({
       kind: 'found',
       answer: {
-        nmvs: { code: 'NMVS_NC_PC_02', returnCode: 1, notification: 'Serial number unknown for this product', timestamp: '2026-12-24 10:07:03' },
+        nmvs: {
+          code: 'NMVS_NC_PC_02',
+          returnCode: 1,
+          notification: 'Serial number unknown for this product',
+          timestamp: '2026-12-24 10:07:03',
+        },
         operation: 0,
         transactionCode: 'tx',
       },
@@ -75,7 +89,11 @@ describe('MedicineDetailModalComponent', () => {
   });
 
   it.each<[string, PackAnswerState, string]>([
-    ['a failure text', { kind: 'failed', text: '0 - Unknown Error', key: null }, '0 - Unknown Error'],
+    [
+      'a failure text',
+      { kind: 'failed', text: '0 - Unknown Error', key: null },
+      '0 - Unknown Error',
+    ],
     ['a reply code', { kind: 'failed', text: null, key: 'API.AUTH_50' }, 'Invalid schema.'],
   ])('tells a failed look-up with %s and looks again on Retry', async (_case, state, reason) => {
     const { el, text, answer, stable } = await mount({ ...PACK, medicineName: 'Calmidol 500 mg' });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,7 +18,10 @@ import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
-import { TRANSACTION_OPERATIONS_PREFIX, _transactionOperation } from '../../../_mocks_/transaction-operations';
+import {
+  TRANSACTION_OPERATIONS_PREFIX,
+  _transactionOperation,
+} from '../../../_mocks_/transaction-operations';
 import { Medicine } from '../../../models';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
@@ -40,12 +51,20 @@ import { isPending } from '../../../utils/medicine.utils';
     MedicineStatusComponent,
   ],
   template: `
-    <ks-dialog-header heading="COMPONENTS.MEDICINE_LIST.DETAIL.TITLE" testId="detail-close" label="PACK_VIEWS.DETAIL.CLOSE" />
+    <ks-dialog-header
+      heading="COMPONENTS.MEDICINE_LIST.DETAIL.TITLE"
+      testId="detail-close"
+      label="PACK_VIEWS.DETAIL.CLOSE"
+    />
     <ion-content>
       @if (medicine; as pack) {
         @let name = nameOf(pack);
         <!-- Focusable, so a keyboard can scroll a detail taller than the screen. -->
-        <ion-list data-testid="medicine-detail" tabindex="0" [attr.aria-label]="'COMPONENTS.MEDICINE_LIST.DETAIL.TITLE' | translate">
+        <ion-list
+          data-testid="medicine-detail"
+          tabindex="0"
+          [attr.aria-label]="'COMPONENTS.MEDICINE_LIST.DETAIL.TITLE' | translate"
+        >
           <ks-field-row label="COMPONENTS.MEDICINE_LIST.NAME">
             <span data-testid="detail-name" [class.ks-muted]="!!name?.key">{{
               name?.key ? (name!.key ?? '' | translate) : (name?.text ?? '')
@@ -69,7 +88,9 @@ import { isPending } from '../../../utils/medicine.utils';
             <span data-testid="detail-expiry">
               <span data-testid="detail-expiry-held">{{ pack.expiryDate }}</span>
               @if (expiry(pack); as date) {
-                <span class="ks-muted ks-expiry-date" data-testid="detail-expiry-date">{{ date }}</span>
+                <span class="ks-muted ks-expiry-date" data-testid="detail-expiry-date">{{
+                  date
+                }}</span>
               }
             </span>
           </ks-field-row>
@@ -92,9 +113,17 @@ import { isPending } from '../../../utils/medicine.utils';
                 <ion-label class="ion-text-wrap">
                   <ion-text color="danger">{{ 'PACK_VIEWS.NMVS.FAILED' | translate }}</ion-text>
                   @let failure = failed();
-                  <p data-testid="nmvs-failed-reason">{{ failure?.text ?? (failure?.key ?? '' | translate) }}</p>
+                  <p data-testid="nmvs-failed-reason">
+                    {{ failure?.text ?? (failure?.key ?? '' | translate) }}
+                  </p>
                 </ion-label>
-                <ion-button slot="end" size="small" fill="outline" data-testid="nmvs-retry" (click)="load()">
+                <ion-button
+                  slot="end"
+                  size="small"
+                  fill="outline"
+                  data-testid="nmvs-retry"
+                  (click)="load()"
+                >
                   {{ 'BUTTONS.RETRY' | translate }}
                 </ion-button>
               </ion-item>
@@ -108,7 +137,11 @@ import { isPending } from '../../../utils/medicine.utils';
                 @if (explanation(found.nmvs.code); as key) {
                   <ion-item>
                     <ion-label class="ion-text-wrap" data-testid="nmvs-explanation">
-                      <span [class]="found.nmvs.code === 'NMVS_SUCCESS' ? 'ks-answer-ok' : 'ks-answer-refused'">
+                      <span
+                        [class]="
+                          found.nmvs.code === 'NMVS_SUCCESS' ? 'ks-answer-ok' : 'ks-answer-refused'
+                        "
+                      >
                         {{ key | translate }}
                       </span>
                     </ion-label>
@@ -129,7 +162,9 @@ import { isPending } from '../../../utils/medicine.utils';
                   <span data-testid="nmvs-notification">{{ found.nmvs.notification }}</span>
                 </ks-field-row>
                 <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP">
-                  <span data-testid="nmvs-timestamp">{{ found.nmvs.timestamp | dateTimeFormat }}</span>
+                  <span data-testid="nmvs-timestamp">{{
+                    found.nmvs.timestamp | dateTimeFormat
+                  }}</span>
                 </ks-field-row>
               </div>
             }

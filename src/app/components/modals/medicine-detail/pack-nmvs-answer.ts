@@ -2,7 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, forkJoin, map, of, switchMap } from 'rxjs';
 
 import { ApiResponse, Medicine } from '../../../models';
-import { NmvsResult, Transaction, TransactionDetailData, TransactionMedicine } from '../../../models/transaction.model';
+import {
+  NmvsResult,
+  Transaction,
+  TransactionDetailData,
+  TransactionMedicine,
+} from '../../../models/transaction.model';
 import { TransactionService } from '../../../services/transaction/transaction.service';
 
 /** How many of the newest matching transactions are opened to find the pack's latest answer. */
@@ -55,7 +60,8 @@ function failureOf(error: unknown): Extract<PackAnswerState, { kind: 'failed' }>
 }
 
 function replyData<T>(reply: ApiResponse<T> | null | undefined): T {
-  if (!reply || typeof reply !== 'object') throw new LookupFailure({ kind: 'failed', text: null, key: 'PACK_VIEWS.NMVS.FAILED_GENERIC' });
+  if (!reply || typeof reply !== 'object')
+    throw new LookupFailure({ kind: 'failed', text: null, key: 'PACK_VIEWS.NMVS.FAILED_GENERIC' });
   if (reply.error !== 0) {
     const key = reply.message ? `API.${reply.message}` : 'PACK_VIEWS.NMVS.FAILED_GENERIC';
     throw new LookupFailure({ kind: 'failed', text: null, key });
@@ -75,7 +81,9 @@ type PackKey = Pick<Medicine, 'gtin' | 'serie'> & Partial<Pick<Medicine, 'batch'
 
 /** YYMMDD of a history date (YYYY-MM-DD); other texts as they are. */
 function asRead(date: unknown): unknown {
-  return typeof date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(date) ? date.slice(2, 4) + date.slice(5, 7) + date.slice(8, 10) : date;
+  return typeof date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(date)
+    ? date.slice(2, 4) + date.slice(5, 7) + date.slice(8, 10)
+    : date;
 }
 
 /**
@@ -86,7 +94,8 @@ function asRead(date: unknown): unknown {
  */
 function isThisPack(item: TransactionMedicine, pack: PackKey): boolean {
   if (item.gtin !== pack.gtin || item.serie !== pack.serie) return false;
-  if (typeof pack.batch === 'string' && pack.batch !== '' && item.batch !== pack.batch) return false;
+  if (typeof pack.batch === 'string' && pack.batch !== '' && item.batch !== pack.batch)
+    return false;
   const read = pack.expiryDate;
   const expiry = asRead(item.expiryDate);
   if (typeof read !== 'string' || read === '' || typeof expiry !== 'string') return true;
@@ -154,7 +163,10 @@ export class PackNmvsAnswerService {
           return forkJoin(
             txs.map((tx) =>
               this.transactions.getDetail(tx.code).pipe(
-                map((reply: ApiResponse<TransactionDetailData>) => ({ tx, items: replyData(reply)?.items ?? [] })),
+                map((reply: ApiResponse<TransactionDetailData>) => ({
+                  tx,
+                  items: replyData(reply)?.items ?? [],
+                })),
               ),
             ),
           ).pipe(

@@ -23,7 +23,13 @@ describe('changePasswordError', () => {
     ['all empty', '', '', '', 'FORM.VALIDATION.ALL_REQUIRED'],
     ['only the confirmation empty', 'old-pass1', 'new-pass1', '', 'FORM.VALIDATION.ALL_REQUIRED'],
     ['new equal to current, short', 'abc', 'abc', 'abc', 'FORM.VALIDATION.PW_NEW_DIFF_OLD'],
-    ['new equal to current, long', 'same-pass1', 'same-pass1', 'other', 'FORM.VALIDATION.PW_NEW_DIFF_OLD'],
+    [
+      'new equal to current, long',
+      'same-pass1',
+      'same-pass1',
+      'other',
+      'FORM.VALIDATION.PW_NEW_DIFF_OLD',
+    ],
     // Rules run in order: mismatch is told before the length.
     ['mismatch and short', 'old-pass1', 'abc', 'abd', 'FORM.VALIDATION.PW_DONT_MATCH'],
     ['seven characters', 'old-pass1', '1234567', '1234567', 'FORM.VALIDATION.PW_MIN_LENGTH'],
@@ -61,8 +67,13 @@ describe('PreferencesAccountChangePasswordModalComponent', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const q = (id: string) => el.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled: boolean }) | null;
-    const set = async (values: { isLogged?: boolean; isLoading?: boolean; formError?: string | null }) => {
+    const q = (id: string) =>
+      el.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled: boolean }) | null;
+    const set = async (values: {
+      isLogged?: boolean;
+      isLoading?: boolean;
+      formError?: string | null;
+    }) => {
       if (values.isLogged !== undefined) store.overrideSelector(getIsLogged, values.isLogged);
       if (values.isLoading !== undefined) store.overrideSelector(getisLoading, values.isLoading);
       if (values.formError !== undefined) store.overrideSelector(getFormError, values.formError);
@@ -85,7 +96,9 @@ describe('PreferencesAccountChangePasswordModalComponent', () => {
     const typed = { password: 'old-pass1', newPassword: 'abc', confirmPassword: 'abd' };
     dialog.form.setValue(typed);
     dialog.confirm();
-    expect(dispatch.mock.calls.map(([a]) => a)).toEqual([setFormError({ message: 'FORM.VALIDATION.PW_DONT_MATCH' })]);
+    expect(dispatch.mock.calls.map(([a]) => a)).toEqual([
+      setFormError({ message: 'FORM.VALIDATION.PW_DONT_MATCH' }),
+    ]);
     expect(dialog.form.getRawValue()).toEqual(typed);
   });
 
@@ -94,7 +107,10 @@ describe('PreferencesAccountChangePasswordModalComponent', () => {
     dispatch.mockClear();
     dialog.form.setValue(valid);
     dialog.confirm();
-    expect(dispatch.mock.calls.map(([a]) => a)).toEqual([clearFormError(), changePassword({ data: valid })]);
+    expect(dispatch.mock.calls.map(([a]) => a)).toEqual([
+      clearFormError(),
+      changePassword({ data: valid }),
+    ]);
   });
 
   it('closes with a log-out result once the session ends after a confirm, not before', async () => {

@@ -16,7 +16,12 @@ import { filter, take } from 'rxjs';
 
 import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { ChangePasswordData } from '../../../models';
-import { changePassword, changePasswordFailure, clearFormError, setFormError } from '../../../store/auth/auth.actions';
+import {
+  changePassword,
+  changePasswordFailure,
+  clearFormError,
+  setFormError,
+} from '../../../store/auth/auth.actions';
 import { getFormError, getIsLogged, getisLoading } from '../../../store/auth/auth.selectors';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
@@ -27,8 +32,13 @@ export interface ChangePasswordResult {
 }
 
 /** The first broken rule's message key, or null when the change may be sent. */
-export function changePasswordError({ password, newPassword, confirmPassword }: ChangePasswordData): string | null {
-  if (password === '' || newPassword === '' || confirmPassword === '') return 'FORM.VALIDATION.ALL_REQUIRED';
+export function changePasswordError({
+  password,
+  newPassword,
+  confirmPassword,
+}: ChangePasswordData): string | null {
+  if (password === '' || newPassword === '' || confirmPassword === '')
+    return 'FORM.VALIDATION.ALL_REQUIRED';
   if (password === newPassword) return 'FORM.VALIDATION.PW_NEW_DIFF_OLD';
   if (newPassword !== confirmPassword) return 'FORM.VALIDATION.PW_DONT_MATCH';
   if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) return 'FORM.VALIDATION.PW_MIN_LENGTH';
@@ -51,7 +61,11 @@ export function changePasswordError({ password, newPassword, confirmPassword }: 
     TranslatePipe,
   ],
   template: `
-    <ks-dialog-header heading="ACCOUNT.MENU_ITEMS.CHANGE_PW" button="back" testId="change-pw-back" />
+    <ks-dialog-header
+      heading="ACCOUNT.MENU_ITEMS.CHANGE_PW"
+      button="back"
+      testId="change-pw-back"
+    />
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="confirm()" novalidate>
         <ion-list>
@@ -105,7 +119,11 @@ export class PreferencesAccountChangePasswordModalComponent {
     { name: 'confirmPassword', label: 'FORM.CHANGE_PW.CONFIRM', autocomplete: 'new-password' },
   ] as const;
 
-  readonly form = inject(NonNullableFormBuilder).group({ password: '', newPassword: '', confirmPassword: '' });
+  readonly form = inject(NonNullableFormBuilder).group({
+    password: '',
+    newPassword: '',
+    confirmPassword: '',
+  });
 
   protected readonly formError = this.store.selectSignal(getFormError);
   protected readonly isLoading = this.store.selectSignal(getisLoading);

@@ -10,7 +10,10 @@ import { setLanguage, toggleHandheldMode } from '../../../store/config/config.ac
 import { getHandheldMode, getLang } from '../../../store/config/config.selectors';
 import { ScannerCheckModalComponent } from '../scanner-check/scanner-check-modal.component';
 import { PreferencesAccountChangePasswordModalComponent } from '../preferences-account-change-password/preferences-account-change-password-modal.component';
-import { CLOSE_AFTER_LOGOUT_MS, PreferencesAccountModalComponent } from './preferences-account-modal.component';
+import {
+  CLOSE_AFTER_LOGOUT_MS,
+  PreferencesAccountModalComponent,
+} from './preferences-account-modal.component';
 
 interface AlertButton {
   text: string;
@@ -60,7 +63,8 @@ describe('PreferencesAccountModalComponent', () => {
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const toggle = (id: string) => el.querySelector(`[data-testid="${id}"]`) as HTMLElement & { checked: boolean };
+    const toggle = (id: string) =>
+      el.querySelector(`[data-testid="${id}"]`) as HTMLElement & { checked: boolean };
     const change = async (id: string, checked: boolean) => {
       toggle(id).dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
       await fixture.whenStable();
@@ -108,7 +112,10 @@ describe('PreferencesAccountModalComponent', () => {
 
     it('each change goes to the service at once; one made before the read came back stays', async () => {
       let resolve!: (v: boolean) => void;
-      const { fixture, toggle, change } = await mount(null, new Promise<boolean>((r) => (resolve = r)));
+      const { fixture, toggle, change } = await mount(
+        null,
+        new Promise<boolean>((r) => (resolve = r)),
+      );
       await change('preferences-scan-sounds', false);
       resolve(true);
       await new Promise((r) => setTimeout(r));
@@ -122,7 +129,9 @@ describe('PreferencesAccountModalComponent', () => {
   it('the scanner check row opens the scanner check dialog', async () => {
     const { toggle } = await mount();
     toggle('preferences-scanner-check').click();
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledWith({ component: ScannerCheckModalComponent }));
+    await vi.waitFor(() =>
+      expect(modals.create).toHaveBeenCalledWith({ component: ScannerCheckModalComponent }),
+    );
     expect(child.present).toHaveBeenCalled();
   });
 

@@ -42,20 +42,38 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
     TranslatePipe,
   ],
   template: `
-    <ks-dialog-header heading="ACCOUNT.MENU_ITEMS.PREFERENCES" button="back" testId="preferences-back" />
+    <ks-dialog-header
+      heading="ACCOUNT.MENU_ITEMS.PREFERENCES"
+      button="back"
+      testId="preferences-back"
+    />
     <ion-content>
       <ion-list>
-        <ion-item button [detail]="false" data-testid="preferences-change-pw" (click)="openChangePassword()">
+        <ion-item
+          button
+          [detail]="false"
+          data-testid="preferences-change-pw"
+          (click)="openChangePassword()"
+        >
           <ion-icon slot="start" [name]="icons.key" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ACCOUNT.MENU_ITEMS.CHANGE_PW' | translate }}</ion-label>
         </ion-item>
-        <ion-item button [detail]="false" data-testid="preferences-language" (click)="openLanguage()">
+        <ion-item
+          button
+          [detail]="false"
+          data-testid="preferences-language"
+          (click)="openLanguage()"
+        >
           <ion-icon slot="start" [name]="icons.language" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ACCOUNT.MENU_ITEMS.LANGUAGE' | translate }}</ion-label>
         </ion-item>
         <ion-item>
           <ion-icon slot="start" [name]="icons.handheld" aria-hidden="true"></ion-icon>
-          <ion-toggle data-testid="preferences-handheld" [checked]="handheld()" (ionChange)="onHandheld()">
+          <ion-toggle
+            data-testid="preferences-handheld"
+            [checked]="handheld()"
+            (ionChange)="onHandheld()"
+          >
             {{ 'ACCOUNT.MENU_ITEMS.HANDHELD_MODE' | translate }}
           </ion-toggle>
         </ion-item>
@@ -71,11 +89,20 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
         </ion-item>
         <ion-item>
           <ion-icon slot="start" [name]="icons.sound" aria-hidden="true"></ion-icon>
-          <ion-toggle data-testid="preferences-scan-sounds" [checked]="scanSounds()" (ionChange)="onScanSounds($event)">
+          <ion-toggle
+            data-testid="preferences-scan-sounds"
+            [checked]="scanSounds()"
+            (ionChange)="onScanSounds($event)"
+          >
             {{ 'ACCOUNT.MENU_ITEMS.SCAN_SOUNDS' | translate }}
           </ion-toggle>
         </ion-item>
-        <ion-item button [detail]="false" data-testid="preferences-scanner-check" (click)="openScannerCheck()">
+        <ion-item
+          button
+          [detail]="false"
+          data-testid="preferences-scanner-check"
+          (click)="openScannerCheck()"
+        >
           <ion-icon slot="start" [name]="icons.scanner" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ACCOUNT.MENU_ITEMS.SCANNER_CHECK' | translate }}</ion-label>
         </ion-item>
@@ -118,7 +145,8 @@ export class PreferencesAccountModalComponent {
 
   async openScannerCheck(): Promise<void> {
     // Loaded on demand: the check and its barcode renderer stay out of the start-up bundle.
-    const { ScannerCheckModalComponent } = await import('../scanner-check/scanner-check-modal.component');
+    const { ScannerCheckModalComponent } =
+      await import('../scanner-check/scanner-check-modal.component');
     const modal = await this.modals.create({ component: ScannerCheckModalComponent });
     await modal.present();
   }
@@ -149,7 +177,11 @@ export class PreferencesAccountModalComponent {
   }
 
   async openLanguage(): Promise<void> {
-    const [header, cancel, accept] = await this.texts.all(['ACCOUNT.LANGUAGE.TITLE', 'BUTTONS.CANCEL', 'BUTTONS.ACCEPT']);
+    const [header, cancel, accept] = await this.texts.all([
+      'ACCOUNT.LANGUAGE.TITLE',
+      'BUTTONS.CANCEL',
+      'BUTTONS.ACCEPT',
+    ]);
     const active = this.lang();
     const alert = await this.alerts.create({
       header,
@@ -181,5 +213,4 @@ export class PreferencesAccountModalComponent {
     // A change made before the read came back wins over the read.
     if (!this.touched) this.validateDuplicate.set(stored === true);
   }
-
 }

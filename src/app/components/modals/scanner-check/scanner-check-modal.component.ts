@@ -31,18 +31,40 @@ import { ICONS } from '../../../utils/icons';
 export const SETTLE_MS = 700;
 
 /** Insertions that come without key presses: pastes and other outputs typing through the system. */
-const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertReplacementText', 'insertFromDrop']);
+const KEYLESS_INPUT: ReadonlySet<string> = new Set([
+  'insertFromPaste',
+  'insertReplacementText',
+  'insertFromDrop',
+]);
 
 @Component({
   selector: 'ks-scanner-check-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DialogHeaderComponent, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [
+    DialogHeaderComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
   template: `
-    <ks-dialog-header heading="COMPONENTS.SCANNER_CHECK.TITLE" button="back" testId="scanner-check-back" label="BUTTONS.CANCEL" />
+    <ks-dialog-header
+      heading="COMPONENTS.SCANNER_CHECK.TITLE"
+      button="back"
+      testId="scanner-check-back"
+      label="BUTTONS.CANCEL"
+    />
     <ion-content class="ion-padding">
       <p>{{ 'COMPONENTS.SCANNER_CHECK.INSTRUCTIONS' | translate }}</p>
       <div class="ks-symbol">
-        <canvas #symbol data-testid="scanner-check-symbol" [attr.aria-label]="expectedShown"></canvas>
+        <canvas
+          #symbol
+          data-testid="scanner-check-symbol"
+          [attr.aria-label]="expectedShown"
+        ></canvas>
         @if (renderFailed()) {
           <p class="ks-error" data-testid="scanner-check-render-failed">
             {{ 'COMPONENTS.SCANNER_CHECK.RENDER_FAILED' | translate }}
@@ -64,7 +86,8 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
 
       @if (diagnosis(); as d) {
         <p data-testid="scanner-check-received">
-          {{ 'COMPONENTS.SCANNER_CHECK.RECEIVED' | translate }}: <code>{{ shown(d.received) }}</code>
+          {{ 'COMPONENTS.SCANNER_CHECK.RECEIVED' | translate }}:
+          <code>{{ shown(d.received) }}</code>
         </p>
         <ion-list lines="full" data-testid="scanner-check-findings">
           @for (finding of d.findings; track finding.id) {
@@ -76,9 +99,13 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
                 aria-hidden="true"
               ></ion-icon>
               <ion-label class="ion-text-wrap">
-                <p class="ks-finding">{{ 'COMPONENTS.SCANNER_CHECK.FINDINGS.' + finding.id + '.TEXT' | translate }}</p>
+                <p class="ks-finding">
+                  {{ 'COMPONENTS.SCANNER_CHECK.FINDINGS.' + finding.id + '.TEXT' | translate }}
+                </p>
                 @if (finding.params?.['pairs']; as pairs) {
-                  <p><code data-testid="scanner-check-pairs">{{ pairs }}</code></p>
+                  <p>
+                    <code data-testid="scanner-check-pairs">{{ pairs }}</code>
+                  </p>
                 }
                 @if (finding.problem || finding.advice) {
                   <p class="ks-fix" data-testid="scanner-check-fix">
@@ -91,15 +118,19 @@ const KEYLESS_INPUT: ReadonlySet<string> = new Set(['insertFromPaste', 'insertRe
         </ion-list>
         @if (d.keyInterval; as interval) {
           <p data-testid="scanner-check-interval">
-            {{ 'COMPONENTS.SCANNER_CHECK.KEY_INTERVAL' | translate }}: {{ interval.mean }} ms
-            ({{ 'COMPONENTS.SCANNER_CHECK.KEY_INTERVAL_MAX' | translate }} {{ interval.max }} ms)
+            {{ 'COMPONENTS.SCANNER_CHECK.KEY_INTERVAL' | translate }}: {{ interval.mean }} ms ({{
+              'COMPONENTS.SCANNER_CHECK.KEY_INTERVAL_MAX' | translate
+            }}
+            {{ interval.max }} ms)
           </p>
         }
         <ion-button data-testid="scanner-check-again" (click)="reset()">
           {{ 'COMPONENTS.SCANNER_CHECK.AGAIN' | translate }}
         </ion-button>
       } @else {
-        <p class="ks-waiting" data-testid="scanner-check-waiting">{{ 'COMPONENTS.SCANNER_CHECK.WAITING' | translate }}</p>
+        <p class="ks-waiting" data-testid="scanner-check-waiting">
+          {{ 'COMPONENTS.SCANNER_CHECK.WAITING' | translate }}
+        </p>
       }
     </ion-content>
   `,

@@ -13,9 +13,11 @@ interface Scanner {
   pasted?: boolean;
 }
 
-const invert = (ch: string): string => (ch === ch.toUpperCase() ? ch.toLowerCase() : ch.toUpperCase());
+const invert = (ch: string): string =>
+  ch === ch.toUpperCase() ? ch.toLowerCase() : ch.toUpperCase();
 const qwertz = (ch: string): string => ({ y: 'z', z: 'y', Y: 'Z', Z: 'Y' })[ch] ?? ch;
-const azerty = (ch: string): string => ({ a: 'q', q: 'a', A: 'Q', Q: 'A', w: 'z', z: 'w', W: 'Z', Z: 'W' })[ch] ?? ch;
+const azerty = (ch: string): string =>
+  ({ a: 'q', q: 'a', A: 'Q', Q: 'A', w: 'z', z: 'w', W: 'Z', Z: 'W' })[ch] ?? ch;
 
 /** The key events a keyboard-wedge scanner produces for the test code. */
 function scan(s: Scanner = {}, code = TEST_CODE): ScanEvent[] {
@@ -59,7 +61,9 @@ function scan(s: Scanner = {}, code = TEST_CODE): ScanEvent[] {
       }
       const shown = s.map ? s.map(ch) : ch;
       if (/[A-Z]/.test(ch)) key('Shift', 'ShiftLeft', { shiftKey: true });
-      key(shown, /[a-z]/i.test(ch) ? `Key${ch.toUpperCase()}` : `Digit${ch}`, { shiftKey: /[A-Z]/.test(ch) });
+      key(shown, /[a-z]/i.test(ch) ? `Key${ch.toUpperCase()}` : `Digit${ch}`, {
+        shiftKey: /[A-Z]/.test(ch),
+      });
     }
     if (s.enter ?? true) key('Enter', 'Enter');
   }
@@ -75,21 +79,49 @@ describe('diagnoseScan', () => {
     ['all good with F8', { separator: 'F8' }, ['ALL_GOOD', 'SEPARATOR_FKEY']],
     ['all good with Alt+0029', { separator: 'alt' }, ['ALL_GOOD', 'SEPARATOR_ALT']],
     ['all good with a raw GS', { separator: 'raw' }, ['ALL_GOOD', 'SEPARATOR_RAW']],
-    ['Alt+0029 from the keypad with Num Lock off', { separator: 'altNumLockOff' }, ['ALL_GOOD', 'SEPARATOR_ALT_NUMLOCK']],
+    [
+      'Alt+0029 from the keypad with Num Lock off',
+      { separator: 'altNumLockOff' },
+      ['ALL_GOOD', 'SEPARATOR_ALT_NUMLOCK'],
+    ],
     ['Ctrl+] is a separator the reader cannot take', { separator: 'ctrl' }, ['SEPARATOR_CTRL']],
     ['no separator', { separator: 'none' }, ['SEPARATOR_MISSING']],
     ['case inverted by a scanner setting', { map: invert }, ['SEPARATOR_FKEY', 'CASE_INVERTED']],
-    ['case inverted under Caps Lock', { map: invert, capsLock: true }, ['SEPARATOR_FKEY', 'CASE_CAPS_LOCK']],
-    ['everything in capitals', { map: (c) => c.toUpperCase() }, ['SEPARATOR_FKEY', 'CASE_CONVERTED']],
-    ['everything in small letters', { map: (c) => c.toLowerCase() }, ['SEPARATOR_FKEY', 'CASE_CONVERTED']],
+    [
+      'case inverted under Caps Lock',
+      { map: invert, capsLock: true },
+      ['SEPARATOR_FKEY', 'CASE_CAPS_LOCK'],
+    ],
+    [
+      'everything in capitals',
+      { map: (c) => c.toUpperCase() },
+      ['SEPARATOR_FKEY', 'CASE_CONVERTED'],
+    ],
+    [
+      'everything in small letters',
+      { map: (c) => c.toLowerCase() },
+      ['SEPARATOR_FKEY', 'CASE_CONVERTED'],
+    ],
     ['Y and Z swapped', { map: qwertz }, ['SEPARATOR_FKEY', 'LAYOUT_YZ']],
     ['other letters swapped', { map: azerty }, ['SEPARATOR_FKEY', 'LAYOUT_OTHER']],
-    ['Y/Z swap and inverted case together', { map: (c) => invert(qwertz(c)) }, ['SEPARATOR_FKEY', 'CASE_INVERTED', 'LAYOUT_YZ']],
+    [
+      'Y/Z swap and inverted case together',
+      { map: (c) => invert(qwertz(c)) },
+      ['SEPARATOR_FKEY', 'CASE_INVERTED', 'LAYOUT_YZ'],
+    ],
     ['sent twice as two reads', { times: 2 }, ['DOUBLE_SEND', 'SEPARATOR_FKEY']],
-    ['sent twice without Enter between', { times: 2, enter: false }, ['DOUBLE_SEND', 'SEPARATOR_FKEY', 'NO_ENTER']],
+    [
+      'sent twice without Enter between',
+      { times: 2, enter: false },
+      ['DOUBLE_SEND', 'SEPARATOR_FKEY', 'NO_ENTER'],
+    ],
     ['a second copy through another output', { pasted: true }, ['DOUBLE_SEND', 'SEPARATOR_FKEY']],
     ['no Enter at the end', { enter: false }, ['SEPARATOR_FKEY', 'NO_ENTER']],
-    ['missing separator with swapped letters', { separator: 'none', map: qwertz }, ['SEPARATOR_MISSING', 'LAYOUT_YZ']],
+    [
+      'missing separator with swapped letters',
+      { separator: 'none', map: qwertz },
+      ['SEPARATOR_MISSING', 'LAYOUT_YZ'],
+    ],
     ['keys slower than the idle reset', { gap: 250 }, ['SEPARATOR_FKEY', 'KEYS_SLOW']],
   ])('%s', (_name, scanner, expected) => {
     expect(ids(scan(scanner))).toEqual(expected);
@@ -98,12 +130,17 @@ describe('diagnoseScan', () => {
   it('names the swapped letters and flags the result as not ok', () => {
     const d = diagnoseScan(scan({ map: azerty }));
     expect(d.ok).toBe(false);
-    expect(d.findings.find((f) => f.id === 'LAYOUT_OTHER')?.params?.['pairs']).toBe('Z → W, A → Q, Q → A, W → Z');
+    expect(d.findings.find((f) => f.id === 'LAYOUT_OTHER')?.params?.['pairs']).toBe(
+      'Z → W, A → Q, Q → A, W → Z',
+    );
   });
 
   it.each<[string, ScanEvent[]]>([
     ['a different code', scan({}, `01${'1'.repeat(14)}`)],
-    ['one key giving two characters', scan({ map: (c) => (c === 'A' ? 'B' : c === 'a' ? 'c' : c) })],
+    [
+      'one key giving two characters',
+      scan({ map: (c) => (c === 'A' ? 'B' : c === 'a' ? 'c' : c) }),
+    ],
     ['a partly flipped case', scan({ map: (c) => (c === 'Y' || c === 'q' ? invert(c) : c) })],
     ['nothing', []],
   ])('reports what arrived for %s', (_name, events) => {
@@ -115,7 +152,11 @@ describe('diagnoseScan', () => {
   it('gives the Num Lock case with its fix although the reader copes', () => {
     const d = diagnoseScan(scan({ separator: 'altNumLockOff' }));
     expect(d.received).toBe(TEST_CODE);
-    expect(d.findings.find((f) => f.id === 'SEPARATOR_ALT_NUMLOCK')).toEqual({ id: 'SEPARATOR_ALT_NUMLOCK', problem: false, advice: true });
+    expect(d.findings.find((f) => f.id === 'SEPARATOR_ALT_NUMLOCK')).toEqual({
+      id: 'SEPARATOR_ALT_NUMLOCK',
+      problem: false,
+      advice: true,
+    });
   });
 
   it('measures the key interval within reads only', () => {

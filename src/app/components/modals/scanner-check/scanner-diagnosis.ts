@@ -3,7 +3,12 @@
 export const GS = '\u001d';
 
 /** The test symbol's content: mixed-case letters, Y and Z of both cases, digits and one separator. */
-export const TEST_FIELDS = { gtin: '09506000134352', expiry: '291231', batch: 'YzAq7', serial: 'Zy3WmQa9x' } as const;
+export const TEST_FIELDS = {
+  gtin: '09506000134352',
+  expiry: '291231',
+  batch: 'YzAq7',
+  serial: 'Zy3WmQa9x',
+} as const;
 export const TEST_CODE = `01${TEST_FIELDS.gtin}17${TEST_FIELDS.expiry}10${TEST_FIELDS.batch}${GS}21${TEST_FIELDS.serial}`;
 /** The same content in the bracketed form the symbol renderer takes. */
 export const TEST_BRACKETED = `(01)${TEST_FIELDS.gtin}(17)${TEST_FIELDS.expiry}(10)${TEST_FIELDS.batch}(21)${TEST_FIELDS.serial}`;
@@ -100,7 +105,8 @@ export function decodeReads(events: readonly ScanEvent[]): Read[] {
   let cur: Read | null = null;
   let alt: string | null = null;
   let altNumLockOff = false;
-  const open = (): Read => (cur ??= { text: '', separators: [], ended: false, times: [], capsLock: false });
+  const open = (): Read =>
+    (cur ??= { text: '', separators: [], ended: false, times: [], capsLock: false });
   const close = (): void => {
     if (cur) reads.push(cur);
     cur = null;
@@ -199,16 +205,22 @@ function compare(expected: string, received: string, capsLock: boolean): Finding
     if (capsLock) findings.push({ id: 'CASE_CAPS_LOCK', problem: true });
     else if (flipped === letters) findings.push({ id: 'CASE_INVERTED', problem: true });
     // All in capitals, or all in small letters.
-    else if (flippedFromLower === lowers && flipped === lowers) findings.push({ id: 'CASE_CONVERTED', problem: true });
-    else if (flippedFromLower === 0 && flipped === letters - lowers) findings.push({ id: 'CASE_CONVERTED', problem: true });
+    else if (flippedFromLower === lowers && flipped === lowers)
+      findings.push({ id: 'CASE_CONVERTED', problem: true });
+    else if (flippedFromLower === 0 && flipped === letters - lowers)
+      findings.push({ id: 'CASE_CONVERTED', problem: true });
     else return null;
   }
   if (swaps.size > 0) {
-    const yz = [...swaps].every(([from, to]) => (from === 'y' && to === 'z') || (from === 'z' && to === 'y'));
+    const yz = [...swaps].every(
+      ([from, to]) => (from === 'y' && to === 'z') || (from === 'z' && to === 'y'),
+    );
     if (yz) {
       findings.push({ id: 'LAYOUT_YZ', problem: true });
     } else {
-      const pairs = [...swaps].map(([from, to]) => `${from.toUpperCase()} → ${to.toUpperCase()}`).join(', ');
+      const pairs = [...swaps]
+        .map(([from, to]) => `${from.toUpperCase()} → ${to.toUpperCase()}`)
+        .join(', ');
       findings.push({ id: 'LAYOUT_OTHER', problem: true, params: { pairs } });
     }
   }
@@ -231,17 +243,29 @@ export const showSeparators = (text: string): string => text.split(GS).join('<GS
  * What the scanner's settings do to the test code. Every finding names one cause; the screen
  * pairs each with its fix.
  */
-export function diagnoseScan(events: readonly ScanEvent[], expected: string = TEST_CODE): ScanDiagnosis {
+export function diagnoseScan(
+  events: readonly ScanEvent[],
+  expected: string = TEST_CODE,
+): ScanDiagnosis {
   const reads = decodeReads(events);
   const findings: Finding[] = [];
   const interval = keyInterval(reads);
   const first = reads[0];
-  if (!first) return { received: '', findings: [{ id: 'MISMATCH', problem: true, params: { received: '' } }], keyInterval: interval, ok: false };
+  if (!first)
+    return {
+      received: '',
+      findings: [{ id: 'MISMATCH', problem: true, params: { received: '' } }],
+      keyInterval: interval,
+      ok: false,
+    };
 
   let received = first.text;
   // Twice in one read (no Enter between the copies), or two reads alike.
   const half = received.length / 2;
-  const doubledInOne = received.length > 0 && Number.isInteger(half) && received.slice(0, half) === received.slice(half);
+  const doubledInOne =
+    received.length > 0 &&
+    Number.isInteger(half) &&
+    received.slice(0, half) === received.slice(half);
   if (doubledInOne) received = received.slice(0, half);
   if (doubledInOne || (reads.length > 1 && reads[1]!.text === first.text)) {
     findings.push({ id: 'DOUBLE_SEND', problem: true });
@@ -253,7 +277,8 @@ export function diagnoseScan(events: readonly ScanEvent[], expected: string = TE
     if (separator === 'fkey') findings.push({ id: 'SEPARATOR_FKEY', problem: false });
     else if (separator === 'alt0029') findings.push({ id: 'SEPARATOR_ALT', problem: false });
     // This app's reader copes; other programs get "Insert", "End"... instead of the separator.
-    else if (separator === 'alt0029-numlock-off') findings.push({ id: 'SEPARATOR_ALT_NUMLOCK', problem: false, advice: true });
+    else if (separator === 'alt0029-numlock-off')
+      findings.push({ id: 'SEPARATOR_ALT_NUMLOCK', problem: false, advice: true });
     else if (separator === 'raw') findings.push({ id: 'SEPARATOR_RAW', problem: false });
     else if (separator === 'ctrl') findings.push({ id: 'SEPARATOR_CTRL', problem: true });
     else findings.push({ id: 'SEPARATOR_MISSING', problem: true });
@@ -263,13 +288,18 @@ export function diagnoseScan(events: readonly ScanEvent[], expected: string = TE
   const target = wantsSeparator && separator === undefined ? expected.split(GS).join('') : expected;
   const compared = compare(target, received, first.capsLock);
   if (compared === null) {
-    findings.push({ id: 'MISMATCH', problem: true, params: { received: showSeparators(received) } });
+    findings.push({
+      id: 'MISMATCH',
+      problem: true,
+      params: { received: showSeparators(received) },
+    });
   } else {
     findings.push(...compared);
   }
 
   if (!first.ended) findings.push({ id: 'NO_ENTER', problem: true });
-  if (interval && interval.max >= SLOW_KEY_MS) findings.push({ id: 'KEYS_SLOW', problem: true, params: { max: interval.max } });
+  if (interval && interval.max >= SLOW_KEY_MS)
+    findings.push({ id: 'KEYS_SLOW', problem: true, params: { max: interval.max } });
 
   const ok = findings.every((f) => !f.problem);
   if (ok) findings.unshift({ id: 'ALL_GOOD', problem: false });

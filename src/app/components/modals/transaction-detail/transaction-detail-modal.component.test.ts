@@ -5,7 +5,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { Transaction, TransactionMedicine } from '../../../models/transaction.model';
 import { getTransactionDetail } from '../../../store/transaction/transaction.actions';
-import { TransactionState, initialState, transactionFeatureKey } from '../../../store/transaction/transaction.reducer';
+import {
+  TransactionState,
+  initialState,
+  transactionFeatureKey,
+} from '../../../store/transaction/transaction.reducer';
 import { TransactionMedicineDetailModalComponent } from '../transaction-medicine-detail/transaction-medicine-detail-modal.component';
 import { TransactionDetailModalComponent } from './transaction-detail-modal.component';
 
@@ -19,7 +23,14 @@ const named: TransactionMedicine = {
   previousStatus: 'ACTIVE',
   nmvs: { code: 'NMVS_OK', returnCode: 0, notification: 'done', timestamp: '2025-05-31 10:00:01' },
 };
-const nameless: TransactionMedicine = { ...named, medicineName: '', serie: 'SN2', status: 'CHECKED_OUT', previousStatus: null, nmvs: { code: '', returnCode: '', notification: '', timestamp: '' } };
+const nameless: TransactionMedicine = {
+  ...named,
+  medicineName: '',
+  serie: 'SN2',
+  status: 'CHECKED_OUT',
+  previousStatus: null,
+  nmvs: { code: '', returnCode: '', notification: '', timestamp: '' },
+};
 
 const tx = (items: TransactionMedicine[], extra: Partial<Transaction> = {}): Transaction => ({
   code: 'tx-1',
@@ -32,7 +43,9 @@ const tx = (items: TransactionMedicine[], extra: Partial<Transaction> = {}): Tra
   ...extra,
 });
 
-const slice = (patch: Partial<TransactionState>) => ({ [transactionFeatureKey]: { ...initialState, ...patch } });
+const slice = (patch: Partial<TransactionState>) => ({
+  [transactionFeatureKey]: { ...initialState, ...patch },
+});
 
 describe('TransactionDetailModalComponent', () => {
   async function mount(state: Partial<TransactionState>) {
@@ -64,25 +77,44 @@ describe('TransactionDetailModalComponent', () => {
     const rows = all('detail-pack');
     expect(rows[0].textContent).toContain('Ibuprofeno 600');
     expect(rows[0].textContent).toContain('SN1');
-    expect((rows[0].querySelector('[data-testid="detail-pack-previous"]') as HTMLIonBadgeElement).color).toBe('medium');
-    expect((rows[0].querySelector('[data-testid="detail-pack-status"]') as HTMLIonBadgeElement).color).toBe('tertiary');
+    expect(
+      (rows[0].querySelector('[data-testid="detail-pack-previous"]') as HTMLIonBadgeElement).color,
+    ).toBe('medium');
+    expect(
+      (rows[0].querySelector('[data-testid="detail-pack-status"]') as HTMLIonBadgeElement).color,
+    ).toBe('tertiary');
 
     // The label's own text getter hides unslotted text in jsdom.
-    expect(rows[1].querySelector('[data-testid="detail-pack-unknown"]')?.innerHTML).toContain('UNKNOWN_NAME');
+    expect(rows[1].querySelector('[data-testid="detail-pack-unknown"]')?.innerHTML).toContain(
+      'UNKNOWN_NAME',
+    );
     // Without a name, the pack is found again by its GTIN and serial number.
-    expect(rows[1].querySelector('[data-testid="detail-pack-codes"]')?.textContent).toBe(`${nameless.gtin} · SN2`);
+    expect(rows[1].querySelector('[data-testid="detail-pack-codes"]')?.textContent).toBe(
+      `${nameless.gtin} · SN2`,
+    );
     expect(rows[1].querySelector('[data-testid="detail-pack-previous"]')).toBeNull();
     // A status without a colour of its own is drawn like FAILED.
-    expect((rows[1].querySelector('[data-testid="detail-pack-status"]') as HTMLIonBadgeElement).color).toBe('danger');
+    expect(
+      (rows[1].querySelector('[data-testid="detail-pack-status"]') as HTMLIonBadgeElement).color,
+    ).toBe('danger');
 
-    expect(el.querySelector('[data-testid="detail-operation"]')?.textContent).toContain('OPERATIONS.CHANGE_STATUS');
-    expect(el.querySelector('[data-testid="detail-status"] ion-badge')?.textContent?.trim()).toBe('9');
+    expect(el.querySelector('[data-testid="detail-operation"]')?.textContent).toContain(
+      'OPERATIONS.CHANGE_STATUS',
+    );
+    expect(el.querySelector('[data-testid="detail-status"] ion-badge')?.textContent?.trim()).toBe(
+      '9',
+    );
     expect(el.textContent).toContain('31/05/2025 10:00:00');
   });
 
   it.each<[string, Partial<TransactionState>, boolean, boolean]>([
     ['no packs once loading ends', { items: [tx([])], isLoading: false }, true, false],
-    ['the progress bar while loading, without the no-packs line', { items: [tx([])], isLoading: true }, false, true],
+    [
+      'the progress bar while loading, without the no-packs line',
+      { items: [tx([])], isLoading: true },
+      false,
+      true,
+    ],
   ])('%s', async (_name, state, noPacks, loading) => {
     const { el } = await mount(state);
     expect(el.querySelector('[data-testid="detail-no-packs"]') !== null).toBe(noPacks);
@@ -100,7 +132,10 @@ describe('TransactionDetailModalComponent', () => {
   it('opens the pack dialog with the tapped pack', async () => {
     const { fixture, create } = await mount({ items: [tx([named])] });
     await fixture.componentInstance.handleTransactionMedicineDetail(named);
-    expect(create).toHaveBeenCalledWith({ component: TransactionMedicineDetailModalComponent, componentProps: { item: named } });
+    expect(create).toHaveBeenCalledWith({
+      component: TransactionMedicineDetailModalComponent,
+      componentProps: { item: named },
+    });
   });
 });
 
@@ -108,7 +143,10 @@ describe('TransactionMedicineDetailModalComponent', () => {
   async function mount(item: TransactionMedicine) {
     TestBed.configureTestingModule({
       imports: [TransactionMedicineDetailModalComponent],
-      providers: [provideTranslateService(), { provide: ModalController, useValue: { dismiss: vi.fn() } }],
+      providers: [
+        provideTranslateService(),
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      ],
     });
     const fixture = TestBed.createComponent(TransactionMedicineDetailModalComponent);
     fixture.componentInstance.item = item;

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,7 +25,10 @@ import { TransactionMedicine } from '../../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { packStatusKey } from '../../../pipes/display-keys';
 import { getTransactionDetail } from '../../../store/transaction/transaction.actions';
-import { getIsLoading, getTransactionByCode } from '../../../store/transaction/transaction.selectors';
+import {
+  getIsLoading,
+  getTransactionByCode,
+} from '../../../store/transaction/transaction.selectors';
 import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { FieldRowComponent } from '../../field-row/field-row.component';
 import { TransactionCodeComponent } from '../../transaction-list/transaction-code-badge.component';
@@ -45,21 +56,42 @@ import { ICONS } from '../../../utils/icons';
     TransactionCodeComponent,
   ],
   template: `
-    <ks-dialog-header heading="COMPONENTS.TRANSACTION_LIST.DETAIL.TITLE" testId="transaction-detail-close" />
+    <ks-dialog-header
+      heading="COMPONENTS.TRANSACTION_LIST.DETAIL.TITLE"
+      testId="transaction-detail-close"
+    />
     <ion-content>
       @if (transaction(); as transaction) {
         <ion-list data-testid="transaction-detail">
           <ion-list-header>
-            <ion-label>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION' | translate }}</ion-label>
+            <ion-label>{{
+              'COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION' | translate
+            }}</ion-label>
           </ion-list-header>
           <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.OPERATION">
-            <ks-transaction-code kind="operation" [id]="transaction.operation" [plain]="true" data-testid="detail-operation" />
+            <ks-transaction-code
+              kind="operation"
+              [id]="transaction.operation"
+              [plain]="true"
+              data-testid="detail-operation"
+            />
           </ks-field-row>
           <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.STATUS">
-            <ks-transaction-code kind="status" [id]="transaction.status" [plain]="true" data-testid="detail-status" />
+            <ks-transaction-code
+              kind="status"
+              [id]="transaction.status"
+              [plain]="true"
+              data-testid="detail-status"
+            />
           </ks-field-row>
-          <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.CODE" [value]="transaction.code" />
-          <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP" [value]="transaction.timestamp | dateTimeFormat" />
+          <ks-field-row
+            label="COMPONENTS.TRANSACTION_LIST.DETAIL.CODE"
+            [value]="transaction.code"
+          />
+          <ks-field-row
+            label="COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP"
+            [value]="transaction.timestamp | dateTimeFormat"
+          />
 
           <ion-list-header>
             <ion-label>{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.MEDICINES' | translate }}</ion-label>
@@ -68,7 +100,12 @@ import { ICONS } from '../../../utils/icons';
             <ion-progress-bar type="indeterminate" data-testid="detail-loading"></ion-progress-bar>
           }
           @for (pack of transaction.items; track $index) {
-            <ion-item button detail="false" data-testid="detail-pack" (click)="handleTransactionMedicineDetail(pack)">
+            <ion-item
+              button
+              detail="false"
+              data-testid="detail-pack"
+              (click)="handleTransactionMedicineDetail(pack)"
+            >
               @if (pack.medicineName) {
                 <ion-label>
                   <h2>{{ pack.medicineName }}</h2>
@@ -77,13 +114,17 @@ import { ICONS } from '../../../utils/icons';
               } @else {
                 <!-- A pack the NMVS did not know is found again by its codes. -->
                 <ion-label>
-                  <h2 class="ks-unknown" data-testid="detail-pack-unknown">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.UNKNOWN_NAME' | translate }}</h2>
+                  <h2 class="ks-unknown" data-testid="detail-pack-unknown">
+                    {{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.UNKNOWN_NAME' | translate }}
+                  </h2>
                   <p data-testid="detail-pack-codes">{{ pack.gtin }} · {{ pack.serie }}</p>
                 </ion-label>
               }
               <div slot="end" class="ks-statuses">
                 @if (pack.previousStatus) {
-                  <ion-badge color="medium" data-testid="detail-pack-previous">{{ statusKey(pack.previousStatus) | translate }}</ion-badge>
+                  <ion-badge color="medium" data-testid="detail-pack-previous">{{
+                    statusKey(pack.previousStatus) | translate
+                  }}</ion-badge>
                   <ion-icon [name]="icons.forward" aria-hidden="true"></ion-icon>
                 }
                 <ion-badge data-testid="detail-pack-status" [color]="statusColor(pack.status)">{{
@@ -132,7 +173,9 @@ export class TransactionDetailModalComponent implements OnInit {
     return this.transactionCode();
   }
 
-  private readonly byCode = computed(() => this.store.selectSignal(getTransactionByCode(this.transactionCode())));
+  private readonly byCode = computed(() =>
+    this.store.selectSignal(getTransactionByCode(this.transactionCode())),
+  );
   readonly transaction = computed(() => this.byCode()());
   readonly isLoading = this.store.selectSignal(getIsLoading);
 

@@ -7,8 +7,15 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { TransactionFilters } from '../../../models/transaction.model';
 import { getTransactionList } from '../../../store/transaction/transaction.actions';
 import { configFeatureKey } from '../../../store/config/config.reducer';
-import { initialState, transactionFeatureKey } from '../../../store/transaction/transaction.reducer';
-import { TransactionFiltersModalComponent, pickedDate, quantityValidator } from './transaction-filters-modal.component';
+import {
+  initialState,
+  transactionFeatureKey,
+} from '../../../store/transaction/transaction.reducer';
+import {
+  TransactionFiltersModalComponent,
+  pickedDate,
+  quantityValidator,
+} from './transaction-filters-modal.component';
 
 describe('quantityValidator', () => {
   it.each<[unknown, boolean]>([
@@ -71,7 +78,9 @@ describe('TransactionFiltersModalComponent', () => {
     TestBed.configureTestingModule({
       imports: [TransactionFiltersModalComponent],
       providers: [
-        provideMockStore({ initialState: { ...config, [transactionFeatureKey]: { ...initialState, filters: held } } }),
+        provideMockStore({
+          initialState: { ...config, [transactionFeatureKey]: { ...initialState, filters: held } },
+        }),
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss } },
       ],
@@ -90,7 +99,10 @@ describe('TransactionFiltersModalComponent', () => {
     const { skip: _skip, ...form } = held;
     expect(component.form.getRawValue()).toEqual(form);
 
-    store.setState({ ...config, [transactionFeatureKey]: { ...initialState, filters: { ...held, gtin: '999' } } });
+    store.setState({
+      ...config,
+      [transactionFeatureKey]: { ...initialState, filters: { ...held, gtin: '999' } },
+    });
     expect(component.form.controls.gtin.value).toBe('999');
   });
 
@@ -121,7 +133,9 @@ describe('TransactionFiltersModalComponent', () => {
       await fixture.whenStable();
       expect(el.querySelector('[data-testid="filter-quantity-error"]')).toBeNull();
       component.applyFilters();
-      expect(dispatch).toHaveBeenCalledWith(getTransactionList({ filters: { ...held, take: '40', skip: 0 } }));
+      expect(dispatch).toHaveBeenCalledWith(
+        getTransactionList({ filters: { ...held, take: '40', skip: 0 } }),
+      );
     },
   );
 

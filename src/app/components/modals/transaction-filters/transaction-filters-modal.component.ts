@@ -1,6 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
+import {
+  AbstractControl,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  ValidationErrors,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -27,8 +39,15 @@ import { TransactionFilters } from '../../../models/transaction.model';
 import { datePickerLocale } from '../../../pipes/date-locale';
 import { getLang } from '../../../store/config/config.selectors';
 import { getTransactionList } from '../../../store/transaction/transaction.actions';
-import { DEFAULT_TRANS_FILTERS, DEFAULT_TRANS_FILTERS_SKIP } from '../../../store/transaction/transaction.constants';
-import { getFilters, getTransactionOperations, getTransactionStatus } from '../../../store/transaction/transaction.selectors';
+import {
+  DEFAULT_TRANS_FILTERS,
+  DEFAULT_TRANS_FILTERS_SKIP,
+} from '../../../store/transaction/transaction.constants';
+import {
+  getFilters,
+  getTransactionOperations,
+  getTransactionStatus,
+} from '../../../store/transaction/transaction.selectors';
 import { getYearRange } from '../../../utils/medicine.utils';
 
 export const QUANTITY_MIN = 1;
@@ -84,12 +103,23 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
           <ion-row>
             @for (field of dateFields; track field.name) {
               <ion-col size="12" size-md="6">
-                <ion-item button detail="false" [id]="field.trigger" [attr.data-testid]="'filter-' + field.name">
+                <ion-item
+                  button
+                  detail="false"
+                  [id]="field.trigger"
+                  [attr.data-testid]="'filter-' + field.name"
+                >
                   <span class="ks-date-label" slot="start">{{ field.label | translate }}:</span>
                   @let shown = picked()[field.name];
-                  <ion-text [color]="shown ? undefined : 'medium'">{{ shown || placeholder }}</ion-text>
+                  <ion-text [color]="shown ? undefined : 'medium'">{{
+                    shown || placeholder
+                  }}</ion-text>
                 </ion-item>
-                <ion-modal class="ks-date-modal" [trigger]="field.trigger" [keepContentsMounted]="true">
+                <ion-modal
+                  class="ks-date-modal"
+                  [trigger]="field.trigger"
+                  [keepContentsMounted]="true"
+                >
                   <ng-template>
                     <ion-datetime
                       presentation="date"
@@ -109,18 +139,32 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
           <ion-row>
             <ion-col size="12" size-md="6">
               <ion-item>
-                <ion-select formControlName="status" interface="popover" data-testid="filter-status" [label]="('FORM.STATUS' | translate) + ':'">
+                <ion-select
+                  formControlName="status"
+                  interface="popover"
+                  data-testid="filter-status"
+                  [label]="('FORM.STATUS' | translate) + ':'"
+                >
                   @for (row of statusRows(); track row.id) {
-                    <ion-select-option [value]="row.id">{{ statusPrefix + row.code | translate }}</ion-select-option>
+                    <ion-select-option [value]="row.id">{{
+                      statusPrefix + row.code | translate
+                    }}</ion-select-option>
                   }
                 </ion-select>
               </ion-item>
             </ion-col>
             <ion-col size="12" size-md="6">
               <ion-item>
-                <ion-select formControlName="operation" interface="popover" data-testid="filter-operation" [label]="('FORM.OPERATION' | translate) + ':'">
+                <ion-select
+                  formControlName="operation"
+                  interface="popover"
+                  data-testid="filter-operation"
+                  [label]="('FORM.OPERATION' | translate) + ':'"
+                >
                   @for (row of operationRows(); track row.id) {
-                    <ion-select-option [value]="row.id">{{ operationPrefix + row.code | translate }}</ion-select-option>
+                    <ion-select-option [value]="row.id">{{
+                      operationPrefix + row.code | translate
+                    }}</ion-select-option>
                   }
                 </ion-select>
               </ion-item>
@@ -147,19 +191,31 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
           <ion-row>
             <ion-col size="12" size-md="6">
               <ion-item>
-                <ion-input formControlName="gtin" data-testid="filter-gtin" [label]="('FORM.GTIN' | translate) + ':'"></ion-input>
+                <ion-input
+                  formControlName="gtin"
+                  data-testid="filter-gtin"
+                  [label]="('FORM.GTIN' | translate) + ':'"
+                ></ion-input>
               </ion-item>
             </ion-col>
             <ion-col size="12" size-md="6">
               <ion-item>
-                <ion-input formControlName="serie" data-testid="filter-serie" [label]="('FORM.SERIE' | translate) + ':'"></ion-input>
+                <ion-input
+                  formControlName="serie"
+                  data-testid="filter-serie"
+                  [label]="('FORM.SERIE' | translate) + ':'"
+                ></ion-input>
               </ion-item>
             </ion-col>
           </ion-row>
           <ion-row>
             <ion-col size="12" size-md="6">
               <ion-item>
-                <ion-input formControlName="batch" data-testid="filter-batch" [label]="('FORM.BATCH' | translate) + ':'"></ion-input>
+                <ion-input
+                  formControlName="batch"
+                  data-testid="filter-batch"
+                  [label]="('FORM.BATCH' | translate) + ':'"
+                ></ion-input>
               </ion-item>
             </ion-col>
           </ion-row>
@@ -169,12 +225,18 @@ type FilterForm = Omit<TransactionFilters, 'skip'>;
     <ion-footer>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-testid="filters-clear" (click)="clearFilters()">{{ 'BUTTONS.CLEAR_FILTERS' | translate }}</ion-button>
+          <ion-button data-testid="filters-clear" (click)="clearFilters()">{{
+            'BUTTONS.CLEAR_FILTERS' | translate
+          }}</ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
-          <ion-button fill="solid" color="primary" data-testid="filters-apply" (click)="applyFilters()">{{
-            'BUTTONS.APPLY' | translate
-          }}</ion-button>
+          <ion-button
+            fill="solid"
+            color="primary"
+            data-testid="filters-apply"
+            (click)="applyFilters()"
+            >{{ 'BUTTONS.APPLY' | translate }}</ion-button
+          >
         </ion-buttons>
       </ion-toolbar>
     </ion-footer>
@@ -232,10 +294,15 @@ export class TransactionFiltersModalComponent {
     { name: 'to', label: 'FORM.TO', trigger: 'ks-filter-to' },
   ] as const;
 
-  private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  private readonly values = toSignal(this.form.valueChanges, {
+    initialValue: this.form.getRawValue(),
+  });
   private readonly applyTried = signal(false);
 
-  readonly picked = computed(() => ({ from: pickedDate(this.values().from), to: pickedDate(this.values().to) }));
+  readonly picked = computed(() => ({
+    from: pickedDate(this.values().from),
+    to: pickedDate(this.values().to),
+  }));
   /** Shown once the user has typed in the field or tried to apply. */
   readonly showQuantityError = computed(() => {
     this.values();
@@ -266,7 +333,10 @@ export class TransactionFiltersModalComponent {
       this.applyTried.set(true);
       return;
     }
-    const filters: TransactionFilters = { ...this.form.getRawValue(), skip: DEFAULT_TRANS_FILTERS_SKIP };
+    const filters: TransactionFilters = {
+      ...this.form.getRawValue(),
+      skip: DEFAULT_TRANS_FILTERS_SKIP,
+    };
     this.store.dispatch(getTransactionList({ filters }));
     void this.modals.dismiss();
   }

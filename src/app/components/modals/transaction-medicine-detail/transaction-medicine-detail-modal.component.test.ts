@@ -18,18 +18,27 @@ describe('TransactionMedicineDetailModalComponent', () => {
   async function mount(item: TransactionMedicine) {
     TestBed.configureTestingModule({
       imports: [TransactionMedicineDetailModalComponent],
-      providers: [provideTranslateService(), { provide: ModalController, useValue: { dismiss: vi.fn() } }],
+      providers: [
+        provideTranslateService(),
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      ],
     });
     const fixture = TestBed.createComponent(TransactionMedicineDetailModalComponent);
     fixture.componentRef.setInput('item', item);
     fixture.autoDetectChanges();
     await fixture.whenStable();
-    const badge = (id: string) => fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLIonBadgeElement;
+    const badge = (id: string) =>
+      fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLIonBadgeElement;
     return { badge };
   }
 
   it.each<[string, string | null, string, string]>([
-    ['a status the backend never gave', null, 'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_DATA', 'medium'],
+    [
+      'a status the backend never gave',
+      null,
+      'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_DATA',
+      'medium',
+    ],
     ['a known status', 'SUPPLIED', 'STATUS.SUPPLIED', 'tertiary'],
     // No colour of its own: drawn as FAILED, named by its own key.
     ['a status without a colour', 'CHECKED_OUT', 'STATUS.CHECKED_OUT', 'danger'],

@@ -33,7 +33,11 @@ import { FieldRowComponent } from '../../field-row/field-row.component';
     DateTimeFormatPipe,
   ],
   template: `
-    <ks-dialog-header heading="COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION_MEDICINE_DETAIL_TITLE" button="back" testId="medicine-detail-back" />
+    <ks-dialog-header
+      heading="COMPONENTS.TRANSACTION_LIST.DETAIL.TRANSACTION_MEDICINE_DETAIL_TITLE"
+      button="back"
+      testId="medicine-detail-back"
+    />
     <ion-content>
       @if (pack(); as pack) {
         <ion-list class="ks-compact-rows" data-testid="transaction-medicine-detail">
@@ -47,13 +51,17 @@ import { FieldRowComponent } from '../../field-row/field-row.component';
             <span data-testid="pack-expiry">{{ pack.expiryDate | dateTimeFormat: false }}</span>
           </ks-field-row>
           <ks-field-row label="COMPONENTS.MEDICINE_LIST.STATUS">
-            <ion-badge data-testid="pack-status" [color]="statusColor(pack.status)">{{ statusKey(pack.status) | translate }}</ion-badge>
+            <ion-badge data-testid="pack-status" [color]="statusColor(pack.status)">{{
+              statusKey(pack.status) | translate
+            }}</ion-badge>
           </ks-field-row>
           <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.PREVIOUS_STATUS">
             @if (pack.previousStatus) {
-              <ion-badge data-testid="pack-previous-status" [color]="statusColor(pack.previousStatus)">{{
-                statusKey(pack.previousStatus) | translate
-              }}</ion-badge>
+              <ion-badge
+                data-testid="pack-previous-status"
+                [color]="statusColor(pack.previousStatus)"
+                >{{ statusKey(pack.previousStatus) | translate }}</ion-badge
+              >
             } @else {
               <ion-badge data-testid="pack-previous-status" color="medium">{{
                 'COMPONENTS.TRANSACTION_LIST.DETAIL.NO_DATA' | translate
@@ -62,15 +70,26 @@ import { FieldRowComponent } from '../../field-row/field-row.component';
           </ks-field-row>
 
           <ion-list-header>
-            <ion-label class="ks-label">{{ 'COMPONENTS.TRANSACTION_LIST.DETAIL.NMVS' | translate }}</ion-label>
+            <ion-label class="ks-label">{{
+              'COMPONENTS.TRANSACTION_LIST.DETAIL.NMVS' | translate
+            }}</ion-label>
           </ion-list-header>
           @if (pack.nmvs?.code) {
             <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.CODE">
               <span data-testid="nmvs-code">{{ pack.nmvs?.code }}</span>
             </ks-field-row>
-            <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.RETURN_CODE" [value]="pack.nmvs?.returnCode" />
-            <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.NOTIFICATION" [value]="pack.nmvs?.notification" />
-            <ks-field-row label="COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP" [value]="pack.nmvs?.timestamp | dateTimeFormat" />
+            <ks-field-row
+              label="COMPONENTS.TRANSACTION_LIST.DETAIL.RETURN_CODE"
+              [value]="pack.nmvs?.returnCode"
+            />
+            <ks-field-row
+              label="COMPONENTS.TRANSACTION_LIST.DETAIL.NOTIFICATION"
+              [value]="pack.nmvs?.notification"
+            />
+            <ks-field-row
+              label="COMPONENTS.TRANSACTION_LIST.DETAIL.TIMESTAMP"
+              [value]="pack.nmvs?.timestamp | dateTimeFormat"
+            />
           } @else {
             <ion-item>
               <ion-text color="medium" class="ks-label" data-testid="nmvs-none">{{
