@@ -172,7 +172,7 @@ test.describe('transaction history', () => {
     const first = rows(page).first();
     await expect(first).toBeVisible();
     const stamp = first.locator('[data-testid="transaction-timestamp"]');
-    await expect(stamp).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expect(stamp).toHaveText(/^\s*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}\s*$/);
     await expect(first.locator('[data-testid="transaction-status"] ion-badge')).toHaveText(
       /^(Pendiente|Correcta|Error)$/,
     );

@@ -84,9 +84,9 @@ describe('TransactionListWebComponent', () => {
     expect(badge(rows[1], 'transaction-operation').textContent?.trim()).toBe('1');
     expect((badge(rows[1], 'transaction-operation') as HTMLIonBadgeElement).color).toBe('medium');
 
-    expect(rows[0].querySelector('[data-testid="transaction-timestamp"]')?.textContent).toBe(
-      '31/05/2025 14:05:09',
-    );
+    expect(
+      rows[0].querySelector('[data-testid="transaction-timestamp"]')?.textContent?.trim(),
+    ).toBe('31/05/2025 14:05:09');
   });
 });
 
