@@ -28,11 +28,11 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
-import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 import { providePlatform } from './platform/provide-platform';
 import { AppEffects, metaReducers, reducers } from './store';
 import { AfterStartPreloading } from './utils/after-start-preloading';
 import { withIcons } from './utils/load-icons';
+import { withScreenProviders } from './utils/screen-providers';
 import { provideIonic } from './utils/provide-ionic';
 import { STORAGE_NAME } from './utils/storage.constants';
 
@@ -73,10 +73,9 @@ const providers = (inspection: Providers): Providers => [
   }),
   provideHttpClient(withInterceptors([DefaultInterceptor, TokenInterceptor])),
   providePlatform(),
-  provideCameraScanner(),
   // Development-only pages come first: the table ends in a catch-all.
   provideRouter(
-    withIcons([...DEV_ROUTES, ...routes]),
+    withIcons(withScreenProviders([...DEV_ROUTES, ...routes])),
     withPreloading(AfterStartPreloading),
     // A log-out while on the Verify tab navigates to the URL already shown; its guards must still run.
     withRouterConfig({ onSameUrlNavigation: 'reload' }),

@@ -6,14 +6,14 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 
 /**
- * The toolkit's set-up as `provideIonicAngular` makes it, without its popover controller: the app
- * opens no popover through one (a select's popover makes its own), and the controller would bring
- * the popover's code into the start-up scripts.
+ * The toolkit's set-up as `provideIonicAngular` makes it, without its popover controller (the app
+ * opens no popover through one; a select's popover makes its own) and with the modal controller
+ * left to the screens that open dialogs: either would bring its overlay's code into the start-up
+ * scripts.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -25,6 +25,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }
