@@ -65,13 +65,6 @@ const KNOWN = [
   {
     rule: 'services-under-store',
     from: `${app}services/export/pack-report.service.ts`,
-    to: `^${app}components/(medicine-item/pack-view|modals/medicine-detail/(expiry-date|pack-nmvs-answer))\\.ts$`,
-    reason:
-      'pack-view.ts, expiry-date.ts and pack-nmvs-answer.ts (PackNmvsAnswerService) are no views and belong under services/ or utils/',
-  },
-  {
-    rule: 'services-under-store',
-    from: `${app}services/export/pack-report.service.ts`,
     to: `^${app}store/(auth/auth|medicine/medicine)\\.selectors\\.ts$`,
     reason: 'the report reads the list and the user from the store; the page should hand them in',
   },

@@ -9,7 +9,8 @@ import { XLSX_MIME } from '../../services/export/xlsx-sheet';
 import { UiService } from '../../services/ui/ui.service';
 import { getLang } from '../../store/config/config.selectors';
 import { getItems } from '../../store/medicine/medicine.selectors';
-import { PrintReportService } from '../print-report/print-report.component';
+import { PrintReportService } from '../../services/export/print-report.service';
+import { PrintReportComponent } from '../print-report/print-report.component';
 import { Texts } from '../../services/texts/texts.service';
 import { ActionButtonComponent } from '../action-button/action-button.component';
 
@@ -113,7 +114,7 @@ export class ListReportActionsComponent {
 
   async printReport(): Promise<void> {
     await this.withReport(async (report) => {
-      this.printer.show(report);
+      this.printer.show(PrintReportComponent, report);
       // Let the page draw before the print dialog takes its picture.
       await new Promise((resolve) => setTimeout(resolve, 50));
       this.printer.print();

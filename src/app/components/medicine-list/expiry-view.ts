@@ -1,4 +1,4 @@
-import { expiryAsDate } from '../modals/medicine-detail/expiry-date';
+import { expiryAsDate } from '../../utils/expiry-date';
 
 /**
  * The expiry as the clerk reads it on the pack, and whether it has passed. A month-only expiry

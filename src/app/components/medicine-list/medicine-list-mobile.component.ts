@@ -28,7 +28,7 @@ import {
   isNotChanged,
   isOutcomeUnknown,
   packName,
-} from '../medicine-item/pack-view';
+} from '../../utils/pack-view';
 import { VirtualRows, revealRowScrollTop } from './row-window';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;

@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
-import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../medicine-item/pack-view';
+import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../utils/pack-view';
 import { VirtualRows, revealRowScrollTop } from './row-window';
 import { expiryOfPack } from './expiry-view';
 

@@ -23,7 +23,7 @@ import {
 } from '../../store/medicine/medicine.actions';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
-import { PRODUCT_NAME_KEY, packName } from '../medicine-item/pack-view';
+import { PRODUCT_NAME_KEY, packName } from '../../utils/pack-view';
 import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
 import { isPending } from '../../utils/medicine.utils';
 import { LatestRead } from './latest-read';

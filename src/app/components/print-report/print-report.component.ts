@@ -1,23 +1,14 @@
 import {
-  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
-  ComponentRef,
-  DOCUMENT,
-  EnvironmentInjector,
-  Injectable,
   ViewEncapsulation,
-  createComponent,
-  inject,
   input,
   output,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { PackReport } from '../../services/export/pack-report.service';
-
-/** Marks the page while the report is open, so the print stylesheet leaves the app out. */
-export const PRINT_OPEN_CLASS = 'ks-print-open';
+import { PrintPageView } from '../../services/export/print-report.service';
 
 /**
  * The listed packs as a printable page: who, when, counts per status, then the
@@ -128,43 +119,8 @@ export const PRINT_OPEN_CLASS = 'ks-print-open';
   `,
   styleUrl: './print-report.component.scss',
 })
-export class PrintReportComponent {
+export class PrintReportComponent implements PrintPageView {
   readonly report = input.required<PackReport>();
   readonly print = output<void>();
   readonly closed = output<void>();
-}
-
-/** Opens the report page over the app and prints it; one at a time. */
-@Injectable({ providedIn: 'root' })
-export class PrintReportService {
-  private readonly doc = inject(DOCUMENT);
-  private readonly appRef = inject(ApplicationRef);
-  private readonly injector = inject(EnvironmentInjector);
-  private open: ComponentRef<PrintReportComponent> | null = null;
-
-  show(report: PackReport): void {
-    this.close();
-    const ref = createComponent(PrintReportComponent, { environmentInjector: this.injector });
-    ref.setInput('report', report);
-    ref.instance.print.subscribe(() => this.print());
-    ref.instance.closed.subscribe(() => this.close());
-    this.appRef.attachView(ref.hostView);
-    this.doc.body.appendChild(ref.location.nativeElement as HTMLElement);
-    this.doc.body.classList.add(PRINT_OPEN_CLASS);
-    ref.changeDetectorRef.detectChanges();
-    this.open = ref;
-  }
-
-  /** The browser's print dialog, or the phone's print service inside the app's web view. */
-  print(): void {
-    this.doc.defaultView?.print();
-  }
-
-  close(): void {
-    if (!this.open) return;
-    this.appRef.detachView(this.open.hostView);
-    this.open.destroy();
-    this.open = null;
-    this.doc.body.classList.remove(PRINT_OPEN_CLASS);
-  }
 }

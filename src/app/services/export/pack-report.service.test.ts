@@ -7,10 +7,7 @@ import { Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { stateOf } from '../../store/medicine/medicine.fixtures';
 
-import {
-  PackAnswerState,
-  PackNmvsAnswerService,
-} from '../../components/modals/medicine-detail/pack-nmvs-answer';
+import { PackAnswerState, PackNmvsAnswerService } from '../transaction/pack-nmvs-answer.service';
 import { Medicine } from '../../models';
 import { PackReportService } from './pack-report.service';
 

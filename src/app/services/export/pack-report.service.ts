@@ -2,13 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 
-import { isOutcomeUnknown, isNotChanged, packName } from '../../components/medicine-item/pack-view';
+import { isOutcomeUnknown, isNotChanged, packName } from '../../utils/pack-view';
 import {
   PackAnswerState,
   PackNmvsAnswerService,
   nmvsExplanationKey,
-} from '../../components/modals/medicine-detail/pack-nmvs-answer';
-import { expiryAsDate } from '../../components/modals/medicine-detail/expiry-date';
+} from '../transaction/pack-nmvs-answer.service';
+import { expiryAsDate } from '../../utils/expiry-date';
 import { Medicine } from '../../models';
 import { packStatusKey } from '../../pipes/display-keys';
 import { getUser } from '../../store/auth/auth.selectors';

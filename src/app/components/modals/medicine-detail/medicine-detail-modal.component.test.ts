@@ -5,7 +5,10 @@ import { Subject } from 'rxjs';
 
 import { Medicine } from '../../../models';
 import { MedicineDetailModalComponent } from './medicine-detail-modal.component';
-import { PackAnswerState, PackNmvsAnswerService } from './pack-nmvs-answer';
+import {
+  PackAnswerState,
+  PackNmvsAnswerService,
+} from '../../../services/transaction/pack-nmvs-answer.service';
 
 const PACK: Medicine = {
   gtin: '08437990000017',

@@ -27,9 +27,13 @@ import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { FieldRowComponent } from '../../field-row/field-row.component';
 import { MedicineStatusComponent } from '../../medicine-item/medicine-status.component';
-import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../medicine-item/pack-view';
-import { expiryAsDate } from './expiry-date';
-import { PackAnswerState, PackNmvsAnswerService, nmvsExplanationKey } from './pack-nmvs-answer';
+import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../../utils/pack-view';
+import { expiryAsDate } from '../../../utils/expiry-date';
+import {
+  PackAnswerState,
+  PackNmvsAnswerService,
+  nmvsExplanationKey,
+} from '../../../services/transaction/pack-nmvs-answer.service';
 import { isPending } from '../../../utils/medicine.utils';
 
 @Component({

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom, of, throwError, toArray } from 'rxjs';
 
-import { NmvsResult, Transaction, TransactionMedicine } from '../../../models/transaction.model';
-import { TransactionService } from '../../../services/transaction/transaction.service';
+import { NmvsResult, Transaction, TransactionMedicine } from '../../models/transaction.model';
+import { TransactionService } from './transaction.service';
 import {
   ANSWER_LOOKUP_TAKE,
   PackNmvsAnswerService,
   newestAnswer,
   nmvsExplanationKey,
-} from './pack-nmvs-answer';
+} from './pack-nmvs-answer.service';
 
 const PACK = { gtin: '08437990000017', serie: 'SN1' };
 

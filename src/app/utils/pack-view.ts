@@ -1,5 +1,5 @@
-import { Medicine } from '../../models';
-import { isPending } from '../../utils/medicine.utils';
+import { Medicine } from '../models';
+import { isPending } from './medicine.utils';
 
 export const PRODUCT_NAME_KEY = 'PACK_VIEWS.ROW.PRODUCT_NAME';
 export const UNKNOWN_PRODUCT_KEY = 'PACK_VIEWS.ROW.UNKNOWN_PRODUCT';

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, forkJoin, map, of, switchMap } from 'rxjs';
 
-import { ApiResponse, Medicine } from '../../../models';
+import { ApiResponse, Medicine } from '../../models';
 import {
   NmvsResult,
   Transaction,
   TransactionDetailData,
   TransactionMedicine,
-} from '../../../models/transaction.model';
-import { TransactionService } from '../../../services/transaction/transaction.service';
+} from '../../models/transaction.model';
+import { TransactionService } from './transaction.service';
 
 /** How many of the newest matching transactions are opened to find the pack's latest answer. */
 export const ANSWER_LOOKUP_TAKE = 5;
