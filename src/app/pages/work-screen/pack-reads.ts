@@ -1,12 +1,5 @@
 import { Medicine } from '../../models';
-
-/**
- * Equality as the backend's JSON values compare loosely: equal texts match,
- * and a number matches a text that reads as the same number.
- */
-export function looselyEqual(a: unknown, b: unknown): boolean {
-  return a == b;
-}
+import { looselyEqual } from '../../utils/loose-equal';
 
 /** A listed pack with the same batch, GTIN, expiry date and serial number. */
 export function isAlreadyListed(listed: readonly Medicine[], pack: Medicine): boolean {

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 
+import { looselyEqual as loose } from '../../utils/loose-equal';
 import { LooseKeyIndex } from './loose-key';
-
-// The reference: JavaScript's own loose equality over the primitives a JSON reply can hold.
-const loose = (a: unknown, b: unknown): boolean => a == b;
 
 const value = fc.oneof(
   fc.constantFrom(

@@ -27,6 +27,7 @@ import { Medicine } from '../../models';
 import { packStatusOf } from '../../models/pack-status';
 import { isRecord } from '../../utils/is-record';
 import { isPending } from '../../utils/medicine.utils';
+import { looselyEqual } from '../../utils/loose-equal';
 import { LooseKeyIndex } from './loose-key';
 import * as MedicineActions from './medicine.actions';
 import type { StoredWorkingList } from './medicine.snapshot';
@@ -115,21 +116,10 @@ function idSet(packs: readonly { id?: unknown }[] | undefined): Set<string> {
   return ids;
 }
 
-/** JSON values compared loosely: texts exactly, a number with a text reading as it. */
-function looseEqual(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined)
-    return (a ?? null) === (b ?? null);
-  if (typeof a === 'string' && typeof b === 'string') return a === b;
-  const scalar = (v: unknown) =>
-    typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
-  if (!scalar(a) || !scalar(b)) return false;
-  const x = Number(a);
-  return !Number.isNaN(x) && x === Number(b);
-}
-
 /** Loose `gtin`/`serie` equality; a batch on both sides must agree too. */
 function samePack(pack: Medicine, item: Item): boolean {
-  if (!looseEqual(pack.serie, item['serie']) || !looseEqual(pack.gtin, item['gtin'])) return false;
+  if (!looselyEqual(pack.serie, item['serie']) || !looselyEqual(pack.gtin, item['gtin']))
+    return false;
   const batch = item['batch'];
   return (
     typeof batch !== 'string' ||
