@@ -4,7 +4,7 @@ import { Medicine } from '../../models';
 import { isFinalStatus } from '../../components/modals/change-status/change-status-modal.component';
 import { undo } from '../../store/medicine/medicine.actions';
 import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
-import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from '../work-screen/work-screen';
+import { WORK_SCREEN_IMPORTS, WORK_SCREENS } from '../work-screen/work-screen';
 import { PackReadingScreen } from '../work-screen/pack-reading-screen';
 
 /** A pending pack (no status yet) equals only other pending packs. */
@@ -20,12 +20,7 @@ function statusOf(pack: Medicine): string | null {
   styleUrl: '../work-screen/work-screen.scss',
 })
 export class UndoPage extends PackReadingScreen {
-  protected readonly screen: WorkScreenTexts = {
-    titleKey: 'UNDO.TITLE',
-    readerLabel: 'UNDO.READER_LABEL',
-    actionTestId: 'undo-button',
-    actionLabel: 'Undo',
-  };
+  protected readonly screen = WORK_SCREENS.undo;
 
   protected readonly alreadyScannedKey = 'UNDO.ITEMS_ALREADY_SCANNED';
 

@@ -9,7 +9,7 @@ import { StorageService } from '../../services/storage/storage.service';
 import { changeStatus } from '../../store/medicine/medicine.actions';
 import { MEDICINE_STATUS, isMedicineStatus } from '../../store/medicine/medicine.constants';
 import { ValidateDuplicate } from '../../utils/storage.constants';
-import { WORK_SCREEN_IMPORTS, WorkScreenTexts } from '../work-screen/work-screen';
+import { WORK_SCREEN_IMPORTS, WORK_SCREENS } from '../work-screen/work-screen';
 import { PackReadingScreen } from '../work-screen/pack-reading-screen';
 
 @Component({
@@ -20,12 +20,7 @@ import { PackReadingScreen } from '../work-screen/pack-reading-screen';
   styleUrl: '../work-screen/work-screen.scss',
 })
 export class VerifyPage extends PackReadingScreen {
-  protected readonly screen: WorkScreenTexts = {
-    titleKey: 'VERIFY.TITLE',
-    readerLabel: 'VERIFY.READER_LABEL',
-    actionTestId: 'status-button',
-    actionLabel: 'Change status',
-  };
+  protected readonly screen = WORK_SCREENS.verify;
 
   private readonly storage = inject(StorageService);
   private readonly modals = inject(ModalController);

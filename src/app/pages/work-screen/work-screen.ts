@@ -15,6 +15,7 @@ import { MedicineListComponent } from '../../components/medicine-list/medicine-l
 import { QuantityComponent } from '../../components/quantity/quantity.component';
 import { StatusSummaryComponent } from '../../components/status-summary/status-summary.component';
 import { ActionButtonComponent } from '../../components/action-button/action-button.component';
+import { IconRole } from '../../utils/icons';
 
 /**
  * Whether keyboard input lands inside the element: a handheld scanner types into
@@ -64,11 +65,34 @@ export const WORK_SCREEN_IMPORTS = [
   ActionButtonComponent,
 ];
 
-/** The texts that tell the two screens apart. */
-export interface WorkScreenTexts {
+export type WorkScreenKind = 'verify' | 'undo';
+
+/** What tells the two screens apart. */
+export interface WorkScreen {
+  kind: WorkScreenKind;
   titleKey: string;
   readerLabel: string;
   /** The header button that acts on the selected packs. */
   actionTestId: string;
-  actionLabel: string;
+  actionKey: string;
+  actionIcon: IconRole;
 }
+
+export const WORK_SCREENS: { readonly [K in WorkScreenKind]: WorkScreen & { kind: K } } = {
+  verify: {
+    kind: 'verify',
+    titleKey: 'VERIFY.TITLE',
+    readerLabel: 'VERIFY.READER_LABEL',
+    actionTestId: 'status-button',
+    actionKey: 'PACK_VIEWS.ACTIONS.CHANGE_STATUS',
+    actionIcon: 'changeStatus',
+  },
+  undo: {
+    kind: 'undo',
+    titleKey: 'UNDO.TITLE',
+    readerLabel: 'UNDO.READER_LABEL',
+    actionTestId: 'undo-button',
+    actionKey: 'PACK_VIEWS.ACTIONS.UNDO',
+    actionIcon: 'undo',
+  },
+};
