@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 
@@ -30,10 +29,10 @@ import { LatestRead } from './latest-read';
 import { MedicineListMobileComponent } from './medicine-list-mobile.component';
 import { MedicineListWebComponent } from './medicine-list-web.component';
 import { Texts } from '../../services/texts/texts.service';
+import { UiService } from '../../services/ui/ui.service';
 
 /** Lets the checkbox's own animation end before the list is redrawn. */
 export const SELECT_DELAY_MS = 300;
-const CONFIRM_ROLE = 'confirm';
 
 const REASON_PREFIX = 'PACK_VIEWS.LAST_READ.REASON.';
 /** Statuses with a line of their own saying what the clerk does with such a pack. */
@@ -171,7 +170,7 @@ export function lastReadReasonKey(pack: Medicine, unverified: boolean): string |
 export class MedicineListComponent {
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly ui = inject(UiService);
   private readonly texts = inject(Texts);
   private readonly device = inject(DeviceService);
 
@@ -241,25 +240,11 @@ export class MedicineListComponent {
       this.removeMedicines(ids);
       return;
     }
-    const [header, subHeader, cancel, accept] = await Promise.all(
-      [
-        'ALERTS.ATENTION_TITLE',
-        'ALERTS.REMOVE_ITEM_CONFIRM',
-        'BUTTONS.CANCEL',
-        'BUTTONS.ACCEPT',
-      ].map((key) => this.texts.get(key)),
-    );
-    const alert = await this.alerts.create({
-      header,
-      subHeader,
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: accept, role: CONFIRM_ROLE },
-      ],
+    const confirmed = await this.ui.presentConfirm({
+      header: 'ALERTS.ATENTION_TITLE',
+      subHeader: 'ALERTS.REMOVE_ITEM_CONFIRM',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === CONFIRM_ROLE) this.removeMedicines(ids);
+    if (confirmed) this.removeMedicines(ids);
   }
 
   /** The untick does not count as the user's change: the other packs keep their selection. */

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -30,9 +29,8 @@ describe('VerifyProductPage', () => {
     const ui = {
       presentAlert: vi.fn().mockResolvedValue(undefined),
       presentInvalidCodeAlert: vi.fn().mockResolvedValue(undefined),
+      presentConfirm: vi.fn().mockResolvedValue(false),
     };
-    const alert = { present: vi.fn().mockResolvedValue(undefined) };
-    const alerts = { create: vi.fn().mockResolvedValue(alert) };
     const feedback = { refused: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       imports: [VerifyProductPage],
@@ -45,7 +43,6 @@ describe('VerifyProductPage', () => {
         }),
         provideTranslateService(),
         { provide: UiService, useValue: ui },
-        { provide: AlertController, useValue: alerts },
         { provide: ScanFeedbackService, useValue: feedback },
         { provide: DeviceService, useValue: { is: (kind: string) => kind === 'desktop' } },
       ],
@@ -55,7 +52,7 @@ describe('VerifyProductPage', () => {
     const fixture = TestBed.createComponent(VerifyProductPage);
     fixture.autoDetectChanges();
     await fixture.whenStable();
-    return { fixture, page: fixture.componentInstance, store, dispatch, ui, alerts, feedback };
+    return { fixture, page: fixture.componentInstance, store, dispatch, ui, feedback };
   }
 
   it.each<[string, string, string | null, string?]>([
@@ -114,20 +111,22 @@ describe('VerifyProductPage', () => {
     ]);
   });
 
-  it('removes a card only once the confirmation is accepted', async () => {
-    const { page, alerts, dispatch } = await mount();
-    await page.removeItem('p1');
-    const options = alerts.create.mock.calls[0][0] as {
-      subHeader: string;
-      buttons: { role: string; handler?: () => void }[];
-    };
-    expect(options.subHeader).toBe('ALERTS.REMOVE_ITEM_CONFIRM');
-    expect(options.buttons[0]).toMatchObject({ role: 'cancel' });
-    expect(options.buttons[0].handler).toBeUndefined();
-    expect(dispatch).not.toHaveBeenCalled();
-    options.buttons[1].handler?.();
-    expect(dispatch).toHaveBeenCalledWith(removeMasterDataItem({ id: 'p1' }));
-  });
+  it.each([
+    [true, [[removeMasterDataItem({ id: 'p1' })]]],
+    [false, []],
+  ])(
+    'removes a card only once the confirmation is accepted (accepted: %s)',
+    async (accepted, calls) => {
+      const { page, ui, dispatch } = await mount();
+      ui.presentConfirm.mockResolvedValueOnce(accepted);
+      await page.removeItem('p1');
+      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith({
+        header: 'ALERTS.ATENTION_TITLE',
+        subHeader: 'ALERTS.REMOVE_ITEM_CONFIRM',
+      });
+      expect(dispatch.mock.calls).toEqual(calls);
+    },
+  );
 
   it('draws a card per product, the NHRN line only when present, and the remove-all button only with products', async () => {
     const { fixture, store } = await mount([

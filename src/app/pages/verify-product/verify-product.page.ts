@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -41,11 +40,9 @@ import {
 import { getHandheldMode } from '../../store/config/config.selectors';
 import { readFaultKey, type ReadFaultReason } from '../../utils/gs1/read-fault';
 import { ICONS } from '../../utils/icons';
-import { Texts } from '../../services/texts/texts.service';
 
 const BARE_GTIN = /^[0-9]{14}$/;
 const GTIN_LENGTH = 14;
-const ACCEPT_ROLE = 'confirm';
 
 @Component({
   selector: 'ks-verify-product',
@@ -238,8 +235,6 @@ export class VerifyProductPage {
   private readonly scanner = inject(ScannerService);
   private readonly ui = inject(UiService);
   private readonly feedback = inject(ScanFeedbackService);
-  private readonly alerts = inject(AlertController);
-  private readonly texts = inject(Texts);
 
   private readonly handheld = this.store.selectSignal(getHandheldMode);
   private readonly isDesktop = inject(DeviceService).is('desktop');
@@ -266,7 +261,7 @@ export class VerifyProductPage {
     const listed = this.items();
     if (listed.some((product) => product.code === read)) {
       void this.feedback.refused();
-      await this.ui.presentAlert({ message: await this.texts.get('ALERTS.ITEM_ALREADY_ENTERED') });
+      await this.ui.presentAlert({ message: 'ALERTS.ITEM_ALREADY_ENTERED' });
       return;
     }
     if (BARE_GTIN.test(read)) {
@@ -305,25 +300,15 @@ export class VerifyProductPage {
   }
 
   private async confirm(subHeaderKey: string, onAccept: () => void): Promise<void> {
-    const [header, subHeader, cancel, accept] = await this.texts.all([
-      'ALERTS.ATENTION_TITLE',
-      subHeaderKey,
-      'BUTTONS.CANCEL',
-      'BUTTONS.ACCEPT',
-    ]);
-    const alert = await this.alerts.create({
-      header,
-      subHeader,
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: accept, role: ACCEPT_ROLE, handler: onAccept },
-      ],
+    const confirmed = await this.ui.presentConfirm({
+      header: 'ALERTS.ATENTION_TITLE',
+      subHeader: subHeaderKey,
     });
-    await alert.present();
+    if (confirmed) onAccept();
   }
 
   /** A key shows its text; a key the tables lack, or a failure text, shows as it is. */
   private async showMessage(message: string): Promise<void> {
-    await this.ui.presentAlert({ message: await this.texts.get(failureKey(message)) });
+    await this.ui.presentAlert({ message: failureKey(message) });
   }
 }

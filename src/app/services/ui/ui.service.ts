@@ -69,17 +69,25 @@ export class UiService {
     await top?.dismiss();
   }
 
-  /** True only for Accept; Cancel, a tap outside and the back key answer false. */
-  async presentConfirm(message: string): Promise<boolean> {
-    const [text, cancel, accept] = await Promise.all([
-      this.texts.get(message),
+  /**
+   * True only for Accept; Cancel, a tap outside and the back key answer false. A lone key
+   * is the question; a question with a title gives its texts as alert options.
+   */
+  async presentConfirm(question: string | UiAlertOptions): Promise<boolean> {
+    const texts: UiAlertOptions = typeof question === 'string' ? { message: question } : question;
+    const [header, subHeader, message, cancel, accept] = await Promise.all([
+      this.optionalText(texts.header),
+      this.optionalText(texts.subHeader),
+      this.optionalText(texts.message),
       this.texts.get('BUTTONS.CANCEL'),
       this.texts.get('BUTTONS.ACCEPT'),
     ]);
     const alert = await (
       await this.alerts()
     ).create({
-      message: text,
+      header,
+      subHeader,
+      message,
       buttons: [
         { text: cancel, role: 'cancel' },
         { text: accept, role: CONFIRM_ROLE },
