@@ -39,7 +39,7 @@ export class UndoPage extends PackReadingScreen {
     const medicines = this.checkedItems();
     if (medicines.length === 0) return;
     if (!this.validateItemsStatus(medicines)) {
-      await this.ui.presentAlert({ message: await this.texts.get('UNDO.ITEMS_NOT_EQUAL_STATUS') });
+      await this.ui.presentAlert({ message: 'UNDO.ITEMS_NOT_EQUAL_STATUS' });
       return;
     }
     // Packs still pending have no status to send; the request then goes without one.
@@ -48,7 +48,7 @@ export class UndoPage extends PackReadingScreen {
     const one = medicines.length === 1;
     if (status === MEDICINE_STATUS.ACTIVE) {
       await this.ui.presentAlert({
-        message: await this.texts.get(one ? 'UNDO.NOTHING_TO_UNDO_ONE' : 'UNDO.NOTHING_TO_UNDO'),
+        message: one ? 'UNDO.NOTHING_TO_UNDO_ONE' : 'UNDO.NOTHING_TO_UNDO',
       });
       return;
     }

@@ -91,7 +91,7 @@ export abstract class PackReadingScreen {
     // Compared with the list as it is now: earlier reads are in it already.
     if (check && isAlreadyListed(this.medicines(), pack)) {
       void this.feedback.refused();
-      await this.ui.presentAlert({ message: await this.texts.get(this.alreadyScannedKey) });
+      await this.ui.presentAlert({ message: this.alreadyScannedKey });
       return;
     }
     this.store.dispatch(verify({ medicines: [pack], id: this.id() }));

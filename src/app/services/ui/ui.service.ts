@@ -34,11 +34,9 @@ export class UiService {
 
   /** Completes once the alert is on screen. */
   async presentAlert(options: UiAlertOptions): Promise<void> {
-    const [header, subHeader, message, accept] = await Promise.all([
-      this.optionalText(options.header),
-      this.optionalText(options.subHeader),
-      this.optionalText(options.message),
-      this.texts.get('BUTTONS.ACCEPT'),
+    const [[header, subHeader, message], [accept]] = await Promise.all([
+      this.optionalTexts(options),
+      this.texts.all(['BUTTONS.ACCEPT']),
     ]);
     const alert = await (
       await this.alerts()
@@ -48,10 +46,7 @@ export class UiService {
 
   /** Completes once the toast is on screen; it closes by itself. */
   async presentToast(messageKey: string): Promise<void> {
-    const [message, ok] = await Promise.all([
-      this.texts.get(messageKey),
-      this.texts.get('BUTTONS.OK'),
-    ]);
+    const [message, ok] = await this.texts.all([messageKey, 'BUTTONS.OK']);
     const toast = await (
       await this.toasts()
     ).create({
@@ -75,12 +70,9 @@ export class UiService {
    */
   async presentConfirm(question: string | UiAlertOptions): Promise<boolean> {
     const texts: UiAlertOptions = typeof question === 'string' ? { message: question } : question;
-    const [header, subHeader, message, cancel, accept] = await Promise.all([
-      this.optionalText(texts.header),
-      this.optionalText(texts.subHeader),
-      this.optionalText(texts.message),
-      this.texts.get('BUTTONS.CANCEL'),
-      this.texts.get('BUTTONS.ACCEPT'),
+    const [[header, subHeader, message], [cancel, accept]] = await Promise.all([
+      this.optionalTexts(texts),
+      this.texts.all(['BUTTONS.CANCEL', 'BUTTONS.ACCEPT']),
     ]);
     const alert = await (
       await this.alerts()
@@ -100,13 +92,13 @@ export class UiService {
 
   /** `reason`, a message key, says why the code was refused; it shows under the "Read:" line. */
   async presentInvalidCodeAlert(code: string, subHeader: string, reason?: string): Promise<void> {
-    const [header, sub, read, why] = await Promise.all([
-      this.texts.get('ALERTS.INVALID_CODE_TITLE'),
-      this.texts.get(subHeader),
-      this.texts.get('ALERTS.INVALID_CODE_MESSAGE'),
-      this.optionalText(reason),
+    const [header, sub, read, accept, why = undefined] = await this.texts.all([
+      'ALERTS.INVALID_CODE_TITLE',
+      subHeader,
+      'ALERTS.INVALID_CODE_MESSAGE',
+      'BUTTONS.ACCEPT',
+      ...(reason === undefined ? [] : [reason]),
     ]);
-    const accept = await this.texts.get('BUTTONS.ACCEPT');
     // The read text is data: it is shown as read, never looked up.
     const alert = await (
       await this.alerts()
@@ -124,8 +116,16 @@ export class UiService {
     await alert.present();
   }
 
-  private optionalText(text: string | undefined): Promise<string | undefined> {
-    return text === undefined ? Promise.resolve(undefined) : this.texts.get(text);
+  /** Header, subheader and message, each looked up where given. */
+  private async optionalTexts(
+    options: UiAlertOptions,
+  ): Promise<[string | undefined, string | undefined, string | undefined]> {
+    const given = [options.header, options.subHeader, options.message];
+    const found = await this.texts.all(given.filter((key) => key !== undefined));
+    const [header, subHeader, message] = given.map((key) =>
+      key === undefined ? undefined : found.shift(),
+    );
+    return [header, subHeader, message];
   }
 
   /**
