@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, CanActivateFn, Router, provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -87,6 +87,14 @@ describe('the app screens table', () => {
     expect(router.url).toBe(url);
     expect(shownComponent()).toBe(await screen.load());
   });
+
+  // The end-to-end tests find a screen by its element, named after its path.
+  it.each(SCREENS.map((s) => [s.path, s]))(
+    'screen %s is drawn by the element ks-<path>',
+    async (path, screen) => {
+      expect(reflectComponentType(await screen.load())?.selector).toBe(`ks-${path}`);
+    },
+  );
 
   it('every tab screen is a tab-bar entry and a child of the tabs route, in table order', () => {
     const tabs = SCREENS.filter((s) => s.tab).map((s) => s.path);
