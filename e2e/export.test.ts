@@ -17,8 +17,8 @@ import {
   scan,
   signIn,
   SimClient,
-  togglePreference,
   type Pack,
+  startOnWorkScreen,
 } from './support/app';
 import { SCREENSHOTS_DIR } from './support/env';
 import { pdfText } from './support/pdf-text';
@@ -39,9 +39,7 @@ async function start(page: Page, info: TestInfo): Promise<void> {
       (window as unknown as { __printed: number }).__printed++;
     };
   });
-  await signIn(page);
-  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
+  await startOnWorkScreen(page, info);
 }
 
 const activePacks = findPacks({ status: 'ACTIVE', condition: null });

@@ -6,31 +6,21 @@ import {
   acceptAlert,
   alertBox,
   injectFault,
-  openScreen,
   resetSimulator,
   row,
   rows,
   scan,
   selectRow,
-  signIn,
   togglePreference,
   type Pack,
   type Screen,
+  startOnWorkScreen,
 } from './support/app';
 
 const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i);
 const stolen = (i: number) => findPack({ status: 'STOLEN', condition: null }, i);
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
-
-/** Signs in and, on a phone, turns handheld mode on so the reader field is offered. */
-async function start(page: Page, info: TestInfo, screen: Screen = 'verify'): Promise<void> {
-  await signIn(page);
-  if (info.project.name === 'phone')
-    await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
-  else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
-  await expect(page.locator(`ks-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
-}
 
 const status = (page: Page, screen: Screen, pack: Pack) =>
   row(page, screen, pack).locator('.ks-status');
@@ -68,7 +58,7 @@ test.describe('a status change that fails before the backend acts', () => {
       request,
     }, info) => {
       const pack = active(20);
-      await start(page, info);
+      await startOnWorkScreen(page, info);
       await scan(page, 'verify', pack);
       await expect(status(page, 'verify', pack)).toHaveText('Active');
       await selectRow(page, 'verify', pack);
@@ -110,7 +100,7 @@ test.describe('a change touches only the rows it sent', () => {
   }, info) => {
     test.setTimeout(120_000);
     const packs = Array.from({ length: 27 }, (_, i) => active(40 + i));
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     for (const pack of packs) await scan(page, 'verify', pack);
     await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 27');
     await expect(
@@ -141,7 +131,7 @@ test.describe('a change touches only the rows it sent', () => {
   }, info) => {
     const twin = stolen(1);
     const [b, c] = [active(70), active(71)];
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     // The duplicate check is off by default: the same pack can be listed twice.
     for (const pack of [twin, b, c, twin]) await scan(page, 'verify', pack);
     const all = rows(page, 'verify');
@@ -179,7 +169,7 @@ test.describe('refused packs are marked and counted', () => {
   test('STOLEN → DESTROYED is refused, ACTIVE → DESTROYED goes through', async ({ page }, info) => {
     const refused = stolen(0);
     const done = active(21);
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     for (const pack of [refused, done]) await scan(page, 'verify', pack);
     await expect(status(page, 'verify', refused)).toHaveText('Stolen');
     await expect(status(page, 'verify', done)).toHaveText('Active');
@@ -205,7 +195,7 @@ test.describe('refused packs are marked and counted', () => {
     page,
   }, info) => {
     const pack = active(22);
-    await start(page, info, 'undo');
+    await startOnWorkScreen(page, info, 'undo');
     await scan(page, 'undo', pack);
     await expect(status(page, 'undo', pack)).toHaveText('Active');
     await selectRow(page, 'undo', pack);
@@ -228,7 +218,7 @@ test.describe('races with a slow backend', () => {
   }, info) => {
     const changed = active(23);
     const readDuring = active(24);
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     await scan(page, 'verify', changed);
     await expect(status(page, 'verify', changed)).toHaveText('Active');
     await selectRow(page, 'verify', changed);
@@ -249,7 +239,7 @@ test.describe('races with a slow backend', () => {
     page,
   }, info) => {
     const pack = active(25);
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     // The simulator's real verify answer (ACTIVE), held on its way back until the change has landed.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -284,7 +274,7 @@ test.describe('races with a slow backend', () => {
   }, info) => {
     const genuine = active(26);
     const suspicious = { ...genuine, batch: `${genuine.batch}X` };
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     await togglePreference(page, 'validate-duplicate', false, '/tabs/verify');
     await scan(page, 'verify', genuine);
     await expect(status(page, 'verify', genuine)).toHaveText('Active');
@@ -304,7 +294,7 @@ test.describe('races with a slow backend', () => {
     const pack = active(27);
     // The page's own clock, moved on by hand: the 30 s pass without being waited for.
     await page.clock.install();
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     const verifies = sentTo(page, '/batch/verify');
     // The simulator's real answer, held until the page's clock is past the limit.
     let release!: () => void;

@@ -1,7 +1,7 @@
 // A status change or undo whose answer is lost after the backend did the work: the app checks the
 // packs (a verify, which changes nothing), shows what the backend holds and says so in one message,
 // and never sends the change again.
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { findPack } from '../server/src/seed/catalog';
 import { SIM_URL } from './support/env';
@@ -10,16 +10,14 @@ import {
   alertBox,
   fillLogin,
   injectFault,
-  openScreen,
   resetSimulator,
   row,
   rows,
   scan,
   selectRow,
-  signIn,
-  togglePreference,
   type Pack,
   type Screen,
+  startOnWorkScreen,
 } from './support/app';
 
 // Packs of their own, apart from the ones other files use first.
@@ -29,14 +27,6 @@ const supplied = (i: number) =>
   findPack({ status: 'SUPPLIED', condition: null, changedBy: 'norvale', recent: true }, 15 + i);
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
-
-async function start(page: Page, info: TestInfo, screen: Screen): Promise<void> {
-  await signIn(page);
-  if (info.project.name === 'phone')
-    await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
-  else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
-  await expect(page.locator(`ks-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
-}
 
 /** Requests the simulator received per path since the last call (it counts what reached it, resends included). */
 async function received(request: APIRequestContext): Promise<Record<string, number>> {
@@ -78,7 +68,7 @@ for (const kind of ['dropAfterWrite', 'http500AfterWrite', 'emptyAfterWrite']) {
     request,
   }, info) => {
     const pack = active(0);
-    await start(page, info, 'verify');
+    await startOnWorkScreen(page, info, 'verify');
     await scan(page, 'verify', pack);
     await expect(status(page, 'verify', pack)).toHaveText('Active');
     await selectRow(page, 'verify', pack);
@@ -107,7 +97,7 @@ test('an undo whose answer is lost after the write ends showing the pack Active,
   request,
 }, info) => {
   const pack = supplied(0);
-  await start(page, info, 'undo');
+  await startOnWorkScreen(page, info, 'undo');
   await scan(page, 'undo', pack);
   await expect(status(page, 'undo', pack)).toHaveText('Supplied');
   await selectRow(page, 'undo', pack);
@@ -131,7 +121,7 @@ test('an undo ended by an expired session keeps its pack listed; after the next 
 }, info) => {
   const pack = supplied(1);
   const other = active(1);
-  await start(page, info, 'undo');
+  await startOnWorkScreen(page, info, 'undo');
   await scan(page, 'undo', other);
   await scan(page, 'undo', pack);
   await expect(status(page, 'undo', pack)).toHaveText('Supplied');

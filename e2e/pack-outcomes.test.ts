@@ -1,11 +1,10 @@
 // Every pack's outcome in the pack detail: the NMVS answer the history holds for it, why it failed or was refused.
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
 import {
-  animationsDone,
   acceptAlert,
   alertBox,
   injectFault,
@@ -14,32 +13,17 @@ import {
   row,
   scan,
   selectRow,
-  signIn,
-  togglePreference,
   type Pack,
+  startOnWorkScreen,
+  shot,
 } from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-// Screenshots of the screens for a look; another folder may be given for runs that share test-results.
-const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
-
-/** A screenshot once overlays and menus have finished moving. */
-async function shot(page: Page, path: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path });
-}
-
 const activePacks = findPacks({ status: 'ACTIVE', condition: null });
 // Packs of their own, apart from the ones other files use first.
 const active = (i: number): Pack => activePacks[60 + i]!;
-
-async function start(page: Page, info: TestInfo): Promise<void> {
-  await signIn(page);
-  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
-}
 
 const statusOf = (page: Page, pack: Pack): Locator =>
   row(page, 'verify', pack).locator('.ks-status');
@@ -63,7 +47,7 @@ function shownExpiry(yymmdd: string): string {
 }
 
 test('packs that fail show the NMVS answer and why in their detail', async ({ page }, info) => {
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   const named = activePacks.find((p) => p.expiryDate.endsWith('00'))!;
   const unknownSerial: Pack = { ...named, serie: `${named.serie}Q7` };
   const unknownProduct: Pack = { ...active(0), gtin: UNKNOWN_GTIN };
@@ -102,7 +86,7 @@ test('packs that fail show the NMVS answer and why in their detail', async ({ pa
     await expect(dialog.locator('[data-testid="detail-expiry-date"]')).toHaveText(
       shownExpiry(pack.expiryDate),
     );
-    if (pack === unknownSerial) await shot(page, `${SHOTS}/detail-failed-${info.project.name}.png`);
+    if (pack === unknownSerial) await shot(page, `detail-failed-${info.project.name}.png`);
     await closeDetail(dialog);
   }
   expect(shownExpiry(named.expiryDate)).toMatch(/^\d{2}\/20\d{2}$/);
@@ -114,7 +98,7 @@ test('a refused status change is marked in its row and explained in its detail',
   // Only an active pack can be decommissioned: DESTROYED is refused, the pack stays SUPPLIED.
   const supplied = findPacks({ status: 'SUPPLIED', condition: null })[5]!;
   const changed = active(1);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scan(page, 'verify', supplied);
   await scan(page, 'verify', changed);
   await expect(statusOf(page, supplied)).toHaveText('Supplied');
@@ -141,7 +125,7 @@ test('a refused status change is marked in its row and explained in its detail',
     'Not changed',
   );
   await expect(row(page, 'verify', changed).locator('[data-testid="not-changed"]')).toHaveCount(0);
-  await shot(page, `${SHOTS}/refused-row-${info.project.name}.png`);
+  await shot(page, `refused-row-${info.project.name}.png`);
   expect(await seriousViolations(page), 'list').toEqual([]);
 
   const dialog = await openDetail(page, supplied);
@@ -154,7 +138,7 @@ test('a refused status change is marked in its row and explained in its detail',
   );
   await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Change Status');
   await expect(dialog.locator('[data-testid="detail-status"]')).toContainText('Not changed');
-  await shot(page, `${SHOTS}/detail-refused-${info.project.name}.png`);
+  await shot(page, `detail-refused-${info.project.name}.png`);
   expect(await seriousViolations(page), 'detail').toEqual([]);
   await closeDetail(dialog);
 
@@ -172,7 +156,7 @@ test('the look-up shows its progress, tells a failure and answers on Retry', asy
   request,
 }, info) => {
   const pack = active(2);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scan(page, 'verify', pack);
   await expect(statusOf(page, pack)).toHaveText('Active');
 
@@ -190,7 +174,7 @@ test('the look-up shows its progress, tells a failure and answers on Retry', asy
   );
   await expect(dialog.locator('[data-testid="nmvs-failed-reason"]')).not.toBeEmpty();
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveCount(0);
-  await shot(page, `${SHOTS}/detail-lookup-failed-${info.project.name}.png`);
+  await shot(page, `detail-lookup-failed-${info.project.name}.png`);
   await dialog.locator('[data-testid="nmvs-retry"]').click();
   await expect(dialog.locator('[data-testid="nmvs-code"]')).toHaveText('NMVS_SUCCESS');
   await expect(dialog.locator('[data-testid="nmvs-failed"]')).toHaveCount(0);
@@ -201,7 +185,7 @@ test('a pack the history holds no record of shows no NMVS section', async ({
   request,
 }, info) => {
   const pack = active(3);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   // The verify is refused before the simulator looks at it, so nothing is recorded for the pack.
   await injectFault(request, { kind: 'http500', path: '/batch/verify' });
   await scan(page, 'verify', pack);
@@ -217,7 +201,7 @@ test('in Spanish the rows and the answer read in Spanish', async ({ page }, info
   const named = activePacks[70]!;
   const unknownSerial: Pack = { ...named, serie: `${named.serie}Q8` };
   const unknownProduct: Pack = { ...active(4), gtin: UNKNOWN_GTIN };
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await openScreen(page, '/account');
   await page.locator('[data-testid="account-openPreferences"]').click();
   await page.locator('[data-testid="preferences-language"]').click();
@@ -246,14 +230,14 @@ test('in Spanish the rows and the answer read in Spanish', async ({ page }, info
     /Número de serie desconocido:/,
   );
   await expect(dialog.locator('[data-testid="nmvs-operation"]')).toHaveText('Verificar');
-  await shot(page, `${SHOTS}/detail-failed-es-${info.project.name}.png`);
+  await shot(page, `detail-failed-es-${info.project.name}.png`);
 });
 
 test('a change in flight at a reload: the restored pack is checked and shows what the NMVS holds, told once', async ({
   page,
 }, info) => {
   const pack = active(5);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scan(page, 'verify', pack);
   await expect(statusOf(page, pack)).toHaveText('Active');
   await selectRow(page, 'verify', pack);
@@ -283,7 +267,7 @@ test('a change in flight at a reload: the restored pack is checked and shows wha
   await expect(alertBox(page)).toContainText(
     'The answer was lost; the packs were checked again: Supplied: 1.',
   );
-  await shot(page, `${SHOTS}/outcome-checked-${info.project.name}.png`);
+  await shot(page, `outcome-checked-${info.project.name}.png`);
   await acceptAlert(page, 'The answer was lost');
   await expect(statusOf(page, pack)).toHaveText('Supplied');
   await expect(row(page, 'verify', pack).locator('[data-testid="outcome-unknown"]')).toHaveCount(0);
@@ -304,7 +288,7 @@ test('two packs of one GTIN and serial, one of another batch and one of another 
     ...pack,
     expiryDate: pack.expiryDate.startsWith('39') ? '381231' : '391231',
   };
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scan(page, 'verify', otherBatch);
   await scan(page, 'verify', otherExpiry);
   const both = page.locator('ks-verify [data-testid="medicine-row"]');
@@ -334,5 +318,5 @@ test('two packs of one GTIN and serial, one of another batch and one of another 
   expect(lines[0]).toContain('NMVS_FE_LOT_03');
   expect(lines[1]).toContain(`,${otherExpiry.expiryDate},`);
   expect(lines[1]).toContain('NMVS_FE_LOT_12');
-  await shot(page, `${SHOTS}/twin-reasons-${info.project.name}.png`);
+  await shot(page, `twin-reasons-${info.project.name}.png`);
 });

@@ -9,9 +9,8 @@ import {
   rows,
   scan,
   selectRow,
-  signIn,
-  togglePreference,
   type Pack,
+  startOnWorkScreen,
 } from './support/app';
 import { pdfText } from './support/pdf-text';
 
@@ -19,12 +18,6 @@ const active = (i: number) => findPack({ status: 'ACTIVE', condition: null }, i)
 const stolen = (i: number) => findPack({ status: 'STOLEN', condition: null }, i);
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
-
-async function start(page: Page, info: TestInfo): Promise<void> {
-  await signIn(page);
-  if (isPhone(info)) await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
-}
 
 function sentTo(page: Page, path: string): Request[] {
   const sent: Request[] = [];
@@ -61,7 +54,7 @@ test('the newest of 30 reads is in view, highlighted and named on the last-read 
   page,
 }, info) => {
   test.setTimeout(120_000);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   const packs = Array.from({ length: 29 }, (_, i) => active(60 + i));
   for (const pack of packs) await scan(page, 'verify', pack);
   await expect(rows(page, 'verify').first()).toBeVisible();
@@ -114,7 +107,7 @@ test('the newest of 30 reads is in view, highlighted and named on the last-read 
 test('Destroyed asks again, naming the status and the count; Cancel sends nothing', async ({
   page,
 }, info) => {
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   const packs = [active(100), active(101), active(102)];
   for (const pack of packs) await scan(page, 'verify', pack);
   for (const pack of packs)
@@ -157,7 +150,7 @@ test('Destroyed asks again, naming the status and the count; Cancel sends nothin
 test('manual entry refuses a 12-digit number that is no GTIN and takes a valid one, padded to 14', async ({
   page,
 }, info) => {
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   const verifies = sentTo(page, '/batch/verify');
   if (isPhone(info)) await page.locator('ks-verify [data-testid="manual-button"]').click();
   else await page.locator('ks-verify ks-fab ion-fab-button').click();
@@ -201,7 +194,7 @@ test('a printed list of 60 packs fits on two A4 pages, numbered, naming its kind
   await page.addInitScript(() => {
     window.print = () => undefined;
   });
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   const packs = [...Array.from({ length: 58 }, (_, i) => active(120 + i)), stolen(1), stolen(2)];
   for (const pack of packs) await scan(page, 'verify', pack);
   await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 60');
@@ -234,7 +227,7 @@ test('a printed list of 60 packs fits on two A4 pages, numbered, naming its kind
 test('a filter in force is named over the history and cleared in one press', async ({
   page,
 }, info) => {
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   // One verify, so the history has a line.
   await scan(page, 'verify', active(200));
   await expect(row(page, 'verify', active(200)).locator('.ks-status')).toHaveText('Active');

@@ -1,9 +1,8 @@
 // The work screens at a glance: empty states, header actions, and a pack list that uses the screen without overlaps.
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
 import {
-  animationsDone,
   alertBox,
   openScreen,
   reader,
@@ -12,22 +11,13 @@ import {
   rows,
   scan,
   selectRow,
-  signIn,
-  togglePreference,
   type Pack,
+  startOnWorkScreen,
+  shot,
 } from './support/app';
 import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
-
-// Screenshots of the screens for a look; another folder may be given for runs that share test-results.
-const SHOTS = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
-
-/** A screenshot once overlays and menus have finished moving. */
-async function shot(page: Page, path: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path });
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -40,12 +30,6 @@ async function box(locator: Locator): Promise<Box> {
 const bottom = (b: Box) => b.y + b.height;
 const intersects = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-async function start(page: Page, info: TestInfo): Promise<void> {
-  await signIn(page);
-  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(reader(page, 'verify')).toBeVisible();
-}
 
 /** One pack of every status a verify can report, a failed one, then active packs up to `count`. */
 function manyStatuses(count: number): Pack[] {
@@ -82,14 +66,14 @@ async function scanAll(page: Page, packs: Pack[]): Promise<void> {
 test('an empty screen says what to do next and whether the reader is listening', async ({
   page,
 }, info) => {
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   const empty = page.locator('ks-verify [data-testid="empty-state"]');
   await expect(empty).toContainText('Scan a pack, or add it by hand.');
   const listening = empty.locator('[data-testid="reader-listening"]');
   await reader(page, 'verify').blur();
   await expect(listening).toHaveAttribute('data-listening', 'false');
   await expect(listening).toContainText('The reader is not listening.');
-  await shot(page, `${SHOTS}/empty-${info.project.name}.png`);
+  await shot(page, `empty-${info.project.name}.png`);
 
   await empty.locator('[data-testid="reader-listen"]').click();
   await expect(reader(page, 'verify')).toBeFocused();
@@ -119,7 +103,7 @@ test('an empty screen says what to do next and whether the reader is listening',
 
 test('header actions keep their icons and say what they do', async ({ page }, info) => {
   const pack = findPacks({ status: 'ACTIVE', condition: null })[121]!;
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scan(page, 'verify', pack);
   await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
   await selectRow(page, 'verify', pack);
@@ -151,7 +135,7 @@ test('header actions keep their icons and say what they do', async ({ page }, in
       )
       .toBe(true);
   }
-  await shot(page, `${SHOTS}/header-${info.project.name}.png`);
+  await shot(page, `header-${info.project.name}.png`);
 });
 
 test('phone: the list names each pack and fills the screen below the chips, overlapping nothing', async ({
@@ -160,12 +144,12 @@ test('phone: the list names each pack and fills the screen below the chips, over
   test.skip(info.project.name !== 'phone', 'the phone layout');
   test.setTimeout(120_000);
   const packs = manyStatuses(24);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scanAll(page, packs);
 
   const chips = page.locator('ks-verify [data-testid="status-chip"]');
   await expect(chips).toHaveCount(13);
-  await shot(page, `${SHOTS}/phone-list-${info.project.name}.png`);
+  await shot(page, `phone-list-${info.project.name}.png`);
 
   const summary = await box(page.locator('ks-verify ks-status-summary'));
   const chipBox = await box(chips.first());
@@ -219,7 +203,7 @@ test('phone: the list names each pack and fills the screen below the chips, over
   await expect(last).toBeVisible();
   const fab = await box(page.locator('ks-verify ion-fab-button'));
   expect(intersects(await box(last.locator('ion-item')), fab)).toBe(false);
-  await shot(page, `${SHOTS}/phone-list-end-${info.project.name}.png`);
+  await shot(page, `phone-list-end-${info.project.name}.png`);
 });
 
 test('desktop: columns fit their content, the name takes the rest, the last Remove clears the floating button', async ({
@@ -228,7 +212,7 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   test.skip(info.project.name !== 'desktop', 'the desktop layout');
   test.setTimeout(120_000);
   const packs = manyStatuses(22);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scanAll(page, packs);
 
   const columns = async () =>
@@ -271,12 +255,12 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
         .map((el) => el.textContent?.trim()),
     );
   expect(namesClipped).toEqual([]);
-  await shot(page, `${SHOTS}/desktop-list-1366.png`);
+  await shot(page, `desktop-list-1366.png`);
 
   // At 1920×1080 every name is shown whole.
   await page.setViewportSize({ width: 1920, height: 1080 });
   await expect.poll(namesCut).toEqual([]);
-  await shot(page, `${SHOTS}/desktop-list-1920.png`);
+  await shot(page, `desktop-list-1920.png`);
   await page.setViewportSize({ width: 1366, height: 768 });
 
   const viewportEl = page.locator('ks-verify [data-testid="list-viewport"]');
@@ -286,7 +270,7 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   await expect(remove).toBeVisible();
   const fab = await box(page.locator('ks-verify ion-fab-button'));
   expect(intersects(await box(remove), fab)).toBe(false);
-  await shot(page, `${SHOTS}/desktop-list-end-${info.project.name}.png`);
+  await shot(page, `desktop-list-end-${info.project.name}.png`);
   // A real click: it fails if the floating button takes it.
   await remove.click({ timeout: 5000 });
   await expect(alertBox(page)).toContainText('Are you sure you want to remove this medicine?');

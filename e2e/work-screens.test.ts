@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { UNKNOWN_GTIN, findPack } from '../server/src/seed/catalog';
 import {
@@ -14,10 +14,10 @@ import {
   rows,
   scan,
   selectRow,
-  signIn,
   togglePreference,
   type Pack,
   type Screen,
+  startOnWorkScreen,
 } from './support/app';
 import { SCREENSHOTS_DIR } from './support/env';
 
@@ -28,20 +28,6 @@ const undoable = (i: number) =>
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
-/** Signs in and, on a phone, turns handheld mode on so the reader field is offered. */
-async function start(
-  page: Page,
-  info: TestInfo,
-  email?: string,
-  screen: Screen = 'verify',
-): Promise<void> {
-  await signIn(page, email);
-  if (info.project.name === 'phone')
-    await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
-  else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
-  await expect(page.locator(`ks-${screen} [data-testid="ks-reader-input"]`)).toBeVisible();
-}
-
 const status = (page: Page, screen: Screen, pack: Pack) =>
   row(page, screen, pack).locator('.ks-status');
 
@@ -50,7 +36,7 @@ test.describe('reading packs', () => {
     page,
     request,
   }, info) => {
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     const cases: [Pack, string, string][] = [
       [active(0), 'Active', 'success'],
       [findPack({ status: 'SUPPLIED', condition: null }, 3), 'Supplied', 'tertiary'],
@@ -84,7 +70,7 @@ test.describe('reading packs', () => {
     page,
   }, info) => {
     const pack = active(2);
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     await scan(page, 'verify', pack);
     await scan(page, 'verify', pack);
     await expect(rows(page, 'verify').filter({ hasText: pack.serie })).toHaveCount(2);
@@ -118,7 +104,7 @@ test.describe('changing status', () => {
   }, info) => {
     const packs = [active(4), active(5)];
     const untouched = active(6);
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     for (const pack of [...packs, untouched]) await scan(page, 'verify', pack);
     for (const pack of [...packs, untouched])
       await expect(status(page, 'verify', pack)).toHaveText('Active');
@@ -141,7 +127,7 @@ test.describe('changing status', () => {
 
   test('the limited account is offered only its two states', async ({ page }, info) => {
     const pack = active(7);
-    await start(page, info, LIMITED);
+    await startOnWorkScreen(page, info, 'verify', LIMITED);
     await scan(page, 'verify', pack);
     await expect(status(page, 'verify', pack)).toHaveText('Active');
     await selectRow(page, 'verify', pack);
@@ -159,7 +145,7 @@ test.describe('undo', () => {
   }, info) => {
     const supplied = [undoable(0), undoable(1)];
     const activePack = active(8);
-    await start(page, info, undefined, 'undo');
+    await startOnWorkScreen(page, info, 'undo');
     for (const pack of [...supplied, activePack]) await scan(page, 'undo', pack);
     for (const pack of supplied) await expect(status(page, 'undo', pack)).toHaveText('Supplied');
     await expect(status(page, 'undo', activePack)).toHaveText('Active');
@@ -190,7 +176,7 @@ test.describe('undo', () => {
     page,
   }, info) => {
     const pack = active(9);
-    await start(page, info);
+    await startOnWorkScreen(page, info);
     await scan(page, 'verify', pack);
     await expect(status(page, 'verify', pack)).toHaveText('Active');
     await openScreen(page, '/tabs/undo');
@@ -204,7 +190,7 @@ test('read a pack, change its status on Verify and undo the change on Undo', asy
   page,
 }, info) => {
   const pack = active(11);
-  await start(page, info);
+  await startOnWorkScreen(page, info);
   await scan(page, 'verify', pack);
   await expect(status(page, 'verify', pack)).toHaveText('Active');
 

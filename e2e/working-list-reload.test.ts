@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { findPacks } from '../server/src/seed/catalog';
 import {
@@ -12,8 +12,8 @@ import {
   scan,
   selectRow,
   signIn,
-  togglePreference,
   type Pack,
+  startOnWorkScreen,
 } from './support/app';
 
 // Ionic Storage's IndexedDB database and table, and the entry the app keeps the list under.
@@ -53,12 +53,6 @@ type StoredShape = {
   items?: { id?: string; serie?: string; outcomeUnknown?: boolean }[];
   unverifiedIds?: string[];
 } | null;
-
-async function startReading(page: Page, info: TestInfo): Promise<void> {
-  await signIn(page);
-  if (info.project.name === 'phone') await togglePreference(page, 'handheld', true, '/tabs/verify');
-  await expect(page.locator('ks-verify [data-testid="ks-reader-input"]')).toBeVisible();
-}
 
 /** Pack requests the page sends from now on. */
 function watchPackRequests(page: Page): string[] {
@@ -134,7 +128,7 @@ test('a reload keeps the 50 listed packs; the pending verify comes back "Not ver
   expect(answered).toHaveLength(49);
   expect(waiting).toBeDefined();
 
-  await startReading(page, info);
+  await startOnWorkScreen(page, info);
   for (const pack of answered) await scan(page, 'verify', pack);
   await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 49');
   await expect(
@@ -205,7 +199,7 @@ test('after a log-out the stored list is gone and a reload starts empty', async 
   page,
 }, info) => {
   const packs = findPacks({ condition: null }).slice(0, 3);
-  await startReading(page, info);
+  await startOnWorkScreen(page, info);
   for (const pack of packs) await scan(page, 'verify', pack);
   await expect(rows(page, 'verify')).toHaveCount(3);
   await expect
@@ -228,7 +222,7 @@ test('after a log-out the stored list is gone and a reload starts empty', async 
 
 test('a read and a reload 100 ms later: the read is kept', async ({ page }, info) => {
   const [first, late] = findPacks({ condition: null }).slice(10, 12);
-  await startReading(page, info);
+  await startOnWorkScreen(page, info);
   await scan(page, 'verify', first);
   await expect(statusText(page, first)).not.toHaveText('');
   await page.waitForTimeout(1_000);

@@ -10,7 +10,7 @@ import {
 } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, type CatalogPack } from '../../server/src/seed/catalog';
-import { API_URL, PROD_APP, SIM_DEMO_PASSWORD, SIM_URL } from './env';
+import { API_URL, PROD_APP, SHOTS_DIR, SIM_DEMO_PASSWORD, SIM_URL } from './env';
 
 // Another production build may be pointed at with KS_E2E_APP.
 export const APP = process.env['KS_E2E_APP'] ?? PROD_APP;
@@ -126,6 +126,12 @@ export async function animationsDone(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/** A screenshot, once overlays and menus have finished moving, as `file` in the screenshots folder. */
+export async function shot(page: Page, file: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `${SHOTS_DIR}/${file}` });
+}
+
 /** Flips a toggle of the Account's preferences dialog and goes back to `returnTo`. */
 export async function togglePreference(
   page: Page,
@@ -157,6 +163,22 @@ const readerIn = (page: Page, scope: string): Locator =>
   page.locator(`${scope} [data-testid="ks-reader-input"] input:not(.cloned-input)`);
 
 export const reader = (page: Page, screen: Screen): Locator => readerIn(page, `ks-${screen}`);
+
+/**
+ * Signs in (as `email`, Ana by default) and shows the work screen `screen` with its reader field
+ * offered: on a phone by turning handheld mode on, which the phone remembers.
+ */
+export async function startOnWorkScreen(
+  page: Page,
+  info: TestInfo,
+  screen: Screen = 'verify',
+  email?: string,
+): Promise<void> {
+  await signIn(page, email);
+  if (isPhone(info)) await togglePreference(page, 'handheld', true, `/tabs/${screen}`);
+  else if (screen !== 'verify') await openScreen(page, `/tabs/${screen}`);
+  await expect(reader(page, screen)).toBeVisible();
+}
 
 /** Types a code the way a handheld scanner does: a burst of keys with F1 for each group separator, then Enter. */
 export async function readCode(page: Page, scope: string, parts: string[]): Promise<void> {

@@ -20,3 +20,6 @@ export const SIM_DEMO_PASSWORD = process.env['SIM_DEMO_PASSWORD'] ?? 'Kestrin-De
 // Where the screenshots go: a git-ignored folder, so a run leaves the checkout as it was.
 // `npm run screenshots` points it at docs/screenshots to refresh those on purpose.
 export const SCREENSHOTS_DIR = process.env['E2E_SCREENSHOTS_DIR'] ?? 'test-results/screenshots';
+// Screenshots of the screens for a look, apart from the gallery's; another folder may be given
+// for runs that share test-results.
+export const SHOTS_DIR = process.env['E2E_SHOTS_DIR'] ?? 'test-results';
