@@ -20,7 +20,6 @@ import {
 } from '../../services/export/history-export.service';
 import { UiService } from '../../services/ui/ui.service';
 import { getFilters } from '../../store/transaction/transaction.selectors';
-import { Texts } from '../../services/texts/texts.service';
 import { ActionButtonComponent } from '../action-button/action-button.component';
 
 /**
@@ -72,7 +71,6 @@ export class HistoryExportComponent implements OnDestroy {
   private readonly files = inject(FileShare);
   private readonly ui = inject(UiService);
   private readonly translate = inject(TranslateService);
-  private readonly texts = inject(Texts);
 
   readonly running = signal(false);
   readonly progress = signal<HistoryExportProgress>({ done: 0, total: 0 });
@@ -113,14 +111,15 @@ export class HistoryExportComponent implements OnDestroy {
           mimeType: 'text/csv;charset=utf-8',
           content: out.csv,
         });
-        await this.ui.presentToast(`${this.texts.now('EXPORT.HISTORY_DONE')} ${out.transactions}`);
+        await this.ui.presentToast(['EXPORT.HISTORY_DONE', { text: ` ${out.transactions}` }]);
       } else if (out.kind === 'cancelled') {
-        await this.ui.presentToast(
-          `${this.texts.now('EXPORT.HISTORY_CANCELLED')} ${out.done} / ${out.total}`,
-        );
+        await this.ui.presentToast([
+          'EXPORT.HISTORY_CANCELLED',
+          { text: ` ${out.done} / ${out.total}` },
+        ]);
       } else {
         await this.ui.presentAlert({
-          message: `${this.texts.now('EXPORT.HISTORY_FAILED')} ${out.done} / ${out.total}. ${this.texts.now(out.reason)}`,
+          message: ['EXPORT.HISTORY_FAILED', { text: ` ${out.done} / ${out.total}. ` }, out.reason],
         });
       }
     } finally {

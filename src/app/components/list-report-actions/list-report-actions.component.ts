@@ -135,7 +135,7 @@ export class ListReportActionsComponent {
     } catch (error) {
       const reason =
         typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
-      await this.ui.presentAlert({ message: `${this.texts.now('EXPORT.LIST_FAILED')} ${reason}` });
+      await this.ui.presentAlert({ message: ['EXPORT.LIST_FAILED', { text: ` ${reason}` }] });
     } finally {
       this.busy.set(false);
     }

@@ -7,7 +7,13 @@ import { environment } from '../../../environments/environment';
 import { AccountDetailModalComponent } from '../../components/modals/account-detail/account-detail-modal.component';
 import { PreferencesAccountModalComponent } from '../../components/modals/preferences-account/preferences-account-modal.component';
 import { User } from '../../models';
-import { UiService } from '../../services/ui/ui.service';
+import {
+  UiAlertOptions,
+  UiService,
+  UiText,
+  uiTextKeys,
+  uiTextWith,
+} from '../../services/ui/ui.service';
 import { logout } from '../../store/auth/auth.actions';
 import { getUser } from '../../store/auth/auth.selectors';
 import { AccountPage } from './account.page';
@@ -19,11 +25,21 @@ const USER = {
   acceptedToS: true,
 } as User;
 
+/** A text handed to UiService, as the current string table shows it. */
+function shown(text: UiText | UiAlertOptions | undefined): string | undefined {
+  if (text === undefined || !(typeof text === 'string' || Array.isArray(text))) return undefined;
+  const translate = TestBed.inject(TranslateService);
+  return uiTextWith(
+    text,
+    uiTextKeys(text).map((key) => translate.instant(key) as string),
+  );
+}
+
 describe('AccountPage', () => {
   let store: MockStore;
   const ui = {
-    presentAlert: vi.fn(async () => undefined),
-    presentConfirm: vi.fn(async () => false),
+    presentAlert: vi.fn(async (_options: UiAlertOptions) => undefined),
+    presentConfirm: vi.fn(async (_question: UiText | UiAlertOptions) => false),
   };
   const modal = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async (_options: unknown) => modal) };
@@ -113,10 +129,12 @@ describe('AccountPage', () => {
     });
     TestBed.inject(TranslateService).use('en');
     await page.showAbout();
-    expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
-      header: environment.name,
-      message: `Version: ${environment.version}`,
-    });
+    expect(ui.presentAlert).toHaveBeenCalledOnce();
+    const { header, message } = ui.presentAlert.mock.calls[0][0];
+    expect([shown(header), shown(message)]).toEqual([
+      environment.name,
+      `Version: ${environment.version}`,
+    ]);
     expect(environment.name).toBe('Kestrin Wholesalers');
   });
 

@@ -98,16 +98,14 @@ export class AccountPage {
   }
 
   async showAbout(): Promise<void> {
-    const version = await this.texts.get('ACCOUNT.MENU_ITEMS.VERSION');
     await this.ui.presentAlert({
-      header: environment.name,
-      message: `${version}: ${environment.version}`,
+      header: [{ text: environment.name }],
+      message: ['ACCOUNT.MENU_ITEMS.VERSION', { text: `: ${environment.version}` }],
     });
   }
 
   async logout(): Promise<void> {
-    const question = await this.texts.get('ALERTS.CONFIRM_LOGOUT');
-    if (await this.ui.presentConfirm(question)) {
+    if (await this.ui.presentConfirm('ALERTS.CONFIRM_LOGOUT')) {
       this.store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
     }
   }

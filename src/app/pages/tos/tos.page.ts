@@ -29,7 +29,6 @@ import {
   logout,
 } from '../../store/auth/auth.actions';
 import { getAuthMessage, getTos, getUser } from '../../store/auth/auth.selectors';
-import { Texts } from '../../services/texts/texts.service';
 
 /** A version the backend can match: present, not empty, not 0. */
 export function hasVersion(version: TosVersion | null | undefined): version is TosVersion {
@@ -48,7 +47,6 @@ export class TosPage {
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly ui = inject(UiService);
-  private readonly texts = inject(Texts);
 
   protected readonly tos = this.store.selectSignal(getTos);
   protected readonly message = this.store.selectSignal(getAuthMessage);
@@ -88,8 +86,7 @@ export class TosPage {
   }
 
   async onDecline(): Promise<void> {
-    const text = await this.texts.get('ALERTS.TOS_WARNING_DECLINE');
-    if (!(await this.ui.presentConfirm(text))) return;
+    if (!(await this.ui.presentConfirm('ALERTS.TOS_WARNING_DECLINE'))) return;
     this.store.dispatch(clearAuthMessage());
     this.store.dispatch(logout({ message: 'ALERTS.TOS_DECLINED' }));
   }

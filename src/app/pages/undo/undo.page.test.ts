@@ -10,7 +10,13 @@ import { DevicePlatformName, DeviceService } from '../../services/device/device.
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 import { ItemService } from '../../services/item/item.service';
 import { StorageService } from '../../services/storage/storage.service';
-import { UiService } from '../../services/ui/ui.service';
+import {
+  UiAlertOptions,
+  UiService,
+  UiText,
+  uiTextKeys,
+  uiTextWith,
+} from '../../services/ui/ui.service';
 import { getHandheldMode } from '../../store/config/config.selectors';
 import { undo, verify } from '../../store/medicine/medicine.actions';
 import { getCheckedItems, getItems } from '../../store/medicine/medicine.selectors';
@@ -26,13 +32,23 @@ const pack = (id: string, status: string | null | undefined): Medicine => ({
   status,
 });
 
+/** A text handed to UiService, as the current string table shows it. */
+function shown(text: UiText | UiAlertOptions | undefined): string | undefined {
+  if (text === undefined || !(typeof text === 'string' || Array.isArray(text))) return undefined;
+  const translate = TestBed.inject(TranslateService);
+  return uiTextWith(
+    text,
+    uiTextKeys(text).map((key) => translate.instant(key) as string),
+  );
+}
+
 describe('UndoPage', () => {
   let store: MockStore;
   const storage = { get: vi.fn(async () => false) };
   const items = { scan: vi.fn(), input: vi.fn(), manual: vi.fn() };
   const ui = {
-    presentAlert: vi.fn(async () => undefined),
-    presentConfirm: vi.fn(async () => false),
+    presentAlert: vi.fn(async (_options: UiAlertOptions) => undefined),
+    presentConfirm: vi.fn(async (_question: UiText | UiAlertOptions) => false),
   };
   const feedback = { refused: vi.fn(async () => undefined), prepare: vi.fn(async () => undefined) };
 
@@ -132,7 +148,8 @@ describe('UndoPage', () => {
       translate.use('en');
       ui.presentConfirm.mockResolvedValueOnce(accepted);
       await page.handlerUndo();
-      expect(ui.presentConfirm).toHaveBeenCalledExactlyOnceWith(
+      expect(ui.presentConfirm).toHaveBeenCalledOnce();
+      expect(shown(ui.presentConfirm.mock.calls[0][0])).toBe(
         'Are you sure? The last status change will be undone for 3 packs.',
       );
       expect(sent(undo.type)).toEqual(
@@ -156,7 +173,8 @@ describe('UndoPage', () => {
     ])('%s: told why, nothing asked and nothing sent', async (_label, list, message) => {
       const { page, sent } = await mount(list);
       await page.handlerUndo();
-      expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({ message });
+      expect(ui.presentAlert).toHaveBeenCalledOnce();
+      expect(shown(ui.presentAlert.mock.calls[0][0].message)).toBe(message);
       expect(ui.presentConfirm).not.toHaveBeenCalled();
       expect(sent(undo.type)).toHaveLength(0);
     });

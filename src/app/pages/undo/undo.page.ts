@@ -4,6 +4,7 @@ import { Medicine } from '../../models';
 import { isFinalStatus } from '../../components/modals/change-status/change-status-modal.component';
 import { undo } from '../../store/medicine/medicine.actions';
 import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
+import { UiText } from '../../services/ui/ui.service';
 import { WORK_SCREEN_IMPORTS, WORK_SCREENS } from '../work-screen/work-screen';
 import { PackReadingScreen } from '../work-screen/pack-reading-screen';
 
@@ -53,30 +54,29 @@ export class UndoPage extends PackReadingScreen {
       return;
     }
     if (isFinalStatus(status)) {
-      const [why, statusText, nothingSent] = await this.texts.all([
-        one ? 'UNDO.FINAL_STATUS_ONE' : 'UNDO.FINAL_STATUS',
-        `STATUS.${status}`,
-        'UNDO.NOTHING_SENT',
-      ]);
-      await this.ui.presentAlert({ message: `${why} ${statusText}. ${nothingSent}` });
+      await this.ui.presentAlert({
+        message: [
+          one ? 'UNDO.FINAL_STATUS_ONE' : 'UNDO.FINAL_STATUS',
+          { text: ' ' },
+          `STATUS.${status}`,
+          { text: '. ' },
+          'UNDO.NOTHING_SENT',
+        ],
+      });
       return;
     }
-    const accepted = await this.ui.presentConfirm(await this.confirmText(medicines.length));
+    const accepted = await this.ui.presentConfirm(confirmText(medicines.length));
     if (!accepted) return;
     this.store.dispatch(undo({ medicines, status: status as string }));
-  }
-
-  /** The question names how many packs the undo is for. */
-  private async confirmText(count: number): Promise<string> {
-    if (count === 1) return this.texts.get('UNDO.CONFIRM_UNDO_ONE');
-    const [before, after] = await this.texts.all([
-      'UNDO.CONFIRM_UNDO_COUNT',
-      'UNDO.CONFIRM_UNDO_PACKS',
-    ]);
-    return `${before} ${count} ${after}`;
   }
 
   primaryAction(): Promise<void> {
     return this.handlerUndo();
   }
+}
+
+/** The question names how many packs the undo is for. */
+function confirmText(count: number): UiText {
+  if (count === 1) return 'UNDO.CONFIRM_UNDO_ONE';
+  return ['UNDO.CONFIRM_UNDO_COUNT', { text: ` ${count} ` }, 'UNDO.CONFIRM_UNDO_PACKS'];
 }

@@ -88,6 +88,19 @@ describe('UiService', () => {
     ]);
   });
 
+  it('a line of keys and data: the keys looked up, the data shown as given even when it reads as a key', async () => {
+    const { ui, alerts } = await setup('es');
+
+    await ui.presentAlert({
+      header: [{ text: 'VERIFY.ITEMS_ALREADY_SCANNED' }],
+      message: ['VERIFY.ITEMS_ALREADY_SCANNED', { text: ' 3 / 7. ' }, 'BUTTONS.ACCEPT'],
+    });
+
+    expect(alerts.presented.map((o) => [o['header'], o['message']])).toEqual([
+      ['VERIFY.ITEMS_ALREADY_SCANNED', 'El medicamento ya ha sido escaneado. 3 / 7. Aceptar'],
+    ]);
+  });
+
   it('presentToast shows the key’s text at the bottom for 10 s with an Ok that closes it', async () => {
     const { ui, toasts } = await setup();
 

@@ -4,13 +4,30 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { Texts } from '../texts/texts.service';
 
 /**
- * Texts to show. A message key is looked up as well; a ready text is no key and
- * comes back unchanged. Any other member (buttons above all) is ignored.
+ * A text to show: a message key, or a line made of message keys and data (`{ text }`, shown
+ * as it is), put together without separators.
  */
+export type UiText = string | readonly (string | { readonly text: string })[];
+
+/** Texts to show. Any other member (buttons above all) is ignored. */
 export interface UiAlertOptions {
-  header?: string;
-  subHeader?: string;
-  message?: string;
+  header?: UiText;
+  subHeader?: UiText;
+  message?: UiText;
+}
+
+const isUiText = (x: UiText | UiAlertOptions): x is UiText =>
+  typeof x === 'string' || Array.isArray(x);
+
+/** The message keys of `text`, in order. */
+export const uiTextKeys = (text: UiText): string[] =>
+  typeof text === 'string' ? [text] : text.filter((p) => typeof p === 'string');
+
+/** `text` as shown, given the texts of its keys (`uiTextKeys`) in order. */
+export function uiTextWith(text: UiText, found: readonly string[]): string {
+  if (typeof text === 'string') return found[0];
+  let next = 0;
+  return text.map((p) => (typeof p === 'string' ? found[next++] : p.text)).join('');
 }
 
 const TOAST_DURATION_MS = 10000;
@@ -45,8 +62,8 @@ export class UiService {
   }
 
   /** Completes once the toast is on screen; it closes by itself. */
-  async presentToast(messageKey: string): Promise<void> {
-    const [message, ok] = await this.texts.all([messageKey, 'BUTTONS.OK']);
+  async presentToast(text: UiText): Promise<void> {
+    const [message, [ok]] = await Promise.all([this.textOf(text), this.texts.all(['BUTTONS.OK'])]);
     const toast = await (
       await this.toasts()
     ).create({
@@ -68,8 +85,8 @@ export class UiService {
    * True only for Accept; Cancel, a tap outside and the back key answer false. A lone key
    * is the question; a question with a title gives its texts as alert options.
    */
-  async presentConfirm(question: string | UiAlertOptions): Promise<boolean> {
-    const texts: UiAlertOptions = typeof question === 'string' ? { message: question } : question;
+  async presentConfirm(question: UiText | UiAlertOptions): Promise<boolean> {
+    const texts: UiAlertOptions = isUiText(question) ? { message: question } : question;
     const [[header, subHeader, message], [cancel, accept]] = await Promise.all([
       this.optionalTexts(texts),
       this.texts.all(['BUTTONS.CANCEL', 'BUTTONS.ACCEPT']),
@@ -116,16 +133,20 @@ export class UiService {
     await alert.present();
   }
 
-  /** Header, subheader and message, each looked up where given. */
-  private async optionalTexts(
+  /** Header, subheader and message, where given. */
+  private optionalTexts(
     options: UiAlertOptions,
   ): Promise<[string | undefined, string | undefined, string | undefined]> {
-    const given = [options.header, options.subHeader, options.message];
-    const found = await this.texts.all(given.filter((key) => key !== undefined));
-    const [header, subHeader, message] = given.map((key) =>
-      key === undefined ? undefined : found.shift(),
-    );
-    return [header, subHeader, message];
+    return Promise.all([
+      this.textOf(options.header),
+      this.textOf(options.subHeader),
+      this.textOf(options.message),
+    ]);
+  }
+
+  private async textOf(text: UiText | undefined): Promise<string | undefined> {
+    if (text === undefined) return undefined;
+    return uiTextWith(text, await this.texts.all(uiTextKeys(text)));
   }
 
   /**
