@@ -10,6 +10,10 @@
 //
 //   npm run bench -- work-screens       (or: npx tsx bench/work-screens/index.ts)
 //   SAMPLES=25 SIZES=50,2000 BENCH_CPU_RATE=4 ...
+//   PROFILE=/tmp/reads    also writes a CPU profile of each size's timed reads (<PROFILE>-<size>.cpuprofile)
+//   TRACE=/tmp/reads      and a performance trace of them (<TRACE>-<size>.json)
+import { writeFileSync } from 'node:fs';
+
 import { chromium, devices, type Page } from '@playwright/test';
 
 import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
@@ -23,7 +27,9 @@ import {
 } from '../support/simulator';
 import { DEMO_ACCOUNTS, UNKNOWN_GTIN, findPacks } from '../../server/src/seed/catalog';
 
-const BUILD_DIR = 'dist/bench-app';
+const BUILD_DIR = process.env['BENCH_BUILD_DIR'] ?? 'dist/bench-app';
+const PROFILE = process.env['PROFILE'];
+const TRACE = process.env['TRACE'];
 const SAMPLES = Number(process.env['SAMPLES'] ?? 25);
 const SIZES = (process.env['SIZES'] ?? '50,2000,5000,20000').split(',').map(Number);
 const CPU_RATE = Number(process.env['BENCH_CPU_RATE'] ?? 4);
@@ -212,6 +218,12 @@ async function main(): Promise<void> {
       await page.waitForTimeout(200);
       await throttle(CPU_RATE);
       await page.evaluate('window.__longTasks = []');
+      if (PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      if (TRACE) await browser.startTracing(page, { path: `${TRACE}-${size}.json` });
       const samples: Sample[] = [];
       for (let i = 0; i < SAMPLES; i++) {
         const pack = seeded[used++ % seeded.length]!;
@@ -231,6 +243,11 @@ async function main(): Promise<void> {
       }
       // The list is saved once the reads have gone quiet: its tasks count too.
       await page.waitForTimeout(SETTLE_MS);
+      if (TRACE) await browser.stopTracing();
+      if (PROFILE) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(`${PROFILE}-${size}.cpuprofile`, JSON.stringify(profile));
+      }
       const tasks = (await page.evaluate('window.__longTasks')) as number[];
       await throttle(1);
       const longest = tasks.length ? Math.max(...tasks) : 0;

@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
+  effect,
   computed,
   input,
   output,
@@ -29,7 +29,7 @@ import {
   isOutcomeUnknown,
   packName,
 } from '../../utils/pack-view';
-import { VirtualRows, revealRowScrollTop } from './row-window';
+import { VirtualRows } from './row-window';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
 
@@ -231,18 +231,16 @@ export class MedicineListMobileComponent {
     // Only a new read, or its answer (which may grow the last-read line over the list), moves the
     // list: the clerk's own scrolling is left alone otherwise.
     let shown: string | null = null;
-    afterRenderEffect(() => {
+    effect(() => {
       const id = this.latest();
-      const el = this.viewport()?.nativeElement;
-      const index = id === null ? -1 : this.list().findIndex((pack) => pack.id === id);
+      const list = this.list();
+      const index = id === null ? -1 : list.findIndex((pack) => pack.id === id);
       const key =
-        index < 0 ? null : `${id}|${this.list()[index].status ?? ''}|${this.unverified().has(id!)}`;
-      if (key === shown || !el) return;
+        index < 0 ? null : `${id}|${list[index].status ?? ''}|${this.unverified().has(id!)}`;
+      if (key === shown) return;
       shown = key;
-      if (index < 0) return;
       // The padding under the last row keeps it clear of the floating button.
-      const target = revealRowScrollTop(index, MOBILE_ROW_HEIGHT_PX, el, 0, FAB_ROOM_PX);
-      if (target !== null) el.scrollTop = target;
+      if (index >= 0) this.rows.reveal(index, FAB_ROOM_PX);
     });
   }
 

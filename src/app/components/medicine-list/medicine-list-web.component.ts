@@ -2,8 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
   computed,
+  effect,
   input,
   output,
   viewChild,
@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../utils/pack-view';
-import { VirtualRows, revealRowScrollTop } from './row-window';
+import { VirtualRows } from './row-window';
 import { expiryOfPack } from './expiry-view';
 
 export const WEB_ROW_HEIGHT_PX = 52;
@@ -282,7 +282,6 @@ const FAB_ROOM_PX = 88;
     .ks-row {
       height: ${WEB_ROW_HEIGHT_PX}px;
       border-bottom: 1px solid var(--ks-line);
-      transition: background-color 100ms linear;
     }
 
     /* The pack in hand, until the next read. */
@@ -327,31 +326,23 @@ export class MedicineListWebComponent {
 
   private readonly viewport = viewChild<ElementRef<HTMLElement>>('viewport');
   private readonly list = computed(() => this.items() ?? []);
-  protected readonly rows = new VirtualRows(this.list, WEB_ROW_HEIGHT_PX, this.viewport);
   private readonly head = viewChild<ElementRef<HTMLElement>>('head');
+  protected readonly rows = new VirtualRows(this.list, WEB_ROW_HEIGHT_PX, this.viewport, this.head);
 
   constructor() {
     // Only a new read, or its answer (which may grow the last-read line over the list), moves the
     // list: the clerk's own scrolling is left alone otherwise.
     let shown: string | null = null;
-    afterRenderEffect(() => {
+    effect(() => {
       const id = this.latest();
-      const el = this.viewport()?.nativeElement;
-      const index = id === null ? -1 : this.list().findIndex((pack) => pack.id === id);
+      const list = this.list();
+      const index = id === null ? -1 : list.findIndex((pack) => pack.id === id);
       const key =
-        index < 0 ? null : `${id}|${this.list()[index].status ?? ''}|${this.unverified().has(id!)}`;
-      if (key === shown || !el) return;
+        index < 0 ? null : `${id}|${list[index].status ?? ''}|${this.unverified().has(id!)}`;
+      if (key === shown) return;
       shown = key;
-      if (index < 0) return;
       // The padding under the last row keeps it clear of the floating button.
-      const target = revealRowScrollTop(
-        index,
-        WEB_ROW_HEIGHT_PX,
-        el,
-        this.head()?.nativeElement.offsetHeight ?? 0,
-        FAB_ROOM_PX,
-      );
-      if (target !== null) el.scrollTop = target;
+      if (index >= 0) this.rows.reveal(index, FAB_ROOM_PX);
     });
   }
 

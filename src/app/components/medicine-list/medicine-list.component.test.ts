@@ -319,12 +319,24 @@ describe('MedicineListComponent', () => {
       expect(rows.length).toBeLessThanOrEqual(60);
       expect(rows[0].dataset['id']).toBe('id-0');
 
-      // A new pack at the end and a status merged into a shown row keep the row elements.
+      // A new pack at the end that is no read (it has its answer) and a status merged into a shown
+      // row keep the row elements.
       const next = packs(5001);
       next[0] = { ...next[0], status: 'ACTIVE' };
+      next[5000] = { ...next[5000], status: 'ACTIVE' };
       await setItems(next);
       expect(all('medicine-row')[0]).toBe(rows[0]);
       expect(all('medicine-row')).toHaveLength(rows.length);
+
+      // A read at the end moves the window to it in the same pass, and the scroller follows.
+      await setItems([...next, { ...packs(5002)[5001]!, status: null }]);
+      const shown = all('medicine-row').map((r) => r.dataset['id']);
+      expect(shown).toContain('id-5001');
+      expect(shown.length).toBeLessThanOrEqual(60);
+      expect(
+        el.querySelector<HTMLElement>('[data-testid="list-viewport"]')!.scrollTop,
+      ).toBeGreaterThan(0);
+      await setItems(next);
 
       const viewport = el.querySelector<HTMLElement>('[data-testid="list-viewport"]')!;
       viewport.scrollTop = 100_000;

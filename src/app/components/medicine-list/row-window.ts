@@ -3,9 +3,11 @@ import {
   ElementRef,
   Signal,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 
 /** Rows drawn above and below the visible ones, so a quick scroll never shows a gap. */
@@ -47,6 +49,10 @@ function sameWindow(a: RowWindow, b: RowWindow): boolean {
 export class VirtualRows<T> {
   private readonly scrollTop = signal(0);
   private readonly viewportHeight = signal(FALLBACK_VIEWPORT_PX);
+  /** Height of what sits over the top of the rows inside the scroller (a sticky header). */
+  private readonly headHeight = signal(0);
+  /** A scroll position the view takes once drawn; a new object each time, so a repeat counts. */
+  private readonly scrollRequest = signal<{ top: number } | null>(null);
 
   readonly window: Signal<RowWindow>;
   readonly rows: Signal<readonly T[]>;
@@ -54,8 +60,9 @@ export class VirtualRows<T> {
   /** Call in an injection context. */
   constructor(
     items: Signal<readonly T[]>,
-    rowHeight: number,
+    private readonly rowHeight: number,
     viewport: Signal<ElementRef<HTMLElement> | undefined>,
+    head?: Signal<ElementRef<HTMLElement> | undefined>,
   ) {
     this.window = computed(
       () => rowWindow(items().length, rowHeight, this.scrollTop(), this.viewportHeight()),
@@ -66,21 +73,56 @@ export class VirtualRows<T> {
       return items().slice(start, end);
     });
 
+    // Written after the rows of the new window are in place, so the scroll lands on drawn rows.
+    afterRenderEffect({
+      write: () => {
+        const request = this.scrollRequest();
+        const el = viewport()?.nativeElement;
+        if (request && el) el.scrollTop = request.top;
+      },
+    });
+
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const el = viewport()?.nativeElement;
       if (!el) return;
       const onScroll = (): void => this.scrollTop.set(el.scrollTop);
       el.addEventListener('scroll', onScroll, { passive: true });
-      const measure = (): void => this.viewportHeight.set(el.clientHeight || FALLBACK_VIEWPORT_PX);
+      const headEl = head?.()?.nativeElement;
+      const measure = (): void => {
+        this.viewportHeight.set(el.clientHeight || FALLBACK_VIEWPORT_PX);
+        if (headEl) this.headHeight.set(headEl.offsetHeight);
+      };
       measure();
       const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
       observer?.observe(el);
+      if (headEl) observer?.observe(headEl);
       destroyRef.onDestroy(() => {
         el.removeEventListener('scroll', onScroll);
         observer?.disconnect();
       });
     });
+  }
+
+  /**
+   * Scrolls so that row `index` shows whole, the last `bottom` pixels of the viewport being covered.
+   * Worked out from the positions the scroller last reported, so nothing is measured in between:
+   * the window moves to the new position in the same pass as the rows change, and the scroller
+   * is set once the view is drawn.
+   */
+  reveal(index: number, bottom = 0): void {
+    const target = untracked(() =>
+      revealRowScrollTop(
+        index,
+        this.rowHeight,
+        { scrollTop: this.scrollTop(), clientHeight: this.viewportHeight() },
+        this.headHeight(),
+        bottom,
+      ),
+    );
+    if (target === null) return;
+    this.scrollTop.set(target);
+    this.scrollRequest.set({ top: target });
   }
 }
 
