@@ -32,7 +32,7 @@ import { providePlatform } from './platform/provide-platform';
 import { AppEffects, metaReducers, reducers } from './store';
 import { AfterStartPreloading } from './utils/after-start-preloading';
 import { withIcons } from './utils/load-icons';
-import { withScreenProviders } from './utils/screen-providers';
+import { withScreenProviders } from './screen-providers';
 import { provideIonic } from './utils/provide-ionic';
 import { STORAGE_NAME } from './utils/storage.constants';
 

@@ -1,9 +1,9 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ItemService } from '../../services/item/item.service';
-import { ScannerService } from '../../services/scanner/scanner.service';
-import { provideCameraScanner } from './provide-camera-scanner';
+import { ItemService } from './services/item/item.service';
+import { ScannerService } from './services/scanner/scanner.service';
+import { provideCameraScanner } from './platform/camera/provide-camera-scanner';
 
 /**
  * The dialog controller and the camera scanner, with the services built on them: fetched with the

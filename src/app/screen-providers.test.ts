@@ -6,9 +6,9 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideMockStore } from '@ngrx/store/testing';
 
-import { CameraScanner } from '../platform/camera/camera-scanner';
-import { ItemService } from '../services/item/item.service';
-import { provideIonic } from './provide-ionic';
+import { CameraScanner } from './platform/camera/camera-scanner';
+import { ItemService } from './services/item/item.service';
+import { provideIonic } from './utils/provide-ionic';
 import { withScreenProviders } from './screen-providers';
 
 @Component({ template: 'screen', changeDetection: ChangeDetectionStrategy.OnPush })

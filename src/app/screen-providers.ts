@@ -8,9 +8,7 @@ let loading: Promise<Providers> | undefined;
 
 /** The dialog controller and the camera scanner, fetched once, with the first screen that may use them. */
 function screenProviders(): Promise<Providers> {
-  return (loading ??= import('../platform/camera/screen-providers').then(
-    (m) => m.SCREEN_PROVIDERS,
-  ));
+  return (loading ??= import('./screen-services').then((m) => m.SCREEN_PROVIDERS));
 }
 
 async function settled<T>(value: T | Promise<T> | Observable<T>): Promise<T> {
