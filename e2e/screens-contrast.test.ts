@@ -2,7 +2,7 @@
 // accessibility scan does not see text on translucent or layered backgrounds.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
-import { UNKNOWN_GTIN, findPacks } from '../server/src/seed/catalog';
+import { findPacks } from '../server/src/seed/catalog';
 import {
   injectFault,
   isPhone,
@@ -11,6 +11,7 @@ import {
   scan,
   signIn,
   togglePreference,
+  oneOfEveryStatus,
   type Pack,
 } from './support/app';
 
@@ -93,23 +94,7 @@ async function measure(page: Page, selector: string): Promise<Measured[]> {
 }
 
 function everyStatus(): Pack[] {
-  const reported = [
-    'ACTIVE',
-    'SUPPLIED',
-    'STOLEN',
-    'LOCKED',
-    'EXPORTED',
-    'DESTROYED',
-    'SAMPLE',
-    'FREESAMPLE',
-    'CHECKED_OUT',
-    'EXPIRED',
-    'RECALLED',
-    'WITHDRAWN',
-  ];
-  const packs = reported.map((r) => findPacks({ reported: r })[1]!);
-  packs.push({ ...findPacks({ status: 'ACTIVE', condition: null })[91]!, gtin: UNKNOWN_GTIN });
-  return packs;
+  return oneOfEveryStatus(91);
 }
 
 test('every status chip and badge reads at 4.5:1 or more, light and dark', async ({

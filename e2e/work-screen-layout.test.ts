@@ -11,6 +11,7 @@ import {
   rows,
   scan,
   selectRow,
+  oneOfEveryStatus,
   type Pack,
   startOnWorkScreen,
   shot,
@@ -33,22 +34,7 @@ const intersects = (a: Box, b: Box) =>
 
 /** One pack of every status a verify can report, a failed one, then active packs up to `count`. */
 function manyStatuses(count: number): Pack[] {
-  const reported = [
-    'ACTIVE',
-    'SUPPLIED',
-    'STOLEN',
-    'LOCKED',
-    'EXPORTED',
-    'DESTROYED',
-    'SAMPLE',
-    'FREESAMPLE',
-    'CHECKED_OUT',
-    'EXPIRED',
-    'RECALLED',
-    'WITHDRAWN',
-  ];
-  const packs: Pack[] = reported.map((r) => findPacks({ reported: r })[1]!);
-  packs.push({ ...findPacks({ status: 'ACTIVE', condition: null })[90]!, gtin: UNKNOWN_GTIN });
+  const packs: Pack[] = oneOfEveryStatus(90);
   const spare = findPacks({ status: 'ACTIVE', condition: null }).slice(100);
   while (packs.length < count) packs.push(spare[packs.length]!);
   return packs;

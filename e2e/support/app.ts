@@ -9,7 +9,13 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, type CatalogPack } from '../../server/src/seed/catalog';
+import { KNOWN_STATUSES } from '../../server/src/domain/statuses';
+import {
+  DEMO_ACCOUNTS,
+  UNKNOWN_GTIN,
+  findPacks,
+  type CatalogPack,
+} from '../../server/src/seed/catalog';
 import { API_URL, PROD_APP, SHOTS_DIR, SIM_DEMO_PASSWORD, SIM_URL } from './env';
 
 // Another production build may be pointed at with KS_E2E_APP.
@@ -324,4 +330,17 @@ export class SimClient {
   async dispose(): Promise<void> {
     await this.ctx.dispose();
   }
+}
+
+/** Statuses a verify reports for a seeded pack: every known one but the reply-only MIXED and FAILED. */
+const REPORTED = KNOWN_STATUSES.filter((s) => s !== 'MIXED' && s !== 'FAILED');
+
+/** One seeded pack of every reported status, then one of an unknown product (taken from plain pack `unknownAt`). */
+export function oneOfEveryStatus(unknownAt: number): CatalogPack[] {
+  const packs = REPORTED.map((reported) => findPacks({ reported })[1]!);
+  packs.push({
+    ...findPacks({ status: 'ACTIVE', condition: null })[unknownAt]!,
+    gtin: UNKNOWN_GTIN,
+  });
+  return packs;
 }
