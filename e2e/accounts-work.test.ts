@@ -14,14 +14,12 @@ import {
   scan,
   signIn,
   togglePreference,
+  readStored as readStoredEntry,
 } from './support/app';
 
 // One user's packs and master-data cards are never shown to the next user of the device, nor
 // stored as theirs; the same user signing in again after a log-out or a session end gets them back.
 
-const DB = 'KWholesalers';
-const TABLE = '_ionickv';
-const KEY = 'workingList';
 const MASTER_DATA = 'ks-verify-product';
 
 const ownerKey = (email: string) => `email:${email.toLowerCase()}`;
@@ -30,19 +28,7 @@ const cards = (page: Page) => page.locator(`${MASTER_DATA} [data-testid="product
 type Stored = { userKey?: string; items?: { serie?: string }[] } | null;
 
 /** The stored working list as the app wrote it, or null. */
-function readStored(page: Page): Promise<Stored> {
-  return page.evaluate(`new Promise((ok, fail) => {
-    const open = indexedDB.open(${JSON.stringify(DB)});
-    open.onerror = () => fail(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(${JSON.stringify(TABLE)})) { db.close(); ok(null); return; }
-      const get = db.transaction(${JSON.stringify(TABLE)}).objectStore(${JSON.stringify(TABLE)}).get(${JSON.stringify(KEY)});
-      get.onsuccess = () => { db.close(); ok(get.result ?? null); };
-      get.onerror = () => { db.close(); fail(get.error); };
-    };
-  })`);
-}
+const readStored = (page: Page): Promise<Stored> => readStoredEntry(page) as Promise<Stored>;
 
 const first = findPack({ status: 'ACTIVE', condition: null }, 30);
 const second = findPack({ status: 'ACTIVE', condition: null }, 31);

@@ -14,27 +14,12 @@ import {
   signIn,
   type Pack,
   startOnWorkScreen,
+  readStored,
+  WORKING_LIST_STORE,
 } from './support/app';
 
 // Ionic Storage's IndexedDB database and table, and the entry the app keeps the list under.
-const DB = 'KWholesalers';
-const TABLE = '_ionickv';
-const KEY = 'workingList';
-
-/** The stored entry as the app wrote it, or null. Page scripts go as text, as tsx would wrap functions. */
-function readStored(page: Page): Promise<unknown> {
-  return page.evaluate(`new Promise((ok, fail) => {
-    const open = indexedDB.open(${JSON.stringify(DB)});
-    open.onerror = () => fail(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(${JSON.stringify(TABLE)})) { db.close(); ok(null); return; }
-      const get = db.transaction(${JSON.stringify(TABLE)}).objectStore(${JSON.stringify(TABLE)}).get(${JSON.stringify(KEY)});
-      get.onsuccess = () => { db.close(); ok(get.result ?? null); };
-      get.onerror = () => { db.close(); fail(get.error); };
-    };
-  })`);
-}
+const { DB, TABLE, KEY } = WORKING_LIST_STORE;
 
 function writeStored(page: Page, value: unknown): Promise<unknown> {
   return page.evaluate(`new Promise((ok, fail) => {

@@ -344,3 +344,25 @@ export function oneOfEveryStatus(unknownAt: number): CatalogPack[] {
   });
   return packs;
 }
+
+/** Where the app keeps the working list: Ionic Storage's table in its IndexedDB database. */
+export const WORKING_LIST_STORE = {
+  DB: 'KWholesalers',
+  TABLE: '_ionickv',
+  KEY: 'workingList',
+} as const;
+
+/** The stored entry as the app wrote it, or null. Page scripts go as text, as tsx would wrap functions. */
+export function readStored(page: Page): Promise<unknown> {
+  return page.evaluate(`new Promise((ok, fail) => {
+    const open = indexedDB.open(${JSON.stringify(WORKING_LIST_STORE.DB)});
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(${JSON.stringify(WORKING_LIST_STORE.TABLE)})) { db.close(); ok(null); return; }
+      const get = db.transaction(${JSON.stringify(WORKING_LIST_STORE.TABLE)}).objectStore(${JSON.stringify(WORKING_LIST_STORE.TABLE)}).get(${JSON.stringify(WORKING_LIST_STORE.KEY)});
+      get.onsuccess = () => { db.close(); ok(get.result ?? null); };
+      get.onerror = () => { db.close(); fail(get.error); };
+    };
+  })`);
+}
