@@ -3,12 +3,19 @@ import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
+import type { Mock } from 'vitest';
 
 import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { Medicine } from '../../models';
 import { NmvsService } from '../../services/nmvs/nmvs.service';
-import { UiService } from '../../services/ui/ui.service';
+import {
+  UiAlertOptions,
+  UiService,
+  UiText,
+  uiTextKeys,
+  uiTextWith,
+} from '../../services/ui/ui.service';
 import { loginSuccess } from '../auth/auth.actions';
 import * as A from './medicine.actions';
 import { itemsOf } from './medicine.fixtures';
@@ -38,14 +45,33 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
     changeStatus: ReturnType<typeof vi.fn>;
     undo: ReturnType<typeof vi.fn>;
   };
-  let ui: { presentAlert: ReturnType<typeof vi.fn>; presentToast: ReturnType<typeof vi.fn> };
+  let ui: {
+    presentAlert: Mock<(options: object) => Promise<void>>;
+    presentToast: Mock<(text: string) => Promise<void>>;
+  };
   let store: Store<{ medicine: MedicineState }>;
+  let translate: TranslateService;
 
   async function setUp(lang: 'en' | 'es' = 'en'): Promise<void> {
     nmvs = { verify: vi.fn(), changeStatus: vi.fn(), undo: vi.fn() };
     ui = {
-      presentAlert: vi.fn().mockResolvedValue(undefined),
-      presentToast: vi.fn().mockResolvedValue(undefined),
+      presentAlert: vi.fn<(options: object) => Promise<void>>().mockResolvedValue(undefined),
+      presentToast: vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined),
+    };
+    // The effects hand over message keys and data; the spies see the texts the clerk reads.
+    const shown = (text: UiText) =>
+      uiTextWith(
+        text,
+        uiTextKeys(text).map((key) => translate.instant(key) as string),
+      );
+    const screen = {
+      presentAlert: (options: UiAlertOptions) =>
+        ui.presentAlert(
+          Object.fromEntries(
+            Object.entries(options).map(([part, text]) => [part, shown(text as UiText)]),
+          ),
+        ),
+      presentToast: (text: UiText) => ui.presentToast(shown(text)),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -53,10 +79,10 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
         provideEffects(MedicineEffects, MedicineOutcomeEffects),
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: NmvsService, useValue: nmvs },
-        { provide: UiService, useValue: ui },
+        { provide: UiService, useValue: screen },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
+    translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.setTranslation('es', es);
     translate.use(lang);
@@ -93,9 +119,9 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
       store.dispatch(A.changeStatus({ medicines: [listed()[1]], status: 'SUPPLIED' }));
       await settle();
       expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
-        header: 'MEDICINE_OUTCOME.CHANGE_FAILED',
+        header: en.MEDICINE_OUTCOME.CHANGE_FAILED,
         subHeader: reason,
-        message: 'MEDICINE_OUTCOME.STATUS_KEPT',
+        message: en.MEDICINE_OUTCOME.STATUS_KEPT,
       });
       expect(listed().map((p) => p.status)).toEqual(['STOLEN', 'ACTIVE']);
       expect(nmvs.changeStatus).toHaveBeenCalledTimes(1);
@@ -108,7 +134,7 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
     store.dispatch(A.undo({ medicines: [listed()[0]], status: 'STOLEN' }));
     await settle();
     expect(ui.presentAlert).toHaveBeenCalledWith(
-      expect.objectContaining({ header: 'MEDICINE_OUTCOME.UNDO_FAILED' }),
+      expect.objectContaining({ header: en.MEDICINE_OUTCOME.UNDO_FAILED }),
     );
   });
 
@@ -225,7 +251,7 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
     store.dispatch(A.changeStatus({ medicines: listed(), status: 'DESTROYED' }));
     await settle();
     expect(ui.presentAlert).toHaveBeenCalledExactlyOnceWith({
-      header: 'MEDICINE_OUTCOME.CHANGE_TITLE',
+      header: { en, es }[lang].MEDICINE_OUTCOME.CHANGE_TITLE,
       message: text,
     });
     expect(ui.presentToast).not.toHaveBeenCalled();
@@ -237,7 +263,7 @@ describe('MedicineOutcomeEffects: what the clerk is told after a change or undo'
     store.dispatch(A.undo({ medicines: listed(), status: 'ACTIVE' }));
     await settle();
     expect(ui.presentAlert).toHaveBeenCalledWith({
-      header: 'MEDICINE_OUTCOME.UNDO_TITLE',
+      header: en.MEDICINE_OUTCOME.UNDO_TITLE,
       message:
         'Changed: 0 of 2. Not changed: 1. No answer: 1. Check their outcome in the history. The packs not changed are marked in the list.',
     });

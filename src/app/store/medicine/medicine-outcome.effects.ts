@@ -6,14 +6,12 @@ import { EMPTY, of } from 'rxjs';
 import { filter, map, mergeMap, take } from 'rxjs/operators';
 import { v4 } from 'uuid';
 
-import { Medicine } from '../../models';
-import { failureKey } from '../../pipes/display-keys';
-import { UiService } from '../../services/ui/ui.service';
-import { isRecord } from '../../utils/is-record';
+import { UiService, UiText } from '../../services/ui/ui.service';
 import { loginSuccess, verifyUserSessionSuccess } from '../auth/auth.actions';
 import * as MedicineActions from './medicine.actions';
 import { ChangeOutcome } from './medicine.reducer';
 import { getItems, getLastChangeOutcome } from './medicine.selectors';
+import { checkLine, failureLine, replyCode, summaryLine } from './medicine-outcome.texts';
 import { packFailureKind } from './pack-outcome';
 import { Texts } from '../../services/texts/texts.service';
 
@@ -103,10 +101,7 @@ export class MedicineOutcomeEffects {
           const ids = new Set(action.ids ?? []);
           const checked = items.filter((p) => p.id !== undefined && ids.has(p.id));
           await this.ui.presentAlert({
-            message: await this.checkText(
-              action.type === MedicineActions.verifySuccess.type,
-              checked,
-            ),
+            message: checkLine(action.type === MedicineActions.verifySuccess.type, checked),
           });
         }),
       ),
@@ -125,7 +120,7 @@ export class MedicineOutcomeEffects {
         // Nothing answered: the check that follows is the one message.
         filter(([, outcome]) => outcome.unknown < outcome.sent),
         mergeMap(async ([, outcome]) => {
-          const text = await this.summary(outcome);
+          const text = summaryLine(outcome);
           const header =
             outcome.kind === 'undo'
               ? 'MEDICINE_OUTCOME.UNDO_TITLE'
@@ -138,53 +133,11 @@ export class MedicineOutcomeEffects {
     { dispatch: false },
   );
 
-  /** "The answer was lost; the packs were checked again: Supplied: 2, Active: 1." */
-  private async checkText(answered: boolean, packs: readonly Medicine[]): Promise<string> {
-    if (!answered || packs.every((p) => p.status === null || p.status === undefined))
-      return this.texts.get('MEDICINE_OUTCOME.LOST_NOT_CHECKED');
-    const counts = new Map<string, number>();
-    for (const pack of packs) {
-      const key =
-        typeof pack.status === 'string' && pack.status !== ''
-          ? `STATUS.${pack.status}`
-          : 'STATUS.NOT_VERIFIED';
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    const keys = [...counts.keys()];
-    const [lead, ...labels] = await this.texts.all(['MEDICINE_OUTCOME.LOST_CHECKED', ...keys]);
-    return `${lead} ${keys.map((key, i) => `${labels[i]}: ${counts.get(key)}`).join(', ')}.`;
-  }
-
-  // The tables hold plain texts; the figures are joined in here.
-  private async summary(outcome: ChangeOutcome): Promise<string> {
-    const [changed, of, notChanged] = await this.texts.all([
-      'MEDICINE_OUTCOME.CHANGED',
-      'MEDICINE_OUTCOME.OF',
-      'MEDICINE_OUTCOME.NOT_CHANGED',
-    ]);
-    const parts = [
-      `${changed}: ${outcome.changed} ${of} ${outcome.sent}. ${notChanged}: ${outcome.notChanged}.`,
-    ];
-    if (outcome.unknown > 0) {
-      const [noAnswer, checkHistory] = await this.texts.all([
-        'MEDICINE_OUTCOME.NO_ANSWER',
-        'MEDICINE_OUTCOME.CHECK_HISTORY',
-      ]);
-      parts.push(`${noAnswer}: ${outcome.unknown}. ${checkHistory}`);
-    }
-    if (outcome.notChanged > 0) parts.push(await this.texts.get('MEDICINE_OUTCOME.MARKED'));
-    return parts.join(' ');
-  }
-
-  /** As the login screen tells a refusal: the reply's code text, or the transport's failure text. */
-  private async failureText(error: unknown): Promise<string> {
-    if (typeof error === 'string') return this.texts.get(failureKey(error));
-    const code = isRecord(error) ? error['message'] : undefined;
-    if (typeof code !== 'string' || code.trim() === '') return this.texts.get('API.SERVER_ERROR');
+  /** A reply code the tables know is shown by its text; any other is named as it came. */
+  private async failureText(error: unknown): Promise<UiText> {
+    const code = replyCode(error);
+    if (code === undefined) return failureLine(error, false);
     const key = `API.${code}`;
-    const known = await this.texts.get(key);
-    return known !== key
-      ? known
-      : `${await this.texts.get('MEDICINE_OUTCOME.REPLY_CODE')} ${code}.`;
+    return failureLine(error, (await this.texts.get(key)) !== key);
   }
 }
