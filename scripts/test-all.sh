@@ -91,6 +91,13 @@ else
 fi
 echo "(end-to-end tests: ${SECONDS} s)"
 if [ "${#failed[@]}" -gt 0 ]; then
+  # Last, so a log cut to its end still shows what failed and why.
+  echo "== what failed"
+  for name in "${failed[@]}"; do
+    echo "-- $name"
+    grep -E '^\s*✘|^\s+[0-9]+ (failed|flaky)' "$logs/$name.log" | head -20 || true
+    awk '/^  [0-9]+\) /{p=1} p&&n<40{print;n++}' "$logs/$name.log"
+  done
   echo "failed: ${failed[*]}" >&2
   exit 1
 fi
