@@ -86,6 +86,19 @@ export function expiryToIsoDate(
   return `${year}-${pad(month)}-${pad(day)}`;
 }
 
+/**
+ * A GS1 YYMMDD expiry as the history keeps it: "YYYY-MM-DD", or "YYYY-MM" for day 00, which
+ * names the month only and must not be written as a day. Null for a text that is no date.
+ */
+export function expiryForHistory(
+  yymmdd: string,
+  referenceYear = new Date().getFullYear(),
+): string | null {
+  const iso = expiryToIsoDate(yymmdd, referenceYear);
+  if (iso === null) return null;
+  return yymmdd.endsWith('00') ? iso.slice(0, 7) : iso;
+}
+
 /** Whether a pack with this expiry may no longer be used at `now` (it is usable through its expiry day). */
 export function isExpired(yymmdd: string, now: number): boolean {
   const iso = expiryToIsoDate(yymmdd, new Date(now).getFullYear());

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { expiryToIsoDate } from '../src/clock';
-import { packPicker, readFields } from '../src/seed/catalog';
+import { DEMO_ACCOUNTS, findPacks, packPicker, readFields } from '../src/seed/catalog';
 import { ANA, LIMITED, NEW_USER, startServer, type TestServer } from './support';
 
 interface Made {
@@ -85,6 +85,10 @@ async function find(filters: object) {
       status: number;
       type: string;
       typeId: unknown;
+      userName?: string;
+      userEmail?: string;
+      packCount: number;
+      failedCount: number;
     }[];
     total: number;
   };
@@ -113,6 +117,10 @@ describe('transaction find', () => {
         status: m.status,
         typeId: m.operation,
         type: expect.any(String),
+        userName: DEMO_ACCOUNTS.ana.name,
+        userEmail: ANA,
+        packCount: 1,
+        failedCount: m.status === 2 ? 1 : 0,
       });
       expect(t.timestamp.startsWith(`${m.day} `)).toBe(true);
       expect(t.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -306,5 +314,59 @@ describe('transactions of one visit, detail and organisations', () => {
   it('answers an unknown code with TRANS_01', async () => {
     const reply = await server.post('/transaction/detail', { code: randomUUID() }, { token: ana });
     expect(reply.body).toMatchObject({ message: 'TRANS_01' });
+  });
+});
+
+describe('who and how many', () => {
+  it('counts the packs of a visit and those refused, and names the colleague who sent them', async () => {
+    const colleague = await server.login(LIMITED);
+    // Packs nobody has changed yet: verifying them leaves them as they are.
+    const packs = findPacks({ status: 'ACTIVE', condition: null }).slice(-24).map(readFields);
+    // Four refused for four different reasons of the lookup.
+    packs[3]!.serie += '-X';
+    packs[9]!.batch = 'NOPE';
+    packs[15]!.expiryDate = '991231';
+    packs[20]!.gtin = '00000000000000';
+    const transaccion = randomUUID();
+    server.clock.advance(60_000);
+    // One visit, sent in two requests: the counts cover the whole transaction.
+    await server.post(
+      '/batch/verify',
+      { transaccion, items: packs.slice(0, 10) },
+      { token: colleague },
+    );
+    await server.post(
+      '/batch/verify',
+      { transaccion, items: packs.slice(10) },
+      { token: colleague },
+    );
+    const [newest] = (await find({ take: 1 })).items;
+    expect(newest).toMatchObject({
+      operation: 0,
+      status: 2,
+      packCount: 24,
+      failedCount: 4,
+      userName: DEMO_ACCOUNTS.limited.name,
+      userEmail: LIMITED,
+    });
+  });
+
+  it('keeps a day-00 expiry as the month it names, and a whole date as it is', async () => {
+    const [monthOnly, dated] = [
+      findPacks({ status: 'ACTIVE', condition: null }).find((p) => p.expiryDate.endsWith('00'))!,
+      findPacks({ status: 'ACTIVE', condition: null }).find((p) => !p.expiryDate.endsWith('00'))!,
+    ];
+    const year = new Date(server.clock.now()).getFullYear();
+    await server.post(
+      '/batch/verify',
+      { transaccion: randomUUID(), items: [readFields(monthOnly), readFields(dated)] },
+      { token: ana },
+    );
+    const [newest] = (await find({ take: 1 })).items;
+    const detail = await server.post('/transaction/detail', { code: newest!.code }, { token: ana });
+    const [m, d] = detail.body!.data.items;
+    const yymm = monthOnly.expiryDate.slice(0, 4);
+    expect(m.expiryDate).toBe(`${Math.floor(year / 100)}${yymm.slice(0, 2)}-${yymm.slice(2)}`);
+    expect(d.expiryDate).toBe(expiryToIsoDate(dated.expiryDate, year));
   });
 });

@@ -1,6 +1,6 @@
 // The transaction history as the app pages through it.
 import { formatDateTime, startOfDay, startOfNextDay } from '../clock';
-import type { HistoryStore, TransactionRow } from '../storage/history';
+import type { HistoryStore, TransactionListRow } from '../storage/history';
 import { REPLY, ReplyError } from './codes';
 import type { Caller } from './session';
 
@@ -23,6 +23,12 @@ export interface TransactionView {
   status: number;
   type: string;
   typeId: number;
+  /** Who made the request, as the account holds it; absent if the account is gone. */
+  userName?: string;
+  userEmail?: string;
+  /** Packs recorded in the transaction, and those of them the NMVS did not accept. */
+  packCount: number;
+  failedCount: number;
 }
 
 export interface TransactionMedicineView {
@@ -54,14 +60,21 @@ function pageSize(take: number | string | undefined): number {
   return n;
 }
 
-const view = (t: TransactionRow): TransactionView => ({
-  code: t.code,
-  timestamp: formatDateTime(t.created_at),
-  operation: t.operation,
-  status: t.status,
-  type: t.type,
-  typeId: t.operation,
-});
+function view(t: TransactionListRow): TransactionView {
+  const v: TransactionView = {
+    code: t.code,
+    timestamp: formatDateTime(t.created_at),
+    operation: t.operation,
+    status: t.status,
+    type: t.type,
+    typeId: t.operation,
+    packCount: t.pack_count,
+    failedCount: t.failed_count,
+  };
+  if (t.user_name !== null) v.userName = t.user_name;
+  if (t.user_email !== null) v.userEmail = t.user_email;
+  return v;
+}
 
 export class HistoryService {
   constructor(private readonly history: HistoryStore) {}

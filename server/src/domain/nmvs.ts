@@ -1,7 +1,7 @@
 // The simulated NMVS: verification, status changes, undo and master data, each recorded as a transaction.
 import { randomUUID } from 'node:crypto';
 
-import { expiryToIsoDate, isExpired, type Clock } from '../clock';
+import { expiryForHistory, isExpired, type Clock } from '../clock';
 import type { Db } from '../storage/database';
 import type { CatalogStore, PackRow, ProductRow } from '../storage/catalog';
 import type { HistoryStore, NewTransactionPack } from '../storage/history';
@@ -266,7 +266,7 @@ export class NmvsService {
         serie: input.serie,
         batch: input.batch,
         expiry_date:
-          expiryToIsoDate(input.expiryDate, new Date(now).getFullYear()) ?? input.expiryDate,
+          expiryForHistory(input.expiryDate, new Date(now).getFullYear()) ?? input.expiryDate,
         status: o.result.status,
         previous_status: o.previousStatus,
         nmvs_code: o.nmvs.code,

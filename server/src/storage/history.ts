@@ -12,11 +12,21 @@ export interface TransactionRow {
   created_at: number;
 }
 
+/** A transaction as the history lists it: who made it and how many of its packs the NMVS refused. */
+export interface TransactionListRow extends TransactionRow {
+  /** Null only if the account is gone. */
+  user_name: string | null;
+  user_email: string | null;
+  pack_count: number;
+  failed_count: number;
+}
+
 export interface TransactionPackRow {
   medicine_name: string;
   gtin: string;
   serie: string;
   batch: string;
+  /** YYYY-MM-DD; YYYY-MM for a month-only (day 00) expiry; the text sent when it is no date. */
   expiry_date: string;
   status: string;
   previous_status: string | null;
@@ -54,6 +64,11 @@ export interface HistoryQuery {
 }
 
 const TX_COLUMNS = 't.id, t.code, t.operation, t.status, t.type, t.client_ref, t.created_at';
+// A pack failed when the NMVS did not accept it: the same test that marks its transaction failed.
+const LIST_COLUMNS = `${TX_COLUMNS}, u.name AS user_name, u.email AS user_email,
+  (SELECT count(*) FROM transaction_packs c WHERE c.transaction_id = t.id) AS pack_count,
+  (SELECT count(*) FROM transaction_packs c WHERE c.transaction_id = t.id AND c.nmvs_return_code <> 0)
+    AS failed_count`;
 
 export class HistoryStore {
   private readonly q;
@@ -123,7 +138,7 @@ export class HistoryStore {
     return this.q.packs.all(transactionId);
   }
 
-  find(query: HistoryQuery): { items: TransactionRow[]; total: number } {
+  find(query: HistoryQuery): { items: TransactionListRow[]; total: number } {
     const where = ['t.organization_id = @organizationId'];
     const params: Record<string, unknown> = { organizationId: query.organizationId };
     if (query.from !== null) {
@@ -159,7 +174,8 @@ export class HistoryStore {
     if (!finder) {
       finder = {
         page: this.db.prepare(
-          `SELECT ${TX_COLUMNS} FROM transactions t WHERE ${key} ORDER BY t.created_at DESC, t.id DESC LIMIT @take OFFSET @skip`,
+          `SELECT ${LIST_COLUMNS} FROM transactions t LEFT JOIN users u ON u.id = t.user_id
+           WHERE ${key} ORDER BY t.created_at DESC, t.id DESC LIMIT @take OFFSET @skip`,
         ),
         count: this.db.prepare(`SELECT count(*) AS total FROM transactions t WHERE ${key}`),
       };
@@ -169,7 +185,7 @@ export class HistoryStore {
       ...params,
       take: query.take,
       skip: query.skip,
-    }) as TransactionRow[];
+    }) as TransactionListRow[];
     const { total } = finder.count.get(params) as { total: number };
     return { items, total };
   }
