@@ -25,7 +25,8 @@ export default defineConfig({
   outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One retry on CI runs; a test that needed it is reported as flaky and named at the end of the run.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   reporter: process.env['CI'] ? [['list']] : [['list']],
   use: {

@@ -90,6 +90,11 @@ else
   finish
 fi
 echo "(end-to-end tests: ${SECONDS} s)"
+# A test that passed only on its retry is named, so it is looked into rather than forgotten.
+for log in "$logs"/end-to-end*.log; do
+  awk -v f="$(basename "$log" .log)" '/^  [0-9]+ flaky/{print "== " f ": " $0; p=1; next}
+    p && /^    \[/{print; next} {p=0}' "$log"
+done
 if [ "${#failed[@]}" -gt 0 ]; then
   # Last, so a log cut to its end still shows what failed and why.
   echo "== what failed"
