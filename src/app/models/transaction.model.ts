@@ -35,7 +35,7 @@ export interface TransactionMedicine {
   gtin: string;
   serie: string;
   batch: string;
-  /** YYYY-MM-DD */
+  /** YYYY-MM-DD, or YYYY-MM when the pack gives the month only (day 00). */
   expiryDate: string;
   status: string;
   previousStatus?: string | null;
@@ -52,6 +52,12 @@ export interface Transaction {
   status: number;
   type: string;
   typeId?: number | string;
+  /** Who made the request, as their account holds it. Older backends send neither. */
+  userName?: string;
+  userEmail?: string;
+  /** Packs recorded in the transaction and those the NMVS refused; absent from older backends. */
+  packCount?: number;
+  failedCount?: number;
   items: TransactionMedicine[];
   [extra: string]: unknown;
 }
@@ -72,4 +78,29 @@ export interface TransactionListData {
 /** `data` of the detail reply. */
 export interface TransactionDetailData {
   items: TransactionMedicine[];
+}
+
+export interface TransactionCounts {
+  packs: number;
+  failed: number;
+}
+
+const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+
+/**
+ * The transaction's pack counts, or null when the backend sent none or sent figures that
+ * cannot both be true: no figure is better than a wrong one.
+ */
+export function transactionCounts(tx: Transaction): TransactionCounts | null {
+  const { packCount, failedCount } = tx;
+  if (!isCount(packCount) || !isCount(failedCount) || failedCount > packCount) return null;
+  return { packs: packCount, failed: failedCount };
+}
+
+/** Who made the request: the account's name, else its e-mail, else nothing. */
+export function transactionUser(tx: Transaction): string {
+  for (const value of [tx.userName, tx.userEmail]) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '';
 }

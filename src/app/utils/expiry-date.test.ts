@@ -1,4 +1,4 @@
-import { expiryAsDate } from './expiry-date';
+import { expiryAsDate, historyExpiryAsDate } from './expiry-date';
 
 describe('expiryAsDate', () => {
   const now = new Date(2026, 11, 24);
@@ -20,5 +20,27 @@ describe('expiryAsDate', () => {
     [null, null],
   ])('%s reads %s', (held, shown) => {
     expect(expiryAsDate(held, now)).toBe(shown);
+  });
+});
+
+describe('historyExpiryAsDate', () => {
+  it.each<[string | null | undefined, string]>([
+    ['2031-12-12', '12/12/2031'],
+    // The month a day-00 pack names: the same text the list shows for 310400.
+    ['2031-04', '04/2031'],
+    ['2031-04-00', '04/2031'],
+    ['2024-02-29', '29/02/2024'],
+    // Not dates: shown as they came rather than garbled.
+    ['2025-02-30', '2025-02-30'],
+    ['2025-13', '2025-13'],
+    ['<b>', '<b>'],
+    ['', ''],
+    [null, ''],
+  ])('%s reads %s', (stored, shown) => {
+    expect(historyExpiryAsDate(stored)).toBe(shown);
+  });
+
+  it('writes a day-00 expiry the way the list writes the held one', () => {
+    expect(historyExpiryAsDate('2031-04')).toBe(expiryAsDate('310400', new Date(2026, 0, 1)));
   });
 });

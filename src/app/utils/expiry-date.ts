@@ -24,3 +24,20 @@ export function expiryAsDate(
   if (day > lastDay) return null;
   return `${two(day)}/${two(month)}/${year}`;
 }
+
+const HISTORY_DATE = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/;
+
+/**
+ * An expiry as the history gives it (YYYY-MM-DD, or YYYY-MM for a month-only expiry) in the
+ * form `expiryAsDate` shows a held one: DD/MM/YYYY or MM/YYYY. A day 00 still means the
+ * month. Any other text is shown as received: garbling it would be worse.
+ */
+export function historyExpiryAsDate(value: string | null | undefined): string {
+  const text = (value ?? '').trim();
+  const m = HISTORY_DATE.exec(text);
+  if (!m) return value ?? '';
+  const [year, month] = [Number(m[1]), Number(m[2])];
+  const day = m[3] === undefined ? 0 : Number(m[3]);
+  if (month < 1 || month > 12 || day > new Date(year, month, 0).getDate()) return value ?? '';
+  return day === 0 ? `${m[2]}/${m[1]}` : `${m[3]}/${m[2]}/${m[1]}`;
+}

@@ -11,9 +11,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Transaction } from '../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../pipes/date-time-format.pipe';
 import { transactionTypeKey } from '../../pipes/display-keys';
-import { TransactionCodeComponent } from './transaction-code-badge.component';
 import { transactionTypeColor } from './transaction-type-color';
 import { injectTransactionPaging } from './transaction-list.paging';
+import { TransactionOutcomeComponent } from './transaction-outcome.component';
+import { packCountText, transactionUser } from './transaction-row';
 import { ICONS } from '../../utils/icons';
 
 @Component({
@@ -29,7 +30,7 @@ import { ICONS } from '../../utils/icons';
     IonProgressBar,
     DateTimeFormatPipe,
     TranslatePipe,
-    TransactionCodeComponent,
+    TransactionOutcomeComponent,
   ],
   template: `
     @if (paging.isLoading()) {
@@ -56,11 +57,18 @@ import { ICONS } from '../../utils/icons';
               >
             </p>
             <p class="ks-badges">
-              <ks-transaction-code
-                kind="status"
-                [id]="transaction.status"
+              <ks-transaction-outcome
+                [transaction]="transaction"
                 data-testid="transaction-status"
               />
+              @if (countText(transaction); as count) {
+                <span class="ks-meta" data-testid="transaction-packs">{{
+                  count.key | translate: count.params
+                }}</span>
+              }
+              @if (userOf(transaction); as user) {
+                <span class="ks-meta ks-user" data-testid="transaction-user">{{ user }}</span>
+              }
             </p>
             <p class="ks-code">{{ transaction.code }}</p>
           </ion-label>
@@ -118,6 +126,18 @@ import { ICONS } from '../../utils/icons';
       font-size: var(--ks-font-small);
       word-break: break-all;
     }
+
+    .ks-meta {
+      color: var(--ks-ink);
+      font-size: var(--ks-font-small);
+    }
+
+    .ks-user {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+      min-width: 0;
+    }
   `,
 })
 export class TransactionListMobileComponent {
@@ -128,6 +148,8 @@ export class TransactionListMobileComponent {
   protected readonly paging = injectTransactionPaging();
   readonly transactionTypeColor = transactionTypeColor;
   readonly typeKey = transactionTypeKey;
+  protected readonly countText = packCountText;
+  protected readonly userOf = transactionUser;
 
   previousPage(): void {
     this.paging.previousPage();

@@ -8,6 +8,8 @@ import { Transaction } from '../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../pipes/date-time-format.pipe';
 import { TransactionCodeComponent } from './transaction-code-badge.component';
 import { injectTransactionPaging } from './transaction-list.paging';
+import { TransactionOutcomeComponent } from './transaction-outcome.component';
+import { transactionCounts, transactionUser } from './transaction-row';
 import { ICONS } from '../../utils/icons';
 
 @Component({
@@ -20,6 +22,7 @@ import { ICONS } from '../../utils/icons';
     TranslatePipe,
     DateTimeFormatPipe,
     TransactionCodeComponent,
+    TransactionOutcomeComponent,
   ],
   template: `
     @if (paging.isLoading()) {
@@ -28,10 +31,14 @@ import { ICONS } from '../../utils/icons';
     <table class="ks-transactions" data-testid="transaction-list-web">
       <thead>
         <tr>
-          <!-- What the clerk looks for first: what was done, how it ended, when; the id is for support. -->
+          <!-- What the clerk looks for first: what was done, how it ended, when, how many, by whom; the id is for support. -->
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.OPERATION' | translate }}</th>
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.STATUS' | translate }}</th>
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.DATETIME' | translate }}</th>
+          <th scope="col" class="ks-number">
+            {{ 'COMPONENTS.TRANSACTION_LIST.PACKS' | translate }}
+          </th>
+          <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.USER' | translate }}</th>
           <th scope="col">{{ 'COMPONENTS.TRANSACTION_LIST.ACTIONS' | translate }}</th>
           <th scope="col" class="ks-wide">
             {{ 'COMPONENTS.TRANSACTION_LIST.TRANSACTION_ID' | translate }}
@@ -49,14 +56,19 @@ import { ICONS } from '../../utils/icons';
               />
             </td>
             <td>
-              <ks-transaction-code
-                kind="status"
-                [id]="transaction.status"
+              <ks-transaction-outcome
+                [transaction]="transaction"
                 data-testid="transaction-status"
               />
             </td>
             <td class="ks-nowrap" data-testid="transaction-timestamp">
               {{ transaction.timestamp | dateTimeFormat }}
+            </td>
+            <td class="ks-number" data-testid="transaction-packs">
+              {{ countOf(transaction)?.packs ?? '' }}
+            </td>
+            <td data-testid="transaction-user" [attr.title]="transaction.userEmail || null">
+              {{ userOf(transaction) }}
             </td>
             <td>
               <ion-button
@@ -75,7 +87,7 @@ import { ICONS } from '../../utils/icons';
       </tbody>
       <tfoot>
         <tr>
-          <td colspan="5" class="ks-paging">
+          <td colspan="7" class="ks-paging">
             <ion-button
               fill="clear"
               [attr.aria-label]="'A11Y.PREVIOUS_PAGE' | translate"
@@ -119,8 +131,13 @@ import { ICONS } from '../../utils/icons';
     }
 
     .ks-wide {
-      width: 40%;
+      width: 30%;
       word-break: break-all;
+    }
+
+    .ks-number {
+      text-align: end;
+      font-variant-numeric: tabular-nums;
     }
 
     .ks-nowrap {
@@ -140,6 +157,8 @@ export class TransactionListWebComponent {
   readonly moreDetails = output<string>();
 
   protected readonly paging = injectTransactionPaging();
+  protected readonly countOf = transactionCounts;
+  protected readonly userOf = transactionUser;
 
   previousPage(): void {
     this.paging.previousPage();

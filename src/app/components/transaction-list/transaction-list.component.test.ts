@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Action, Store, provideStore } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
 
 import { Transaction } from '../../models/transaction.model';
 import * as A from '../../store/transaction/transaction.actions';
@@ -156,6 +159,114 @@ describe('page steps', () => {
     expect(lastFilters()).toMatchObject({ skip: 20, take: '20' });
     expect((el.querySelector('[data-testid="transaction-type"]') as HTMLIonNoteElement).color).toBe(
       'info',
+    );
+  });
+});
+
+describe('row texts: how it ended, how many packs, who', () => {
+  const ANA = { userName: 'Ana García', userEmail: 'ana.garcia@demo.kestrin' };
+  // [case, transaction fields, status text, desktop pack cell, phone pack text, user]
+  it.each<[string, Partial<Transaction>, string, string, string | null, string | null]>([
+    [
+      'all accepted',
+      { status: 1, packCount: 24, failedCount: 0, ...ANA },
+      'Success',
+      '24',
+      '24 packs',
+      'Ana García',
+    ],
+    [
+      'some refused',
+      { status: 2, packCount: 24, failedCount: 4, ...ANA },
+      '4 of 24 failed',
+      '24',
+      '24 packs',
+      'Ana García',
+    ],
+    [
+      'all refused',
+      { status: 2, packCount: 3, failedCount: 3, ...ANA },
+      'Error',
+      '3',
+      '3 packs',
+      'Ana García',
+    ],
+    [
+      'one pack',
+      { status: 1, packCount: 1, failedCount: 0, userEmail: 'x@demo.kestrin' },
+      'Success',
+      '1',
+      '1 pack',
+      'x@demo.kestrin',
+    ],
+    ['no counts, no user', { status: 2 }, 'Error', '', null, null],
+    [
+      'counts that cannot both hold',
+      { status: 2, packCount: 2, failedCount: 5 },
+      'Error',
+      '',
+      null,
+      null,
+    ],
+    [
+      'a count that is no number',
+      { status: 2, packCount: '24' as never, failedCount: 4 },
+      'Error',
+      '',
+      null,
+      null,
+    ],
+  ])('%s', async (_case, fields, status, cell, phoneCount, user) => {
+    const items = [tx('t', fields)];
+    for (const variant of [TransactionListWebComponent, TransactionListMobileComponent]) {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        imports: [variant],
+        providers: [
+          provideMockStore({
+            initialState: { [transactionFeatureKey]: { ...initialState, items, total: 1 } },
+          }),
+          provideTranslateService({ lang: 'en' }),
+        ],
+      });
+      TestBed.inject(TranslateService).setTranslation('en', en);
+      const fixture = TestBed.createComponent(variant as typeof TransactionListWebComponent);
+      fixture.componentRef.setInput('items', items);
+      fixture.autoDetectChanges();
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      const text = (id: string) =>
+        el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null;
+      expect(text('transaction-status')).toBe(status);
+      if (variant === TransactionListWebComponent) {
+        expect(text('transaction-packs')).toBe(cell);
+        expect(text('transaction-user')).toBe(user ?? '');
+      } else {
+        expect(text('transaction-packs')).toBe(phoneCount);
+        expect(text('transaction-user')).toBe(user);
+      }
+    }
+  });
+
+  it('reads a partial failure in Spanish too', async () => {
+    TestBed.configureTestingModule({
+      imports: [TransactionListMobileComponent],
+      providers: [
+        provideMockStore({ initialState: { [transactionFeatureKey]: initialState } }),
+        provideTranslateService({ lang: 'es' }),
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('es', es);
+    const fixture = TestBed.createComponent(TransactionListMobileComponent);
+    fixture.componentRef.setInput('items', [tx('t', { status: 2, packCount: 24, failedCount: 4 })]);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid="transaction-status"]')?.textContent?.trim()).toBe(
+      '4 de 24 con error',
+    );
+    expect(el.querySelector('[data-testid="transaction-packs"]')?.textContent?.trim()).toBe(
+      '24 envases',
     );
   });
 });

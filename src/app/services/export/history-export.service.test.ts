@@ -25,6 +25,8 @@ const tx = (i: number): Transaction => ({
   operation: 1,
   status: 1,
   type: 'SUPPLIED',
+  // Every other transaction made by a colleague; the rest from a backend that names nobody.
+  ...(i % 2 === 0 ? { userName: 'Luis Moreno', userEmail: 'limited@demo.kestrin' } : {}),
   items: [],
 });
 
@@ -133,12 +135,13 @@ describe('HistoryExportService', () => {
     expect(out.lines).toBe(53);
     const tx2 = rows.filter((r) => r[0] === 'tx-2');
     // Dates in ISO 8601, the way every spreadsheet reads them alike.
-    expect(tx2.map((r) => r.slice(1, 16))).toEqual([
+    expect(tx2.map((r) => r.slice(1, 17))).toEqual([
       [
         '2026-12-03 10:00:02',
         'Cambio de estado',
         'Éxito',
         'Suministrado',
+        'Luis Moreno',
         "'=cmd|x",
         '08470001234567',
         'S2-0',
@@ -156,6 +159,7 @@ describe('HistoryExportService', () => {
         'Cambio de estado',
         'Éxito',
         'Suministrado',
+        'Luis Moreno',
         'Ibuprofeno 400 mg',
         '08470001234567',
         'S2-1',
@@ -170,6 +174,7 @@ describe('HistoryExportService', () => {
       ],
     ]);
     expect(rows.filter((r) => r[0] === 'tx-0')).toHaveLength(1);
+    expect(rows.find((r) => r[0] === 'tx-1')?.[5]).toBe('');
     // Progress climbs to the whole history and never goes back.
     expect(progress.at(-1)).toEqual({ done: 40, total: 40 });
     expect(progress.every((p, i) => i === 0 || p.done >= progress[i - 1].done)).toBe(true);

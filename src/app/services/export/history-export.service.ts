@@ -8,6 +8,7 @@ import {
   Transaction,
   TransactionFilters,
   TransactionMedicine,
+  transactionUser,
 } from '../../models/transaction.model';
 import { failureKey, packStatusKey, transactionTypeKey } from '../../pipes/display-keys';
 import { DEFAULT_TRANS_FILTERS_TAKE } from '../../store/transaction/transaction.constants';
@@ -61,6 +62,7 @@ export const HISTORY_EXPORT_HEADER_KEYS = [
   'EXPORT.COLUMNS.OPERATION',
   'EXPORT.COLUMNS.TRANSACTION_STATUS',
   'EXPORT.COLUMNS.TYPE',
+  'EXPORT.COLUMNS.USER',
   'EXPORT.COLUMNS.PRODUCT',
   'EXPORT.COLUMNS.GTIN',
   'EXPORT.COLUMNS.SERIAL',
@@ -147,6 +149,8 @@ export class HistoryExportService {
         ? this.texts.now(`COMPONENTS.TRANSACTION_LIST.TRANSACTION_STATUS.${st.code}`)
         : String(tx.status ?? ''),
       this.texts.now(transactionTypeKey(tx.type)),
+      // Who made the request, not who exports.
+      transactionUser(tx),
     ];
     if (items.length === 0) return [head];
     return items.map((item) => [

@@ -20,12 +20,14 @@ const pack = (serie: string, extra: Partial<Medicine> = {}): Medicine => ({
   ...extra,
 });
 
-const answer = (code: string, notification: string): PackAnswerState => ({
+// The colleague who verified the packs; Ana García makes the report.
+const answer = (code: string, notification: string, user = 'Luis Moreno'): PackAnswerState => ({
   kind: 'found',
   answer: {
     nmvs: { code, returnCode: 1, notification, timestamp: '2026-12-24 09:15:00' },
     operation: 0,
     transactionCode: 'tx',
+    user,
   },
 });
 
@@ -153,8 +155,17 @@ describe('PackReportService', () => {
       'NMVS_NC_PC_02',
       'Unknown serial number.',
       '2026-12-24 09:15:00',
-      'Ana García',
+      'Luis Moreno',
       'Norvale',
+    ]);
+    // Each row names who made its pack's request: nobody for a pack without an answer.
+    expect(lines.slice(1).map((line) => line[11])).toEqual([
+      'Luis Moreno',
+      'Luis Moreno',
+      '',
+      '',
+      'Luis Moreno',
+      '',
     ]);
   });
 
@@ -175,7 +186,10 @@ describe('PackReportService', () => {
         medicineName: 'Omeprazol',
       }),
     ];
-    const { service } = setUp(items, [], { '=1+2': answer('NMVS_SUCCESS', 'ok') });
+    const { service } = setUp(items, [], {
+      '=1+2': answer('NMVS_SUCCESS', 'ok'),
+      '+34600': answer('NMVS_SUCCESS', 'ok', 'ana.garcia@demo.kestrin'),
+    });
     const report = await service.build(new Date(2026, 11, 24, 9, 5, 7));
     const [sheet] = await readXlsxFile(await service.toXlsx(report));
     const rows = sheet.data;
@@ -189,5 +203,6 @@ describe('PackReportService', () => {
     expect(first[5]).toEqual(new Date(Date.UTC(2031, 3, 15)));
     expect(second[5]).toEqual(new Date(Date.UTC(2031, 3, 30)));
     expect(first[10]).toEqual(new Date(Date.UTC(2026, 11, 24, 9, 15, 0)));
+    expect([first[11], second[11]]).toEqual(['Luis Moreno', 'ana.garcia@demo.kestrin']);
   });
 });

@@ -46,6 +46,8 @@ export interface PackReportRow {
   resultAt: string;
   /** The same time stamp as the backend gave it. */
   resultStamp: string;
+  /** Who made the request that answer came from, as the history names them. */
+  user: string;
   /** The pack is not plainly Active (another status, no answer, a mark): the printed list flags it. */
   attention: boolean;
   /** The NMVS answer says more than a plain success. */
@@ -82,6 +84,7 @@ export interface PackReport {
   /** The transactions the NMVS answers shown come from, in the order first met. */
   transactions: string[];
   organisation: string;
+  /** Who makes the report; each row names who made its pack's request. */
   user: string;
   /** As the app shows it, and in ISO 8601 for files. */
   createdAt: string;
@@ -158,7 +161,7 @@ export class PackReportService {
       r.nmvsCode,
       r.reason,
       isoDateTime(r.resultStamp),
-      report.user,
+      r.user,
       report.organisation,
     ]);
     return toCsv(
@@ -185,7 +188,7 @@ export class PackReportService {
         text(r.nmvsCode),
         text(r.reason),
         answered ? { date: answered, format: DATE_TIME_FORMAT } : text(r.resultStamp),
-        text(report.user),
+        text(r.user),
         text(report.organisation),
       ];
     });
@@ -238,8 +241,10 @@ export class PackReportService {
     let reason = '';
     let resultAt = '';
     let resultStamp = '';
+    let user = '';
     if (answer?.kind === 'found') {
       const nmvs = answer.answer.nmvs;
+      user = answer.answer.user ?? '';
       nmvsCode = nmvs.code;
       const key = nmvsExplanationKey(nmvs.code);
       const explained = key ? this.texts.now(key) : '';
@@ -265,6 +270,7 @@ export class PackReportService {
       reason,
       resultAt,
       resultStamp,
+      user,
       attention: pack.status !== 'ACTIVE' || marks.length > 0,
       answerWorthShowing: reason !== '' && nmvsCode !== NMVS_PLAIN_SUCCESS,
     };

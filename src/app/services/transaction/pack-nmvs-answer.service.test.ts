@@ -46,7 +46,7 @@ describe('newestAnswer', () => {
         items: [item({ nmvs: nmvs('NMVS_NC_PCK_22', '2026-12-24 10:05:00') })],
       },
       {
-        tx: tx('verify'),
+        tx: { ...tx('verify'), userName: 'Luis Moreno', userEmail: 'limited@demo.kestrin' },
         items: [
           item({ nmvs: nmvs('NMVS_SUCCESS', '2026-12-24 10:00:00') }),
           // The history's filter matches serials loosely and other GTINs may share the serial.
@@ -62,6 +62,7 @@ describe('newestAnswer', () => {
       nmvs: nmvs('NMVS_NC_PC_02', '2026-12-24 10:07:00'),
       operation: 0,
       transactionCode: 'verify',
+      user: 'Luis Moreno',
     });
   });
 
@@ -101,8 +102,16 @@ describe('newestAnswer', () => {
     expect(code('B1', '311212')).toBe('NMVS_SUCCESS');
     expect(code('BX', '311212')).toBe('NMVS_FE_LOT_03');
     expect(code('B1', '300101')).toBe('NMVS_FE_LOT_12');
-    // A day 00 (the month) meets the whole date the history holds for it.
+    // A day 00 (the month) meets the whole date older history records hold for it.
     expect(code('B1', '311200')).toBe('NMVS_SUCCESS');
+    // The history now keeps such an expiry as its month, which a dated read does not meet.
+    const monthOnly = [
+      { tx: tx('m'), items: [item({ expiryDate: '2031-12', nmvs: nmvs('NMVS_SUCCESS', at) })] },
+    ];
+    expect(newestAnswer({ ...PACK, expiryDate: '311200' }, monthOnly)?.nmvs.code).toBe(
+      'NMVS_SUCCESS',
+    );
+    expect(newestAnswer({ ...PACK, expiryDate: '311212' }, monthOnly)).toBeNull();
     // Without a batch or expiry of its own, the newest record of the pair.
     expect(newestAnswer(PACK, pages)?.nmvs.code).toBe('NMVS_FE_LOT_12');
   });
@@ -150,6 +159,8 @@ describe('PackNmvsAnswerService', () => {
           nmvs: nmvs('NMVS_NC_PCK_22', '2026-12-24 10:05:00'),
           operation: 1,
           transactionCode: 'a',
+          // A backend that does not name the user.
+          user: '',
         },
       },
     ]);

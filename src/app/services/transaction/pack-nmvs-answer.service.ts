@@ -7,6 +7,7 @@ import {
   Transaction,
   TransactionDetailData,
   TransactionMedicine,
+  transactionUser,
 } from '../../models/transaction.model';
 import { TransactionService } from './transaction.service';
 
@@ -40,6 +41,8 @@ export interface PackAnswer {
   /** The operation of the transaction that holds the answer. */
   operation: number;
   transactionCode: string;
+  /** Who made that request, as the history names them; empty when it does not. */
+  user?: string;
 }
 
 export type PackAnswerState =
@@ -79,11 +82,12 @@ interface Candidate {
 
 type PackKey = Pick<Medicine, 'gtin' | 'serie'> & Partial<Pick<Medicine, 'batch' | 'expiryDate'>>;
 
-/** YYMMDD of a history date (YYYY-MM-DD); other texts as they are. */
+/** YYMMDD of a history date (YYYY-MM-DD, or YYYY-MM for a month-only expiry); other texts as they are. */
 function asRead(date: unknown): unknown {
-  return typeof date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(date)
-    ? date.slice(2, 4) + date.slice(5, 7) + date.slice(8, 10)
-    : date;
+  if (typeof date !== 'string') return date;
+  if (/^\d{4}-\d{2}-\d{2}/.test(date))
+    return date.slice(2, 4) + date.slice(5, 7) + date.slice(8, 10);
+  return /^\d{4}-\d{2}$/.test(date) ? `${date.slice(2, 4)}${date.slice(5, 7)}00` : date;
 }
 
 /**
@@ -99,7 +103,7 @@ function isThisPack(item: TransactionMedicine, pack: PackKey): boolean {
   const read = pack.expiryDate;
   const expiry = asRead(item.expiryDate);
   if (typeof read !== 'string' || read === '' || typeof expiry !== 'string') return true;
-  // Day 00 reads as "the month": the history holds a whole date for it.
+  // Day 00 reads as "the month": older history records hold a whole date for it.
   return read.endsWith('00') ? expiry.slice(0, 4) === read.slice(0, 4) : expiry === read;
 }
 
@@ -125,7 +129,12 @@ export function newestAnswer(
     }
   }
   if (!best?.item.nmvs) return null;
-  return { nmvs: best.item.nmvs, operation: best.tx.operation, transactionCode: best.tx.code };
+  return {
+    nmvs: best.item.nmvs,
+    operation: best.tx.operation,
+    transactionCode: best.tx.code,
+    user: transactionUser(best.tx),
+  };
 }
 
 function newer(a: Candidate, b: Candidate): boolean {

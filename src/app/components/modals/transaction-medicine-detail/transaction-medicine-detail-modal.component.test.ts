@@ -9,7 +9,7 @@ const pack = (extra: Partial<TransactionMedicine>): TransactionMedicine => ({
   gtin: '08437990010009',
   serie: 'SN1',
   batch: 'B1',
-  expiryDate: '2031-04-00',
+  expiryDate: '2031-04',
   status: 'SUPPLIED',
   ...extra,
 });
@@ -29,8 +29,16 @@ describe('TransactionMedicineDetailModalComponent', () => {
     await fixture.whenStable();
     const badge = (id: string) =>
       fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLIonBadgeElement;
-    return { badge };
+    return { badge, el: fixture.nativeElement as HTMLElement };
   }
+
+  it.each([
+    ['2031-04', '04/2031'],
+    ['2031-04-30', '30/04/2031'],
+  ])('shows the expiry %s as %s', async (expiryDate, shown) => {
+    const { el } = await mount(pack({ expiryDate }));
+    expect(el.querySelector('[data-testid="pack-expiry"]')?.textContent?.trim()).toBe(shown);
+  });
 
   it.each<[string, string | null, string, string]>([
     [

@@ -12,6 +12,7 @@ import { packStatusColor } from '../../../_mocks_/medicine-status';
 import { TransactionMedicine } from '../../../models/transaction.model';
 import { DateTimeFormatPipe } from '../../../pipes/date-time-format.pipe';
 import { packStatusKey } from '../../../pipes/display-keys';
+import { historyExpiryAsDate } from '../../../utils/expiry-date';
 import { DialogHeaderComponent } from '../../dialog-header/dialog-header.component';
 import { FieldRowComponent } from '../../field-row/field-row.component';
 
@@ -48,7 +49,7 @@ import { FieldRowComponent } from '../../field-row/field-row.component';
           <ks-field-row label="COMPONENTS.MEDICINE_LIST.SERIE" [value]="pack.serie" />
           <ks-field-row label="COMPONENTS.MEDICINE_LIST.BATCH" [value]="pack.batch" />
           <ks-field-row label="COMPONENTS.MEDICINE_LIST.EXPIRY_DATE">
-            <span data-testid="pack-expiry">{{ pack.expiryDate | dateTimeFormat: false }}</span>
+            <span data-testid="pack-expiry">{{ expiryShown(pack.expiryDate) }}</span>
           </ks-field-row>
           <ks-field-row label="COMPONENTS.MEDICINE_LIST.STATUS">
             <ion-badge data-testid="pack-status" [color]="statusColor(pack.status)">{{
@@ -113,4 +114,6 @@ export class TransactionMedicineDetailModalComponent {
   readonly statusColor = packStatusColor;
 
   readonly statusKey = packStatusKey;
+
+  readonly expiryShown = historyExpiryAsDate;
 }
