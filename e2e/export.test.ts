@@ -20,7 +20,7 @@ import {
   type Pack,
   startOnWorkScreen,
 } from './support/app';
-import { SCREENSHOTS_DIR } from './support/env';
+import { SCREENSHOTS_DIR, SIM_URL } from './support/env';
 import { pdfText } from './support/pdf-text';
 
 // A service worker would answer requests out of the page's reach: the history test holds some back.
@@ -123,7 +123,8 @@ test('the listed packs exported as CSV are the packs and statuses the screen sho
     expect(line[6]).toBe(shown[i]!.status);
     // A pack without an answer has no name yet, whatever the row puts in its place.
     if (i < 4) expect(line[0]).toBe(shown[i]!.name);
-    expect(line.slice(11)).toEqual([ANA.name, NORVALE]);
+    // Who made the request the pack's answer came from: nobody for the pack never answered.
+    expect(line.slice(11)).toEqual([i < 4 ? ANA.name : '', NORVALE]);
   });
   // The failed pack says why; the unanswered one is marked and has no answer to tell.
   expect(lines[1]!.slice(8, 10)).toEqual([
@@ -323,7 +324,7 @@ test('a history export that fails on its second page stops, says how far it got 
     }).data;
     expect(new Set(lines.map((l) => l[0])).size).toBe(total);
     for (let i = 0; i < 35; i++)
-      expect(lines.some((l) => l[7] === `EXP${String(i).padStart(3, '0')}`)).toBe(true);
+      expect(lines.some((l) => l[8] === `EXP${String(i).padStart(3, '0')}`)).toBe(true);
     expect(finds.slice(-3)).toEqual([0, 15, 30]);
   } finally {
     await sim.clearFaults();
@@ -366,17 +367,87 @@ test('in Spanish the history file is separated by semicolons and speaks Spanish'
   expect(text.charCodeAt(0)).toBe(0xfeff);
   const [header, ...lines] = parse<string[]>(text.slice(1), { delimiter: ';' }).data;
   expect(header.slice(0, 3)).toEqual(['Transacción', 'Fecha y hora', 'Operación']);
-  expect(header).toHaveLength(16);
+  expect(header).toHaveLength(17);
+  expect(header[5]).toBe('Usuario');
   expect(lines).toHaveLength(3);
-  expect(lines.every((l) => l.length === 16)).toBe(true);
+  expect(lines.every((l) => l.length === 17)).toBe(true);
   // ISO 8601 in every language: a spreadsheet reads it the same way whatever its locale.
   expect(lines.every((l) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(l[1]!))).toBe(true);
-  expect(lines.map((l) => [l[2], l[7], l[10]])).toEqual(
+  expect(lines.map((l) => [l[2], l[5], l[8], l[11]])).toEqual(
     expect.arrayContaining([
-      ['Verificar', 'ES0', 'Fallido'],
-      ['Verificar', 'ES1', 'Fallido'],
-      ['Verificar', 'ES2', 'Fallido'],
+      ['Verificar', ANA.name, 'ES0', 'Fallido'],
+      ['Verificar', ANA.name, 'ES1', 'Fallido'],
+      ['Verificar', ANA.name, 'ES2', 'Fallido'],
     ]),
   );
   await expect(page.locator('ion-toast')).toContainText('Exportación terminada.');
+});
+
+test('the "User" column names who made each request, not who exports; the exporter heads the sheet', async ({
+  page,
+  request,
+}, info) => {
+  const LUIS = DEMO_ACCOUNTS.limited;
+  await start(page, info);
+  const [mine, theirs] = [activePacks[130]!, activePacks[131]!];
+  for (const pack of [mine, theirs]) {
+    await scan(page, 'verify', pack);
+    await expect(row(page, 'verify', pack).locator('.ks-status')).toHaveText('Active');
+  }
+  // A colleague of the same organisation checks one of them again, a little later.
+  await request.post(`${SIM_URL}/__sim/clock`, { data: { advanceMs: 5_000 } });
+  const sim = await SimClient.open();
+  try {
+    expect((await sim.login(LUIS.email)).error).toBe(0);
+    const reply = await sim.post('/batch/verify', {
+      transaccion: crypto.randomUUID(),
+      items: [theirs].map(({ gtin, serie, batch, expiryDate }) => ({
+        gtin,
+        serie,
+        batch,
+        expiryDate,
+      })),
+    });
+    expect(reply.error).toBe(0);
+  } finally {
+    await sim.dispose();
+  }
+
+  await page.locator('ks-verify [data-testid="export-list"]').click();
+  const [sheetFile] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-testid="export-xlsx"]').click(),
+  ]);
+  const [sheet] = await readXlsxFile(await downloaded(sheetFile));
+  const data = sheet!.data;
+  expect(data[0]!.slice(0, 3)).toEqual(['Exported by', ANA.name, NORVALE]);
+  const at = data.findIndex((r) => r[0] === 'Product name');
+  expect(data[at]![11]).toBe('User');
+  const bySerial = new Map(data.slice(at + 1).map((r) => [r[2], r[11]]));
+  expect(bySerial.get(mine.serie)).toBe(ANA.name);
+  expect(bySerial.get(theirs.serie)).toBe(LUIS.name);
+
+  // The history's file likewise: each transaction with its own sender.
+  await openScreen(page, '/tabs/transactions');
+  await expect(
+    page.locator('ks-transactions [data-testid="transaction-row"]').first(),
+  ).toBeVisible();
+  const [historyFile] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('ks-transactions [data-testid="export-history"]').click(),
+  ]);
+  const [header, ...lines] = parse<string[]>(
+    (await downloaded(historyFile)).toString('utf8').slice(1),
+    { delimiter: ',' },
+  ).data;
+  expect(header[5]).toBe('User');
+  const senders = new Map(lines.map((l) => [l[8], l[5]]));
+  expect(senders.get(mine.serie)).toBe(ANA.name);
+  // The serial was read twice: once by each.
+  expect(
+    lines
+      .filter((l) => l[8] === theirs.serie)
+      .map((l) => l[5])
+      .sort(),
+  ).toEqual([ANA.name, LUIS.name].sort());
 });
