@@ -14,7 +14,7 @@ import { transactionTypeKey } from '../../pipes/display-keys';
 import { transactionTypeColor } from './transaction-type-color';
 import { injectTransactionPaging } from './transaction-list.paging';
 import { TransactionOutcomeComponent } from './transaction-outcome.component';
-import { packCountText, transactionUser } from './transaction-row';
+import { packUnitKey, transactionCounts, transactionUser } from './transaction-row';
 import { ICONS } from '../../utils/icons';
 
 @Component({
@@ -61,10 +61,10 @@ import { ICONS } from '../../utils/icons';
                 [transaction]="transaction"
                 data-testid="transaction-status"
               />
-              @if (countText(transaction); as count) {
-                <span class="ks-meta" data-testid="transaction-packs">{{
-                  count.key | translate: count.params
-                }}</span>
+              @if (countOf(transaction); as count) {
+                <span class="ks-meta" data-testid="transaction-packs"
+                  >{{ count.packs }} {{ unitKey(count.packs) | translate }}</span
+                >
               }
               @if (userOf(transaction); as user) {
                 <span class="ks-meta ks-user" data-testid="transaction-user">{{ user }}</span>
@@ -148,7 +148,8 @@ export class TransactionListMobileComponent {
   protected readonly paging = injectTransactionPaging();
   readonly transactionTypeColor = transactionTypeColor;
   readonly typeKey = transactionTypeKey;
-  protected readonly countText = packCountText;
+  protected readonly countOf = transactionCounts;
+  protected readonly unitKey = packUnitKey;
   protected readonly userOf = transactionUser;
 
   previousPage(): void {

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Transaction } from '../../models/transaction.model';
 import { TransactionCodeComponent } from './transaction-code-badge.component';
-import { partialFailureText } from './transaction-row';
+import { partialFailure } from './transaction-row';
 
 /** How a transaction ended: its status, or "4 of 24 failed" when only some packs failed. */
 @Component({
@@ -13,9 +13,10 @@ import { partialFailureText } from './transaction-row';
   imports: [IonBadge, TranslatePipe, TransactionCodeComponent],
   template: `
     @if (partial(); as partial) {
-      <ion-badge class="ks-transaction-code" color="warning">{{
-        partial.key | translate: partial.params
-      }}</ion-badge>
+      <ion-badge class="ks-transaction-code" color="warning"
+        >{{ partial.failed }} {{ 'COMPONENTS.TRANSACTION_LIST.FAILED_OF' | translate }}
+        {{ partial.packs }} {{ 'COMPONENTS.TRANSACTION_LIST.FAILED_END' | translate }}</ion-badge
+      >
     } @else {
       <ks-transaction-code kind="status" [id]="transaction().status" />
     }
@@ -24,5 +25,5 @@ import { partialFailureText } from './transaction-row';
 export class TransactionOutcomeComponent {
   readonly transaction = input.required<Transaction>();
 
-  protected readonly partial = computed(() => partialFailureText(this.transaction()));
+  protected readonly partial = computed(() => partialFailure(this.transaction()));
 }
