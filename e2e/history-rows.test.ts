@@ -1,4 +1,5 @@
-// The history's rows: how a transaction ended, how many packs it held and who sent it.
+// The history's rows: how a transaction ended, how many packs it held and who sent it; the
+// expiry its detail gives for a pack that names the month only.
 import { expect, test } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, findPacks, readFields } from '../server/src/seed/catalog';
@@ -9,7 +10,10 @@ test.beforeEach(async ({ request }) => resetSimulator(request));
 test('a colleague\'s 24-pack verify with 4 refused reads "4 of 24 failed", with its count and who sent it', async ({
   page,
 }, info) => {
-  const packs = findPacks({ status: 'ACTIVE', condition: null }).slice(200, 224).map(readFields);
+  const active = findPacks({ status: 'ACTIVE', condition: null });
+  // The first pack gives its expiry as a month only (day 00).
+  const monthOnly = active.find((p) => p.expiryDate.endsWith('00'))!;
+  const packs = [monthOnly, ...active.slice(200, 223)].map(readFields);
   packs[2]!.serie += 'X9';
   packs[8]!.batch = 'NOPE';
   packs[13]!.serie += 'X9';
@@ -37,4 +41,14 @@ test('a colleague\'s 24-pack verify with 4 refused reads "4 of 24 failed", with 
     DEMO_ACCOUNTS.limited.name,
   );
   await page.screenshot({ path: `test-results/history-rows-${info.project.name}.png` });
+
+  // The history gives that expiry as its month, as the pack does, not as a day of it.
+  if (isPhone(info)) await row.click();
+  else await row.locator('[data-testid="transaction-detail"]').click();
+  const detail = page.locator('ks-transaction-detail-modal');
+  await detail.locator('[data-testid="detail-pack"]').filter({ hasText: monthOnly.serie }).click();
+  const [yy, mm] = [monthOnly.expiryDate.slice(0, 2), monthOnly.expiryDate.slice(2, 4)];
+  await expect(
+    page.locator('ks-transaction-medicine-detail-modal [data-testid="pack-expiry"]'),
+  ).toHaveText(`${mm}/20${yy}`);
 });
