@@ -2,8 +2,9 @@ import {
   ApplicationConfig,
   EnvironmentProviders,
   Provider,
-  importProvidersFrom,
+  inject,
   isDevMode,
+  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -16,7 +17,6 @@ import {
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideRouterStore } from '@ngrx/router-store';
 import { provideStore } from '@ngrx/store';
@@ -29,12 +29,12 @@ import { routes } from './app.routes';
 import { DefaultInterceptor } from './interceptors/default.interceptor';
 import { TokenInterceptor } from './interceptors/token.interceptor';
 import { providePlatform } from './platform/provide-platform';
+import { KeyValueStore } from './services/storage/key-value-store';
 import { AppEffects, metaReducers, reducers } from './store';
 import { AfterStartPreloading } from './utils/after-start-preloading';
 import { withIcons } from './utils/load-icons';
 import { withScreenProviders } from './screen-providers';
 import { provideIonic } from './utils/provide-ionic';
-import { STORAGE_NAME } from './utils/storage.constants';
 
 /** String tables are fetched through the app's HTTP client, so the request pipeline sees them. */
 export function HttpLoaderFactory(): Provider[] {
@@ -61,7 +61,11 @@ const providers = (inspection: Providers): Providers => [
   provideBrowserGlobalErrorListeners(),
   provideIonic({}),
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-  importProvidersFrom(IonicStorageModule.forRoot({ name: STORAGE_NAME })),
+  // Start-up only reads the device's store; what writes to it comes once the first screen is up.
+  provideEnvironmentInitializer(() => {
+    const store = inject(KeyValueStore);
+    inject(AfterStartPreloading).started$.subscribe(() => store.warm());
+  }),
   provideTranslateService({ loader: HttpLoaderFactory(), fallbackLang: environment.lang }),
   provideStore(reducers, { metaReducers, runtimeChecks }),
   ...inspection,

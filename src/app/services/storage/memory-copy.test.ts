@@ -1,7 +1,6 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 import { provideMockStore } from '@ngrx/store/testing';
 
 import { environment } from '../../../environments/environment';
@@ -9,6 +8,7 @@ import { DefaultInterceptor } from '../../interceptors/default.interceptor';
 import { TokenInterceptor } from '../../interceptors/token.interceptor';
 import { API_ENDPOINTS } from '../../utils/api-endpoints';
 import { LOGGED_USER_STORED } from '../../utils/storage.constants';
+import { KeyValueStore } from './key-value-store';
 import { SecureStore, WebSecureStore } from './secure-store';
 import { StorageService } from './storage.service';
 
@@ -52,7 +52,7 @@ describe('session record from memory in the request pipeline', () => {
         provideHttpClient(withInterceptors([DefaultInterceptor, TokenInterceptor])),
         provideHttpClientTesting(),
         provideMockStore(),
-        { provide: Storage, useValue: ionic },
+        { provide: KeyValueStore, useValue: ionic },
         { provide: SecureStore, useValue: new WebSecureStore() },
       ],
     });

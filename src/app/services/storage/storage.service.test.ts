@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { NativeRuntime } from '../../platform/native-runtime';
 import {
@@ -8,6 +7,7 @@ import {
   LOGGED_USER_STORED,
   ValidateDuplicate,
 } from '../../utils/storage.constants';
+import { KeyValueStore } from './key-value-store';
 import { SECURE_KEY_PREFIX, SecureStore } from './secure-store';
 import { StorageService } from './storage.service';
 
@@ -73,7 +73,7 @@ class FakeSecureStore extends SecureStore {
 
 function setup(secure: SecureStore | { native: boolean }) {
   const ionic = new FakeIonicStorage();
-  const providers: unknown[] = [{ provide: Storage, useValue: ionic }];
+  const providers: unknown[] = [{ provide: KeyValueStore, useValue: ionic }];
   if (secure instanceof SecureStore) {
     providers.push({ provide: SecureStore, useValue: secure });
   } else {

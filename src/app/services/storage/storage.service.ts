@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 
 import {
   HANDHELD_STORED,
@@ -8,6 +7,7 @@ import {
   SCAN_SOUNDS_STORED,
   ValidateDuplicate,
 } from '../../utils/storage.constants';
+import { KeyValueStore } from './key-value-store';
 import { SecureStore } from './secure-store';
 
 /** Entries kept in the platform's secure store where there is one: the session token. */
@@ -37,18 +37,12 @@ const IN_MEMORY: ReadonlySet<string> = new Set(MEMORY_KEYS);
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly storage = inject(Storage);
+  private readonly store = inject(KeyValueStore);
   private readonly secureStore = inject(SecureStore);
-  private ready: Promise<Storage> | null = null;
   /** Copies of the in-memory entries; a missing entry is held as null. */
   private readonly copies = new Map<string, unknown>();
   private readonly loads = new Map<string, Promise<unknown>>();
   private preloaded = false;
-
-  private open(): Promise<Storage> {
-    this.ready ??= this.storage.create();
-    return this.ready;
-  }
 
   private isSecure(key: string): boolean {
     return this.secureStore.available && SECURE_KEYS.has(key);
@@ -70,8 +64,7 @@ export class StorageService {
       await this.secureStore.set(key, value);
       return;
     }
-    const store = await this.open();
-    await store.set(key, value);
+    await this.store.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
@@ -82,8 +75,7 @@ export class StorageService {
       await this.secureStore.remove(key);
       return;
     }
-    const store = await this.open();
-    await store.remove(key);
+    await this.store.remove(key);
   }
 
   /** Loads the in-memory entries once, from the first use on; a failed load is tried again on the next read. */
@@ -119,22 +111,15 @@ export class StorageService {
     if (this.isSecure(key)) {
       value = await this.secureStore.get(key);
     } else {
-      const store = await this.open();
-      value = await store.get(key);
+      value = await this.store.get(key);
     }
     return value === undefined ? null : value;
   }
 
   async keys(): Promise<string[]> {
     this.preload();
-    if (!this.secureStore.available) {
-      const store = await this.open();
-      return store.keys();
-    }
-    const [plain, secure] = await Promise.all([
-      this.open().then((store) => store.keys()),
-      this.secureStore.keys(),
-    ]);
+    if (!this.secureStore.available) return this.store.keys();
+    const [plain, secure] = await Promise.all([this.store.keys(), this.secureStore.keys()]);
     // Where a secure store exists it alone answers for its keys.
     return [
       ...plain.filter((key) => !SECURE_KEYS.has(key)),
