@@ -21,31 +21,46 @@ export class CameraStoppedError extends Error {
   }
 }
 
-export const CAMERA_FAILURE_TITLE = 'CAMERA.FAILURE_TITLE';
+/**
+ * The scanner's own code (its dialog or the decoder's wasm) could not be loaded: the camera may be
+ * fine, but no code can be read from it. Its cause is the loader's own error.
+ */
+export class ScannerLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The camera scanner could not be loaded', { cause });
+    this.name = 'ScannerLoadError';
+  }
+}
 
-/** The message key that tells the user what went wrong with the camera and what to do. */
-export function cameraFailureMessage(err: unknown): string {
+/** The message keys of the alert that tells what went wrong with a scan and what to do. */
+export interface CameraFailureAlert {
+  header: string;
+  message: string;
+}
+
+const CAMERA_TITLE = 'CAMERA.FAILURE_TITLE';
+const SCANNER_TITLE = 'CAMERA.SCANNER_FAILURE_TITLE';
+
+/** Failure name to its alert; anything else is told as a camera that did not start. */
+const ALERTS: Readonly<Record<string, CameraFailureAlert>> = {
+  NoCameraError: { header: CAMERA_TITLE, message: 'CAMERA.NO_CAMERA' },
+  NotFoundError: { header: CAMERA_TITLE, message: 'CAMERA.NO_CAMERA' },
+  OverconstrainedError: { header: CAMERA_TITLE, message: 'CAMERA.NO_CAMERA' },
+  NotAllowedError: { header: CAMERA_TITLE, message: 'CAMERA.PERMISSION_REFUSED' },
+  SecurityError: { header: CAMERA_TITLE, message: 'CAMERA.PERMISSION_REFUSED' },
+  CameraPermissionError: { header: CAMERA_TITLE, message: 'CAMERA.PERMISSION_REFUSED' },
+  NotReadableError: { header: CAMERA_TITLE, message: 'CAMERA.IN_USE' },
+  AbortError: { header: CAMERA_TITLE, message: 'CAMERA.IN_USE' },
+  InsecureContextError: { header: CAMERA_TITLE, message: 'CAMERA.INSECURE' },
+  CameraStoppedError: { header: CAMERA_TITLE, message: 'CAMERA.STOPPED' },
+  ScannerModuleMissingError: { header: SCANNER_TITLE, message: 'CAMERA.MODULE_INSTALLING' },
+  ScannerLoadError: { header: SCANNER_TITLE, message: 'CAMERA.SCANNER_NOT_LOADED' },
+};
+const NOT_STARTED: CameraFailureAlert = { header: CAMERA_TITLE, message: 'CAMERA.NOT_STARTED' };
+
+/** The alert for a failed scan: what went wrong and what to do, as message keys. */
+export function cameraFailureAlert(err: unknown): CameraFailureAlert {
   const name =
     typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
-  switch (name) {
-    case 'NoCameraError':
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-      return 'CAMERA.NO_CAMERA';
-    case 'NotAllowedError':
-    case 'SecurityError':
-    case 'CameraPermissionError':
-      return 'CAMERA.PERMISSION_REFUSED';
-    case 'NotReadableError':
-    case 'AbortError':
-      return 'CAMERA.IN_USE';
-    case 'InsecureContextError':
-      return 'CAMERA.INSECURE';
-    case 'CameraStoppedError':
-      return 'CAMERA.STOPPED';
-    case 'ScannerModuleMissingError':
-      return 'CAMERA.MODULE_INSTALLING';
-    default:
-      return 'CAMERA.NOT_STARTED';
-  }
+  return (typeof name === 'string' && Object.hasOwn(ALERTS, name) && ALERTS[name]) || NOT_STARTED;
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { ScannerLoadError } from './camera-failure';
 import type { DecodeRegion } from './frame-plan';
 import {
   READER_OPTIONS,
@@ -41,10 +42,29 @@ export class DataMatrixDecoder {
       );
   }
 
-  /** The first symbol in the region, or null. Rejects when the decoder cannot load. */
+  /** The first symbol in the region, or null. Rejects with ScannerLoadError when the decoder cannot run. */
   async decode(video: HTMLVideoElement, region: DecodeRegion): Promise<DecodedSymbol | null> {
-    const worker = this.workerOrNone();
-    if (!worker) return this.decodeHere(video, region);
+    try {
+      const worker = this.workerOrNone();
+      if (worker) {
+        try {
+          return await this.decodeInWorker(worker, video, region);
+        } catch (err) {
+          // A worker that failed to start is dropped; this frame is decoded here instead.
+          if (this.worker === worker) throw err;
+        }
+      }
+      return await this.decodeHere(video, region);
+    } catch (err) {
+      throw new ScannerLoadError(err);
+    }
+  }
+
+  private async decodeInWorker(
+    worker: Worker,
+    video: HTMLVideoElement,
+    region: DecodeRegion,
+  ): Promise<DecodedSymbol | null> {
     const bitmap = await createImageBitmap(video, region.sx, region.sy, region.sw, region.sh, {
       resizeWidth: region.dw,
       resizeHeight: region.dh,

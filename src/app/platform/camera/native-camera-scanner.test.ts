@@ -88,7 +88,7 @@ describe('NativeCameraScanner', () => {
     expect(plugin.installGoogleBarcodeScannerModule).toHaveBeenCalled();
     expect(plugin.scan).not.toHaveBeenCalled();
     expect(presentAlert).toHaveBeenCalledExactlyOnceWith({
-      header: 'CAMERA.FAILURE_TITLE',
+      header: 'CAMERA.SCANNER_FAILURE_TITLE',
       message: 'CAMERA.MODULE_INSTALLING',
     });
   });

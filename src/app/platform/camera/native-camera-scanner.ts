@@ -7,7 +7,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { UiService } from '../../services/ui/ui.service';
-import { CAMERA_FAILURE_TITLE, cameraFailureMessage } from './camera-failure';
+import { cameraFailureAlert } from './camera-failure';
 import { CameraScanner, type CameraScanResult } from './camera-scanner';
 
 /** The ML Kit plugin; a token so that tests can stand in for the device. */
@@ -51,13 +51,11 @@ export class NativeCameraScanner extends CameraScanner {
   private readonly ui = inject(UiService);
 
   /** A failure is also told to the user, with what to do about it. */
-  async scan(): Promise<CameraScanResult> {
+  protected async openScanner(): Promise<CameraScanResult> {
     try {
       return await this.scanWithPlugin();
     } catch (err) {
-      void this.ui
-        .presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) })
-        .catch(() => undefined);
+      void this.ui.presentAlert(cameraFailureAlert(err)).catch(() => undefined);
       throw err;
     }
   }

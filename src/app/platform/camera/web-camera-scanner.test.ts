@@ -9,7 +9,7 @@ import {
   type ScannerDialog,
 } from '../../components/modals/camera-scanner/camera-scanner.tokens';
 import { UiService } from '../../services/ui/ui.service';
-import { CameraStoppedError } from './camera-failure';
+import { CameraStoppedError, ScannerLoadError } from './camera-failure';
 import { NoCameraError, WebCameraScanner } from './web-camera-scanner';
 
 describe('WebCameraScanner', () => {
@@ -111,35 +111,96 @@ describe('WebCameraScanner', () => {
     expect(presentAlert).not.toHaveBeenCalled();
   });
 
+  const CAMERA = 'CAMERA.FAILURE_TITLE';
   it.each([
     [
       'permission refused',
       new DOMException('Permission denied', 'NotAllowedError'),
+      CAMERA,
       'CAMERA.PERMISSION_REFUSED',
     ],
     [
       'no camera found',
       new DOMException('Requested device not found', 'NotFoundError'),
+      CAMERA,
       'CAMERA.NO_CAMERA',
     ],
     [
       'camera held by another app',
       new DOMException('Could not start video source', 'NotReadableError'),
+      CAMERA,
       'CAMERA.IN_USE',
     ],
-    ['camera stopped mid-scan', new CameraStoppedError(), 'CAMERA.STOPPED'],
-    ['decoder cannot load', new Error('wasm missing'), 'CAMERA.NOT_STARTED'],
+    ['camera stopped mid-scan', new CameraStoppedError(), CAMERA, 'CAMERA.STOPPED'],
+    [
+      'decoder cannot load',
+      new ScannerLoadError(new Error('wasm missing')),
+      'CAMERA.SCANNER_FAILURE_TITLE',
+      'CAMERA.SCANNER_NOT_LOADED',
+    ],
+    ['anything else', new Error('odd'), CAMERA, 'CAMERA.NOT_STARTED'],
   ])(
     '%s: rejects with the cause and tells the user what to do',
-    async (_case, failure, message) => {
+    async (_case, failure, header, message) => {
       dismissed = { data: failure, role: SCANNER_ERROR_ROLE };
       await expect(scanner.scan()).rejects.toBe(failure);
-      expect(presentAlert).toHaveBeenCalledExactlyOnceWith({
-        header: 'CAMERA.FAILURE_TITLE',
-        message,
-      });
+      expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header, message });
     },
   );
+
+  describe('one scan at a time', () => {
+    const READ = { text: '10ABC\u001d21X', format: 'DataMatrix', cancelled: false };
+    // Every dialog opened, each closed by its own function.
+    let closers: ((result: { data?: unknown; role?: string }) => void)[];
+    const close = (result: { data?: unknown; role?: string }): void =>
+      closers.splice(0).forEach((done) => done(result));
+
+    beforeEach(() => {
+      closers = [];
+      create.mockImplementation(async () => {
+        const closed = new Promise<{ data?: unknown; role?: string }>((r) => closers.push(r));
+        return {
+          style: document.createElement('div').style,
+          present: vi.fn().mockResolvedValue(undefined),
+          dismiss: elementDismiss,
+          onDidDismiss: () => closed,
+        };
+      });
+    });
+
+    it('a second tap 35 ms after the first opens no second dialog and reads nothing', async () => {
+      vi.useFakeTimers();
+      let results: unknown[];
+      try {
+        const first = scanner.scan();
+        await vi.advanceTimersByTimeAsync(35);
+        const second = scanner.scan();
+        await vi.advanceTimersByTimeAsync(35);
+        close({ data: READ });
+        results = await Promise.all([first, second]);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(results).toEqual([READ, { cancelled: true }]);
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+      expect(presentAlert).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a read', { data: READ }],
+      ['a failure', { data: new CameraStoppedError(), role: SCANNER_ERROR_ROLE }],
+    ])('the next scan opens again once the dialog has closed with %s', async (_case, result) => {
+      const first = scanner.scan();
+      await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+      close(result);
+      await first.catch(() => undefined);
+      const next = scanner.scan();
+      await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+      close({ data: { cancelled: true } });
+      await expect(next).resolves.toEqual({ cancelled: true });
+    });
+  });
 
   it('stops a camera that finishes opening only after the dialog has closed', async () => {
     let opened!: (s: MediaStream) => void;
@@ -164,9 +225,6 @@ describe('WebCameraScanner', () => {
       vi.unstubAllGlobals();
     }
     expect(create).not.toHaveBeenCalled();
-    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({
-      header: 'CAMERA.FAILURE_TITLE',
-      message,
-    });
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: CAMERA, message });
   });
 });

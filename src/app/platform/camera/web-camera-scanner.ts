@@ -9,10 +9,10 @@ import {
 } from '../../components/modals/camera-scanner/camera-scanner.tokens';
 import { UiService } from '../../services/ui/ui.service';
 import {
-  CAMERA_FAILURE_TITLE,
   InsecureContextError,
   NoCameraError,
-  cameraFailureMessage,
+  ScannerLoadError,
+  cameraFailureAlert,
 } from './camera-failure';
 import { CameraScanner, type CameraScanResult } from './camera-scanner';
 
@@ -36,7 +36,7 @@ export class WebCameraScanner extends CameraScanner {
   private readonly injector = inject(Injector);
   private readonly ui = inject(UiService);
 
-  async scan(): Promise<CameraScanResult> {
+  protected async openScanner(): Promise<CameraScanResult> {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia) {
       const err =
@@ -68,7 +68,11 @@ export class WebCameraScanner extends CameraScanner {
   ): Promise<{ data?: unknown; role?: string }> {
     // The dialog brings the wasm decoder with it; it loads on the first scan, not at start-up.
     const { CameraScannerModalComponent, DataMatrixDecoder } =
-      await import('../../components/modals/camera-scanner/camera-scanner-modal.component');
+      await import('../../components/modals/camera-scanner/camera-scanner-modal.component').catch(
+        (err: unknown) => {
+          throw new ScannerLoadError(err);
+        },
+      );
     this.injector.get(DataMatrixDecoder).warm();
     // The dialog's content exists only once it is presenting, so the element is set before it is needed.
     const made: { element?: HTMLIonModalElement } = {};
@@ -97,9 +101,7 @@ export class WebCameraScanner extends CameraScanner {
   }
 
   private tellFailure(err: unknown): void {
-    void this.ui
-      .presentAlert({ header: CAMERA_FAILURE_TITLE, message: cameraFailureMessage(err) })
-      .catch(() => undefined);
+    void this.ui.presentAlert(cameraFailureAlert(err)).catch(() => undefined);
   }
 }
 

@@ -13,7 +13,7 @@ const PACK: ScannedMedicine = {
 };
 const CODE = `0105012345678900` + `17250531` + `10ABC${GS}21XYZ123456`;
 
-class FakeCamera extends CameraScanner {
+class FakeCamera implements Pick<CameraScanner, 'scan'> {
   scan = vi.fn<() => Promise<CameraScanResult>>();
 }
 

@@ -231,4 +231,59 @@ describe('CameraScannerModalComponent', () => {
     expect(applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
     expect(torch.getAttribute('aria-pressed')).toBe('false');
   });
+
+  describe('the torch is kept as the user left it for the next scan', () => {
+    const reopen = async (capabilities: Record<string, unknown>): Promise<void> => {
+      fixture.destroy();
+      applyConstraints.mockClear();
+      (track as unknown as { getCapabilities: () => unknown }).getCapabilities = () => capabilities;
+      fixture = TestBed.createComponent(CameraScannerModalComponent);
+      fixture.autoDetectChanges();
+      await vi.waitFor(() => expect(byTestId('camera-starting')).toBeNull());
+      await settle();
+      await fixture.whenStable();
+    };
+    // The button hands its ARIA state to its inner button once it has loaded: read the fill.
+    const torchPressed = (): string | undefined => {
+      const fill = byTestId('camera-torch')?.getAttribute('fill');
+      return fill ? String(fill === 'solid') : undefined;
+    };
+
+    it('switched on, it is on again at the next scan; switched off, it stays off', async () => {
+      await open({ capabilities: { torch: true } });
+      await fixture.whenStable();
+      byTestId('camera-torch')!.click();
+      await vi.waitFor(() => expect(torchPressed()).toBe('true'));
+
+      await reopen({ torch: true });
+      expect(applyConstraints).toHaveBeenCalledExactlyOnceWith({ advanced: [{ torch: true }] });
+      expect(torchPressed()).toBe('true');
+
+      byTestId('camera-torch')!.click();
+      await vi.waitFor(() => expect(torchPressed()).toBe('false'));
+      await reopen({ torch: true });
+      expect(applyConstraints).not.toHaveBeenCalled();
+      expect(torchPressed()).toBe('false');
+    });
+
+    it('a camera without a torch leaves the choice alone; one that refuses it shows it off', async () => {
+      await open({ capabilities: { torch: true } });
+      await fixture.whenStable();
+      byTestId('camera-torch')!.click();
+      await vi.waitFor(() => expect(torchPressed()).toBe('true'));
+
+      await reopen({});
+      expect(applyConstraints).not.toHaveBeenCalled();
+      expect(byTestId('camera-torch')).toBeNull();
+
+      applyConstraints.mockRejectedValue(new Error('torch busy'));
+      await reopen({ torch: true });
+      expect(applyConstraints).toHaveBeenCalledExactlyOnceWith({ advanced: [{ torch: true }] });
+      expect(torchPressed()).toBe('false');
+
+      applyConstraints.mockResolvedValue(undefined);
+      await reopen({ torch: true });
+      expect(torchPressed()).toBe('true');
+    });
+  });
 });

@@ -21,6 +21,7 @@ import {
   decodeRegions,
   type DecodeRegion,
 } from '../../../platform/camera/frame-plan';
+import { TorchChoice } from '../../../platform/camera/torch-choice';
 import { CAMERA_STREAM, SCANNER_DIALOG, SCANNER_ERROR_ROLE } from './camera-scanner.tokens';
 import { ICONS } from '../../../utils/icons';
 
@@ -128,6 +129,7 @@ export class CameraScannerModalComponent {
   private readonly dialog = inject(SCANNER_DIALOG);
   private readonly streamOpening = inject(CAMERA_STREAM);
   private readonly decoder = inject(DataMatrixDecoder);
+  private readonly torchChoice = inject(TorchChoice);
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
   private readonly aim = viewChild.required<ElementRef<HTMLElement>>('aim');
 
@@ -157,14 +159,20 @@ export class CameraScannerModalComponent {
   }
 
   async toggleTorch(): Promise<void> {
-    if (!this.track) return;
     const on = !this.torchOn();
+    if (await this.setTorch(on)) this.torchChoice.on = on;
+  }
+
+  /** Whether the camera took it; some list the torch but refuse it while streaming. */
+  private async setTorch(on: boolean): Promise<boolean> {
+    if (!this.track) return false;
     try {
       await this.track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
-      this.torchOn.set(on);
     } catch {
-      // Some devices list the torch but refuse it while streaming: leave it as it was.
+      return false;
     }
+    this.torchOn.set(on);
+    return true;
   }
 
   private readonly onTrackEnded = (): void => {
@@ -192,6 +200,7 @@ export class CameraScannerModalComponent {
       // Autoplay of a muted inline video is allowed; frames still arrive when play() is refused.
     }
     this.starting.set(false);
+    if (this.torchAvailable() && this.torchChoice.on) void this.setTorch(true);
     this.nextFrame();
   }
 
