@@ -50,13 +50,17 @@ async function inView(page: Page, pack: Pack): Promise<boolean> {
   });
 }
 
+/** Two frames: what a layout change leads to is on screen by then. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
 test('the newest of 30 reads is in view, highlighted and named on the last-read line', async ({
   page,
 }, info) => {
   test.setTimeout(120_000);
-  // Known fault, open: on a phone the newest row can end partly under the floating button once its
-  // answer lengthens the last-read line over the list.
-  test.fixme(isPhone(info), 'phone: the newest row can end under the floating button');
   await startOnWorkScreen(page, info);
   const packs = Array.from({ length: 29 }, (_, i) => active(60 + i));
   for (const pack of packs) await scan(page, 'verify', pack);
@@ -84,6 +88,14 @@ test('the newest of 30 reads is in view, highlighted and named on the last-read 
   );
   // The first rows have scrolled away.
   expect(await inView(page, packs[0]!)).toBe(false);
+  // Whatever grows over the list later, the newest row stays clear of the button, in the very
+  // next frame.
+  await line.evaluate((el) => (el.style.paddingBottom = '120px'));
+  await nextFrames(page);
+  expect(await inView(page, last)).toBe(true);
+  await line.evaluate((el) => (el.style.paddingBottom = ''));
+  await nextFrames(page);
+  expect(await inView(page, last)).toBe(true);
   await shots(page, info, 'last-read');
 
   // The next read takes the mark over; an Active pack needs no reason.

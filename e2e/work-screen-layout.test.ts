@@ -256,6 +256,8 @@ test('desktop: columns fit their content, the name takes the rest, the last Remo
   await expect(remove).toBeVisible();
   const fab = await box(page.locator('ks-verify ion-fab-button'));
   expect(intersects(await box(remove), fab)).toBe(false);
+  // The whole row, not only its button: every row can be brought clear of the floating button.
+  expect(intersects(await box(last), fab)).toBe(false);
   await shot(page, `desktop-list-end-${info.project.name}.png`);
   // A real click: it fails if the floating button takes it.
   await remove.click({ timeout: 5000 });

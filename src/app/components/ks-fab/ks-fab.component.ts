@@ -3,7 +3,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
-import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
+import { FAB_EDGE_PX, FAB_SIZE_PX, KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
 
 @Component({
   selector: 'ks-fab',
@@ -40,8 +40,14 @@ import { KS_FAB_DEFAULT_OPTIONS, KsFabOptions } from './ks-fab.options';
       pointer-events: auto;
     }
 
+    /* Placed by the same figures the lists leave room by. */
     .ks-fab[vertical='bottom'] {
-      margin-bottom: var(--ks-space-3);
+      bottom: ${FAB_EDGE_PX}px;
+    }
+
+    .ks-fab ion-fab-button {
+      width: ${FAB_SIZE_PX}px;
+      height: ${FAB_SIZE_PX}px;
     }
   `,
 })

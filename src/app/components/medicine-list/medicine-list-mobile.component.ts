@@ -30,12 +30,11 @@ import {
   packName,
 } from '../../utils/pack-view';
 import { VirtualRows } from './row-window';
+import { FAB_ROOM_PX } from '../ks-fab/ks-fab.options';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
 
 const NO_IDS: ReadonlySet<string> = new Set();
-/** The bottom of the list that the floating button covers. */
-const FAB_ROOM_PX = 88;
 
 /** Phone form of the pack list: rows slide open to a remove button. */
 @Component({
@@ -240,7 +239,7 @@ export class MedicineListMobileComponent {
       if (key === shown) return;
       shown = key;
       // The padding under the last row keeps it clear of the floating button.
-      if (index >= 0) this.rows.reveal(index, FAB_ROOM_PX);
+      if (index >= 0) this.rows.reveal(index, list.length, FAB_ROOM_PX);
     });
   }
 

@@ -16,13 +16,12 @@ import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../utils/pack-view';
 import { VirtualRows } from './row-window';
+import { FAB_ROOM_PX } from '../ks-fab/ks-fab.options';
 import { expiryOfPack } from './expiry-view';
 
 export const WEB_ROW_HEIGHT_PX = 52;
 
 const NO_IDS: ReadonlySet<string> = new Set();
-/** The bottom of the list that the floating button covers. */
-const FAB_ROOM_PX = 88;
 
 /** Desktop form of the pack list: a table whose rows hold Detail and Remove buttons. */
 @Component({
@@ -342,7 +341,7 @@ export class MedicineListWebComponent {
       if (key === shown) return;
       shown = key;
       // The padding under the last row keeps it clear of the floating button.
-      if (index >= 0) this.rows.reveal(index, FAB_ROOM_PX);
+      if (index >= 0) this.rows.reveal(index, list.length, FAB_ROOM_PX);
     });
   }
 

@@ -51,8 +51,21 @@ export class VirtualRows<T> {
   private readonly viewportHeight = signal(FALLBACK_VIEWPORT_PX);
   /** Height of what sits over the top of the rows inside the scroller (a sticky header). */
   private readonly headHeight = signal(0);
-  /** A scroll position the view takes once drawn; a new object each time, so a repeat counts. */
-  private readonly scrollRequest = signal<{ top: number } | null>(null);
+  /**
+   * A scroll position the view takes once drawn; a new object each time, so a repeat counts.
+   * `end` goes to the end of the list, wherever the drawn layout puts it.
+   */
+  private readonly scrollRequest = signal<{ top: number; end: boolean } | null>(null);
+  /**
+   * Whether the scroller shows the end of the list. Kept through resizes: when something above the
+   * list grows (the last-read line taking an answer), the end stays in view rather than the top.
+   */
+  private atEnd = false;
+  /**
+   * The scroll position this class set last, until the clerk scrolls. Its own scroll event is
+   * no scroll of the clerk's: the layout may have changed since, and the end is still wanted.
+   */
+  private setTop = Number.NaN;
 
   readonly window: Signal<RowWindow>;
   readonly rows: Signal<readonly T[]>;
@@ -78,7 +91,11 @@ export class VirtualRows<T> {
       write: () => {
         const request = this.scrollRequest();
         const el = viewport()?.nativeElement;
-        if (request && el) el.scrollTop = request.top;
+        if (!request || !el) return;
+        // Past the end, the browser stops at the end of what is laid out now.
+        el.scrollTop = request.end ? Math.max(request.top, el.scrollHeight) : request.top;
+        this.atEnd = request.end;
+        this.setTop = el.scrollTop;
       },
     });
 
@@ -86,10 +103,20 @@ export class VirtualRows<T> {
     afterNextRender(() => {
       const el = viewport()?.nativeElement;
       if (!el) return;
-      const onScroll = (): void => this.scrollTop.set(el.scrollTop);
+      const onScroll = (): void => {
+        this.scrollTop.set(el.scrollTop);
+        if (el.scrollTop === this.setTop) return;
+        this.setTop = Number.NaN;
+        this.atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      };
       el.addEventListener('scroll', onScroll, { passive: true });
       const headEl = head?.()?.nativeElement;
       const measure = (): void => {
+        // Called after layout and before paint: the end is kept in the same frame.
+        if (this.atEnd) {
+          el.scrollTop = el.scrollHeight;
+          this.setTop = el.scrollTop;
+        }
         this.viewportHeight.set(el.clientHeight || FALLBACK_VIEWPORT_PX);
         if (headEl) this.headHeight.set(headEl.offsetHeight);
       };
@@ -105,24 +132,24 @@ export class VirtualRows<T> {
   }
 
   /**
-   * Scrolls so that row `index` shows whole, the last `bottom` pixels of the viewport being covered.
-   * Worked out from the positions the scroller last reported, so nothing is measured in between:
-   * the window moves to the new position in the same pass as the rows change, and the scroller
-   * is set once the view is drawn.
+   * Scrolls so that row `index` of `count` shows whole, the last `bottom` pixels of the viewport
+   * being covered. The window moves in the same pass as the rows change, from the positions the
+   * scroller last reported, and the scroller is set once the view is drawn. The last row is
+   * brought in by going to the end, which holds whatever the layout above the list does meanwhile.
    */
-  reveal(index: number, bottom = 0): void {
-    const target = untracked(() =>
-      revealRowScrollTop(
-        index,
-        this.rowHeight,
-        { scrollTop: this.scrollTop(), clientHeight: this.viewportHeight() },
-        this.headHeight(),
-        bottom,
-      ),
-    );
+  reveal(index: number, count: number, bottom = 0): void {
+    const view = untracked(() => ({
+      scrollTop: this.scrollTop(),
+      clientHeight: this.viewportHeight(),
+    }));
+    const head = untracked(this.headHeight);
+    const last = index === count - 1;
+    const target = last
+      ? Math.max(0, count * this.rowHeight + head + bottom - view.clientHeight)
+      : revealRowScrollTop(index, this.rowHeight, view, head, bottom);
     if (target === null) return;
     this.scrollTop.set(target);
-    this.scrollRequest.set({ top: target });
+    this.scrollRequest.set({ top: target, end: last });
   }
 }
 
