@@ -125,6 +125,14 @@ describe('LoginPage', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
+  it('after a login of this visit it leaves the navigation to the login, which stores the session first', async () => {
+    const { fixture, page, navigate } = await mount();
+    page.ionViewWillEnter();
+    await page.onSubmitUser({ email: 'ana@kestrin.example', password: 'secret-pw' });
+    await set(fixture, true, null);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('enters with a session already restored and leaves at once', async () => {
     const { fixture, page, navigate } = await mount({ isLogged: true });
     page.ionViewWillEnter();

@@ -55,11 +55,13 @@ export class LoginPage {
   protected readonly loginMessage = computed(() => (this.tried() ? this.message() : null));
 
   constructor() {
-    // Also how a session restored at start-up leaves this screen.
+    // How a session restored at start-up leaves this screen. A login made here leaves once its
+    // record is stored (the login's effect navigates then): leaving at once would let a reload
+    // right after it find no stored session.
     effect(() => {
       if (this.active() && this.isLogged()) {
         this.dismissShownToast();
-        void this.router.navigateByUrl('/');
+        if (!this.tried()) void this.router.navigateByUrl('/');
       }
     });
   }
