@@ -530,7 +530,9 @@ test.describe('the field shows what is read, and the request carries it', () => 
             }
           } else {
             await expect(topAlertBox(page)).toBeVisible();
-            expect(await alertRead(page)).toBe(`Read: ${row.text(p, await received(page))}`);
+            // The alert names each separator, which has no glyph of its own.
+            const read = row.text(p, await received(page)).replaceAll(GS, '‹GS›');
+            expect(await alertRead(page)).toBe(`Read: ${read}`);
             await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
             await expect(topAlertBox(page)).toHaveCount(0);
             expect(sent.verified.length).toBe(before.verified);

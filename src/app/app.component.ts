@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,9 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { switchMap } from 'rxjs';
 
+import { SideMenuState } from './components/sidebar/side-menu-state';
 import { SidebarComponent } from './components/sidebar/sidebar.component';
 import { DeviceService } from './services/device/device.service';
 import { PlatformShell } from './platform/platform-shell';
+import { ToolkitNames } from './toolkit-names';
 import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
 import { AfterStartPreloading } from './utils/after-start-preloading';
@@ -40,6 +49,7 @@ export class AppComponent {
   private readonly shell = inject(PlatformShell);
   private readonly device = inject(DeviceService);
   private readonly store = inject(Store);
+  protected readonly sideMenu = inject(SideMenuState);
 
   // The platform kind cannot change during a run.
   protected readonly isDesktop = this.device.is('desktop');
@@ -50,8 +60,29 @@ export class AppComponent {
     { initialValue: false },
   );
 
+  private readonly splitPane = viewChild.required(IonSplitPane, { read: ElementRef });
+
   constructor() {
+    inject(ToolkitNames).start();
+    // The pane tells of later changes; whether it is beside the content from the start is asked.
+    afterNextRender(() => {
+      const pane = this.splitPane().nativeElement as HTMLIonSplitPaneElement;
+      void pane
+        .componentOnReady()
+        .then(() => pane.isVisible())
+        .then((visible) => this.showPane(visible));
+    });
     this.initializeApp().catch((error: unknown) => console.error(error));
+  }
+
+  /** The menu stands beside the content (a wide window) or is overlaid on it. */
+  onPaneVisible(event: Event): void {
+    this.showPane((event as CustomEvent<{ visible: boolean }>).detail.visible);
+  }
+
+  private showPane(visible: boolean): void {
+    this.sideMenu.besideContent.set(visible);
+    if (visible) void this.sideMenu.load();
   }
 
   async initializeApp(): Promise<void> {

@@ -36,10 +36,11 @@ export function transactionTypeKey(type: unknown): string {
   return text;
 }
 
-// The request pipeline's own failure texts, which would otherwise stay English.
+// The request pipeline's own failure texts, which would otherwise stay English. SERVER_ERROR is
+// what a request with no answer at all ends in: it reads as no connection, not as a server fault.
 const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   [EMPTY_REPLY]: 'API.EMPTY_REPLY',
-  [SERVER_ERROR]: 'API.SERVER_ERROR',
+  [SERVER_ERROR]: 'API.NO_CONNECTION',
 };
 
 /** A failure text as a message key where the tables have one; anything else unchanged. */

@@ -1,5 +1,10 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 
+import { failureKey } from '../pipes/display-keys';
 import { EMPTY_REPLY, SERVER_ERROR, toFailureText } from './failure-text';
 
 const url = 'http://127.0.0.1:3100/api/NMVS/v1/batch/verify';
@@ -81,5 +86,55 @@ describe('toFailureText', () => {
     ['an empty object', {}, SERVER_ERROR],
   ])('%s', (_label, failure, text) => {
     expect(toFailureText(failure)).toBe(text);
+  });
+});
+
+describe('a failed request as the user reads it', () => {
+  const table = (lang: string): Record<string, Record<string, string>> =>
+    JSON.parse(readFileSync(join(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'));
+  const [en, es] = [table('en'), table('es')];
+  // A key of the tables is looked up; any other text is shown as it is.
+  const shown = (failure: unknown, lang: typeof en): string => {
+    const text = failureKey(toFailureText(failure));
+    const [section, name] = text.split('.');
+    return lang[section]?.[name] ?? text;
+  };
+  const noConnection = [en['API']['NO_CONNECTION'], es['API']['NO_CONNECTION']];
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'no connection (status 0)',
+      new HttpErrorResponse({ url, status: 0, error: new ProgressEvent('error') }),
+      noConnection,
+    ],
+    [
+      "no connection, told by the offline worker's bare 504",
+      new HttpErrorResponse({ url, status: 504, statusText: 'Gateway Timeout', error: null }),
+      noConnection,
+    ],
+    [
+      "a gateway's time-out: the server side answered",
+      new HttpErrorResponse({
+        url,
+        status: 504,
+        error: '<html>timeout</html>',
+        headers: new HttpHeaders({ 'content-type': 'text/html' }),
+      }),
+      ['504 - Gateway Timeout', '504 - Gateway Timeout'],
+    ],
+    [
+      'a 5xx carrying an envelope: the status, never the body',
+      new HttpErrorResponse({ url, status: 500, error: envelope }),
+      ['500 - Internal Server Error', '500 - Internal Server Error'],
+    ],
+    ['an empty reply', EMPTY_REPLY, [en['API']['EMPTY_REPLY'], es['API']['EMPTY_REPLY']]],
+  ])('%s', (_label, failure, [english, spanish]) => {
+    expect([shown(failure, en), shown(failure, es)]).toEqual([english, spanish]);
+  });
+
+  it('no connection says so, in words that are not the server error', () => {
+    expect(noConnection[0]).toMatch(/connect/i);
+    expect(noConnection[1]).toMatch(/conectar/i);
+    expect(noConnection).not.toContain(en['API']['SERVER_ERROR']);
   });
 });

@@ -2,6 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 import { FailureText } from '../models';
 
+/**
+ * A request that had no answer at all (the connection failed or was reset). The name is the one
+ * the rest of the app knows it by; it is shown as "no connection", never as a fault of the server.
+ */
 export const SERVER_ERROR = 'Server error';
 export const EMPTY_REPLY = 'Empty reply from the server';
 

@@ -29,12 +29,17 @@ export const ICONS = {
   close: 'close',
   back: 'arrow-back',
   forward: 'arrow-forward',
+  // The desktop's side menu folded to its icons, and opened out again.
+  collapseMenu: 'chevron-back',
+  expandMenu: 'chevron-forward',
   // Account and preferences.
   preferences: 'settings',
   accountDetail: 'information-circle',
   about: 'desktop',
   logout: 'log-out',
+  // A key for the password; the duplicate check refuses a second copy of a listed pack.
   key: 'key',
+  duplicateCheck: 'copy-outline',
   language: 'globe',
   handheld: 'hand-left',
   sound: 'volume-high',

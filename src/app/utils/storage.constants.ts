@@ -9,3 +9,5 @@ export const ValidateDuplicate = 'validateDuplicate';
 export const HANDHELD_STORED = 'handheld';
 /** Device preference: tones and vibration on scans; on unless stored false. */
 export const SCAN_SOUNDS_STORED = 'scanSounds';
+/** Device preference: the desktop's side menu folded to its icons; open unless stored true. */
+export const SIDE_MENU_COLLAPSED_STORED = 'sideMenuCollapsed';

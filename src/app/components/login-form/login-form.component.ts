@@ -66,13 +66,13 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
             <ion-text slot="label" color="primary">{{ 'LOGIN.EMAIL' | translate }}:</ion-text>
           </ion-input>
         </ion-item>
+        <!-- No placeholder: masked dots in an empty field read as a password already typed. -->
         <ion-item>
           <ion-input
             formControlName="password"
             type="password"
             autocomplete="current-password"
             labelPlacement="stacked"
-            placeholder="****"
             data-testid="login-password"
             (keydown.enter)="onEnter($event)"
           >

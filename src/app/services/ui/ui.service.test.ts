@@ -170,6 +170,17 @@ describe('UiService', () => {
         buttons: ['Aceptar'],
       },
     ],
+    // Separators and other control characters are named, the rest as read.
+    [
+      'en',
+      '0104150999999993\u001d21AB\u0004C',
+      {
+        header: 'Invalid code',
+        subHeader: 'Something was wrong with the datamatrix read.',
+        message: 'Read: 0104150999999993‹GS›21AB‹U+0004›C',
+        buttons: ['Accept'],
+      },
+    ],
     // A read that happens to look like a key is shown as read.
     [
       'en',

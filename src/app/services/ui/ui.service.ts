@@ -116,10 +116,16 @@ export class UiService {
       'BUTTONS.ACCEPT',
       ...(reason === undefined ? [] : [reason]),
     ]);
-    // The read text is data: it is shown as read, never looked up.
+    // The read text is data: it is shown as read, never looked up. Control characters have no
+    // glyph (a GS1 separator would draw as an empty box), so each is shown by its name.
+    const shown = code.replace(/\p{Cc}/gu, (c) =>
+      c === '\u001d'
+        ? '‹GS›'
+        : `‹U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}›`,
+    );
     const alert = await (
       await this.alerts()
-    ).create({ header, subHeader: sub, message: `${read} ${code}`, buttons: [accept] });
+    ).create({ header, subHeader: sub, message: `${read} ${shown}`, buttons: [accept] });
     if (why) {
       // A line of its own, as text: the alert's message renders no markup.
       const line = document.createElement('p');

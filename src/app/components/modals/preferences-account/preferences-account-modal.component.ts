@@ -78,7 +78,7 @@ export const CLOSE_AFTER_LOGOUT_MS = 50;
           </ion-toggle>
         </ion-item>
         <ion-item>
-          <ion-icon slot="start" [name]="icons.key" aria-hidden="true"></ion-icon>
+          <ion-icon slot="start" [name]="icons.duplicateCheck" aria-hidden="true"></ion-icon>
           <ion-toggle
             data-testid="preferences-validate-duplicate"
             [checked]="validateDuplicate()"
