@@ -19,6 +19,10 @@ test('a decoder that cannot load says that the scanner could not start, not that
   await expect(capture.alert).toContainText('code reader could not be loaded');
   await expect(capture.alert).toContainText('Reload the app');
   await expect(capture.alert).not.toContainText('Camera not available');
+  await page.screenshot({
+    path: test.info().outputPath('scanner-not-loaded.png'),
+    animations: 'disabled',
+  });
   await expect(capture.count).toHaveText('1');
   await expect(capture.result).toHaveText('nothing');
   await expect(page.getByTestId('camera-preview')).toHaveCount(0);
