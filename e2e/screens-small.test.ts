@@ -10,6 +10,7 @@ import {
   resetSimulator,
   signIn,
 } from './support/app';
+import { seriousViolations } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 
@@ -58,6 +59,18 @@ test('with the network down the login says there is no connection, in either lan
   await expect(message).toHaveText(NO_CONNECTION.es);
 });
 
+test('a screen whose request finds the network down says there is no connection', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await openScreen(page, '/tabs/transactions');
+  await expect(page.locator('[data-testid="transactions-failure-text"]')).toHaveText(
+    NO_CONNECTION.en,
+  );
+});
+
 test("the toolkit's own names follow a switch to Spanish: the menu and the date picker", async ({
   page,
 }, info) => {
@@ -73,6 +86,7 @@ test("the toolkit's own names follow a switch to Spanish: the menu and the date 
     const button = page.locator('ks-transactions ion-menu-button').getByRole('button');
     await expect(button).toHaveAccessibleName('Menú');
   }
+  expect(await seriousViolations(page), 'renamed in Spanish').toEqual([]);
 
   await page.locator('[data-testid="open-filters"]').click();
   await page.locator('ks-transaction-filters-modal [data-testid="filter-from"]').click();
@@ -107,6 +121,7 @@ test.describe('the side menu on a desktop', () => {
       page.locator('ks-verify [data-testid="ks-reader-input"] input:not(.cloned-input)'),
     ).toBeFocused();
     await expect.poll(() => width(pane)).toBeLessThan(80);
+    expect(await seriousViolations(page), 'folded menu').toEqual([]);
     // The content gets the width the names had.
     expect(await width(content)).toBeGreaterThanOrEqual(1366 - 80);
     expect(open).toBeGreaterThan(200);
