@@ -59,6 +59,25 @@ test('with the network down the login says there is no connection, in either lan
   await expect(message).toHaveText(NO_CONNECTION.es);
 });
 
+test('a network down while the app starts costs no side menu once it is back', async ({
+  page,
+  context,
+}, info) => {
+  await page.goto(APP);
+  await expect(page).toHaveURL(/\/login$/);
+  // The menu is built once the first screen is up and the page idle: it finds the network gone.
+  await context.setOffline(true);
+  await page.waitForTimeout(3000);
+  expect(await page.locator('ks-sidebar').count(), 'the menu waited for the network').toBe(0);
+  await context.setOffline(false);
+  await fillLogin(page, ANA);
+  await expect(page).toHaveURL(/\/tabs\/verify$/);
+  if (isPhone(info)) {
+    await page.locator('ks-verify ion-menu-button').click();
+  }
+  await expect(page.locator('[data-testid="sidebar-/account"]')).toBeVisible();
+});
+
 test('a screen whose request finds the network down says there is no connection', async ({
   page,
   context,

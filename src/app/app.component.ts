@@ -16,7 +16,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { switchMap } from 'rxjs';
+import { defer, map, retry, switchMap, timer } from 'rxjs';
 
 import { SideMenuState } from './components/sidebar/side-menu-state';
 import { SidebarComponent } from './components/sidebar/sidebar.component';
@@ -27,6 +27,8 @@ import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
 import { AfterStartPreloading } from './utils/after-start-preloading';
 import { loadIcons } from './utils/load-icons';
+
+const MENU_RETRY_MS = 2000;
 
 @Component({
   selector: 'ks-root',
@@ -55,8 +57,18 @@ export class AppComponent {
   protected readonly isDesktop = this.device.is('desktop');
   // The side menu's contents wait, like the other screens, until the first screen is up with its
   // texts, and for the icon artwork.
+  // Its code is fetched here first, and a fetch that fails (the network down at that moment) is
+  // tried again: a block whose code failed to load stays empty, and on a desktop the menu is the
+  // only way between the screens.
   protected readonly menuWanted = toSignal(
-    inject(AfterStartPreloading).started$.pipe(switchMap(() => loadIcons().then(() => true))),
+    inject(AfterStartPreloading).started$.pipe(
+      switchMap(() =>
+        defer(() =>
+          Promise.all([loadIcons(), import('./components/sidebar/sidebar.component')]),
+        ).pipe(retry({ delay: () => timer(MENU_RETRY_MS) })),
+      ),
+      map(() => true),
+    ),
     { initialValue: false },
   );
 
@@ -67,8 +79,8 @@ export class AppComponent {
     // The pane tells of later changes; whether it is beside the content from the start is asked.
     afterNextRender(() => {
       const pane = this.splitPane().nativeElement as HTMLIonSplitPaneElement;
-      void pane
-        .componentOnReady()
+      void customElements
+        .whenDefined('ion-split-pane')
         .then(() => pane.isVisible())
         .then((visible) => this.showPane(visible));
     });

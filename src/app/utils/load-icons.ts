@@ -8,7 +8,14 @@ let loading: Promise<void> | undefined;
  * fetched with the first screen or menu that can show one, never with the start-up scripts.
  */
 export function loadIcons(): Promise<void> {
-  return (loading ??= import('./icon-artwork').then((m) => m.registerIcons()));
+  return (loading ??= import('./icon-artwork').then(
+    (m) => m.registerIcons(),
+    (failure: unknown) => {
+      // Fetched while the network was down: the next caller tries again.
+      loading = undefined;
+      throw failure;
+    },
+  ));
 }
 
 /** Settles whatever a route's loader hands back (a value, a promise or an observable). */
