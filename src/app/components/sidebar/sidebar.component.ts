@@ -102,7 +102,7 @@ import { SideMenuState } from './side-menu-state';
       align-items: center;
       gap: var(--ks-space-3);
       margin-top: auto;
-      padding: var(--ks-space-3) 20px;
+      padding: var(--ks-space-3) calc(var(--ks-space-3) + var(--ks-space-1));
       border: 0;
       border-top: 1px solid var(--ion-color-step-150, rgb(0 0 0 / 12%));
       background: transparent;
