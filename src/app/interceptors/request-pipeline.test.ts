@@ -221,6 +221,18 @@ describe('request pipeline', () => {
       env.backend.expectNone(URL);
       expect(outcome).toEqual({ failure: 'IndexedDB is not available' });
     });
+
+    it('sends the app’s own files at once, without the store: a string table at start waits for no read', () => {
+      const env = setup();
+      const read = vi.spyOn(env.storage, 'get');
+      env.storage.failReads = true;
+      env.http.get('./assets/i18n/en.json').subscribe();
+
+      // No tick has passed: the request is already out.
+      const req = env.backend.expectOne('./assets/i18n/en.json');
+      expect(req.request.headers.get('Authorization')).toBe(VERSION);
+      expect(read).not.toHaveBeenCalled();
+    });
   });
 
   describe('replies', () => {

@@ -1,6 +1,6 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, defer, switchMap, throwError } from 'rxjs';
+import { catchError, defer, of, switchMap, throwError } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { StorageService } from '../services/storage/storage.service';
@@ -36,12 +36,14 @@ function mayCarryToken(url: string): boolean {
  */
 export const TokenInterceptor: HttpInterceptorFn = (req, next) => {
   const storage = inject(StorageService);
+  // Another host's or the app's own file (a string table at start) never waits for the store.
+  const forBackend = mayCarryToken(req.url);
 
   // Answered from the store's in-memory copy of the record; only a request made
   // before its first load has finished waits for the load.
-  return defer(() => storage.get<unknown>(LOGGED_USER_STORED)).pipe(
+  return defer(() => (forBackend ? storage.get<unknown>(LOGGED_USER_STORED) : of(null))).pipe(
     switchMap((stored) => {
-      const tokenId = mayCarryToken(req.url) ? validTokenId(stored) : null;
+      const tokenId = forBackend ? validTokenId(stored) : null;
       const authorization =
         tokenId !== null ? `Bearer ${tokenId}` : `Version ${environment.version}`;
       return next(req.clone({ setHeaders: { Authorization: authorization } }));
