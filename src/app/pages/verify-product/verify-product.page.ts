@@ -23,6 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { KsReaderComponent } from '../../components/ks-reader/ks-reader.component';
 import { failureKey } from '../../pipes/display-keys';
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
+import { ActionButtonComponent } from '../../components/action-button/action-button.component';
 import { DeviceService } from '../../services/device/device.service';
 import { ScannerService, isReadFailure } from '../../services/scanner/scanner.service';
 import { UiService } from '../../services/ui/ui.service';
@@ -67,6 +68,7 @@ const GTIN_LENGTH = 14;
     IonCardContent,
     TranslatePipe,
     KsReaderComponent,
+    ActionButtonComponent,
   ],
   template: `
     <ion-header>
@@ -77,13 +79,14 @@ const GTIN_LENGTH = 14;
         <ion-title>{{ 'VERIFY_PRODUCT.TITLE' | translate }}</ion-title>
         @if (items().length > 0) {
           <ion-buttons slot="end">
-            <ion-button
-              [attr.aria-label]="'A11Y.REMOVE_ALL' | translate"
-              data-testid="remove-all"
+            <!-- The one toolbar button of every screen: its text shows on a desktop. -->
+            <ks-action-button
+              testId="remove-all"
+              icon="delete"
+              [label]="'A11Y.REMOVE_ALL' | translate"
+              [labelled]="isDesktop"
               (click)="removeAllItems()"
-            >
-              <ion-icon slot="icon-only" aria-hidden="true" [name]="deleteIcon"></ion-icon>
-            </ion-button>
+            />
           </ion-buttons>
         }
       </ion-toolbar>
@@ -237,13 +240,11 @@ export class VerifyProductPage {
   private readonly feedback = inject(ScanFeedbackService);
 
   private readonly handheld = this.store.selectSignal(getHandheldMode);
-  private readonly isDesktop = inject(DeviceService).is('desktop');
+  protected readonly isDesktop = inject(DeviceService).is('desktop');
   /** On a phone without a scanner the focus would only raise the on-screen keyboard. */
   readonly takeFocus = computed(() => this.isDesktop || this.handheld() === true);
   readonly items = this.store.selectSignal(getMasterDataItems);
   readonly isLoading = this.store.selectSignal(getIsLoading);
-  protected readonly deleteIcon = ICONS.delete;
-
   constructor() {
     this.store
       .select(getMasterDataMessage)
