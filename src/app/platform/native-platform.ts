@@ -1,5 +1,4 @@
-import { ExceptionCode } from '@capacitor/core';
-import { Style } from '@capacitor/status-bar';
+import type { ExceptionCode } from '@capacitor/core';
 
 import type { DeviceIdentity } from './device-identity';
 import type { NativePlugins, NativeRuntime } from './native-runtime';
@@ -13,10 +12,15 @@ export function nativePlatformInfo(runtime: Pick<NativeRuntime, 'getPlatform'>):
   return { native: true, os, desktop: false };
 }
 
-/** A plugin that this device or build lacks fails with one of these codes. */
+/**
+ * A plugin that this device or build lacks fails with one of these codes. Spelled out rather than
+ * read from the library, which would bring it into the start-up code; the type keeps them its own.
+ */
+const MISSING_FACILITY: readonly `${ExceptionCode}`[] = ['UNIMPLEMENTED', 'UNAVAILABLE'];
+
 function isMissingFacility(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
-  return error.code === ExceptionCode.Unimplemented || error.code === ExceptionCode.Unavailable;
+  return (MISSING_FACILITY as readonly unknown[]).includes(error.code);
 }
 
 async function unlessMissing(call: () => Promise<void>): Promise<void> {
@@ -41,7 +45,10 @@ export class NativePlatformShell implements PlatformShell {
   }
 
   setDefaultStatusBarStyle(): Promise<void> {
-    return unlessMissing(() => this.plugins.statusBar.setStyle({ style: Style.Default }));
+    return unlessMissing(async () => {
+      const { Style } = await import('@capacitor/status-bar');
+      await this.plugins.statusBar.setStyle({ style: Style.Default });
+    });
   }
 
   hideSplashScreen(): Promise<void> {

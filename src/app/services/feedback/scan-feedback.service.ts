@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { NativeRuntime } from '../../platform/native-runtime';
 import { StorageService } from '../storage/storage.service';
 import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
 import { SCAN_SOUNDS_STORED } from '../../utils/storage.constants';
@@ -54,28 +54,32 @@ export interface FeedbackPlatform {
 
 export const FEEDBACK_PLATFORM = new InjectionToken<FeedbackPlatform>('FEEDBACK_PLATFORM', {
   providedIn: 'root',
-  factory: (): FeedbackPlatform => ({
-    isNative: () => Capacitor.isNativePlatform(),
-    createAudioContext: () => {
-      const Ctor =
-        globalThis.AudioContext ??
-        (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-      return Ctor ? new Ctor() : null;
-    },
-    vibrate: (pattern) =>
-      typeof navigator !== 'undefined' &&
-      typeof navigator.vibrate === 'function' &&
-      navigator.vibrate([...pattern]),
-    haptic: async (kind) => {
-      // Loaded on first use: only phones need it.
-      const { Haptics, NotificationType } = await import('@capacitor/haptics');
-      await Haptics.notification({
-        type: NotificationType[
-          kind === 'SUCCESS' ? 'Success' : kind === 'WARNING' ? 'Warning' : 'Error'
-        ],
-      });
-    },
-  }),
+  factory: (): FeedbackPlatform => {
+    const runtime = inject(NativeRuntime);
+    return {
+      isNative: () => runtime.isNativePlatform(),
+      createAudioContext: () => {
+        const Ctor =
+          globalThis.AudioContext ??
+          (globalThis as unknown as { webkitAudioContext?: typeof AudioContext })
+            .webkitAudioContext;
+        return Ctor ? new Ctor() : null;
+      },
+      vibrate: (pattern) =>
+        typeof navigator !== 'undefined' &&
+        typeof navigator.vibrate === 'function' &&
+        navigator.vibrate([...pattern]),
+      haptic: async (kind) => {
+        // Loaded on first use: only phones need it.
+        const { Haptics, NotificationType } = await import('@capacitor/haptics');
+        await Haptics.notification({
+          type: NotificationType[
+            kind === 'SUCCESS' ? 'Success' : kind === 'WARNING' ? 'Warning' : 'Error'
+          ],
+        });
+      },
+    };
+  },
 });
 
 /** One verify reply's packs: a cue only when something came back. */
