@@ -27,6 +27,7 @@ const SEED_READS = 3;
 const TIMEOUT_MS = 120_000;
 
 const { DB, TABLE, KEY } = WORKING_LIST_STORE;
+const { PART_SIZE, PART_PREFIX } = WORKING_LIST_STORE;
 
 // Page scripts go as source text, so tsx helpers never reach the page.
 const STORE_HELPERS = `
@@ -38,13 +39,21 @@ const STORE_HELPERS = `
         req.onsuccess = () => ok(req.result);
       });
     },
-    async get() {
+    async read(key) {
       const db = await this.open();
       return new Promise((ok, fail) => {
-        const get = db.transaction(${JSON.stringify(TABLE)}).objectStore(${JSON.stringify(TABLE)}).get(${JSON.stringify(KEY)});
+        const get = db.transaction(${JSON.stringify(TABLE)}).objectStore(${JSON.stringify(TABLE)}).get(key);
         get.onsuccess = () => { db.close(); ok(get.result ?? null); };
         get.onerror = () => { db.close(); fail(get.error); };
       });
+    },
+    /** The stored list; one kept in parts comes back joined. */
+    async get() {
+      const head = await this.read(${JSON.stringify(KEY)});
+      if (!head || head.version !== 2) return head;
+      const parts = [];
+      for (const key of head.parts) parts.push(await this.read(key));
+      return { ...head, items: parts.flatMap((p) => p.items) };
     },
     /** The stored list grown to n packs: the stored packs repeated under new serials and ids. */
     async grow(n) {
@@ -56,11 +65,18 @@ const STORE_HELPERS = `
         const serial = 'R' + String(i).padStart(7, '0');
         return { ...pack, id: pack.id === undefined ? undefined : 'restore-' + i, serie: serial };
       });
-      const grown = { ...list, items, unverifiedIds: [] };
+      // Stored the way the app stores it: parts of ${PART_SIZE} packs and a head naming them.
+      const keys = [];
       const db = await this.open();
       return new Promise((ok, fail) => {
         const tx = db.transaction(${JSON.stringify(TABLE)}, 'readwrite');
-        tx.objectStore(${JSON.stringify(TABLE)}).put(grown, ${JSON.stringify(KEY)});
+        const table = tx.objectStore(${JSON.stringify(TABLE)});
+        for (let i = 0; i < items.length; i += ${PART_SIZE}) {
+          const key = ${JSON.stringify(PART_PREFIX)} + 'grown-' + i;
+          keys.push(key);
+          table.put({ items: items.slice(i, i + ${PART_SIZE}), unverifiedIds: [] }, key);
+        }
+        table.put({ version: 2, userKey: list.userKey, savedAt: list.savedAt, parts: keys }, ${JSON.stringify(KEY)});
         tx.oncomplete = () => { db.close(); ok(items.length); };
         tx.onerror = () => { db.close(); fail(tx.error); };
       });

@@ -350,9 +350,16 @@ export const WORKING_LIST_STORE = {
   DB: 'KWholesalers',
   TABLE: '_ionickv',
   KEY: 'workingList',
+  /** A long list is kept in parts of this many packs, under keys with this prefix, named by the head. */
+  PART_SIZE: 1000,
+  PART_PREFIX: 'workingList.part.',
 } as const;
 
-/** The stored entry as the app wrote it, or null. Page scripts go as text, as tsx would wrap functions. */
+/**
+ * The stored list as a reload reads it, or null: a list kept in parts (a head naming them) comes
+ * back joined, with the head's fields; a part missing reads as null. Page scripts go as text, as
+ * tsx would wrap functions.
+ */
 export function readStored(page: Page): Promise<unknown> {
   return page.evaluate(`new Promise((ok, fail) => {
     const open = indexedDB.open(${JSON.stringify(WORKING_LIST_STORE.DB)});
@@ -360,9 +367,27 @@ export function readStored(page: Page): Promise<unknown> {
     open.onsuccess = () => {
       const db = open.result;
       if (!db.objectStoreNames.contains(${JSON.stringify(WORKING_LIST_STORE.TABLE)})) { db.close(); ok(null); return; }
-      const get = db.transaction(${JSON.stringify(WORKING_LIST_STORE.TABLE)}).objectStore(${JSON.stringify(WORKING_LIST_STORE.TABLE)}).get(${JSON.stringify(WORKING_LIST_STORE.KEY)});
-      get.onsuccess = () => { db.close(); ok(get.result ?? null); };
+      const table = db.transaction(${JSON.stringify(WORKING_LIST_STORE.TABLE)}).objectStore(${JSON.stringify(WORKING_LIST_STORE.TABLE)});
+      const get = table.get(${JSON.stringify(WORKING_LIST_STORE.KEY)});
       get.onerror = () => { db.close(); fail(get.error); };
+      get.onsuccess = () => {
+        const head = get.result ?? null;
+        if (!head || head.version !== 2 || !Array.isArray(head.parts)) { db.close(); ok(head); return; }
+        const parts = [];
+        let left = head.parts.length;
+        const done = () => {
+          db.close();
+          if (parts.some((part) => !part)) { ok(null); return; }
+          const { parts: _keys, ...fields } = head;
+          ok({ ...fields, items: parts.flatMap((part) => part.items), unverifiedIds: parts.flatMap((part) => part.unverifiedIds) });
+        };
+        if (left === 0) { done(); return; }
+        head.parts.forEach((key, i) => {
+          const part = table.get(key);
+          part.onerror = () => { db.close(); fail(part.error); };
+          part.onsuccess = () => { parts[i] = part.result; if (--left === 0) done(); };
+        });
+      };
     };
   })`);
 }

@@ -15,7 +15,7 @@ import {
   WORKING_LIST_STORED,
   userKeyOf,
 } from './medicine-persistence.effects';
-import { StoredWorkingList } from './medicine.snapshot';
+import { PART_SIZE, StoredWorkingList, joinParts, partKeysOf } from './medicine.snapshot';
 
 const DELAY = 500;
 
@@ -59,17 +59,23 @@ class FakeStorage {
   readonly entries = new Map<string, unknown>();
   readonly writes: { key: string; value: unknown }[] = [];
   readFailure: Error | null = null;
+  /** Keys whose next write fails. */
+  readonly failWrites = new Set<string>();
 
   async get(key: string): Promise<unknown> {
     if (this.readFailure) throw this.readFailure;
     return this.entries.get(key) ?? null;
   }
   async set(key: string, value: unknown): Promise<void> {
+    if (this.failWrites.delete(key)) throw new Error('quota exceeded');
     this.writes.push({ key, value });
     this.entries.set(key, structuredClone(value));
   }
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
   }
 }
 
@@ -83,7 +89,20 @@ describe('MedicinePersistenceEffects', () => {
     store.subscribe((s) => (state = s)).unsubscribe();
     return state.medicine;
   };
-  const stored = () => storage.entries.get(WORKING_LIST_STORED) as StoredWorkingList | undefined;
+  /** The stored list as a reload reads it: the head's parts joined, or the one-entry form. */
+  const stored = () => {
+    const head = storage.entries.get(WORKING_LIST_STORED);
+    const keys = partKeysOf(head);
+    return (
+      keys
+        ? joinParts(
+            head,
+            keys.map((key) => storage.entries.get(key)),
+          )
+        : head
+    ) as StoredWorkingList | undefined;
+  };
+  const headWrites = () => storage.writes.filter((w) => w.key === WORKING_LIST_STORED);
 
   beforeEach(() => {
     localStorage.removeItem(WORKING_LIST_LAST_WORDS);
@@ -120,7 +139,7 @@ describe('MedicinePersistenceEffects', () => {
     expect(storage.writes).toHaveLength(0);
 
     await vi.advanceTimersByTimeAsync(DELAY);
-    expect(storage.writes).toHaveLength(1);
+    expect(headWrites()).toHaveLength(1);
     expect(stored()?.userKey).toBe(userKeyOf(ANA));
     expect(stored()?.items.map((p) => p.id)).toEqual(
       Array.from({ length: 20 }, (_, i) => `id-${i}`),
@@ -312,5 +331,101 @@ describe('MedicinePersistenceEffects', () => {
     expect(stored()?.items).toEqual([
       expect.objectContaining({ id: 'id-1', status: 'ACTIVE', outcomeUnknown: true }),
     ]);
+  });
+
+  describe('a long list, stored in parts', () => {
+    const many = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => pack(from + i));
+    const partKeys = () => partKeysOf(storage.entries.get(WORKING_LIST_STORED)) ?? [];
+    const storedPartKeys = () =>
+      [...storage.entries.keys()].filter((key) => key !== WORKING_LIST_STORED);
+
+    async function saveLongList(): Promise<void> {
+      store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+      store.dispatch(verify({ medicines: many(0, 2 * PART_SIZE + 10), id: 'tx-1' }));
+      await vi.advanceTimersByTimeAsync(DELAY);
+    }
+
+    it('a change rewrites only the part it falls in, then the head; the part it replaced goes', async () => {
+      await saveLongList();
+      const before = partKeys();
+      expect(before).toHaveLength(3);
+      expect(stored()?.items).toHaveLength(2 * PART_SIZE + 10);
+      storage.writes.length = 0;
+
+      const inSecond = pack(PART_SIZE + 5);
+      store.dispatch(verifySuccess({ medicines: [{ ...inSecond, status: 'ACTIVE' }] }));
+      await vi.advanceTimersByTimeAsync(DELAY);
+
+      expect(storage.writes.map((w) => w.key)).toEqual([expect.any(String), WORKING_LIST_STORED]);
+      const after = partKeys();
+      expect([after[0], after[2]]).toEqual([before[0], before[2]]);
+      expect(after[1]).not.toBe(before[1]);
+      expect(storedPartKeys().sort()).toEqual([...after].sort());
+      expect(stored()?.items[PART_SIZE + 5]).toEqual(
+        expect.objectContaining({ id: inSecond.id, status: 'ACTIVE' }),
+      );
+      expect(stored()?.items.map((p) => p.id)).toEqual(
+        many(0, 2 * PART_SIZE + 10).map((p) => p.id),
+      );
+    });
+
+    it('a save that fails before its head is written leaves the last whole list to a reload', async () => {
+      await saveLongList();
+      const saved = stored();
+      storage.failWrites.add(WORKING_LIST_STORED);
+      store.dispatch(verify({ medicines: [pack(99_999)], id: 'tx-1' }));
+      await vi.advanceTimersByTimeAsync(DELAY);
+      expect(stored()).toEqual(saved);
+
+      // The next change writes the list whole again, the pack the failed save missed included.
+      store.dispatch(verify({ medicines: [pack(99_998)], id: 'tx-1' }));
+      await vi.advanceTimersByTimeAsync(DELAY);
+      expect(
+        stored()
+          ?.items.slice(-2)
+          .map((p) => p.id),
+      ).toEqual(['id-99999', 'id-99998']);
+      expect(storedPartKeys().sort()).toEqual([...partKeys()].sort());
+    });
+
+    it('comes back whole at the next start; a missing part drops the list, and log-out removes every part', async () => {
+      await saveLongList();
+      const saved = new Map(storage.entries);
+      store.dispatch(logout({ message: 'ALERTS.LOGOUT_SUCCESS' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([...storage.entries.keys()]).toEqual([]);
+
+      const restart = async (entries: Map<string, unknown>) => {
+        TestBed.resetTestingModule();
+        storage = new FakeStorage();
+        for (const [key, value] of entries) storage.entries.set(key, value);
+        TestBed.configureTestingModule({
+          providers: [
+            provideStore(reducers),
+            provideEffects(MedicinePersistenceEffects),
+            { provide: StorageService, useValue: storage },
+            { provide: WORKING_LIST_SAVE_DELAY_MS, useValue: DELAY },
+          ],
+        });
+        store = TestBed.inject(Store);
+        store.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+        await vi.advanceTimersByTimeAsync(0);
+      };
+
+      await restart(saved);
+      expect(itemsOf(medicine()).map((p) => p.id)).toEqual(
+        many(0, 2 * PART_SIZE + 10).map((p) => p.id),
+      );
+
+      const gap = new Map(saved);
+      gap.delete(partKeysOf(saved.get(WORKING_LIST_STORED))![1]!);
+      await restart(gap);
+      expect(itemsOf(medicine())).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(
+        'Stored working list dropped: it is not a valid working list',
+      );
+      expect([...storage.entries.keys()]).toEqual([]);
+    });
   });
 });

@@ -15,21 +15,37 @@ import {
   tap,
 } from 'rxjs/operators';
 
+import { v4 } from 'uuid';
+
 import { LoggedUser } from '../../models';
 import { StorageService } from '../../services/storage/storage.service';
 import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.actions';
 import { restoreMedicines } from './medicine.actions';
-import { MedicineState } from './medicine.reducer';
+import { MedicineState, PackEntry } from './medicine.reducer';
 import { medicineState } from './medicine.selectors';
 import {
+  PART_SIZE,
   ParsedWorkingList,
   StoredWorkingList,
+  StoredWorkingListHead,
+  joinParts,
   parseSnapshot,
+  partKeysOf,
+  toPart,
   toSnapshot,
 } from './medicine.snapshot';
 
-/** Key of the stored Verify / Undo working list. */
+/** Key of the stored Verify / Undo working list (the head, when it is stored in parts). */
 export const WORKING_LIST_STORED = 'workingList';
+
+/** Keys of the parts of the stored list start with this. */
+export const WORKING_LIST_PART_PREFIX = `${WORKING_LIST_STORED}.part.`;
+
+/** A part the stored head names, and the list's entries it was written from. */
+interface SavedPart {
+  key: string;
+  entries: readonly PackEntry[];
+}
 
 /** Where the list is put synchronously as the page goes (the key-value store's writes do not finish then). */
 export const WORKING_LIST_LAST_WORDS = 'KWholesalers.workingList.leaving';
@@ -66,6 +82,8 @@ export class MedicinePersistenceEffects {
   private readonly saveDelayMs = inject(WORKING_LIST_SAVE_DELAY_MS);
   private readonly document = inject(DOCUMENT);
   private restoreTried = false;
+  /** The parts the stored head names, as this run wrote them; empty until its first save. */
+  private saved: readonly SavedPart[] = [];
 
   persist$ = createEffect(() =>
     this.actions$.pipe(
@@ -83,7 +101,7 @@ export class MedicinePersistenceEffects {
   private restoreOnce(userKey: string): Observable<Action> {
     if (this.restoreTried) return EMPTY;
     this.restoreTried = true;
-    return defer(() => this.storage.get<unknown>(WORKING_LIST_STORED)).pipe(
+    return defer(() => this.readStored()).pipe(
       catchError((failure: unknown) => {
         console.warn(`Stored working list dropped: it cannot be read (${String(failure)})`);
         this.dropStored();
@@ -112,6 +130,16 @@ export class MedicinePersistenceEffects {
         );
       }),
     );
+  }
+
+  /** The stored list as one record: a list in parts is read whole, or not at all. */
+  private async readStored(): Promise<unknown> {
+    const head = await this.storage.get<unknown>(WORKING_LIST_STORED);
+    const keys = partKeysOf(head);
+    if (keys === null) return head;
+    const parts = await Promise.all(keys.map((key) => this.storage.get<unknown>(key)));
+    // A head whose parts are not all there reads as the damaged list it is, and is dropped.
+    return joinParts(head, parts) ?? head;
   }
 
   /** A stored copy checked; a damaged one in the store is dropped with one console line. */
@@ -157,13 +185,58 @@ export class MedicinePersistenceEffects {
         ),
       ),
       concatMap((state: MedicineState) =>
-        defer(() => this.storage.set(WORKING_LIST_STORED, toSnapshot(state, userKey))).pipe(
+        this.writeParts(state, userKey).pipe(
           // A failed write only costs the copy a reload would bring back; the next change tries again.
           catchError(() => EMPTY),
         ),
       ),
       ignoreElements(),
     );
+  }
+
+  /**
+   * The parts whose packs changed since the last save, each in a write (and a task) of its own,
+   * then the head naming them, then the parts no head names any more. Each step starts only once
+   * the one before has finished, and none once the saving is stopped (a log-out).
+   */
+  private writeParts(state: MedicineState, userKey: string): Observable<never> {
+    return defer(() => {
+      const plan: SavedPart[] = [];
+      const writes: Observable<unknown>[] = [];
+      for (let start = 0, i = 0; start < state.packs.length; start += PART_SIZE, i++) {
+        const entries = state.packs.slice(start, start + PART_SIZE);
+        const before = this.saved[i];
+        if (before && sameEntries(before.entries, entries)) {
+          plan.push(before);
+          continue;
+        }
+        const part = { key: `${WORKING_LIST_PART_PREFIX}${v4()}`, entries };
+        plan.push(part);
+        writes.push(defer(() => this.storage.set(part.key, toPart(part.entries))));
+      }
+      const head: Observable<unknown> = defer(() => {
+        const record: StoredWorkingListHead = {
+          version: 2,
+          userKey,
+          savedAt: new Date().toISOString(),
+          parts: plan.map((part) => part.key),
+        };
+        return this.storage.set(WORKING_LIST_STORED, record);
+      }).pipe(tap(() => (this.saved = plan)));
+      return concat(
+        ...writes,
+        head,
+        defer(() => this.removeParts(new Set(plan.map((part) => part.key)))),
+      );
+    }).pipe(ignoreElements());
+  }
+
+  /** Parts left over (replaced, or from an earlier list or a save that stopped half-way). */
+  private async removeParts(keep: ReadonlySet<string> = new Set()): Promise<void> {
+    const keys = await this.storage.keys();
+    for (const key of keys)
+      if (key.startsWith(WORKING_LIST_PART_PREFIX) && !keep.has(key))
+        await this.storage.remove(key);
   }
 
   private writeLastWords(list: StoredWorkingList): void {
@@ -191,7 +264,12 @@ export class MedicinePersistenceEffects {
 
   private removeStored(): Observable<never> {
     this.takeLastWords();
-    return defer(() => this.storage.remove(WORKING_LIST_STORED)).pipe(
+    this.saved = [];
+    // The head first: parts no head names are no list.
+    return defer(async () => {
+      await this.storage.remove(WORKING_LIST_STORED);
+      await this.removeParts();
+    }).pipe(
       catchError(() => EMPTY),
       map(() => undefined),
       ignoreElements(),
@@ -199,6 +277,16 @@ export class MedicinePersistenceEffects {
   }
 
   private dropStored(): void {
-    this.storage.remove(WORKING_LIST_STORED).catch(() => undefined);
+    this.saved = [];
+    this.storage
+      .remove(WORKING_LIST_STORED)
+      .then(() => this.removeParts())
+      .catch(() => undefined);
   }
+}
+
+function sameEntries(a: readonly PackEntry[], b: readonly PackEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -39,14 +39,66 @@ function storedPack(entry: PackEntry): { pack: Medicine; unverified: boolean } {
  * bookkeeping are dropped. One pass, no copies beyond the list itself.
  */
 export function toSnapshot(state: MedicineState, userKey: string): StoredWorkingList {
-  const items: Medicine[] = new Array(state.packs.length);
+  return { version: 1, userKey, savedAt: new Date().toISOString(), ...toPart(state.packs) };
+}
+
+/**
+ * A long list is stored in parts of this many packs: a save rewrites only the parts that changed,
+ * each in a write of its own, so no save holds the page for the whole list.
+ */
+export const PART_SIZE = 1000;
+
+/** One part of a stored list: a run of its packs as `toSnapshot` stores them. */
+export interface StoredWorkingListPart {
+  items: Medicine[];
+  unverifiedIds: string[];
+}
+
+/**
+ * What the list's key holds when the list is stored in parts: the keys of its parts, in list
+ * order. It is written after every part it names, so a reload never sees a half-written list.
+ */
+export interface StoredWorkingListHead {
+  version: 2;
+  userKey: string;
+  savedAt: string;
+  parts: string[];
+}
+
+export function toPart(entries: readonly PackEntry[]): StoredWorkingListPart {
+  const items: Medicine[] = new Array(entries.length);
   const unverifiedIds: string[] = [];
-  state.packs.forEach((entry, i) => {
+  entries.forEach((entry, i) => {
     const { pack, unverified } = storedPack(entry);
     items[i] = pack;
     if (unverified) unverifiedIds.push(pack.id as string);
   });
-  return { version: 1, userKey, savedAt: new Date().toISOString(), items, unverifiedIds };
+  return { items, unverifiedIds };
+}
+
+/** The part keys a head names; null when the record is no head of a list in parts. */
+export function partKeysOf(raw: unknown): string[] | null {
+  if (!isRecord(raw) || raw['version'] !== 2 || !Array.isArray(raw['parts'])) return null;
+  const parts = raw['parts'] as unknown[];
+  return parts.every((key) => isText(key, false)) ? (parts as string[]) : null;
+}
+
+/**
+ * A head and the parts it names, read back as one stored list for `parseSnapshot`. Null when a
+ * part is missing or is not a part: a list with a gap is not the list that was saved.
+ */
+export function joinParts(head: unknown, parts: readonly unknown[]): unknown {
+  if (!isRecord(head) || partKeysOf(head)?.length !== parts.length) return null;
+  const items: unknown[] = [];
+  const unverifiedIds: unknown[] = [];
+  for (const part of parts) {
+    if (!isRecord(part) || !Array.isArray(part['items'])) return null;
+    const ids = part['unverifiedIds'];
+    if (items.length + part['items'].length > MAX_ITEMS) return null;
+    for (const item of part['items'] as unknown[]) items.push(item);
+    if (Array.isArray(ids)) for (const id of ids as unknown[]) unverifiedIds.push(id);
+  }
+  return { version: 1, userKey: head['userKey'], savedAt: head['savedAt'], items, unverifiedIds };
 }
 
 const isText = (value: unknown, allowEmpty = true): value is string =>
