@@ -30,6 +30,7 @@ import {
   packName,
 } from '../../utils/pack-view';
 import { VirtualRows } from './row-window';
+import { lastIndexOf } from './latest-read';
 import { FAB_ROOM_PX } from '../ks-fab/ks-fab.options';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
@@ -233,7 +234,7 @@ export class MedicineListMobileComponent {
     effect(() => {
       const id = this.latest();
       const list = this.list();
-      const index = id === null ? -1 : list.findIndex((pack) => pack.id === id);
+      const index = id === null ? -1 : lastIndexOf(list, id);
       const key =
         index < 0 ? null : `${id}|${list[index].status ?? ''}|${this.unverified().has(id!)}`;
       if (key === shown) return;

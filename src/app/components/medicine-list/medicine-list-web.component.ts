@@ -16,6 +16,7 @@ import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../utils/pack-view';
 import { VirtualRows } from './row-window';
+import { lastIndexOf } from './latest-read';
 import { FAB_ROOM_PX } from '../ks-fab/ks-fab.options';
 import { expiryOfPack } from './expiry-view';
 
@@ -335,7 +336,7 @@ export class MedicineListWebComponent {
     effect(() => {
       const id = this.latest();
       const list = this.list();
-      const index = id === null ? -1 : list.findIndex((pack) => pack.id === id);
+      const index = id === null ? -1 : lastIndexOf(list, id);
       const key =
         index < 0 ? null : `${id}|${list[index].status ?? ''}|${this.unverified().has(id!)}`;
       if (key === shown) return;

@@ -25,7 +25,7 @@ import { MedicineStatusComponent } from '../medicine-item/medicine-status.compon
 import { PRODUCT_NAME_KEY, packName } from '../../utils/pack-view';
 import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
 import { isPending } from '../../utils/medicine.utils';
-import { LatestRead } from './latest-read';
+import { LatestRead, findLast } from './latest-read';
 import { MedicineListMobileComponent } from './medicine-list-mobile.component';
 import { MedicineListWebComponent } from './medicine-list-web.component';
 import { Texts } from '../../services/texts/texts.service';
@@ -185,7 +185,7 @@ export class MedicineListComponent {
   readonly latestId = computed(() => this.latestRead.next(this.items()));
   readonly latestPack = computed(() => {
     const id = this.latestId();
-    return id === null ? null : ((this.items() ?? []).find((pack) => pack.id === id) ?? null);
+    return id === null ? null : (findLast(this.items() ?? [], id) ?? null);
   });
   protected readonly latestUnverified = computed(() => {
     const id = this.latestId();
