@@ -33,6 +33,7 @@ import * as MedicineActions from './medicine.actions';
 import type { StoredWorkingList } from './medicine.snapshot';
 import { MEDICINE_STATUS } from './medicine.constants';
 import { packFailureKind } from './pack-outcome';
+import { appended, placeOf, samePlaces } from './pack-index';
 
 export const medicineFeatureKey = 'medicine';
 
@@ -331,12 +332,16 @@ function mergeVerified(
   // Tied to its request, a reply that holds nothing for the packs is no answer for them.
   if (tied && (!items || items.length === 0)) return failVerify(state, ids, seq);
   if (!items || items.length === 0 || state.packs.length === 0) return state;
-  const sent = tied ? new Set(ids) : null;
-  const at: number[] = [];
-  state.packs.forEach((entry, i) => {
-    const id = idOf(entry.pack);
-    if (!sent || (id !== undefined && sent.has(id))) at.push(i);
-  });
+  let at: number[];
+  if (tied) {
+    // The packs it was sent for, in list order.
+    const places = new Set<number>();
+    for (const id of ids as readonly unknown[]) {
+      const i = typeof id === 'string' ? placeOf(state.packs, id) : -1;
+      if (i >= 0) places.add(i);
+    }
+    at = [...places].sort((a, b) => a - b);
+  } else at = state.packs.map((_, i) => i);
   if (at.length === 0) return state;
   const pair = pairItems(
     at.map((i) => state.packs[i].pack),
@@ -346,6 +351,7 @@ function mergeVerified(
   );
   const packs = state.packs.slice();
   let changed = false;
+  let moved = false;
   at.forEach((i, k) => {
     const entry = packs[i];
     const next =
@@ -357,8 +363,11 @@ function mergeVerified(
     if (next === entry) return;
     packs[i] = next;
     changed = true;
+    if (idOf(next.pack) !== idOf(entry.pack)) moved = true;
   });
-  return changed ? { ...state, packs } : state;
+  if (!changed) return state;
+  if (!moved) samePlaces(state.packs, packs);
+  return { ...state, packs };
 }
 
 function verifiedBy(entry: PackEntry, item: Item, seq: number): PackEntry {
@@ -573,15 +582,18 @@ function failChange(
 function addRead(state: MedicineState, medicines: readonly Medicine[], seq: number): MedicineState {
   const added: PackEntry[] = [];
   const taken = (id: string) =>
-    state.packs.some((e) => e.pack.id === id) || added.some((e) => e.pack.id === id);
+    placeOf(state.packs, id) >= 0 || added.some((e) => e.pack.id === id);
   for (const read of medicines) {
     const id = idOf(read);
-    // One id, one pack. A scan, not a set: a read brings one pack, and this runs on every read.
+    // One id, one pack.
     if (id !== undefined && taken(id)) continue;
     const pack = id === undefined ? { ...read, id: v4() } : read;
     added.push({ ...newEntry(pack), pending: [{ seq, kind: 'verify' }], sent: seq });
   }
-  return added.length === 0 ? state : { ...state, packs: [...state.packs, ...added] };
+  if (added.length === 0) return state;
+  const packs = [...state.packs, ...added];
+  appended(state.packs, packs);
+  return { ...state, packs };
 }
 
 function sendVerify(
