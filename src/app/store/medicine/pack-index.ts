@@ -1,4 +1,7 @@
-import type { PackEntry } from './medicine.reducer';
+/** A listed pack as the index sees it (the slice's entries). */
+interface PackEntry {
+  readonly pack: { readonly id?: unknown };
+}
 
 /**
  * Where each id sits in a list of packs, so a read or a reply finds its packs without a pass over
