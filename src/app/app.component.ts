@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -6,23 +7,34 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { defer, map, retry, switchMap, timer } from 'rxjs';
+import {
+  type Observable,
+  defer,
+  filter,
+  first,
+  map,
+  of,
+  retry,
+  startWith,
+  switchMap,
+  timer,
+} from 'rxjs';
 
 import { SideMenuState } from './components/sidebar/side-menu-state';
 import { SidebarComponent } from './components/sidebar/sidebar.component';
 import { DeviceService } from './services/device/device.service';
 import { PlatformShell } from './platform/platform-shell';
 import { ToolkitNames } from './toolkit-names';
+import { menuEntries } from './screens';
 import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
 import { AfterStartPreloading } from './utils/after-start-preloading';
@@ -30,22 +42,58 @@ import { loadIcons } from './utils/load-icons';
 
 const MENU_RETRY_MS = 2000;
 
+/** The screens that show the side menu: those it leads to (the login and terms screens switch it off). */
+export function showsSideMenu(url: string, paths: readonly string[]): boolean {
+  const path = url.split(/[?#;]/)[0];
+  return paths.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/**
+ * The code of the split pane and the menu, the toolkit's own elements. Calling what it resolves
+ * to registers them, which upgrades those already in the page.
+ */
+export function loadFrameElements(): Promise<() => void> {
+  return Promise.all([
+    import('@ionic/core/components/ion-split-pane.js'),
+    import('@ionic/core/components/ion-menu.js'),
+  ]).then(([pane, menu]) => () => {
+    pane.defineCustomElement();
+    menu.defineCustomElement();
+  });
+}
+
+/**
+ * Once a screen that shows the side menu is entered, loads the frame's elements; they are
+ * registered only while such a screen is shown. A menu registered under the login screen would
+ * stand there switched on: that screen switched off a menu that did not exist yet. A failed load
+ * is tried again.
+ */
+export function frameWhenShown(
+  urls: Observable<string>,
+  currentUrl: () => string,
+  paths: readonly string[],
+  load: () => Promise<() => void> = loadFrameElements,
+): Observable<void> {
+  const shown = (url: string) => showsSideMenu(url, paths);
+  const nextShown = () => urls.pipe(filter(shown), first());
+  return nextShown().pipe(
+    switchMap(() => defer(load).pipe(retry({ delay: () => timer(MENU_RETRY_MS) }))),
+    switchMap((register) =>
+      shown(currentUrl()) ? of(register) : nextShown().pipe(map(() => register)),
+    ),
+    map((register) => register()),
+  );
+}
+
 @Component({
   selector: 'ks-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRouterOutlet,
-    SidebarComponent,
-  ],
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, SidebarComponent],
+  // The split pane and the menu are registered as elements when a screen shows them, not with the
+  // login form (see frameWhenShown).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent {
   private readonly shell = inject(PlatformShell);
@@ -72,19 +120,40 @@ export class AppComponent {
     { initialValue: false },
   );
 
-  private readonly splitPane = viewChild.required(IonSplitPane, { read: ElementRef });
+  private readonly splitPane = viewChild.required('pane', { read: ElementRef });
 
   constructor() {
     inject(ToolkitNames).start();
+    this.loadFrameWhenShown();
     // The pane tells of later changes; whether it is beside the content from the start is asked.
     afterNextRender(() => {
-      const pane = this.splitPane().nativeElement as HTMLIonSplitPaneElement;
+      // Registered later than the first render, it is asked once it has set itself up.
+      const pane = this.splitPane().nativeElement as HTMLIonSplitPaneElement & {
+        componentOnReady?: () => Promise<unknown>;
+      };
       void customElements
         .whenDefined('ion-split-pane')
+        .then(() => pane.componentOnReady?.())
         .then(() => pane.isVisible())
         .then((visible) => this.showPane(visible));
     });
     this.initializeApp().catch((error: unknown) => console.error(error));
+  }
+
+  private loadFrameWhenShown(): void {
+    const router = inject(Router);
+    const ended = router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    );
+    const urls = defer(() => (router.navigated ? ended.pipe(startWith(router.url)) : ended));
+    frameWhenShown(
+      urls,
+      () => router.url,
+      menuEntries().map((e) => e.path),
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe();
   }
 
   /** The menu stands beside the content (a wide window) or is overlaid on it. */
