@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  DOCUMENT,
   EnvironmentProviders,
   Provider,
   inject,
@@ -15,7 +16,6 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideEffects } from '@ngrx/effects';
 import { provideRouterStore } from '@ngrx/router-store';
@@ -55,6 +55,24 @@ const runtimeChecks = environment.production
 
 type Providers = (Provider | EnvironmentProviders)[];
 
+/**
+ * The offline worker of a production build, registered once the first screen is up. Registered by
+ * hand: nothing in the app talks to the worker, so the framework's client for it would only add
+ * to the start-up code.
+ */
+function registerOfflineWorker(): void {
+  if (!environment.production || isDevMode()) return;
+  const workers = inject(DOCUMENT).defaultView?.navigator.serviceWorker;
+  if (!workers) return;
+  // A worker that has just taken the page over is told to set itself up, as the framework does.
+  workers.addEventListener('controllerchange', () =>
+    workers.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
+  inject(AfterStartPreloading).started$.subscribe(() => {
+    workers.register('ngsw-worker.js').catch((error: unknown) => console.error(error));
+  });
+}
+
 /** `inspection`: the store's instrumentation, where main.ts has loaded it. */
 const providers = (inspection: Providers): Providers => [
   provideZonelessChangeDetection(),
@@ -71,10 +89,7 @@ const providers = (inspection: Providers): Providers => [
   ...inspection,
   provideEffects(AppEffects),
   provideRouterStore(),
-  provideServiceWorker('ngsw-worker.js', {
-    enabled: environment.production && !isDevMode(),
-    registrationStrategy: 'registerWhenStable:30000',
-  }),
+  provideEnvironmentInitializer(registerOfflineWorker),
   provideHttpClient(withInterceptors([DefaultInterceptor, TokenInterceptor])),
   providePlatform(),
   // Development-only pages come first: the table ends in a catch-all.
