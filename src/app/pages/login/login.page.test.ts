@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -43,7 +44,9 @@ describe('LoginPage', () => {
     store.overrideSelector(getAuthMessage, initial.message ?? null);
     store.overrideSelector(getFormError, null);
     store.overrideSelector(getisLoading, false);
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const navigate = vi
+      .spyOn(TestBed.inject(NavController), 'navigateRoot')
+      .mockResolvedValue(true);
     const dispatch = vi.spyOn(store, 'dispatch');
     const fixture = TestBed.createComponent(LoginPage);
     fixture.autoDetectChanges();

@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Store } from '@ngrx/store';
@@ -36,7 +36,7 @@ const MUST_READ: ReadonlySet<string> = new Set([
 })
 export class LoginPage {
   private readonly store = inject(Store);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly device = inject(DeviceService);
   private readonly ui = inject(UiService);
@@ -55,13 +55,14 @@ export class LoginPage {
   protected readonly loginMessage = computed(() => (this.tried() ? this.message() : null));
 
   constructor() {
-    // How a session restored at start-up leaves this screen. A login made here leaves once its
-    // record is stored (the login's effect navigates then): leaving at once would let a reload
-    // right after it find no stored session.
+    // How a session restored at start-up leaves this screen: as the root, so the login screen is
+    // not kept behind Verify to be gone back to. A login made here leaves once its record is
+    // stored (the login's effect navigates then): leaving at once would let a reload right after
+    // it find no stored session.
     effect(() => {
       if (this.active() && this.isLogged()) {
         this.dismissShownToast();
-        if (!this.tried()) void this.router.navigateByUrl('/');
+        if (!this.tried()) void this.nav.navigateRoot('/');
       }
     });
   }
