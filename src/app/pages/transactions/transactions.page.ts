@@ -280,11 +280,7 @@ export class TransactionsPage {
 
   /** Every entry into the tab starts over: filters emptied, pages of 15, the first page. */
   ionViewWillEnter(): void {
-    this.store.dispatch(
-      getTransactionList({
-        filters: { ...DEFAULT_TRANS_FILTERS, skip: DEFAULT_TRANS_FILTERS_SKIP },
-      }),
-    );
+    this.clearFilters();
   }
 
   async openFilters(): Promise<void> {
