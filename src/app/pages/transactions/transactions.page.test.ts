@@ -10,6 +10,21 @@ import { initialState, transactionFeatureKey } from '../../store/transaction/tra
 import { TransactionsPage, activeFilters } from './transactions.page';
 
 describe('TransactionsPage', () => {
+  // The whole history from its first page of 15, written out so a changed default shows.
+  const firstPage = getTransactionList({
+    filters: {
+      from: null,
+      to: null,
+      gtin: null,
+      serie: null,
+      batch: null,
+      operation: null,
+      status: null,
+      take: 15,
+      skip: 0,
+    },
+  });
+
   async function mount(desktop: boolean) {
     const create = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     TestBed.configureTestingModule({
@@ -43,20 +58,7 @@ describe('TransactionsPage', () => {
     const { fixture, dispatch } = await mount(false);
     fixture.componentInstance.ionViewWillEnter();
     fixture.componentInstance.ionViewWillEnter();
-    const expected = getTransactionList({
-      filters: {
-        from: null,
-        to: null,
-        gtin: null,
-        serie: null,
-        batch: null,
-        operation: null,
-        status: null,
-        take: 15,
-        skip: 0,
-      },
-    });
-    expect(dispatch.mock.calls).toEqual([[expected], [expected]]);
+    expect(dispatch.mock.calls).toEqual([[firstPage], [firstPage]]);
   });
 
   it.each([
@@ -156,21 +158,7 @@ describe('TransactionsPage', () => {
     expect(shown).toEqual(['FORM.QUANTITY: 20', 'FORM.GTIN: x']);
     el.querySelector<HTMLElement>('[data-testid="clear-active-filters"]')!.click();
     await fixture.whenStable();
-    expect(dispatch).toHaveBeenCalledWith(
-      getTransactionList({
-        filters: {
-          from: null,
-          to: null,
-          gtin: null,
-          serie: null,
-          batch: null,
-          operation: null,
-          status: null,
-          take: 15,
-          skip: 0,
-        },
-      }),
-    );
+    expect(dispatch).toHaveBeenCalledWith(firstPage);
   });
 
   it('says the list under a failed reload is not up to date', async () => {
