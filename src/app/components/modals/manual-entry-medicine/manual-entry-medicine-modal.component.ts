@@ -329,11 +329,7 @@ export class ManualEntryMedicineModalComponent {
 
   onSubmit(): void {
     const value = this.itemForm.getRawValue();
-    const expiry = expiryFromParts({
-      day: value.expiryDay,
-      month: value.expiryMonth,
-      year: value.expiryYear,
-    });
+    const expiry = this.expiryOf(value);
     const gtin = gtinFromTyped(value.gtin);
     if (
       TEXT_FIELDS.some((field) => isEmpty(value[field])) ||
@@ -365,14 +361,19 @@ export class ManualEntryMedicineModalComponent {
     const gtin = gtinFromTyped(value.gtin);
     flags.gtin = 'error' in gtin;
     this.gtinErrorKey.set('error' in gtin ? GTIN_ERROR_KEYS[gtin.error] : GTIN_ERROR_KEYS.required);
-    const expiry = expiryFromParts({
+    const expiry = this.expiryOf(value);
+    flags.expiryDate = 'error' in expiry;
+    this.expiryInvalid.set('error' in expiry && expiry.error === 'invalid');
+    this.errors.set(flags);
+  }
+
+  /** The expiry the form's three selects make. */
+  private expiryOf(value: { expiryDay: string; expiryMonth: string; expiryYear: string }) {
+    return expiryFromParts({
       day: value.expiryDay,
       month: value.expiryMonth,
       year: value.expiryYear,
     });
-    flags.expiryDate = 'error' in expiry;
-    this.expiryInvalid.set('error' in expiry && expiry.error === 'invalid');
-    this.errors.set(flags);
   }
 
   private dropFilledFlags(): void {
@@ -389,11 +390,7 @@ export class ManualEntryMedicineModalComponent {
       else next.gtin = false;
     }
     if (next.expiryDate) {
-      const expiry = expiryFromParts({
-        day: value.expiryDay,
-        month: value.expiryMonth,
-        year: value.expiryYear,
-      });
+      const expiry = this.expiryOf(value);
       if (!('error' in expiry)) next.expiryDate = false;
       else this.expiryInvalid.set(expiry.error === 'invalid');
     }
