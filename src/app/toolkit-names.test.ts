@@ -91,4 +91,23 @@ describe('ToolkitNames', () => {
     expect(menu.getAttribute('aria-label')).toBe('Menú');
     expect(button.hasAttribute('aria-label')).toBe(false);
   });
+  it('lets go of a picker that left the page once another is drawn', async () => {
+    const { names } = await setup();
+    const first = drawn(
+      'ion-datetime',
+      '<ion-picker-column aria-label="Select a day"></ion-picker-column>',
+    );
+    page.body.append(first);
+    TestBed.inject(ToolkitNames).start(page);
+    await settle();
+    first.remove();
+    page.body.append(drawn('ion-datetime', ''));
+    await settle();
+    // The old tree is no longer watched: a name written in it now stays as it is.
+    first
+      .shadowRoot!.querySelector('ion-picker-column')!
+      .setAttribute('aria-label', 'Select a month');
+    await settle();
+    expect(names(first.shadowRoot!)).toEqual(['Select a month']);
+  });
 });

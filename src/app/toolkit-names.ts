@@ -74,6 +74,9 @@ export class ToolkitNames {
 
   private watch(root: Document | ShadowRoot, target: Node): void {
     if (this.roots.has(root)) return;
+    // Screens and pickers come and go all day: a tree that left the page is let go here, not
+    // only at the next language switch.
+    this.dropDetached();
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         if (record.type === 'attributes') this.rename(record.target as Element, root);
@@ -138,14 +141,17 @@ export class ToolkitNames {
     if (element.getAttribute(LABEL) !== text) element.setAttribute(LABEL, text);
   }
 
-  private renameAll(): void {
+  private dropDetached(): void {
     for (const [root, observer] of [...this.roots]) {
       if (root instanceof ShadowRoot && !root.host.isConnected) {
         observer.disconnect();
         this.roots.delete(root);
-        continue;
       }
-      this.visit(root, root);
     }
+  }
+
+  private renameAll(): void {
+    this.dropDetached();
+    for (const root of [...this.roots.keys()]) this.visit(root, root);
   }
 }
