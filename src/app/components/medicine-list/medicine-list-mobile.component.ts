@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  effect,
   computed,
   input,
   output,
@@ -30,7 +29,7 @@ import {
   packName,
 } from '../../utils/pack-view';
 import { VirtualRows } from './row-window';
-import { lastIndexOf } from './latest-read';
+import { revealLatest } from './latest-read';
 import { FAB_ROOM_PX } from '../ks-fab/ks-fab.options';
 
 export const MOBILE_ROW_HEIGHT_PX = 80;
@@ -228,20 +227,8 @@ export class MedicineListMobileComponent {
   protected readonly rows = new VirtualRows(this.list, MOBILE_ROW_HEIGHT_PX, this.viewport);
 
   constructor() {
-    // Only a new read, or its answer (which may grow the last-read line over the list), moves the
-    // list: the clerk's own scrolling is left alone otherwise.
-    let shown: string | null = null;
-    effect(() => {
-      const id = this.latest();
-      const list = this.list();
-      const index = id === null ? -1 : lastIndexOf(list, id);
-      const key =
-        index < 0 ? null : `${id}|${list[index].status ?? ''}|${this.unverified().has(id!)}`;
-      if (key === shown) return;
-      shown = key;
-      // The padding under the last row keeps it clear of the floating button.
-      if (index >= 0) this.rows.reveal(index, list.length, FAB_ROOM_PX);
-    });
+    // The padding under the last row keeps it clear of the floating button.
+    revealLatest(this.rows, this.latest, this.list, this.unverified, FAB_ROOM_PX);
   }
 
   protected readonly isNotChanged = isNotChanged;

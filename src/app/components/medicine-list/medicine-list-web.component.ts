@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   computed,
-  effect,
   input,
   output,
   viewChild,
@@ -16,7 +15,7 @@ import { Medicine } from '../../models';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PackName, isNotChanged, isOutcomeUnknown, packName } from '../../utils/pack-view';
 import { VirtualRows } from './row-window';
-import { lastIndexOf } from './latest-read';
+import { revealLatest } from './latest-read';
 import { FAB_ROOM_PX } from '../ks-fab/ks-fab.options';
 import { expiryOfPack } from './expiry-view';
 
@@ -330,20 +329,8 @@ export class MedicineListWebComponent {
   protected readonly rows = new VirtualRows(this.list, WEB_ROW_HEIGHT_PX, this.viewport, this.head);
 
   constructor() {
-    // Only a new read, or its answer (which may grow the last-read line over the list), moves the
-    // list: the clerk's own scrolling is left alone otherwise.
-    let shown: string | null = null;
-    effect(() => {
-      const id = this.latest();
-      const list = this.list();
-      const index = id === null ? -1 : lastIndexOf(list, id);
-      const key =
-        index < 0 ? null : `${id}|${list[index].status ?? ''}|${this.unverified().has(id!)}`;
-      if (key === shown) return;
-      shown = key;
-      // The padding under the last row keeps it clear of the floating button.
-      if (index >= 0) this.rows.reveal(index, list.length, FAB_ROOM_PX);
-    });
+    // The padding under the last row keeps it clear of the floating button.
+    revealLatest(this.rows, this.latest, this.list, this.unverified, FAB_ROOM_PX);
   }
 
   protected readonly isNotChanged = isNotChanged;
