@@ -10,6 +10,7 @@ import { changeStatus, verify, verifySuccess } from './medicine.actions';
 import { itemsOf, unverifiedOf } from './medicine.fixtures';
 import {
   WORKING_LIST_LAST_WORDS,
+  WORKING_LIST_PART_PREFIX,
   MedicinePersistenceEffects,
   WORKING_LIST_SAVE_DELAY_MS,
   WORKING_LIST_STORED,
@@ -368,6 +369,22 @@ describe('MedicinePersistenceEffects', () => {
       expect(stored()?.items.map((p) => p.id)).toEqual(
         many(0, 2 * PART_SIZE + 10).map((p) => p.id),
       );
+    });
+
+    it('a part left by an earlier run goes at the first save; later saves list no keys', async () => {
+      const leftover = `${WORKING_LIST_PART_PREFIX}earlier-run`;
+      storage.entries.set(leftover, { items: [], unverifiedIds: [] });
+      const listed = vi.spyOn(storage, 'keys');
+      await saveLongList();
+      expect(storage.entries.has(leftover)).toBe(false);
+      expect(listed).toHaveBeenCalledTimes(1);
+
+      store.dispatch(verifySuccess({ medicines: [{ ...pack(5), status: 'ACTIVE' }] }));
+      await vi.advanceTimersByTimeAsync(DELAY);
+      store.dispatch(verifySuccess({ medicines: [{ ...pack(6), status: 'ACTIVE' }] }));
+      await vi.advanceTimersByTimeAsync(DELAY);
+      expect(listed).toHaveBeenCalledTimes(1);
+      expect(storedPartKeys().sort()).toEqual([...partKeys()].sort());
     });
 
     it('a save that fails before its head is written leaves the last whole list to a reload', async () => {

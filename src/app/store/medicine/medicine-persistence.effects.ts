@@ -84,6 +84,11 @@ export class MedicinePersistenceEffects {
   private restoreTried = false;
   /** The parts the stored head names, as this run wrote them; empty until its first save. */
   private saved: readonly SavedPart[] = [];
+  /**
+   * Part keys that may be in the store: found by one listing of the store's keys, then kept up
+   * as parts are written, so a save does not list every key again.
+   */
+  private partKeys: Set<string> | null = null;
 
   persist$ = createEffect(() =>
     this.actions$.pipe(
@@ -212,7 +217,13 @@ export class MedicinePersistenceEffects {
         }
         const part = { key: `${WORKING_LIST_PART_PREFIX}${v4()}`, entries };
         plan.push(part);
-        writes.push(defer(() => this.storage.set(part.key, toPart(part.entries))));
+        writes.push(
+          defer(() => {
+            // Known before the write: a write that fails may still have landed.
+            this.partKeys?.add(part.key);
+            return this.storage.set(part.key, toPart(part.entries));
+          }),
+        );
       }
       const head: Observable<unknown> = defer(() => {
         const record: StoredWorkingListHead = {
@@ -233,10 +244,15 @@ export class MedicinePersistenceEffects {
 
   /** Parts left over (replaced, or from an earlier list or a save that stopped half-way). */
   private async removeParts(keep: ReadonlySet<string> = new Set()): Promise<void> {
-    const keys = await this.storage.keys();
-    for (const key of keys)
-      if (key.startsWith(WORKING_LIST_PART_PREFIX) && !keep.has(key))
+    if (this.partKeys === null) {
+      const keys = await this.storage.keys();
+      this.partKeys = new Set(keys.filter((key) => key.startsWith(WORKING_LIST_PART_PREFIX)));
+    }
+    for (const key of [...this.partKeys])
+      if (!keep.has(key)) {
         await this.storage.remove(key);
+        this.partKeys.delete(key);
+      }
   }
 
   private writeLastWords(list: StoredWorkingList): void {
@@ -265,6 +281,8 @@ export class MedicinePersistenceEffects {
   private removeStored(): Observable<never> {
     this.takeLastWords();
     this.saved = [];
+    // Every part goes, known to this run or not.
+    this.partKeys = null;
     // The head first: parts no head names are no list.
     return defer(async () => {
       await this.storage.remove(WORKING_LIST_STORED);
@@ -278,6 +296,7 @@ export class MedicinePersistenceEffects {
 
   private dropStored(): void {
     this.saved = [];
+    this.partKeys = null;
     this.storage
       .remove(WORKING_LIST_STORED)
       .then(() => this.removeParts())
