@@ -5,6 +5,7 @@ import { findPack } from '../server/src/seed/catalog';
 import {
   acceptAlert,
   alertBox,
+  changeSelected,
   injectFault,
   resetSimulator,
   row,
@@ -34,17 +35,6 @@ function sentTo(page: Page, path: string): Request[] {
     if (r.method() === 'POST' && r.url().endsWith(path)) sent.push(r);
   });
   return sent;
-}
-
-async function changeSelected(page: Page, to: string): Promise<void> {
-  await page.locator('ks-verify [data-testid="status-button"]').click();
-  const dialog = page.locator('ks-change-status-modal');
-  await dialog.locator('[data-testid="status-option"]', { hasText: new RegExp(`^${to}$`) }).click();
-  await dialog.locator('[data-testid="change-status-accept"]').click();
-  // A status no undo brings back is asked for a second time.
-  if (/^(Destroyed|Stolen)$/.test(to))
-    await dialog.locator('[data-testid="change-status-final-accept"]').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {

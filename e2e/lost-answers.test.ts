@@ -8,6 +8,7 @@ import { SIM_URL } from './support/env';
 import {
   acceptAlert,
   alertBox,
+  changeSelected,
   fillLogin,
   injectFault,
   resetSimulator,
@@ -43,14 +44,6 @@ const status = (page: Page, screen: Screen, pack: Pack) =>
 const unknownMark = (page: Page, screen: Screen, pack: Pack) =>
   row(page, screen, pack).locator('[data-testid="outcome-unknown"]');
 
-async function changeTo(page: Page, to: string): Promise<void> {
-  await page.locator('ks-verify [data-testid="status-button"]').click();
-  const dialog = page.locator('ks-change-status-modal');
-  await dialog.locator('[data-testid="status-option"]', { hasText: new RegExp(`^${to}$`) }).click();
-  await dialog.locator('[data-testid="change-status-accept"]').click();
-  await expect(dialog).toHaveCount(0);
-}
-
 async function undoSelected(page: Page): Promise<void> {
   await page.locator('ks-undo [data-testid="undo-button"]').click();
   // The answer's message may follow the question at once: accept without waiting for no alert.
@@ -75,7 +68,7 @@ for (const kind of ['dropAfterWrite', 'http500AfterWrite', 'emptyAfterWrite']) {
     await received(request);
 
     await injectFault(request, { kind, path: '/batch/update' });
-    await changeTo(page, 'Supplied');
+    await changeSelected(page, 'Supplied');
 
     await expect(alertBox(page)).toHaveCount(1);
     await expect(alertBox(page)).toContainText(

@@ -226,6 +226,18 @@ export async function selectRow(
   await page.waitForTimeout(SELECTION_DELAY_MS + 100);
 }
 
+/** Sets the selected packs of the verify screen to a status through its dialog. */
+export async function changeSelected(page: Page, to: string): Promise<void> {
+  await page.locator('ks-verify [data-testid="status-button"]').click();
+  const dialog = page.locator('ks-change-status-modal');
+  await dialog.locator('[data-testid="status-option"]', { hasText: new RegExp(`^${to}$`) }).click();
+  await dialog.locator('[data-testid="change-status-accept"]').click();
+  // A status no undo brings back is asked for a second time.
+  if (/^(Destroyed|Stolen)$/.test(to))
+    await dialog.locator('[data-testid="change-status-final-accept"]').click();
+  await expect(dialog).toHaveCount(0);
+}
+
 // ---- alerts and the console ----
 
 /** The alert on top, once it is shown. */
