@@ -38,7 +38,7 @@ async function checkedSeries(page: Page, screen: Screen): Promise<string[]> {
     all
       .filter(
         (r) =>
-          (r.querySelector('[data-testid="row-check"]') as HTMLIonCheckboxElement | null)
+          (r.querySelector('[data-testid="row-check"]') as { checked?: boolean } | null)
             ?.checked === true,
       )
       .map((r) => r.textContent ?? ''),
@@ -67,7 +67,7 @@ test('a verify refused by the server shows "Not verified"; Retry, once the fault
 
   const failed = row(page, 'verify', FAILING);
   await expect(failed.locator('.ks-status')).toHaveText('Not verified');
-  await expect(failed.locator('ion-spinner')).toHaveCount(0);
+  await expect(failed.locator('.ks-status-pending')).toHaveCount(0);
   await expect(chips(page, 'verify')).toHaveText(['Not verified 1']);
 
   // A new showing of the screen starts a new transaction; the retry goes out under it.
@@ -110,7 +110,7 @@ test('chips count each status present and a tap selects exactly the packs of tha
   // Each in its status colour.
   expect(
     await chips(page, 'verify').evaluateAll((all) =>
-      all.map((c) => (c as HTMLIonChipElement).color),
+      all.map((c) => (c as HTMLElement).dataset['color']),
     ),
   ).toEqual(['success', 'tertiary', 'medium', 'warning']);
 

@@ -256,7 +256,7 @@ test('a change in flight at a reload: the restored pack is checked and shows wha
     .click();
   await change.locator('[data-testid="change-status-accept"]').click();
   await expect(change).toHaveCount(0);
-  await expect(row(page, 'verify', pack).locator('ion-spinner')).toBeVisible();
+  await expect(row(page, 'verify', pack).locator('.ks-status-pending')).toBeVisible();
   await expect.poll(() => done).toBe(true);
   const updates: string[] = [];
   page.on('request', (r) => {

@@ -106,7 +106,7 @@ test('every status chip and badge reads at 4.5:1 or more, light and dark', async
   if (isPhone(info)) await togglePreference(page, 'handheld', true, '/tabs/verify');
   const packs = everyStatus();
   for (const pack of packs) await scan(page, 'verify', pack);
-  await expect(page.locator('ks-verify medicine-list ion-spinner')).toHaveCount(0);
+  await expect(page.locator('ks-verify medicine-list .ks-status-pending')).toHaveCount(0);
   // One pack the backend never answers: "Not verified".
   await injectFault(request, { kind: 'http500', path: '/batch/verify' });
   await scan(page, 'verify', findPacks({ status: 'ACTIVE', condition: null })[92]!);
@@ -115,8 +115,8 @@ test('every status chip and badge reads at 4.5:1 or more, light and dark', async
 
   const selectors = [
     'ks-verify [data-testid="status-chip"]',
-    'ks-verify medicine-list ion-badge',
-    'ks-verify medicine-list ion-text.ks-status',
+    'ks-verify medicine-list .ks-badge',
+    'ks-verify medicine-list .ks-text.ks-status',
   ];
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });

@@ -46,7 +46,7 @@ async function scanAll(page: Page, packs: Pack[]): Promise<void> {
   await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(
     `Quantity: ${packs.length}`,
   );
-  await expect(page.locator('ks-verify medicine-list ion-spinner')).toHaveCount(0);
+  await expect(page.locator('ks-verify medicine-list .ks-status-pending')).toHaveCount(0);
 }
 
 test('an empty screen says what to do next and whether the reader is listening', async ({

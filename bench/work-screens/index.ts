@@ -86,9 +86,26 @@ const PAGE_HELPERS = `
           const v = viewport();
           typeCode(el, c);
           let enterAt = 0, rowAt = 0, statusAt = 0, rowSeen = false, statusSeen = false;
-          // The frame that shows a change: the next animation frame, and the task right after it
-          // (the frame has been produced by then).
-          const painted = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
+          // The frame that shows a change, and the task right after it (the frame has been produced
+          // by then). A change made inside a frame's own callbacks (where the app draws) is painted in
+          // that frame; one made between frames, in the next one. "Inside" runs from this page's first
+          // callback of the frame to the frame's resize observations, which come after its layout
+          // (a probe element changes size each frame so they are always delivered).
+          let inFrame = false, watching = true;
+          const probe = document.createElement('div');
+          probe.style.cssText = 'position:fixed;top:0;left:0;height:1px;width:1px;contain:strict;pointer-events:none';
+          document.body.appendChild(probe);
+          const frameEnd = new ResizeObserver(() => { inFrame = false; });
+          frameEnd.observe(probe);
+          const tick = () => {
+            if (!watching) return;
+            inFrame = true;
+            probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+          const after = (then) => setTimeout(() => then(performance.now()), 0);
+          const painted = (then) => (inFrame ? after(then) : requestAnimationFrame(() => after(then)));
           const observer = new MutationObserver(() => {
             const row = rowOf(c.serial);
             if (!row) return;
@@ -101,6 +118,9 @@ const PAGE_HELPERS = `
             }
           });
           const report = () => {
+            watching = false;
+            frameEnd.disconnect();
+            probe.remove();
             // The verify request whose reply carried this status: the last one that ended before it.
             const replies = performance.getEntriesByType('resource')
               .filter((e) => e.name.endsWith('/batch/verify') && e.startTime >= enterAt && e.responseEnd <= statusAt);

@@ -221,7 +221,7 @@ export async function selectRow(
   const check = row(page, screen, pack).locator('[data-testid="row-check"]');
   await check.click();
   await expect
-    .poll(() => check.evaluate((el) => (el as HTMLIonCheckboxElement).checked))
+    .poll(() => check.evaluate((el) => (el as { checked?: boolean }).checked))
     .toBe(checked);
   await page.waitForTimeout(SELECTION_DELAY_MS + 100);
 }

@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { _medicineStatus } from '../../_mocks_/medicine-status';
@@ -21,43 +18,39 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
 @Component({
   selector: 'ks-medicine-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBadge, IonSpinner, IonText, TranslatePipe],
+  imports: [TranslatePipe],
   host: { '[class.ks-stacked]': '!badge()' },
+  // Plain elements in the toolkit's colours: a list row holds one of these, and the toolkit's
+  // badge, text and spinner each bring a shadow tree (and the spinner a repaint every frame).
   template: `
     @if (outcomeUnknown()) {
-      @if (badge()) {
-        <ion-badge class="ks-outcome-unknown" data-testid="outcome-unknown" color="warning">{{
-          outcomeUnknownKey | translate
-        }}</ion-badge>
-      } @else {
-        <ion-text class="ks-outcome-unknown" data-testid="outcome-unknown" color="warning">{{
-          outcomeUnknownKey | translate
-        }}</ion-text>
-      }
+      <span
+        class="ks-outcome-unknown ion-color-warning"
+        [class.ks-badge]="badge()"
+        [class.ks-text]="!badge()"
+        data-testid="outcome-unknown"
+        >{{ outcomeUnknownKey | translate }}</span
+      >
     } @else if (notVerified()) {
-      @if (badge()) {
-        <ion-badge class="ks-status ks-not-verified" [color]="notVerifiedColor">{{
-          notVerifiedKey | translate
-        }}</ion-badge>
-      } @else {
-        <ion-text class="ks-status ks-not-verified" [color]="notVerifiedColor">{{
-          notVerifiedKey | translate
-        }}</ion-text>
-      }
+      <span
+        class="ks-status ks-not-verified ion-color-{{ notVerifiedColor }}"
+        [attr.data-color]="notVerifiedColor"
+        [class.ks-badge]="badge()"
+        [class.ks-text]="!badge()"
+        >{{ notVerifiedKey | translate }}</span
+      >
     } @else if (pending()) {
-      <ion-spinner
-        name="crescent"
-        color="success"
-        class="ks-status-pending"
-        role="img"
-        [attr.aria-label]="'STATUS.PENDING' | translate"
-      ></ion-spinner>
+      <span class="ks-status-pending" role="img" [attr.aria-label]="'STATUS.PENDING' | translate"
+        ><span class="ks-spin" aria-hidden="true"></span
+      ></span>
     } @else {
-      @if (badge()) {
-        <ion-badge class="ks-status" [color]="color()">{{ key() | translate }}</ion-badge>
-      } @else {
-        <ion-text class="ks-status" [color]="color()">{{ key() | translate }}</ion-text>
-      }
+      <span
+        class="ks-status ion-color-{{ color() }}"
+        [attr.data-color]="color()"
+        [class.ks-badge]="badge()"
+        [class.ks-text]="!badge()"
+        >{{ key() | translate }}</span
+      >
       @if (notChanged()) {
         <span class="ks-not-changed" data-testid="not-changed">{{
           notChangedKey | translate
@@ -81,14 +74,29 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
       text-align: end;
     }
 
+    /* The toolkit's badge: its colour behind, the colour's contrast on it. */
+    .ks-badge {
+      display: inline-block;
+      padding: 3px 8px;
+      border-radius: 4px;
+      min-width: 10px;
+      font-size: 13px;
+      font-weight: bold;
+      line-height: 1;
+      text-align: center;
+      white-space: nowrap;
+      vertical-align: baseline;
+      background: var(--ion-color-base);
+      color: var(--ion-color-contrast);
+    }
+
     /* Plain text in the lighter status colours (success, warning) is unreadable on the page:
        mixed toward the text colour, darker in the light theme and lighter in the dark one. */
-    ion-text.ks-status,
-    ion-text.ks-outcome-unknown {
+    .ks-text {
       color: color-mix(in srgb, var(--ion-color-base) 55%, var(--ks-ink));
     }
 
-    ion-text.ks-outcome-unknown {
+    .ks-text.ks-outcome-unknown {
       max-width: 9em;
       font-size: var(--ks-font-small);
     }
@@ -104,8 +112,33 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
     }
 
     .ks-status-pending {
+      display: inline-block;
       width: 20px;
       height: 20px;
+    }
+
+    /* Turned by the compositor: a pending row costs the page no repaint while it waits. */
+    .ks-spin {
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      height: 100%;
+      border: 2.5px solid color-mix(in srgb, var(--ion-color-success) 25%, transparent);
+      border-top-color: var(--ion-color-success);
+      border-radius: 50%;
+      animation: ks-spin 0.75s linear infinite;
+    }
+
+    @keyframes ks-spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+
+    @media (prefers-reduced-motion: reduce) {
+      .ks-spin {
+        animation-duration: 2.5s;
+      }
     }
   `,
 })

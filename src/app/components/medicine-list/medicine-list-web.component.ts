@@ -7,8 +7,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Medicine } from '../../models';
@@ -28,19 +26,21 @@ const NO_IDS: ReadonlySet<string> = new Set();
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens use
   selector: 'medicine-list-web',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCheckbox, IonButton, TranslatePipe, MedicineStatusComponent],
+  imports: [TranslatePipe, MedicineStatusComponent],
   template: `
     <div #viewport class="ks-viewport" data-testid="list-viewport">
       <table class="ks-table">
         <thead #head>
           <tr>
             <th scope="col" class="ks-check">
-              <ion-checkbox
+              <input
+                type="checkbox"
+                class="ks-box"
                 data-testid="select-all"
                 [attr.aria-label]="'COMPONENTS.MEDICINE_LIST.SELECT_ALL' | translate"
                 [checked]="selectAll()"
-                (ionChange)="selectAllChange.emit($event.detail.checked)"
-              ></ion-checkbox>
+                (change)="selectAllChange.emit(isTicked($event))"
+              />
             </th>
             <th scope="col" class="ks-fit ks-status-col">
               {{ 'COMPONENTS.MEDICINE_LIST.STATUS' | translate }}
@@ -87,12 +87,14 @@ const NO_IDS: ReadonlySet<string> = new Set();
               [attr.aria-current]="pack.id === latest() ? 'true' : null"
             >
               <td class="ks-check">
-                <ion-checkbox
+                <input
+                  type="checkbox"
+                  class="ks-box"
                   data-testid="row-check"
                   [attr.aria-label]="('PACK_VIEWS.ROW.SERIAL' | translate) + ': ' + pack.serie"
                   [checked]="pack.isChecked === true"
-                  (ionChange)="selectMedicine.emit(pack.id!)"
-                ></ion-checkbox>
+                  (change)="selectMedicine.emit(pack.id!)"
+                />
               </td>
               <td class="ks-fit ks-status-cell">
                 <ks-medicine-status
@@ -103,14 +105,14 @@ const NO_IDS: ReadonlySet<string> = new Set();
                   [outcomeUnknown]="isOutcomeUnknown(pack)"
                 />
                 @if (isUnverified(pack)) {
-                  <ion-button
-                    size="small"
-                    fill="outline"
+                  <button
+                    type="button"
+                    class="ks-btn ion-color-primary"
                     data-testid="row-retry"
                     (click)="retry.emit(pack)"
                   >
                     {{ 'BUTTONS.RETRY' | translate }}
-                  </ion-button>
+                  </button>
                 }
               </td>
               @let name = nameOf(pack);
@@ -138,23 +140,22 @@ const NO_IDS: ReadonlySet<string> = new Set();
                 }
               </td>
               <td class="ks-fit ks-actions">
-                <ion-button
-                  size="small"
-                  fill="outline"
+                <button
+                  type="button"
+                  class="ks-btn ion-color-primary"
                   data-testid="row-detail"
                   (click)="moreDetails.emit(pack)"
                 >
                   {{ 'BUTTONS.DETAIL' | translate }}
-                </ion-button>
-                <ion-button
-                  size="small"
-                  fill="outline"
-                  color="danger"
+                </button>
+                <button
+                  type="button"
+                  class="ks-btn ion-color-danger"
                   data-testid="row-remove"
                   (click)="remove.emit(pack.id!)"
                 >
                   {{ 'BUTTONS.REMOVE' | translate }}
-                </ion-button>
+                </button>
               </td>
             </tr>
           }
@@ -188,7 +189,6 @@ const NO_IDS: ReadonlySet<string> = new Set();
       border-collapse: collapse;
     }
 
-    /* Above the rows' checkboxes, which the toolkit lifts into a layer of their own. */
     th {
       position: sticky;
       top: 0;
@@ -261,20 +261,53 @@ const NO_IDS: ReadonlySet<string> = new Set();
       text-overflow: clip;
     }
 
-    /* Sentence-case buttons take half the width of the toolkit's capitals, which the name needs more. */
-    .ks-actions ion-button,
-    .ks-status-cell ion-button {
-      text-transform: none;
-      letter-spacing: normal;
-      --padding-start: 8px;
-      --padding-end: 8px;
+    /* The row's controls are the browser's own, drawn like the toolkit's small outline buttons:
+       a row of toolkit controls brings four shadow trees to build, lay out and paint per read. */
+    .ks-btn {
+      display: inline-flex;
+      align-items: center;
+      height: 28px;
+      margin: 2px;
+      padding: 0 8px;
+      border: 1px solid var(--ion-color-base);
+      border-radius: 4px;
+      background: transparent;
+      color: var(--ion-color-base);
+      font: inherit;
+      font-size: 13px;
+      font-weight: 500;
+      white-space: nowrap;
+      cursor: pointer;
+    }
+
+    .ks-btn:hover {
+      background: rgba(var(--ion-color-base-rgb), 0.08);
+    }
+
+    .ks-btn:active {
+      background: rgba(var(--ion-color-base-rgb), 0.16);
+    }
+
+    .ks-btn:focus-visible,
+    .ks-box:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+
+    .ks-box {
+      width: 18px;
+      height: 18px;
+      margin: 0 8px;
+      accent-color: var(--ion-color-primary);
+      cursor: pointer;
+      vertical-align: middle;
     }
 
     .ks-status-cell ks-medicine-status {
       vertical-align: middle;
     }
 
-    .ks-status-cell ion-button {
+    .ks-status-cell .ks-btn {
       margin-inline-start: 4px;
     }
 
@@ -345,6 +378,10 @@ export class MedicineListWebComponent {
 
   protected nameOf(pack: Medicine): PackName | null {
     return packName(pack);
+  }
+
+  protected isTicked(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 
   protected isUnverified(pack: Medicine): boolean {

@@ -61,8 +61,13 @@ describe('MedicineListComponent', () => {
       fixture.componentRef.setInput('items', next);
       await fixture.whenStable();
     };
-    const change = (target: HTMLElement, checked: boolean) =>
-      target.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    // The table's boxes are the browser's own; the phone rows keep the toolkit's.
+    const change = (target: HTMLElement, checked: boolean) => {
+      if (target instanceof HTMLInputElement) {
+        target.checked = checked;
+        target.dispatchEvent(new Event('change'));
+      } else target.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    };
     return { fixture, list: fixture.componentInstance, el, all, setItems, change, dispatch };
   }
 
@@ -199,19 +204,17 @@ describe('MedicineListComponent', () => {
     translate.setTranslation('en', { STATUS: { DESTROYED: 'Destroyed', SUPPLIED: 'Supplied' } });
     translate.use('en');
     await setItems([pack(0, { status })]);
-    const shown = el.querySelector('.ks-status') as HTMLElement & { color: string };
+    const shown = el.querySelector<HTMLElement>('.ks-status')!;
     expect(shown.textContent?.trim()).toBe(text);
-    expect(shown.color).toBe(color);
-    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(shown.dataset['color']).toBe(color);
+    expect(el.querySelector('.ks-status-pending')).toBeNull();
   });
 
-  it('a pack whose status was cleared shows the success spinner again', async () => {
+  it('a pack whose status was cleared shows the spinner again', async () => {
     const { el, setItems } = await mount('android', [pack(0, { status: 'ACTIVE' })]);
-    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(el.querySelector('.ks-status-pending')).toBeNull();
     await setItems([pack(0, { status: null })]);
-    expect((el.querySelector('ion-spinner') as HTMLElement & { color: string }).color).toBe(
-      'success',
-    );
+    expect(el.querySelector('.ks-status-pending')).not.toBeNull();
     expect(el.querySelector('.ks-status')).toBeNull();
   });
 
@@ -234,11 +237,9 @@ describe('MedicineListComponent', () => {
         const rows = all('medicine-row');
         const statusOf = (row: HTMLElement) =>
           row.querySelector('.ks-status')?.textContent?.trim() ??
-          (row.querySelector('ion-spinner') ? 'spinner' : '');
+          (row.querySelector('.ks-status-pending') ? 'spinner' : '');
         expect(rows.map(statusOf)).toEqual(['spinner', 'Not verified', 'Active']);
-        expect((rows[1].querySelector('.ks-status') as HTMLElement & { color: string }).color).toBe(
-          'warning',
-        );
+        expect(rows[1].querySelector<HTMLElement>('.ks-status')!.dataset['color']).toBe('warning');
         expect(all('row-retry')).toHaveLength(1);
         expect(all('row-retry')[0].textContent?.trim()).toBe('Retry');
         all('row-retry')[0].click();
@@ -285,7 +286,7 @@ describe('MedicineListComponent', () => {
         name: clean(row.querySelector('[data-testid="row-name"]')),
         status:
           clean(row.querySelector('.ks-status')) ??
-          (row.querySelector('ion-spinner') ? 'spinner' : null),
+          (row.querySelector('.ks-status-pending') ? 'spinner' : null),
         notChanged: clean(row.querySelector('[data-testid="not-changed"]')),
         unknown: clean(row.querySelector('[data-testid="outcome-unknown"]')),
       }));

@@ -27,7 +27,7 @@ describe('StatusSummaryComponent', () => {
     await fixture.whenStable();
     const chips = () =>
       Array.from(
-        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement & { color: string }>(
+        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
           '[data-testid="status-chip"]',
         ),
       );
@@ -38,24 +38,19 @@ describe('StatusSummaryComponent', () => {
 
   it('shows one chip per group with its translated label, count and colour', async () => {
     const { chips } = await mount(entries);
-    expect(chips().map((c) => [c.textContent?.trim(), c.color])).toEqual([
+    expect(chips().map((c) => [c.textContent?.trim(), c.dataset['color']])).toEqual([
       ['Active 12', 'success'],
       ['Supplied 3', 'tertiary'],
       ['Not verified 1', 'warning'],
     ]);
   });
 
-  it.each([
-    ['a click', (chip: HTMLElement) => chip.click()],
-    [
-      'Enter',
-      (chip: HTMLElement) =>
-        chip.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
-    ],
-  ])('%s on a chip hands out exactly that group’s pack ids', async (_name, press) => {
+  // Buttons of the browser's own: Enter and Space press them as a click does.
+  it('a press on a chip hands out exactly that group’s pack ids', async () => {
     const { chips, picked } = await mount(entries);
-    press(chips()[1]);
-    press(chips()[0]);
+    expect(chips().every((c) => c.type === 'button')).toBe(true);
+    chips()[1].click();
+    chips()[0].click();
     expect(picked).toEqual([['s1'], ['a1', 'a2']]);
   });
 

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonChip } from '@ionic/angular/ion-chip';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors';
@@ -9,7 +7,7 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
 @Component({
   selector: 'ks-status-summary',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonChip, IonLabel, TranslatePipe],
+  imports: [TranslatePipe],
   template: `
     @if (entries().length > 0) {
       <div
@@ -18,17 +16,17 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
         [attr.aria-label]="'COMPONENTS.STATUS_SUMMARY.LABEL' | translate"
       >
         @for (entry of entries(); track entry.key) {
-          <ion-chip
+          <!-- The browser's own button: a pending read's chip comes and goes with every scan. -->
+          <button
+            type="button"
+            class="ks-chip ion-color-{{ entry.color }}"
             data-testid="status-chip"
-            role="button"
-            tabindex="0"
             [attr.data-status]="entry.key"
-            [color]="entry.color"
+            [attr.data-color]="entry.color"
             (click)="selectStatus.emit(entry.ids)"
-            (keydown.enter)="selectStatus.emit(entry.ids)"
           >
-            <ion-label>{{ entry.label | translate }} {{ entry.count }}</ion-label>
-          </ion-chip>
+            {{ entry.label | translate }} {{ entry.count }}
+          </button>
         }
       </div>
     }
@@ -53,23 +51,38 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
         -webkit-overflow-scrolling: touch;
       }
 
-      ion-chip {
+      .ks-chip {
         flex: 0 0 auto;
       }
     }
 
     /* Compact, so that many statuses leave the list most of a phone's screen. */
-    ion-chip {
+    .ks-chip {
+      display: inline-flex;
+      align-items: center;
       height: 28px;
       min-height: 28px;
       margin: 2px 0;
       padding-inline: var(--ks-space-2);
+      border-radius: 16px;
+      font: inherit;
       font-size: var(--ks-font-small);
-      /* The toolkit's chip writes its own colour on an 8 % tint of it: 2:1 for green and yellow.
+      white-space: nowrap;
+      cursor: pointer;
+      /* A chip in its own colour on an 8 % tint of it reads 2:1 for green and yellow.
          The text is drawn toward the theme's ink instead, 4.5:1 or more in both themes. */
       color: color-mix(in srgb, var(--ion-color-base) 45%, var(--ks-ink));
       background: rgba(var(--ion-color-base-rgb), 0.12);
       border: 1px solid rgba(var(--ion-color-base-rgb), 0.45);
+    }
+
+    .ks-chip:hover {
+      background: rgba(var(--ion-color-base-rgb), 0.2);
+    }
+
+    .ks-chip:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
     }
   `,
 })
