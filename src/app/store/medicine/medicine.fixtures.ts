@@ -2,7 +2,7 @@
 import { Medicine } from '../../models';
 import { isPending } from '../../utils/medicine.utils';
 import { MedicineState, PackEntry } from './medicine.reducer';
-import { getItems, getUnverifiedIds } from './medicine.selectors';
+import { listViewOf } from './medicine.selectors';
 
 /** A slice listing `items`, answered and settled, with `unverifiedIds` shown "Not verified". */
 export function stateOf(items: Medicine[], unverifiedIds: readonly string[] = []): MedicineState {
@@ -17,9 +17,9 @@ export function stateOf(items: Medicine[], unverifiedIds: readonly string[] = []
   return { packs };
 }
 
-export const itemsOf = (state: MedicineState): Medicine[] => getItems.projector(state);
+export const itemsOf = (state: MedicineState): Medicine[] => listViewOf(state).items;
 export const unverifiedOf = (state: MedicineState): readonly string[] =>
-  getUnverifiedIds.projector(state);
+  listViewOf(state).unverifiedIds;
 
 /** The number of the newest request the slice has sent (as the effects would carry it back). */
 export function lastSeq(state: MedicineState): number {

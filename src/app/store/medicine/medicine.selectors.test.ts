@@ -14,7 +14,7 @@ const m = (id: string, isChecked?: boolean): Medicine => ({
 describe('medicine selectors', () => {
   it('getCheckedItems keeps list order and only an explicit true', () => {
     const items = [m('1', true), m('2'), m('3', false), m('4', true)];
-    expect(getCheckedItems.projector(items).map((p) => p.id)).toEqual(['1', '4']);
+    expect(getCheckedItems({ medicine: stateOf(items) }).map((p) => p.id)).toEqual(['1', '4']);
   });
 
   it('read the medicine slice of the root state', () => {
