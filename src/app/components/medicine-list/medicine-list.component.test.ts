@@ -11,6 +11,7 @@ import {
   toggleCheckMedicine,
   updateAllMedicinesCheck,
 } from '../../store/medicine/medicine.actions';
+import { getLastRead } from '../../store/medicine/medicine.selectors';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineListComponent, lastReadReasonKey } from './medicine-list.component';
 import { revealRowScrollTop } from './row-window';
@@ -36,7 +37,11 @@ describe('MedicineListComponent', () => {
   const modal = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => modal) };
 
-  async function mount(platform: DevicePlatformName, items: Medicine[] | undefined) {
+  async function mount(
+    platform: DevicePlatformName,
+    items: Medicine[] | undefined,
+    lastRead: string | null = null,
+  ) {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       imports: [MedicineListComponent],
@@ -49,6 +54,7 @@ describe('MedicineListComponent', () => {
       ],
     });
     const store = TestBed.inject(MockStore);
+    store.overrideSelector(getLastRead, lastRead);
     const dispatch = vi.spyOn(store, 'dispatch');
     const fixture = TestBed.createComponent(MedicineListComponent);
     fixture.componentRef.setInput('items', items);
@@ -68,23 +74,29 @@ describe('MedicineListComponent', () => {
         target.dispatchEvent(new Event('change'));
       } else target.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
     };
-    return { fixture, list: fixture.componentInstance, el, all, setItems, change, dispatch };
+    /** A read as the store tells it: the pack read last, and the list with it. */
+    const read = async (next: Medicine[], id: string) => {
+      store.overrideSelector(getLastRead, id);
+      store.refreshState();
+      await setItems(next);
+    };
+    return { fixture, list: fixture.componentInstance, el, all, setItems, read, change, dispatch };
   }
 
   describe.each(['android', 'desktop'] as const)('on %s', (platform) => {
-    it('the pack in hand: a new pending read is highlighted and named on the last-read line, until the next read', async () => {
+    it('the pack in hand: the read last is highlighted and named on the last-read line, until the next read', async () => {
       const first = packs(3).map((p) => ({ ...p, status: 'ACTIVE', medicineName: `Name ${p.id}` }));
-      const { el, setItems } = await mount(platform, first);
+      // Read before this list was shown (on the other screen): not this screen's pack in hand.
+      const { el, setItems, read } = await mount(platform, first, 'id-2');
       const current = () =>
         Array.from(el.querySelectorAll<HTMLElement>('[aria-current="true"]')).map(
           (r) => r.closest<HTMLElement>('[data-testid="medicine-row"]')?.dataset['id'],
         );
       const lastRead = () => el.querySelector('[data-testid="last-read"]');
-      // What was listed before is nobody's latest read.
       expect(current()).toEqual([]);
       expect(lastRead()).toBeNull();
 
-      await setItems([...first, pack(3)]);
+      await read([...first, pack(3)], 'id-3');
       expect(current()).toEqual(['id-3']);
       await setItems([...first, pack(3, { status: 'STOLEN', medicineName: 'Stolen one' })]);
       expect(current()).toEqual(['id-3']);
@@ -95,13 +107,13 @@ describe('MedicineListComponent', () => {
         'PACK_VIEWS.LAST_READ.REASON.STOLEN',
       );
 
-      // A reply that rebuilds the list with statuses is not a read; the next read moves the mark.
+      // A reply that rebuilds the list keeps the mark; the next read moves it.
       const rebuilt = [...first, pack(3, { status: 'STOLEN', medicineName: 'Stolen one' })].map(
         (p) => ({ ...p, isChecked: false }),
       );
       await setItems(rebuilt);
       expect(current()).toEqual(['id-3']);
-      await setItems([...rebuilt, pack(4)]);
+      await read([...rebuilt, pack(4)], 'id-4');
       expect(current()).toEqual(['id-4']);
 
       // Taken off the list: no mark and no line.
@@ -314,7 +326,7 @@ describe('MedicineListComponent', () => {
 
   describe.each(['android', 'desktop'] as const)('with 5,000 packs on %s', (platform) => {
     it('renders only a window of rows, keyed by id, and moves it on scroll', async () => {
-      const { all, el, fixture, setItems } = await mount(platform, packs(5000));
+      const { all, el, fixture, setItems, read } = await mount(platform, packs(5000));
       const rows = all('medicine-row');
       expect(rows.length).toBeGreaterThan(0);
       expect(rows.length).toBeLessThanOrEqual(60);
@@ -330,7 +342,7 @@ describe('MedicineListComponent', () => {
       expect(all('medicine-row')).toHaveLength(rows.length);
 
       // A read at the end moves the window to it in the same pass, and the scroller follows.
-      await setItems([...next, { ...packs(5002)[5001]!, status: null }]);
+      await read([...next, { ...packs(5002)[5001]!, status: null }], 'id-5001');
       const shown = all('medicine-row').map((r) => r.dataset['id']);
       expect(shown).toContain('id-5001');
       expect(shown.length).toBeLessThanOrEqual(60);

@@ -7,6 +7,7 @@ import {
   input,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,12 +21,13 @@ import {
   toggleCheckMedicine,
   updateAllMedicinesCheck,
 } from '../../store/medicine/medicine.actions';
+import { getLastRead } from '../../store/medicine/medicine.selectors';
 import { MedicineDetailModalComponent } from '../modals/medicine-detail/medicine-detail-modal.component';
 import { MedicineStatusComponent } from '../medicine-item/medicine-status.component';
 import { PRODUCT_NAME_KEY, packName } from '../../utils/pack-view';
 import { MEDICINE_STATUS } from '../../store/medicine/medicine.constants';
 import { isPending } from '../../utils/medicine.utils';
-import { LatestRead, findLast } from './latest-read';
+import { findLast } from './latest-read';
 import { MedicineListMobileComponent } from './medicine-list-mobile.component';
 import { MedicineListWebComponent } from './medicine-list-web.component';
 import { Texts } from '../../services/texts/texts.service';
@@ -180,13 +182,17 @@ export class MedicineListComponent {
   /** A Retry press: the screen resends the pack's verify under its current transaction. */
   readonly retry = output<Medicine>();
 
-  private readonly latestRead = new LatestRead();
+  private readonly lastRead = this.store.selectSignal(getLastRead);
+  /** A read made before this list was first shown (on the other screen) is not this screen's. */
+  private readonly readBefore = untracked(this.lastRead);
   /** The pack read last, highlighted until the next read; null when it left the list. */
-  readonly latestId = computed(() => this.latestRead.next(this.items()));
   readonly latestPack = computed(() => {
-    const id = this.latestId();
-    return id === null ? null : (findLast(this.items() ?? [], id) ?? null);
+    const id = this.lastRead();
+    return id === null || id === this.readBefore
+      ? null
+      : (findLast(this.items() ?? [], id) ?? null);
   });
+  readonly latestId = computed(() => this.latestPack()?.id ?? null);
   protected readonly latestUnverified = computed(() => {
     const id = this.latestId();
     return id !== null && this.unverified().has(id);

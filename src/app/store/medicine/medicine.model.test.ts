@@ -48,6 +48,8 @@ interface Model {
   packs: ModelPack[];
   open: OpenRequest[];
   nextId: number;
+  /** The pack read last while it is listed: the pack in hand. */
+  lastRead?: string;
 }
 
 interface Real {
@@ -116,6 +118,8 @@ function check(model: Model, real: Real): void {
   const ids = itemsOf(real.state).map((p) => p.id);
   expect(new Set(ids).size).toBe(ids.length);
   expect(shownBy(real.state)).toEqual(model.packs.map(expected));
+  if (!model.packs.some((p) => p.id === model.lastRead)) model.lastRead = undefined;
+  expect(real.state.lastRead).toBe(model.lastRead);
   if (model.open.every((r) => r.timedOut))
     expect(real.state.packs.every((e) => e.pending.length === 0)).toBe(true);
 }
@@ -182,6 +186,7 @@ class Read implements fc.Command<Model, Real> {
     const action = A.verify({ medicines: [pack], id: 'T' });
     apply(real, action);
     model.packs.push({ id, ...CODES[this.code], checked: false, history: [] });
+    model.lastRead = id;
     record(model, { seq: action.seq, kind: 'verify', packs: [pack], timedOut: false });
     check(model, real);
   }
@@ -385,6 +390,7 @@ class Reload implements fc.Command<Model, Real> {
       }
     }
     model.open = [];
+    model.lastRead = undefined;
     check(model, real);
   }
   toString = () => 'reload';

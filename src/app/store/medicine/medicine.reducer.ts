@@ -78,6 +78,8 @@ export interface MedicineState {
   packs: readonly PackEntry[];
   /** The last change or undo's counts. */
   outcome?: ChangeOutcome;
+  /** The id of the pack read last: set by a read, kept by its answers, gone with the pack. */
+  lastRead?: string;
 }
 
 export const initialState: MedicineState = { packs: [] };
@@ -593,7 +595,7 @@ function addRead(state: MedicineState, medicines: readonly Medicine[], seq: numb
   if (added.length === 0) return state;
   const packs = [...state.packs, ...added];
   appended(state.packs, packs);
-  return { ...state, packs };
+  return { ...state, packs, lastRead: added[added.length - 1]!.pack.id };
 }
 
 function sendVerify(
@@ -630,8 +632,17 @@ function sendChange(
 }
 
 function keepPacks(state: MedicineState, keep: (pack: Medicine) => boolean): MedicineState {
-  const packs = state.packs.filter((entry) => keep(entry.pack));
-  return packs.length === state.packs.length ? state : { ...state, packs };
+  let lastReadKept = false;
+  const packs = state.packs.filter((entry) => {
+    const kept = keep(entry.pack);
+    if (kept && entry.pack.id === state.lastRead) lastReadKept = true;
+    return kept;
+  });
+  if (packs.length === state.packs.length) return state;
+  if (lastReadKept) return { ...state, packs };
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the pack read last has left
+  const { lastRead, ...rest } = state;
+  return { ...rest, packs };
 }
 
 function selectWhere(state: MedicineState, checked: (pack: Medicine) => boolean): MedicineState {
@@ -654,7 +665,8 @@ function restore(state: MedicineState, list: StoredWorkingList): MedicineState {
     failedAt: unverified.has(pack.id as string) ? 1 : 0,
   }));
   for (const entry of state.packs) if (!stored.has(entry.pack.id as string)) packs.push(entry);
-  return { packs };
+  // A stored list is no read; a pack read meanwhile is still listed, as itself or as stored.
+  return state.lastRead === undefined ? { packs } : { packs, lastRead: state.lastRead };
 }
 
 export const reducer = createReducer(

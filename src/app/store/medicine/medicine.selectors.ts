@@ -10,6 +10,9 @@ export const medicineState = createFeatureSelector<MedicineState>(medicineFeatur
 /** The whole slice: changes whenever the list or its request bookkeeping does. */
 export const getMedicineState = medicineState;
 
+/** The id of the pack read last while it is listed, or null. */
+export const getLastRead = createSelector(medicineState, (state) => state?.lastRead ?? null);
+
 /** The counts of the last change or undo reply. */
 export const getLastChangeOutcome = createSelector(medicineState, (state) => state?.outcome);
 
