@@ -294,7 +294,9 @@ const NO_IDS: ReadonlySet<string> = new Set();
       outline-offset: 2px;
     }
 
+    /* Drawn in the page's theme, dark included. */
     .ks-box {
+      color-scheme: light dark;
       width: 18px;
       height: 18px;
       margin: 0 8px;
