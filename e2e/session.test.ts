@@ -9,6 +9,7 @@ import {
   clearFaults,
   fillLogin,
   injectFault,
+  openScreen,
   resetSimulator,
   row,
   rows,
@@ -38,6 +39,30 @@ test.describe('start', () => {
     await expect(page.locator('ks-verify [data-testid="quantity"]')).toBeVisible();
     await expect(page.locator('[data-testid="login-email"]')).toHaveCount(0);
   });
+});
+
+test('the side menu is switched on on the screens it leads to, off on the login screen', async ({
+  page,
+  isMobile,
+}) => {
+  await signIn(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/menu-enabled/);
+  await openScreen(page, '/account');
+  await expect(menu).toHaveClass(/menu-enabled/);
+  if (!isMobile) await expect(menu).toBeVisible();
+
+  await page.locator('ks-account [data-testid="account-logout"]').click();
+  await alertBox(page).getByRole('button', { name: 'Accept' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(menu).not.toHaveClass(/menu-enabled/);
+  // On a desktop it no longer stands beside the form.
+  await expect(menu).toBeHidden();
+
+  await fillLogin(page, ANA);
+  await expect(page).toHaveURL(/\/tabs\/verify$/);
+  await expect(menu).toHaveClass(/menu-enabled/);
+  if (!isMobile) await expect(menu).toBeVisible();
 });
 
 test.describe('terms of service', () => {

@@ -64,9 +64,8 @@ export function loadFrameElements(): Promise<() => void> {
 
 /**
  * Once a screen that shows the side menu is entered, loads the frame's elements; they are
- * registered only while such a screen is shown. A menu registered under the login screen would
- * stand there switched on: that screen switched off a menu that did not exist yet. A failed load
- * is tried again.
+ * registered only while such a screen is shown, so the login form never waits for them. A failed
+ * load is tried again.
  */
 export function frameWhenShown(
   urls: Observable<string>,
@@ -120,11 +119,32 @@ export class AppComponent {
     { initialValue: false },
   );
 
+  private readonly router = inject(Router);
+  private readonly menuPaths = menuEntries().map((e) => e.path);
+  /** Every URL shown, from the current one on. */
+  private readonly urls: Observable<string> = defer(() => {
+    const ended = this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    );
+    return this.router.navigated ? ended.pipe(startWith(this.router.url)) : ended;
+  });
+  /**
+   * The menu is switched on only on the screens it leads to (off on the login and terms screens),
+   * here rather than by each screen, so the login form needs none of the menu's controller.
+   */
+  protected readonly menuOn = toSignal(
+    this.urls.pipe(map((url) => showsSideMenu(url, this.menuPaths))),
+    { initialValue: false },
+  );
+
   private readonly splitPane = viewChild.required('pane', { read: ElementRef });
 
   constructor() {
     inject(ToolkitNames).start();
-    this.loadFrameWhenShown();
+    frameWhenShown(this.urls, () => this.router.url, this.menuPaths)
+      .pipe(takeUntilDestroyed())
+      .subscribe();
     // The pane tells of later changes; whether it is beside the content from the start is asked.
     afterNextRender(() => {
       // Registered later than the first render, it is asked once it has set itself up.
@@ -138,22 +158,6 @@ export class AppComponent {
         .then((visible) => this.showPane(visible));
     });
     this.initializeApp().catch((error: unknown) => console.error(error));
-  }
-
-  private loadFrameWhenShown(): void {
-    const router = inject(Router);
-    const ended = router.events.pipe(
-      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-      map((e) => e.urlAfterRedirects),
-    );
-    const urls = defer(() => (router.navigated ? ended.pipe(startWith(router.url)) : ended));
-    frameWhenShown(
-      urls,
-      () => router.url,
-      menuEntries().map((e) => e.path),
-    )
-      .pipe(takeUntilDestroyed())
-      .subscribe();
   }
 
   /** The menu stands beside the content (a wide window) or is overlaid on it. */

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -18,7 +17,6 @@ import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
   let store: MockStore;
-  const menu = { enable: vi.fn(async () => undefined), isEnabled: vi.fn(async () => true) };
   const ui = {
     presentToast: vi.fn(async () => undefined),
     dismissToast: vi.fn(async () => undefined),
@@ -34,7 +32,6 @@ describe('LoginPage', () => {
         provideMockStore(),
         provideTranslateService(),
         provideRouter([]),
-        { provide: MenuController, useValue: menu },
         { provide: UiService, useValue: ui },
         { provide: DeviceService, useValue: device },
       ],
@@ -65,11 +62,10 @@ describe('LoginPage', () => {
     await fixture.whenStable();
   };
 
-  it('on entry switches the menu off and shows the log-out message once as a toast', async () => {
+  it('on entry shows the log-out message once as a toast', async () => {
     const { fixture, page } = await mount({ message: 'ALERTS.LOGOUT_SUCCESS' });
     page.ionViewWillEnter();
     await fixture.whenStable();
-    expect(menu.enable).toHaveBeenCalledWith(false);
     expect(ui.presentToast).toHaveBeenCalledExactlyOnceWith('ALERTS.LOGOUT_SUCCESS');
     // The same message is not repeated as an on-screen line.
     expect(fixture.nativeElement.querySelector('[data-testid="login-message"]')).toBeNull();

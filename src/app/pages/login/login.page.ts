@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Store } from '@ngrx/store';
 
 import { LoginFormComponent, LoginSubmit } from '../../components/login-form/login-form.component';
@@ -37,7 +36,6 @@ const MUST_READ: ReadonlySet<string> = new Set([
 export class LoginPage {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
   private readonly device = inject(DeviceService);
   private readonly ui = inject(UiService);
 
@@ -68,7 +66,6 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false);
     this.active.set(true);
     // Read once: this is how a log-out's message reaches the user.
     const message = this.message();

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
@@ -8,8 +7,6 @@ import { DeviceService } from '../../services/device/device.service';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
-  const menu = { isEnabled: vi.fn(async () => true), enable: vi.fn(async () => undefined) };
-
   async function mount(desktop: boolean) {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
@@ -18,7 +15,6 @@ describe('TabsPage', () => {
         provideIonicAngular({}),
         provideRouter([]),
         provideTranslateService(),
-        { provide: MenuController, useValue: menu },
         {
           provide: DeviceService,
           useValue: { is: (kind: string) => kind === 'desktop' && desktop },
@@ -60,20 +56,4 @@ describe('TabsPage', () => {
     await fixture.whenStable();
     expect(buttons()[2][2]).toBe('Deshacer');
   });
-
-  it.each([
-    [false, 2],
-    [true, 0],
-  ])(
-    'each showing asks for the menu (enabled: %s) and switches it on %i times when off',
-    async (enabled, times) => {
-      const { page } = await mount(false);
-      menu.isEnabled.mockResolvedValue(enabled);
-      await page.ionViewWillEnter();
-      await page.ionViewWillEnter();
-      expect(menu.isEnabled).toHaveBeenCalledTimes(2);
-      expect(menu.enable).toHaveBeenCalledTimes(times);
-      if (times) expect(menu.enable).toHaveBeenCalledWith(true);
-    },
-  );
 });

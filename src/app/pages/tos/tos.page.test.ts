@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -19,7 +18,6 @@ const MARKUP = '<img src=x onerror="window.__tosRan = true"><b>bold</b>';
 
 describe('TosPage', () => {
   let store: MockStore;
-  const menu = { enable: vi.fn(async () => undefined) };
   const ui = { presentConfirm: vi.fn(async () => false) };
 
   async function mount(tos: Tos | null, message: string | null = null) {
@@ -30,7 +28,6 @@ describe('TosPage', () => {
         provideMockStore(),
         provideTranslateService(),
         provideRouter([]),
-        { provide: MenuController, useValue: menu },
         { provide: UiService, useValue: ui },
       ],
     });
@@ -117,11 +114,10 @@ describe('TosPage', () => {
     ]);
   });
 
-  it('on entry switches the menu off and follows the acceptance to the Verify tab', async () => {
+  it('once entered follows the acceptance to the Verify tab', async () => {
     const { fixture, page, navigate } = await mount({ info: 'Terms', version: 1 });
     page.ionViewWillEnter();
     await fixture.whenStable();
-    expect(menu.enable).toHaveBeenCalledWith(false);
     expect(navigate).not.toHaveBeenCalled();
 
     store.overrideSelector(getUser, { acceptedToS: true } as User);

@@ -15,7 +15,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -45,7 +44,6 @@ export function hasVersion(version: TosVersion | null | undefined): version is T
 export class TosPage {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly menu = inject(MenuController);
   private readonly ui = inject(UiService);
 
   protected readonly tos = this.store.selectSignal(getTos);
@@ -68,7 +66,6 @@ export class TosPage {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false);
     this.active.set(true);
   }
 
