@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
   viewChild,
@@ -33,14 +34,14 @@ import { SideMenuState } from './components/sidebar/side-menu-state';
 import { SidebarComponent } from './components/sidebar/sidebar.component';
 import { DeviceService } from './services/device/device.service';
 import { PlatformShell } from './platform/platform-shell';
-import { ToolkitNames } from './toolkit-names';
 import { menuEntries } from './screens';
 import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
 import { AfterStartPreloading } from './utils/after-start-preloading';
 import { loadIcons } from './utils/load-icons';
 
-const MENU_RETRY_MS = 2000;
+// A fetch of code that failed (the network down at that moment) is tried again after this.
+const RETRY_MS = 2000;
 
 /** The screens that show the side menu: those it leads to (the login and terms screens switch it off). */
 export function showsSideMenu(url: string, paths: readonly string[]): boolean {
@@ -76,7 +77,7 @@ export function frameWhenShown(
   const shown = (url: string) => showsSideMenu(url, paths);
   const nextShown = () => urls.pipe(filter(shown), first());
   return nextShown().pipe(
-    switchMap(() => defer(load).pipe(retry({ delay: () => timer(MENU_RETRY_MS) }))),
+    switchMap(() => defer(load).pipe(retry({ delay: () => timer(RETRY_MS) }))),
     switchMap((register) =>
       shown(currentUrl()) ? of(register) : nextShown().pipe(map(() => register)),
     ),
@@ -98,6 +99,7 @@ export class AppComponent {
   private readonly shell = inject(PlatformShell);
   private readonly device = inject(DeviceService);
   private readonly store = inject(Store);
+  private readonly afterStart = inject(AfterStartPreloading);
   protected readonly sideMenu = inject(SideMenuState);
 
   // The platform kind cannot change during a run.
@@ -108,11 +110,11 @@ export class AppComponent {
   // tried again: a block whose code failed to load stays empty, and on a desktop the menu is the
   // only way between the screens.
   protected readonly menuWanted = toSignal(
-    inject(AfterStartPreloading).started$.pipe(
+    this.afterStart.started$.pipe(
       switchMap(() =>
         defer(() =>
           Promise.all([loadIcons(), import('./components/sidebar/sidebar.component')]),
-        ).pipe(retry({ delay: () => timer(MENU_RETRY_MS) })),
+        ).pipe(retry({ delay: () => timer(RETRY_MS) })),
       ),
       map(() => true),
     ),
@@ -141,7 +143,7 @@ export class AppComponent {
   private readonly splitPane = viewChild.required('pane', { read: ElementRef });
 
   constructor() {
-    inject(ToolkitNames).start();
+    this.nameToolkitPartsOnceStarted();
     frameWhenShown(this.urls, () => this.router.url, this.menuPaths)
       .pipe(takeUntilDestroyed())
       .subscribe();
@@ -158,6 +160,22 @@ export class AppComponent {
         .then((visible) => this.showPane(visible));
     });
     this.initializeApp().catch((error: unknown) => console.error(error));
+  }
+
+  /**
+   * The toolkit's own accessible names get the app's language once the first screen is up: the
+   * login form has none of those parts, and the watcher renames what the page holds when it starts.
+   */
+  private nameToolkitPartsOnceStarted(): void {
+    const injector = inject(Injector);
+    this.afterStart.started$
+      .pipe(
+        switchMap(() =>
+          defer(() => import('./toolkit-names')).pipe(retry({ delay: () => timer(RETRY_MS) })),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((m) => injector.get(m.ToolkitNames).start());
   }
 
   /** The menu stands beside the content (a wide window) or is overlaid on it. */
