@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   Injector,
+  ViewContainerRef,
   afterNextRender,
   inject,
   viewChild,
@@ -11,11 +12,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import {
   type Observable,
@@ -31,17 +28,13 @@ import {
 } from 'rxjs';
 
 import { SideMenuState } from './components/sidebar/side-menu-state';
-import { SidebarComponent } from './components/sidebar/sidebar.component';
 import { DeviceService } from './services/device/device.service';
 import { PlatformShell } from './platform/platform-shell';
 import { menuEntries } from './screens';
 import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
-import { AfterStartPreloading } from './utils/after-start-preloading';
+import { AfterStartPreloading, LOAD_RETRY_MS } from './utils/after-start-preloading';
 import { loadIcons } from './utils/load-icons';
-
-// A fetch of code that failed (the network down at that moment) is tried again after this.
-const RETRY_MS = 2000;
 
 /** The screens that show the side menu: those it leads to (the login and terms screens switch it off). */
 export function showsSideMenu(url: string, paths: readonly string[]): boolean {
@@ -77,7 +70,7 @@ export function frameWhenShown(
   const shown = (url: string) => showsSideMenu(url, paths);
   const nextShown = () => urls.pipe(filter(shown), first());
   return nextShown().pipe(
-    switchMap(() => defer(load).pipe(retry({ delay: () => timer(RETRY_MS) }))),
+    switchMap(() => defer(load).pipe(retry({ delay: () => timer(LOAD_RETRY_MS) }))),
     switchMap((register) =>
       shown(currentUrl()) ? of(register) : nextShown().pipe(map(() => register)),
     ),
@@ -90,7 +83,7 @@ export function frameWhenShown(
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, SidebarComponent],
+  imports: [IonApp, IonRouterOutlet],
   // The split pane and the menu are registered as elements when a screen shows them, not with the
   // login form (see frameWhenShown).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -101,25 +94,6 @@ export class AppComponent {
   private readonly store = inject(Store);
   private readonly afterStart = inject(AfterStartPreloading);
   protected readonly sideMenu = inject(SideMenuState);
-
-  // The platform kind cannot change during a run.
-  protected readonly isDesktop = this.device.is('desktop');
-  // The side menu's contents wait, like the other screens, until the first screen is up with its
-  // texts, and for the icon artwork.
-  // Its code is fetched here first, and a fetch that fails (the network down at that moment) is
-  // tried again: a block whose code failed to load stays empty, and on a desktop the menu is the
-  // only way between the screens.
-  protected readonly menuWanted = toSignal(
-    this.afterStart.started$.pipe(
-      switchMap(() =>
-        defer(() =>
-          Promise.all([loadIcons(), import('./components/sidebar/sidebar.component')]),
-        ).pipe(retry({ delay: () => timer(RETRY_MS) })),
-      ),
-      map(() => true),
-    ),
-    { initialValue: false },
-  );
 
   private readonly router = inject(Router);
   private readonly menuPaths = menuEntries().map((e) => e.path);
@@ -141,9 +115,11 @@ export class AppComponent {
   );
 
   private readonly splitPane = viewChild.required('pane', { read: ElementRef });
+  private readonly menuContents = viewChild.required('menuContents', { read: ViewContainerRef });
 
   constructor() {
     this.nameToolkitPartsOnceStarted();
+    this.fillMenuOnceStarted();
     frameWhenShown(this.urls, () => this.router.url, this.menuPaths)
       .pipe(takeUntilDestroyed())
       .subscribe();
@@ -163,18 +139,28 @@ export class AppComponent {
   }
 
   /**
+   * The side menu's contents wait, like the other screens, until the first screen is up with its
+   * texts, and for the icon artwork. A fetch that fails is tried again: on a desktop the menu is
+   * the only way between the screens.
+   */
+  private fillMenuOnceStarted(): void {
+    this.afterStart
+      .fetchOnceStarted(() =>
+        Promise.all([loadIcons(), import('./components/sidebar/side-menu.component')]),
+      )
+      .pipe(takeUntilDestroyed())
+      .subscribe(([, m]) => this.menuContents().createComponent(m.SideMenuComponent));
+  }
+
+  /**
    * The toolkit's own accessible names get the app's language once the first screen is up: the
    * login form has none of those parts, and the watcher renames what the page holds when it starts.
    */
   private nameToolkitPartsOnceStarted(): void {
     const injector = inject(Injector);
-    this.afterStart.started$
-      .pipe(
-        switchMap(() =>
-          defer(() => import('./toolkit-names')).pipe(retry({ delay: () => timer(RETRY_MS) })),
-        ),
-        takeUntilDestroyed(),
-      )
+    this.afterStart
+      .fetchOnceStarted(() => import('./toolkit-names'))
+      .pipe(takeUntilDestroyed())
       .subscribe((m) => injector.get(m.ToolkitNames).start());
   }
 

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AfterStartPreloading } from './after-start-preloading';
+import { AfterStartPreloading, LOAD_RETRY_MS } from './after-start-preloading';
 
 describe('AfterStartPreloading', () => {
   let loads: string[];
@@ -55,6 +55,24 @@ describe('AfterStartPreloading', () => {
     idle?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads).toEqual(['tos']);
+  });
+
+  it('fetches code once the page is idle, and tries a failed fetch again', async () => {
+    const strategy = TestBed.inject(AfterStartPreloading);
+    const fetch = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('code');
+    const got: string[] = [];
+    strategy.fetchOnceStarted(fetch).subscribe((code) => got.push(code));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(fetch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(got).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LOAD_RETRY_MS);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(got).toEqual(['code']);
   });
 
   describe('with a string table on its way', () => {

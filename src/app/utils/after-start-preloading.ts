@@ -1,7 +1,18 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, defer, from, of, race, shareReplay, switchMap, take, timer } from 'rxjs';
+import {
+  Observable,
+  defer,
+  from,
+  of,
+  race,
+  retry,
+  shareReplay,
+  switchMap,
+  take,
+  timer,
+} from 'rxjs';
 
 // Where the browser has no idle callback, a short pause stands in for one.
 const IDLE_FALLBACK_MS = 200;
@@ -9,6 +20,8 @@ const IDLE_FALLBACK_MS = 200;
 const IDLE_TIMEOUT_MS = 2000;
 // Screens are fetched even when the string table never comes.
 const TEXTS_TIMEOUT_MS = 3000;
+// A fetch of code that failed (the network down at that moment) is tried again after this.
+export const LOAD_RETRY_MS = 2000;
 
 function nextIdle(): Observable<void> {
   return new Observable<void>((subscriber) => {
@@ -40,6 +53,16 @@ export class AfterStartPreloading implements PreloadingStrategy {
     switchMap(() => nextIdle()),
     shareReplay(1),
   );
+
+  /**
+   * What `load` fetches, once the first screen is up: code that screen does without. A fetch that
+   * fails is tried again, since a part whose code never came would stay missing for the run.
+   */
+  fetchOnceStarted<T>(load: () => Promise<T>): Observable<T> {
+    return this.started$.pipe(
+      switchMap(() => defer(load).pipe(retry({ delay: () => timer(LOAD_RETRY_MS) }))),
+    );
+  }
 
   /** Once a language's table is in use (or the wait is given up). */
   private textsIn(): Observable<unknown> {
