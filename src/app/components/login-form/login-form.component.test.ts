@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject, switchMap } from 'rxjs';
 
 import { setFormError } from '../../store/auth/auth.actions';
 import { getFormError, getisLoading } from '../../store/auth/auth.selectors';
+import { AfterStartPreloading } from '../../utils/after-start-preloading';
 import { LoginFormComponent, LoginSubmit, loginFormError } from './login-form.component';
 
 describe('loginFormError', () => {
@@ -26,11 +28,22 @@ describe('loginFormError', () => {
 
 describe('LoginFormComponent', () => {
   let store: MockStore;
+  let started: Subject<void>;
 
   async function mount(isLoading = false) {
+    started = new Subject<void>();
     TestBed.configureTestingModule({
       imports: [LoginFormComponent],
-      providers: [provideMockStore(), provideTranslateService()],
+      providers: [
+        provideMockStore(),
+        provideTranslateService(),
+        {
+          provide: AfterStartPreloading,
+          useValue: {
+            fetchOnceStarted: <T>(load: () => Promise<T>) => started.pipe(switchMap(load)),
+          },
+        },
+      ],
     });
     store = TestBed.inject(MockStore);
     store.overrideSelector(getisLoading, isLoading);
@@ -110,6 +123,15 @@ describe('LoginFormComponent', () => {
     expect(el.querySelector('[data-testid="login-spinner"]')).toBeNull();
     fixture.componentInstance.submit();
     expect(sent).toHaveLength(1);
+  });
+
+  it('registers the spinner only once the form is up, upgrading one already shown', async () => {
+    const { fixture } = await mount(true);
+    const spinner = (fixture.nativeElement as HTMLElement).querySelector('ion-spinner')!;
+    expect(customElements.get('ion-spinner')).toBeUndefined();
+    started.next();
+    await customElements.whenDefined('ion-spinner');
+    expect(spinner).toBeInstanceOf(customElements.get('ion-spinner')!);
   });
 
   it('shows the slice form error', async () => {

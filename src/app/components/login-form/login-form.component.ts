@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { failureKey } from '../../pipes/display-keys';
 import { setFormError } from '../../store/auth/auth.actions';
 import { getFormError, getisLoading } from '../../store/auth/auth.selectors';
+import { AfterStartPreloading } from '../../utils/after-start-preloading';
 
 export interface LoginSubmit {
   email: string;
@@ -39,16 +47,9 @@ export function loginFormError({ email, password }: LoginSubmit): string | null 
 @Component({
   selector: 'ks-login-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonInput,
-    IonText,
-    IonButton,
-    IonSpinner,
-    TranslatePipe,
-  ],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonText, IonButton, TranslatePipe],
+  // The spinner is registered as an element once the form is up (see the constructor).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <form [formGroup]="form" (ngSubmit)="submit()" novalidate>
       <ion-list lines="full">
@@ -137,6 +138,14 @@ export class LoginFormComponent {
   protected readonly isLoading = this.store.selectSignal(getisLoading);
 
   readonly form = inject(NonNullableFormBuilder).group({ email: '', password: '' });
+
+  constructor() {
+    // The spinner shows only while a login is out, so its code comes once the form is up.
+    inject(AfterStartPreloading)
+      .fetchOnceStarted(() => import('@ionic/core/components/ion-spinner.js'))
+      .pipe(takeUntilDestroyed())
+      .subscribe((spinner) => spinner.defineCustomElement());
+  }
 
   /** Enter in either field submits; the native form may not, as the submit button lives in a shadow root. */
   onEnter(event: Event): void {
