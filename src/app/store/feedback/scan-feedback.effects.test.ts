@@ -8,7 +8,7 @@ import { ScanFeedbackEffects } from './scan-feedback.effects';
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 
 describe('ScanFeedbackEffects', () => {
-  it('sounds every verify result with its statuses, and nothing else', () => {
+  it('sounds every verify result with its statuses, and nothing else', async () => {
     const actions$ = new Subject<Action>();
     const feedback = { verified: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -37,6 +37,7 @@ describe('ScanFeedbackEffects', () => {
     );
     actions$.next(verifySuccess({ medicines: [] }));
 
+    await vi.waitFor(() => expect(feedback.verified).toHaveBeenCalledTimes(2));
     expect(feedback.verified.mock.calls).toEqual([[['ACTIVE', null]], [[]]]);
   });
 });
