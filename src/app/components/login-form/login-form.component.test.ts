@@ -29,9 +29,11 @@ describe('loginFormError', () => {
 describe('LoginFormComponent', () => {
   let store: MockStore;
   let started: Subject<void>;
+  let fetched: number;
 
   async function mount(isLoading = false) {
     started = new Subject<void>();
+    fetched = 0;
     TestBed.configureTestingModule({
       imports: [LoginFormComponent],
       providers: [
@@ -40,7 +42,8 @@ describe('LoginFormComponent', () => {
         {
           provide: AfterStartPreloading,
           useValue: {
-            fetchOnceStarted: <T>(load: () => Promise<T>) => started.pipe(switchMap(load)),
+            fetchOnceStarted: <T>(load: () => Promise<T>) =>
+              started.pipe(switchMap(() => (fetched++, load()))),
           },
         },
       ],
@@ -125,11 +128,12 @@ describe('LoginFormComponent', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('registers the spinner only once the form is up, upgrading one already shown', async () => {
+  it('fetches the spinner only once the form is up, and registers it', async () => {
     const { fixture } = await mount(true);
     const spinner = (fixture.nativeElement as HTMLElement).querySelector('ion-spinner')!;
-    expect(customElements.get('ion-spinner')).toBeUndefined();
+    expect(fetched).toBe(0);
     started.next();
+    expect(fetched).toBe(1);
     await customElements.whenDefined('ion-spinner');
     expect(spinner).toBeInstanceOf(customElements.get('ion-spinner')!);
   });
