@@ -62,6 +62,8 @@ class FakeStorage {
   readFailure: Error | null = null;
   /** Keys whose next write fails. */
   readonly failWrites = new Set<string>();
+  /** Runs after each write has landed: another tab's writes in between. */
+  afterWrite: ((key: string) => void) | null = null;
 
   async get(key: string): Promise<unknown> {
     if (this.readFailure) throw this.readFailure;
@@ -71,6 +73,7 @@ class FakeStorage {
     if (this.failWrites.delete(key)) throw new Error('quota exceeded');
     this.writes.push({ key, value });
     this.entries.set(key, structuredClone(value));
+    this.afterWrite?.(key);
   }
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
@@ -443,6 +446,55 @@ describe('MedicinePersistenceEffects', () => {
         'Stored working list dropped: it is not a valid working list',
       );
       expect([...storage.entries.keys()]).toEqual([]);
+    });
+
+    describe('with another tab of the same user saving too', () => {
+      const otherPart = `${WORKING_LIST_PART_PREFIX}other-tab`;
+      /** The other tab's save: its part, then its head naming it. */
+      const otherTabSaves = () => {
+        storage.entries.set(otherPart, structuredClone(storage.entries.get(partKeys()[0]!)));
+        storage.entries.set(WORKING_LIST_STORED, {
+          version: 2,
+          userKey: 'email:ana@demo.kestrin',
+          savedAt: '2027-01-03T10:00:00.000Z',
+          parts: [otherPart],
+        });
+      };
+
+      it("this tab's first save leaves the parts the other tab's head names", async () => {
+        storage.afterWrite = (key) => {
+          // The other tab's head lands just after this tab's, before this tab clears leftovers.
+          if (key !== WORKING_LIST_STORED) return;
+          storage.afterWrite = null;
+          otherTabSaves();
+        };
+        await saveLongList();
+        expect(partKeys()).toEqual([otherPart]);
+        expect(stored()?.items).toHaveLength(PART_SIZE);
+      });
+
+      it('once the other tab has written the list, this tab writes its own whole again', async () => {
+        await saveLongList();
+        const mine = partKeys();
+        otherTabSaves();
+        // The other tab's save cleared the parts its head does not name: this tab's.
+        for (const key of mine) storage.entries.delete(key);
+        storage.writes.length = 0;
+
+        store.dispatch(
+          verifySuccess({ medicines: [{ ...pack(PART_SIZE + 5), status: 'ACTIVE' }] }),
+        );
+        await vi.advanceTimersByTimeAsync(DELAY);
+
+        expect(
+          storage.writes.map((w) => w.key).filter((k) => k !== WORKING_LIST_STORED),
+        ).toHaveLength(3);
+        expect(stored()?.items.map((p) => p.id)).toEqual(
+          many(0, 2 * PART_SIZE + 10).map((p) => p.id),
+        );
+        // The other tab's part is named by no head now, and goes.
+        expect(storedPartKeys().sort()).toEqual([...partKeys()].sort());
+      });
     });
   });
 });

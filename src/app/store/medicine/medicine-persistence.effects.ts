@@ -205,6 +205,31 @@ export class MedicinePersistenceEffects {
    * the one before has finished, and none once the saving is stopped (a log-out).
    */
   private writeParts(state: MedicineState, userKey: string): Observable<never> {
+    return defer(() => this.headIsOurs()).pipe(
+      concatMap((ours) => {
+        // Another tab of this user wrote the list since, and removes the parts its head does not
+        // name: none of this run's parts can be counted on, so all are written anew.
+        if (!ours) {
+          this.saved = [];
+          this.partKeys = null;
+        }
+        return this.writePlan(state, userKey);
+      }),
+    );
+  }
+
+  /** Whether the stored head is the one this run wrote last (read from the store, not a copy). */
+  private async headIsOurs(): Promise<boolean> {
+    if (this.saved.length === 0) return true;
+    const keys = partKeysOf(await this.storage.get<unknown>(WORKING_LIST_STORED));
+    return (
+      keys !== null &&
+      keys.length === this.saved.length &&
+      keys.every((key, i) => key === this.saved[i]!.key)
+    );
+  }
+
+  private writePlan(state: MedicineState, userKey: string): Observable<never> {
     return defer(() => {
       const plan: SavedPart[] = [];
       const writes: Observable<unknown>[] = [];
@@ -242,14 +267,18 @@ export class MedicinePersistenceEffects {
     }).pipe(ignoreElements());
   }
 
-  /** Parts left over (replaced, or from an earlier list or a save that stopped half-way). */
+  /**
+   * Parts left over (replaced, or from an earlier list or a save that stopped half-way). The parts
+   * the stored head names stay, whoever wrote it: another tab of this user may have meanwhile.
+   */
   private async removeParts(keep: ReadonlySet<string> = new Set()): Promise<void> {
     if (this.partKeys === null) {
       const keys = await this.storage.keys();
       this.partKeys = new Set(keys.filter((key) => key.startsWith(WORKING_LIST_PART_PREFIX)));
     }
+    const named = new Set(partKeysOf(await this.storage.get<unknown>(WORKING_LIST_STORED)) ?? []);
     for (const key of [...this.partKeys])
-      if (!keep.has(key)) {
+      if (!keep.has(key) && !named.has(key)) {
         await this.storage.remove(key);
         this.partKeys.delete(key);
       }
