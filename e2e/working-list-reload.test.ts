@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { findPacks } from '../server/src/seed/catalog';
 import {
+  APP,
   acceptAlert,
   fillLogin,
   injectFault,
@@ -294,4 +295,64 @@ test.describe('a stored copy that is no list is dropped with one console line an
       expect(errors).toEqual([]);
     });
   }
+});
+
+/** The part keys the stored head names, or null for a list stored whole (or none). */
+function storedPartKeys(page: Page): Promise<string[] | null> {
+  return page.evaluate(`new Promise((ok, fail) => {
+    const open = indexedDB.open(${JSON.stringify(DB)});
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const get = db.transaction(${JSON.stringify(TABLE)}).objectStore(${JSON.stringify(TABLE)}).get(${JSON.stringify(KEY)});
+      get.onsuccess = () => { db.close(); const head = get.result; ok(head && Array.isArray(head.parts) ? head.parts : null); };
+      get.onerror = () => { db.close(); fail(get.error); };
+    };
+  })`);
+}
+
+test('two tabs of one user saving a long list in turn: the stored list always reads back whole', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  // Over one part, so that a save keeps a part it does not change.
+  const count = WORKING_LIST_STORE.PART_SIZE + 10;
+  await startOnWorkScreen(page, info);
+  await writeStored(page, {
+    version: 1,
+    userKey: 'email:ana.garcia@demo.kestrin',
+    savedAt: new Date(Date.now() + 3_600_000).toISOString(),
+    items: Array.from({ length: count }, (_, i) => ({
+      id: `stored-${i}`,
+      gtin: '08437990010009',
+      serie: `TWO${String(i).padStart(5, '0')}`,
+      batch: 'B1',
+      expiryDate: '310400',
+      status: 'ACTIVE',
+    })),
+    unverifiedIds: [],
+  });
+  await page.reload();
+  await expect(page.locator('ks-verify [data-testid="quantity"]')).toHaveText(`Quantity: ${count}`);
+  // The first tab stores the list in parts.
+  await expect.poll(async () => (await storedPartKeys(page))?.length).toBe(2);
+  const firstTabs = await storedPartKeys(page);
+
+  // A second tab of the same user brings the list back and stores it as its own.
+  const second = await page.context().newPage();
+  await second.goto(APP);
+  await expect(second.locator('ks-verify [data-testid="quantity"]')).toHaveText(
+    `Quantity: ${count}`,
+  );
+  await expect.poll(() => storedPartKeys(page)).not.toEqual(firstTabs);
+
+  // The first tab reads a pack: its save changes the last part only.
+  const read = findPacks({ status: 'ACTIVE', condition: null })[230]!;
+  await scan(page, 'verify', read);
+  await expect
+    .poll(async () => ((await readStored(page)) as StoredShape)?.items?.length ?? 0, {
+      timeout: 10_000,
+    })
+    .toBe(count + 1);
+  await second.close();
 });
