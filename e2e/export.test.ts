@@ -19,6 +19,7 @@ import {
   SimClient,
   type Pack,
   startOnWorkScreen,
+  useLanguage,
 } from './support/app';
 import { SCREENSHOTS_DIR, SIM_URL } from './support/env';
 import { pdfText } from './support/pdf-text';
@@ -345,16 +346,7 @@ test('in Spanish the history file is separated by semicolons and speaks Spanish'
   }
   await sim.dispose();
   await signIn(page);
-  await openScreen(page, '/account');
-  await page.locator('[data-testid="account-openPreferences"]').click();
-  await page.locator('[data-testid="preferences-language"]').click();
-  const chooser = alertBox(page);
-  await chooser.getByRole('radio', { name: 'Español' }).click();
-  await chooser.locator('.alert-button:not(.alert-button-role-cancel)').click();
-  await expect(chooser).toHaveCount(0);
-  await page.locator('[data-testid="preferences-back"]').click();
-  await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
-  await openScreen(page, '/tabs/transactions');
+  await useLanguage(page, 'Español', '/tabs/transactions');
   await expect(
     page.locator('ks-transactions [data-testid="transaction-row"]').first(),
   ).toBeVisible();

@@ -16,30 +16,13 @@ import {
   signIn,
   SimClient,
   togglePreference,
+  useLanguage,
 } from './support/app';
 
 const isPhone = (info: TestInfo) => info.project.name === 'phone';
 
 test.beforeEach(async ({ request }) => resetSimulator(request));
 test.afterEach(async ({ request }) => clearFaults(request));
-
-/** Picks the language the way a clerk does, then comes back to `returnTo`. */
-async function useLanguage(
-  page: Page,
-  name: 'Español' | 'English',
-  returnTo: string,
-): Promise<void> {
-  await openScreen(page, '/account');
-  await page.locator('[data-testid="account-openPreferences"]').click();
-  await page.locator('[data-testid="preferences-language"]').click();
-  const chooser = alertBox(page);
-  await chooser.getByRole('radio', { name }).click();
-  await chooser.locator('.alert-button:not(.alert-button-role-cancel)').click();
-  await expect(chooser).toHaveCount(0);
-  await page.locator('[data-testid="preferences-back"]').click();
-  await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
-  await openScreen(page, returnTo);
-}
 
 const alertMessage = (page: Page) => alertBox(page).locator('.alert-message');
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   alertBox,
@@ -9,6 +9,7 @@ import {
   openScreen,
   resetSimulator,
   signIn,
+  useLanguage,
 } from './support/app';
 import { seriousViolations } from './support/axe';
 
@@ -18,20 +19,6 @@ const NO_CONNECTION = {
   en: "The application couldn't connect with the server, try again. If the issue persist please contact with an administrator.",
   es: 'La aplicación no pudo conectar con el servidor, inténtelo de nuevo. Si el problema persiste, contacte con un administrador.',
 };
-
-/** Picks Spanish in the preferences, as a clerk does, and comes back to `returnTo`. */
-async function useSpanish(page: Page, returnTo: string): Promise<void> {
-  await openScreen(page, '/account');
-  await page.locator('[data-testid="account-openPreferences"]').click();
-  await page.locator('[data-testid="preferences-language"]').click();
-  const chooser = alertBox(page);
-  await chooser.getByRole('radio', { name: 'Español' }).click();
-  await chooser.locator('.alert-button:not(.alert-button-role-cancel)').click();
-  await expect(chooser).toHaveCount(0);
-  await page.locator('[data-testid="preferences-back"]').click();
-  await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
-  await openScreen(page, returnTo);
-}
 
 test('with the network down the login says there is no connection, in either language', async ({
   page,
@@ -50,7 +37,7 @@ test('with the network down the login says there is no connection, in either lan
   // Spanish is kept on the device: the next login screen speaks it.
   await fillLogin(page, ANA);
   await expect(page).toHaveURL(/\/tabs\/verify$/);
-  await useSpanish(page, '/account');
+  await useLanguage(page, 'Español', '/account');
   await page.locator('[data-testid="account-logout"]').click();
   await alertBox(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
   await expect(page).toHaveURL(/\/login$/);
@@ -98,7 +85,7 @@ test("the toolkit's own names follow a switch to Spanish: the menu and the date 
   // The menu's landmark name (on a phone the menu is closed, out of the accessibility tree).
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveAttribute('aria-label', 'Menu');
-  await useSpanish(page, '/tabs/transactions');
+  await useLanguage(page, 'Español', '/tabs/transactions');
   await expect(menu).toHaveAttribute('aria-label', 'Menú');
   if (isPhone(info)) {
     // The screen was built in English; its menu button is renamed in place.

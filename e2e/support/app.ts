@@ -243,6 +243,24 @@ export async function changeSelected(page: Page, to: string): Promise<void> {
 /** The alert on top, once it is shown. */
 export const alertBox = (page: Page): Locator => page.locator('ion-alert:not(.overlay-hidden)');
 
+/** Picks the language in the preferences the way a clerk does, then comes back to `returnTo`. */
+export async function useLanguage(
+  page: Page,
+  name: 'Español' | 'English',
+  returnTo: string,
+): Promise<void> {
+  await openScreen(page, '/account');
+  await page.locator('[data-testid="account-openPreferences"]').click();
+  await page.locator('[data-testid="preferences-language"]').click();
+  const chooser = alertBox(page);
+  await chooser.getByRole('radio', { name }).click();
+  await chooser.locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(chooser).toHaveCount(0);
+  await page.locator('[data-testid="preferences-back"]').click();
+  await expect(page.locator('ks-preferences-account-modal')).toHaveCount(0);
+  await openScreen(page, returnTo);
+}
+
 /** The last alert opened, shown or still on its way. */
 export function topAlert(page: Page): Locator {
   return page.locator('ion-alert').last();
