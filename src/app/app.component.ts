@@ -14,18 +14,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngrx/store';
-import {
-  type Observable,
-  defer,
-  filter,
-  first,
-  map,
-  of,
-  retry,
-  startWith,
-  switchMap,
-  timer,
-} from 'rxjs';
+import { type Observable, defer, filter, first, map, of, startWith, switchMap } from 'rxjs';
 
 import { SideMenuState } from './components/sidebar/side-menu-state';
 import { DeviceService } from './services/device/device.service';
@@ -33,7 +22,7 @@ import { PlatformShell } from './platform/platform-shell';
 import { menuEntries } from './screens';
 import { verifyUserSession } from './store/auth/auth.actions';
 import { verifyLanguageStored } from './store/config/config.actions';
-import { AfterStartPreloading, LOAD_RETRY_MS } from './utils/after-start-preloading';
+import { AfterStartPreloading, fetchRetrying } from './utils/after-start-preloading';
 import { loadIcons } from './utils/load-icons';
 
 /** The screens that show the side menu: those it leads to (the login and terms screens switch it off). */
@@ -70,7 +59,7 @@ export function frameWhenShown(
   const shown = (url: string) => showsSideMenu(url, paths);
   const nextShown = () => urls.pipe(filter(shown), first());
   return nextShown().pipe(
-    switchMap(() => defer(load).pipe(retry({ delay: () => timer(LOAD_RETRY_MS) }))),
+    switchMap(() => fetchRetrying(load)),
     switchMap((register) =>
       shown(currentUrl()) ? of(register) : nextShown().pipe(map(() => register)),
     ),

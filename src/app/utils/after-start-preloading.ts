@@ -23,6 +23,11 @@ const TEXTS_TIMEOUT_MS = 3000;
 // A fetch of code that failed (the network down at that moment) is tried again after this.
 export const LOAD_RETRY_MS = 2000;
 
+/** What `load` fetches, tried again until it comes: a part whose code never came would stay missing for the run. */
+export function fetchRetrying<T>(load: () => Promise<T>): Observable<T> {
+  return defer(load).pipe(retry({ delay: () => timer(LOAD_RETRY_MS) }));
+}
+
 function nextIdle(): Observable<void> {
   return new Observable<void>((subscriber) => {
     const done = () => {
@@ -54,14 +59,9 @@ export class AfterStartPreloading implements PreloadingStrategy {
     shareReplay(1),
   );
 
-  /**
-   * What `load` fetches, once the first screen is up: code that screen does without. A fetch that
-   * fails is tried again, since a part whose code never came would stay missing for the run.
-   */
+  /** What `load` fetches, once the first screen is up: code that screen does without. */
   fetchOnceStarted<T>(load: () => Promise<T>): Observable<T> {
-    return this.started$.pipe(
-      switchMap(() => defer(load).pipe(retry({ delay: () => timer(LOAD_RETRY_MS) }))),
-    );
+    return this.started$.pipe(switchMap(() => fetchRetrying(load)));
   }
 
   /** Once a language's table is in use (or the wait is given up). */
