@@ -25,33 +25,22 @@ export const OUTCOME_UNKNOWN_KEY = 'PACK_VIEWS.ROW.OUTCOME_UNKNOWN';
   template: `
     @if (outcomeUnknown()) {
       <span
-        class="ks-outcome-unknown ion-color-warning"
-        [class.ks-badge]="badge()"
-        [class.ks-text]="!badge()"
+        class="ks-outcome-unknown ion-color-warning {{ look() }}"
         data-testid="outcome-unknown"
         >{{ outcomeUnknownKey | translate }}</span
       >
-    } @else if (notVerified()) {
-      <span
-        class="ks-status ks-not-verified ion-color-{{ notVerifiedColor }}"
-        [attr.data-color]="notVerifiedColor"
-        [class.ks-badge]="badge()"
-        [class.ks-text]="!badge()"
-        >{{ notVerifiedKey | translate }}</span
-      >
-    } @else if (pending()) {
+    } @else if (pending() && !notVerified()) {
       <span class="ks-status-pending" role="img" [attr.aria-label]="'STATUS.PENDING' | translate"
         ><span class="ks-spin" aria-hidden="true"></span
       ></span>
     } @else {
       <span
-        class="ks-status ion-color-{{ color() }}"
-        [attr.data-color]="color()"
-        [class.ks-badge]="badge()"
-        [class.ks-text]="!badge()"
-        >{{ key() | translate }}</span
+        class="ks-status ion-color-{{ shownColor() }} {{ look() }}"
+        [class.ks-not-verified]="notVerified()"
+        [attr.data-color]="shownColor()"
+        >{{ shownKey() | translate }}</span
       >
-      @if (notChanged()) {
+      @if (notChanged() && !notVerified()) {
         <span class="ks-not-changed" data-testid="not-changed">{{
           notChangedKey | translate
         }}</span>
@@ -155,10 +144,16 @@ export class MedicineStatusComponent {
   readonly outcomeUnknown = input(false);
   readonly pending = computed(() => isPending(this.status()));
   readonly notVerified = computed(() => this.unverified() && this.pending());
-  protected readonly notVerifiedKey = NOT_VERIFIED_KEY;
-  protected readonly notVerifiedColor = NOT_VERIFIED_COLOR;
   protected readonly notChangedKey = NOT_CHANGED_KEY;
   protected readonly outcomeUnknownKey = OUTCOME_UNKNOWN_KEY;
   readonly key = computed(() => `STATUS.${this.status()}`);
   readonly color = computed(() => _medicineStatus(this.status()).color);
+  /** "Not verified" stands in for the status a failed verify left the pack without. */
+  protected readonly shownKey = computed(() =>
+    this.notVerified() ? NOT_VERIFIED_KEY : this.key(),
+  );
+  protected readonly shownColor = computed(() =>
+    this.notVerified() ? NOT_VERIFIED_COLOR : this.color(),
+  );
+  protected readonly look = computed(() => (this.badge() ? 'ks-badge' : 'ks-text'));
 }
