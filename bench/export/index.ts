@@ -7,13 +7,11 @@
 //
 //   npm run bench -- export            (or: npx tsx bench/export/index.ts)
 //   TRANSACTIONS=5000 ...
-import { chromium, devices } from '@playwright/test';
+import { devices } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
-import { serveStatic } from '../../scripts/serve-static';
 import { DEMO_ACCOUNTS, UNKNOWN_GTIN } from '../../server/src/seed/catalog';
-import { builtApiPort, ensureBuild } from '../support/builds';
-import { DEMO_PASSWORD, freePort, startSimulator, stopSimulator } from '../support/simulator';
+import { startAppStack } from '../support/stack';
+import { DEMO_PASSWORD } from '../support/simulator';
 
 const BUILD_DIR = 'dist/bench-export';
 const TRANSACTIONS = Number(process.env['TRANSACTIONS'] ?? 5000);
@@ -88,17 +86,7 @@ const START_WATCH = `
 `;
 
 async function main(): Promise<void> {
-  const simPort = await freePort(builtApiPort(BUILD_DIR));
-  const api = `http://127.0.0.1:${simPort}/api/NMVS/v1`;
-  const APP_DIR = ensureBuild({ mode: 'production', outDir: BUILD_DIR, apiUrl: api });
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const sim = await startSimulator({ port: simPort, appOrigin });
-  const server = await serveStatic(APP_DIR, appPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: BASE_CHROMIUM_ARGS,
-  });
+  const { appOrigin, apiUrl: api, browser, close } = await startAppStack({ buildDir: BUILD_DIR });
   let pass = true;
   try {
     const seedStart = Date.now();
@@ -200,9 +188,7 @@ async function main(): Promise<void> {
     }
     console.log(pass ? '  within target' : '  NOT within target');
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.close(() => ok()));
-    stopSimulator(sim);
+    await close();
   }
   process.exitCode = pass ? 0 : 1;
 }

@@ -6,18 +6,11 @@
 //
 //   npm run bench -- restore       (or: npx tsx bench/restore/index.ts)
 //   SIZES=20000,50000 BENCH_CPU_RATE=4 ...
-import { chromium, devices, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
 import { WORKING_LIST_STORE } from '../../e2e/support/app';
-import { serveStatic } from '../../scripts/serve-static';
-import { builtApiPort, ensureBuild } from '../support/builds';
-import {
-  DEMO_PASSWORD as PASSWORD,
-  freePort,
-  startSimulator,
-  stopSimulator,
-} from '../support/simulator';
+import { startAppStack } from '../support/stack';
+import { DEMO_PASSWORD as PASSWORD } from '../support/simulator';
 import { DEMO_ACCOUNTS, findPacks } from '../../server/src/seed/catalog';
 
 const BUILD_DIR = process.env['BENCH_BUILD_DIR'] ?? 'dist/bench-app';
@@ -113,20 +106,7 @@ async function readSome(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const simPort = await freePort(builtApiPort(BUILD_DIR));
-  const APP_DIR = ensureBuild({
-    mode: 'production',
-    outDir: BUILD_DIR,
-    apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1`,
-  });
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const sim = await startSimulator({ port: simPort, appOrigin, faults: false });
-  const server = await serveStatic(APP_DIR, appPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: BASE_CHROMIUM_ARGS,
-  });
+  const { appOrigin, browser, close } = await startAppStack({ buildDir: BUILD_DIR });
   let pass = true;
   try {
     // No service worker: it would serve the app past the route that keeps it from running below.
@@ -211,9 +191,7 @@ async function main(): Promise<void> {
       `${pass ? 'PASS' : 'FAIL'}: a stored list of ${Math.max(...SIZES)} packs comes back whole`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.close(() => ok()));
-    stopSimulator(sim);
+    await close();
   }
   process.exitCode = pass ? 0 : 1;
 }

@@ -5,17 +5,10 @@
 //
 //   npm run bench -- sustained          (or: npx tsx bench/sustained/index.ts)
 //   READS=600 RATE=10 KEEP_BUILD=1 ...  (KEEP_BUILD=1 reuses a build whatever its age)
-import { chromium, devices, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
-import { serveStatic } from '../../scripts/serve-static';
-import { builtApiPort, ensureBuild } from '../support/builds';
-import {
-  DEMO_PASSWORD as PASSWORD,
-  freePort,
-  startSimulator,
-  stopSimulator,
-} from '../support/simulator';
+import { startAppStack } from '../support/stack';
+import { DEMO_PASSWORD as PASSWORD } from '../support/simulator';
 import { DEMO_ACCOUNTS, getCatalog, type CatalogPack } from '../../server/src/seed/catalog';
 
 const BUILD_DIR = 'dist/bench-sustained';
@@ -136,21 +129,7 @@ async function main(): Promise<void> {
   const expected = new Map<string, number>();
   for (const pack of packs) expected.set(pack.reported, (expected.get(pack.reported) ?? 0) + 1);
 
-  const simPort = await freePort(builtApiPort(BUILD_DIR));
-  // The page policy names the API origin, so the build is made for this simulator's port.
-  const APP_DIR = ensureBuild({
-    mode: 'production',
-    outDir: BUILD_DIR,
-    apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1`,
-  });
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const sim = await startSimulator({ port: simPort, appOrigin });
-  const server = await serveStatic(APP_DIR, appPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: BASE_CHROMIUM_ARGS,
-  });
+  const { appOrigin, browser, close } = await startAppStack({ buildDir: BUILD_DIR });
   let ok: boolean | undefined;
   try {
     const context = await browser.newContext({ ...devices['Desktop Chrome'] });
@@ -272,9 +251,7 @@ async function main(): Promise<void> {
       errors.length === 0;
     console.log(`result: ${ok ? 'PASS' : 'FAIL'}`);
   } finally {
-    await browser.close();
-    server.close();
-    stopSimulator(sim);
+    await close();
   }
   process.exitCode = ok ? 0 : 1;
 }

@@ -14,17 +14,10 @@
 //   TRACE=/tmp/reads      and a performance trace of them (<TRACE>-<size>.json)
 import { writeFileSync } from 'node:fs';
 
-import { chromium, devices, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 
-import { BASE_CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/support/chromium';
-import { serveStatic } from '../../scripts/serve-static';
-import { builtApiPort, ensureBuild } from '../support/builds';
-import {
-  DEMO_PASSWORD as PASSWORD,
-  freePort,
-  startSimulator,
-  stopSimulator,
-} from '../support/simulator';
+import { startAppStack } from '../support/stack';
+import { DEMO_PASSWORD as PASSWORD } from '../support/simulator';
 import { DEMO_ACCOUNTS, UNKNOWN_GTIN, findPacks } from '../../server/src/seed/catalog';
 
 const BUILD_DIR = process.env['BENCH_BUILD_DIR'] ?? 'dist/bench-app';
@@ -176,21 +169,9 @@ async function fillTo(page: Page, target: number, next: () => Code): Promise<voi
 }
 
 async function main(): Promise<void> {
-  const simPort = await freePort(builtApiPort(BUILD_DIR));
-  // The page policy names the API origin, so the build is made for this simulator's port.
-  const APP_DIR = ensureBuild({
-    mode: 'production',
-    outDir: BUILD_DIR,
-    apiUrl: `http://127.0.0.1:${simPort}/api/NMVS/v1`,
-  });
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const simOrigin = `http://127.0.0.1:${simPort}`;
-  const sim = await startSimulator({ port: simPort, appOrigin, faults: true });
-  const server = await serveStatic(APP_DIR, appPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: BASE_CHROMIUM_ARGS,
+  const { appOrigin, simOrigin, browser, close } = await startAppStack({
+    buildDir: BUILD_DIR,
+    faults: true,
   });
   let pass = true;
   try {
@@ -311,9 +292,7 @@ async function main(): Promise<void> {
       `${pass ? 'PASS' : 'FAIL'}: at ${largest} packs medians <= ${TARGET_MS} ms and no task over ${LONG_TASK_MS} ms; <= ${MAX_ROWS} rows from 5,000 packs`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.close(() => ok()));
-    stopSimulator(sim);
+    await close();
   }
   process.exitCode = pass ? 0 : 1;
 }
