@@ -1,6 +1,9 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Actions, provideEffects } from '@ngrx/effects';
-import { Store, provideStore } from '@ngrx/store';
+import { Action, Store, combineReducers, provideStore } from '@ngrx/store';
+import fc from 'fast-check';
+import { BehaviorSubject, Subject, map } from 'rxjs';
 
 import { LoggedUser, Medicine } from '../../models';
 import { StorageService } from '../../services/storage/storage.service';
@@ -497,4 +500,170 @@ describe('MedicinePersistenceEffects', () => {
       });
     });
   });
+});
+
+describe('MedicinePersistenceEffects in two tabs of one user', () => {
+  /** One store under both tabs; each operation waits until the scheduler lets it through. */
+  class ScheduledStorage extends FakeStorage {
+    /** Moments at which the stored head named a part that was not there. */
+    readonly broken: string[] = [];
+    constructor(private readonly scheduler: fc.Scheduler) {
+      super();
+    }
+    override async get(key: string): Promise<unknown> {
+      await this.scheduler.schedule(Promise.resolve(), `get ${key}`);
+      return super.get(key);
+    }
+    override async set(key: string, value: unknown): Promise<void> {
+      await this.scheduler.schedule(Promise.resolve(), `set ${key}`);
+      await super.set(key, value);
+      this.check(`after set ${key}`);
+    }
+    override async remove(key: string): Promise<void> {
+      await this.scheduler.schedule(Promise.resolve(), `remove ${key}`);
+      await super.remove(key);
+      this.check(`after remove ${key}`);
+    }
+    private check(moment: string): void {
+      const keys = partKeysOf(this.entries.get(WORKING_LIST_STORED)) ?? [];
+      if (keys.some((key) => !this.entries.has(key))) this.broken.push(moment);
+    }
+  }
+
+  /** A tab: its own store and actions, the effect over the one shared key-value store and lock. */
+  function openTab(parent: Injector) {
+    const reduce = combineReducers(reducers);
+    const state$ = new BehaviorSubject<AppState>(reduce(undefined, { type: '@init' }));
+    const actions$ = new Subject<Action>();
+    const dispatch = (action: Action) => {
+      state$.next(reduce(state$.value, action));
+      actions$.next(action);
+    };
+    const store = { select: <T>(pick: (s: AppState) => T) => state$.pipe(map(pick)), dispatch };
+    const injector = Injector.create({
+      providers: [
+        { provide: Actions, useValue: new Actions(actions$) },
+        { provide: Store, useValue: store },
+        { provide: MedicinePersistenceEffects },
+      ],
+      parent,
+    });
+    const running = injector.get(MedicinePersistenceEffects).persist$.subscribe(dispatch);
+    return { dispatch, ids: () => itemsOf(state$.value.medicine).map((p) => p.id), running };
+  }
+
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    localStorage.removeItem(WORKING_LIST_LAST_WORDS);
+    vi.useFakeTimers();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    warn.mockRestore();
+  });
+
+  it('a reload reading the list while the other tab saves gets the whole list', async () => {
+    /** Reads of parts wait at the gate while it is shut. */
+    class GatedStorage extends FakeStorage {
+      gate: Promise<void> | null = null;
+      override async get(key: string): Promise<unknown> {
+        if (key !== WORKING_LIST_STORED) await this.gate;
+        return super.get(key);
+      }
+    }
+    const storage = new GatedStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: storage },
+        { provide: WORKING_LIST_SAVE_DELAY_MS, useValue: DELAY },
+      ],
+    });
+    const injector = TestBed.inject(Injector);
+    const saving = openTab(injector);
+    saving.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    saving.dispatch(
+      verify({ medicines: Array.from({ length: 1500 }, (_, i) => pack(i)), id: 'tx-1' }),
+    );
+    await vi.advanceTimersByTimeAsync(DELAY);
+
+    let open!: () => void;
+    storage.gate = new Promise((resolve) => (open = resolve));
+    const reloaded = openTab(injector);
+    reloaded.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+    await vi.advanceTimersByTimeAsync(0);
+    // The saving tab changes both parts (a new read comes first) while the reload reads.
+    saving.dispatch(verify({ medicines: [pack(2000)], id: 'tx-2' }));
+    await vi.advanceTimersByTimeAsync(DELAY);
+    open();
+    await vi.advanceTimersByTimeAsync(DELAY);
+
+    expect(warn).not.toHaveBeenCalled();
+    expect(reloaded.ids()).toHaveLength(1500);
+    saving.running.unsubscribe();
+    reloaded.running.unsubscribe();
+  });
+
+  it('never leave a stored head naming a part that is gone, nor a reload a list read as damaged, whatever order their writes land in', async () => {
+    const step = fc.record({
+      // The second tab is reloaded in the middle of things, or a tab reads packs.
+      reload: fc.boolean(),
+      tab: fc.integer({ min: 0, max: 1 }),
+      count: fc.integer({ min: 1, max: 1200 }),
+      landed: fc.nat(12),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(step, { minLength: 2, maxLength: 6 }),
+        async (scheduler, steps) => {
+          TestBed.resetTestingModule();
+          warn.mockClear();
+          const storage = new ScheduledStorage(scheduler);
+          TestBed.configureTestingModule({
+            providers: [
+              { provide: StorageService, useValue: storage },
+              { provide: WORKING_LIST_SAVE_DELAY_MS, useValue: DELAY },
+            ],
+          });
+          const tabs = [openTab(TestBed.inject(Injector)), openTab(TestBed.inject(Injector))];
+          for (const tab of tabs) tab.dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+          let next = 0;
+          for (const { reload, tab, count, landed } of steps) {
+            if (reload) {
+              tabs[1]!.running.unsubscribe();
+              tabs[1] = openTab(TestBed.inject(Injector));
+              tabs[1].dispatch(verifyUserSessionSuccess({ loggedUser: ANA }));
+            } else {
+              const medicines = Array.from({ length: count }, () => pack(next++));
+              tabs[tab]!.dispatch(verify({ medicines, id: `tx-${next}` }));
+            }
+            await vi.advanceTimersByTimeAsync(DELAY);
+            // Some of the writes in flight land before the next read; the rest wait.
+            for (let i = 0; i < landed && scheduler.count() > 0; i++) await scheduler.waitOne();
+          }
+          // Every write lands, however many steps that takes.
+          for (let round = 0, quiet = 0; quiet < 3; round++) {
+            if (round > 1000) throw new Error('the saving never went quiet');
+            await scheduler.waitAll();
+            await vi.advanceTimersByTimeAsync(DELAY);
+            quiet = scheduler.count() > 0 || vi.getTimerCount() > 0 ? 0 : quiet + 1;
+          }
+          for (const tab of tabs) tab.running.unsubscribe();
+
+          expect(storage.broken).toEqual([]);
+          expect(warn).not.toHaveBeenCalled();
+          // The last writer's list is the stored one, whole.
+          const head = storage.entries.get(WORKING_LIST_STORED);
+          const keys = partKeysOf(head) ?? [];
+          const whole = joinParts(
+            head,
+            keys.map((key) => storage.entries.get(key)),
+          ) as StoredWorkingList | null;
+          expect(tabs.map((tab) => tab.ids())).toContainEqual(whole?.items.map((p) => p.id));
+        },
+      ),
+      { numRuns: 80 },
+    );
+  }, 60_000);
 });

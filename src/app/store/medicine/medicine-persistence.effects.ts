@@ -18,6 +18,7 @@ import {
 import { v4 } from 'uuid';
 
 import { LoggedUser } from '../../models';
+import { TabLock } from '../../platform/tab-lock';
 import { StorageService } from '../../services/storage/storage.service';
 import { loginSuccess, logout, verifyUserSessionSuccess } from '../auth/auth.actions';
 import { restoreMedicines } from './medicine.actions';
@@ -46,6 +47,13 @@ interface SavedPart {
   key: string;
   entries: readonly PackEntry[];
 }
+
+/**
+ * Held by one tab at a time for every read and write of the stored list: another tab of this
+ * browser (the same user, maybe) writes it too, and a save's parts, its head and the removal of
+ * leftovers must not interleave with another tab's, or a head may name a part already removed.
+ */
+export const WORKING_LIST_LOCK = 'KWholesalers.workingList';
 
 /** Where the list is put synchronously as the page goes (the key-value store's writes do not finish then). */
 export const WORKING_LIST_LAST_WORDS = 'KWholesalers.workingList.leaving';
@@ -81,6 +89,7 @@ export class MedicinePersistenceEffects {
   private readonly storage = inject(StorageService);
   private readonly saveDelayMs = inject(WORKING_LIST_SAVE_DELAY_MS);
   private readonly document = inject(DOCUMENT);
+  private readonly lock = inject(TabLock);
   private restoreTried = false;
   /** The parts the stored head names, as this run wrote them; empty until its first save. */
   private saved: readonly SavedPart[] = [];
@@ -106,7 +115,11 @@ export class MedicinePersistenceEffects {
   private restoreOnce(userKey: string): Observable<Action> {
     if (this.restoreTried) return EMPTY;
     this.restoreTried = true;
-    return defer(() => this.readStored()).pipe(
+    const read = this.lock.holding(
+      WORKING_LIST_LOCK,
+      defer(() => this.readStored()),
+    );
+    return read.pipe(
       catchError((failure: unknown) => {
         console.warn(`Stored working list dropped: it cannot be read (${String(failure)})`);
         this.dropStored();
@@ -205,7 +218,7 @@ export class MedicinePersistenceEffects {
    * the one before has finished, and none once the saving is stopped (a log-out).
    */
   private writeParts(state: MedicineState, userKey: string): Observable<never> {
-    return defer(() => this.headIsOurs()).pipe(
+    const save = defer(() => this.headIsOurs()).pipe(
       concatMap((ours) => {
         // Another tab of this user wrote the list since, and removes the parts its head does not
         // name: none of this run's parts can be counted on, so all are written anew.
@@ -216,6 +229,7 @@ export class MedicinePersistenceEffects {
         return this.writePlan(state, userKey);
       }),
     );
+    return this.lock.holding(WORKING_LIST_LOCK, save);
   }
 
   /** Whether the stored head is the one this run wrote last (read from the store, not a copy). */
@@ -309,27 +323,25 @@ export class MedicinePersistenceEffects {
 
   private removeStored(): Observable<never> {
     this.takeLastWords();
-    this.saved = [];
-    // Every part goes, known to this run or not.
-    this.partKeys = null;
-    // The head first: parts no head names are no list.
-    return defer(async () => {
-      await this.storage.remove(WORKING_LIST_STORED);
-      await this.removeParts();
-    }).pipe(
-      catchError(() => EMPTY),
-      map(() => undefined),
-      ignoreElements(),
-    );
+    return this.removeAll();
   }
 
   private dropStored(): void {
+    this.removeAll().subscribe();
+  }
+
+  /** The head first (parts no head names are no list), then every part, known to this run or not. */
+  private removeAll(): Observable<never> {
     this.saved = [];
     this.partKeys = null;
-    this.storage
-      .remove(WORKING_LIST_STORED)
-      .then(() => this.removeParts())
-      .catch(() => undefined);
+    const removal = defer(async () => {
+      await this.storage.remove(WORKING_LIST_STORED);
+      await this.removeParts();
+    });
+    return this.lock.holding(WORKING_LIST_LOCK, removal).pipe(
+      catchError(() => EMPTY),
+      ignoreElements(),
+    );
   }
 }
 
