@@ -14,7 +14,7 @@ import {
   contentSecurityPolicy,
   withPolicy,
 } from './build-settings';
-import { tuneStartup } from './startup-assets';
+import { STARTUP_BUILD_ENV, tuneStartup } from './startup-assets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEV_API_URL = 'http://127.0.0.1:3100/api/NMVS/v1';
@@ -79,7 +79,8 @@ function main(): number {
     pagePath,
     ...ngArgs,
   ];
-  const run = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  const env = mode === 'production' ? { ...process.env, ...STARTUP_BUILD_ENV } : process.env;
+  const run = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (run.status !== 0) return run.status ?? 1;
   if (mode === 'production') {
     const { scripts } = tuneStartup(join(outputPath(ngArgs), 'browser'));

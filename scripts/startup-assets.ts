@@ -8,6 +8,15 @@ import { join } from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/**
+ * Environment of a production `ng build`: the builder's own chunk optimiser merges the chunks the
+ * entry loads, so a start served by the offline worker fetches one script instead of fifty (each
+ * costs the worker a round of its own), and shared code is not split into kilobyte pieces.
+ */
+export const STARTUP_BUILD_ENV: Readonly<Record<string, string>> = {
+  NG_BUILD_OPTIMIZE_CHUNKS: '1',
+};
+
 const ENTRY = /<script src="([^"]+\.js)" type="module"><\/script>/;
 // Static imports only: a dynamic import() is a lazy screen, loaded on first use.
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g;

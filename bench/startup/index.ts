@@ -1,7 +1,8 @@
 // Cold start to a usable login form (it takes input and shows its translated labels), in Chromium
 // with the CPU slowed 4×: with an empty cache, and again once the offline worker holds the app.
 // The bare stack (bench/startup/baseline) is measured in the same runs, interleaved with the app,
-// and the app's medians are printed as a ratio of the bare stack's with the same tuning.
+// and the app's medians are printed as a ratio of the faster of the bare stack's two builds (as Angular
+// builds it, and with the app's own build settings and tuning).
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -16,7 +17,7 @@ import { ensureBaselineBuilds } from './baseline';
 const RUNS = Number(process.env['RUNS'] ?? 10);
 const COLD_BUDGET_MS = 1500;
 const WARM_BUDGET_MS = 800;
-// The app's median over the bare stack's with the same tuning, cold and warm.
+// The app's median over the faster bare build's, cold and warm.
 const RATIO_BUDGET = 1.0;
 
 function median(values: number[]): number {
@@ -161,9 +162,11 @@ async function main(): Promise<void> {
     for (const server of servers) server.close();
   }
   const [ours, plain, tuned] = starts;
-  const ratio = (a: number[], b: number[]) => median(a) / median(b);
-  const coldRatio = ratio(ours.cold, tuned.cold);
-  const warmRatio = ratio(ours.warm, tuned.warm);
+  // Set against the faster of the two bare builds, so a tuning that slows the bare stack flatters nothing.
+  const fastest = (pick: (s: Starts) => number[]) =>
+    Math.min(median(pick(plain)), median(pick(tuned)));
+  const coldRatio = median(ours.cold) / fastest((s) => s.cold);
+  const warmRatio = median(ours.warm) / fastest((s) => s.warm);
   console.log(
     `reference work, unthrottled, before and after: ${reference.join(' / ')} ms (a slower machine gives more)`,
   );
@@ -182,7 +185,7 @@ async function main(): Promise<void> {
     `  with the app's start-up tuning: cold ${figures(tuned.cold)}; warm ${figures(tuned.warm)}`,
   );
   console.log(
-    `the app over the bare stack with the same tuning: cold ×${coldRatio.toFixed(2)}, warm ×${warmRatio.toFixed(2)} (budget ×${RATIO_BUDGET.toFixed(2)})`,
+    `the app over the faster of the two bare builds: cold ×${coldRatio.toFixed(2)}, warm ×${warmRatio.toFixed(2)} (budget ×${RATIO_BUDGET.toFixed(2)})`,
   );
   // A start of 0 ms is a clock or a probe that did not work, not a fast start.
   const all = starts.flatMap((s) => [...s.cold, ...s.warm]);
