@@ -40,4 +40,25 @@ describe('ScanFeedbackEffects', () => {
     await vi.waitFor(() => expect(feedback.verified).toHaveBeenCalledTimes(2));
     expect(feedback.verified.mock.calls).toEqual([[['ACTIVE', null]], [[]]]);
   });
+
+  it('once the first result has sounded, sounds each later one in the task that brings it', async () => {
+    const actions$ = new Subject<Action>();
+    const feedback = { verified: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ScanFeedbackEffects,
+        provideMockActions(() => actions$),
+        { provide: ScanFeedbackService, useValue: feedback },
+      ],
+    });
+    TestBed.inject(ScanFeedbackEffects).verified$.subscribe();
+    const result = (n: number) =>
+      verifySuccess({ medicines: [{ gtin: 'G', serie: `S${n}`, status: 'ACTIVE' }] });
+
+    actions$.next(result(0));
+    await vi.waitFor(() => expect(feedback.verified).toHaveBeenCalledTimes(1));
+    // A fast run of replies: none waits for a later turn.
+    for (let n = 1; n <= 50; n++) actions$.next(result(n));
+    expect(feedback.verified).toHaveBeenCalledTimes(51);
+  });
 });
