@@ -3,13 +3,15 @@ import { aimSideInVideo, decodeRegions } from './frame-plan';
 describe('decodeRegions', () => {
   it.each([
     {
-      frame: '1080p, large aim: full-resolution centre, then the whole frame scaled to 720p',
+      frame:
+        '1080p, large aim: full-resolution centre, the whole frame scaled to 720p, the middle of the aim enlarged 2×',
       w: 1920,
       h: 1080,
       aim: 648,
       want: [
         { sx: 320, sy: 180, sw: 1280, sh: 720, dw: 1280, dh: 720 },
         { sx: 0, sy: 0, sw: 1920, sh: 1080, dw: 1280, dh: 720 },
+        { sx: 720, sy: 300, sw: 480, sh: 480, dw: 960, dh: 960 },
       ],
     },
     {
@@ -41,6 +43,7 @@ describe('decodeRegions', () => {
       want: [
         { sx: 0, sy: 600, sw: 1080, sh: 720, dw: 1080, dh: 720 },
         { sx: 0, sy: 0, sw: 1080, sh: 1920, dw: 405, dh: 720 },
+        { sx: 300, sy: 720, sw: 480, sh: 480, dw: 960, dh: 960 },
       ],
     },
   ])('$frame', ({ w, h, aim, want }) => {

@@ -14,11 +14,14 @@ export const MAX_DECODE_WIDTH = 1280;
 export const MAX_DECODE_HEIGHT = 720;
 // An aim square this small (in video pixels) leaves a small code only a few pixels per module.
 export const SMALL_AIM_SIDE = 640;
+// A larger aim square is enlarged from its middle only: 960×960 decoded costs about what 1280×720 does.
+const ZOOMED_SIDE_MAX = 960;
 
 /**
  * The regions decoded in turn, one per new frame: the centre at full resolution (where the user
- * aims), the whole frame scaled down (a code too large for the centre), and, where the aim square
- * covers few video pixels, the aim square enlarged 2×. Duplicates are left out.
+ * aims), the whole frame scaled down (a code too large for the centre), and the aim square enlarged
+ * 2× — its middle only where the square is large: a small code, blurred, is read there when it is
+ * not at full resolution. Duplicates are left out.
  */
 export function decodeRegions(
   videoWidth: number,
@@ -46,6 +49,10 @@ export function decodeRegions(
 
   const side = Math.min(Math.round(aimSide), vw, vh);
   if (side > 0 && side <= SMALL_AIM_SIDE) regions.push(centred(vw, vh, side, side, 2));
+  else if (side > SMALL_AIM_SIDE) {
+    const inner = Math.min(side, ZOOMED_SIDE_MAX / 2);
+    regions.push(centred(vw, vh, inner, inner, 2));
+  }
 
   return regions.filter((r, i) => regions.findIndex((o) => sameRegion(o, r)) === i);
 }

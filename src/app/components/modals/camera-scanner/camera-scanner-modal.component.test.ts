@@ -115,15 +115,17 @@ describe('CameraScannerModalComponent', () => {
     expect(dismiss).toHaveBeenCalledExactlyOnceWith({ cancelled: true }, undefined);
   });
 
-  it('decodes one region per new frame, taking the centre and the whole frame in turn', async () => {
+  it('decodes one region per new frame, taking the centre, the whole frame and the aim enlarged in turn', async () => {
     await open();
-    await vi.waitFor(() => expect(decode.mock.calls.length).toBeGreaterThanOrEqual(4));
-    const regions = decode.mock.calls.slice(0, 4).map(([, r]) => r as DecodeRegion);
+    await vi.waitFor(() => expect(decode.mock.calls.length).toBeGreaterThanOrEqual(6));
+    const regions = decode.mock.calls.slice(0, 6).map(([, r]) => r as DecodeRegion);
     expect(regions.map((r) => `${r.sw}x${r.sh}>${r.dw}x${r.dh}`)).toEqual([
       '1280x720>1280x720',
       '1920x1080>1280x720',
+      '480x480>960x960',
       '1280x720>1280x720',
       '1920x1080>1280x720',
+      '480x480>960x960',
     ]);
   });
 
