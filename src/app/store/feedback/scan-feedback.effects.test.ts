@@ -8,7 +8,8 @@ import { ScanFeedbackEffects } from './scan-feedback.effects';
 import { ScanFeedbackService } from '../../services/feedback/scan-feedback.service';
 
 describe('ScanFeedbackEffects', () => {
-  it('sounds every verify result with its statuses, and nothing else', async () => {
+  /** The effect running over actions the test sends, its sounds recorded. */
+  function running() {
     const actions$ = new Subject<Action>();
     const feedback = { verified: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -19,6 +20,11 @@ describe('ScanFeedbackEffects', () => {
       ],
     });
     TestBed.inject(ScanFeedbackEffects).verified$.subscribe();
+    return { actions$, feedback };
+  }
+
+  it('sounds every verify result with its statuses, and nothing else', async () => {
+    const { actions$, feedback } = running();
 
     actions$.next(
       verifySuccess({
@@ -42,16 +48,7 @@ describe('ScanFeedbackEffects', () => {
   });
 
   it('once the first result has sounded, sounds each later one in the task that brings it', async () => {
-    const actions$ = new Subject<Action>();
-    const feedback = { verified: vi.fn(async () => undefined) };
-    TestBed.configureTestingModule({
-      providers: [
-        ScanFeedbackEffects,
-        provideMockActions(() => actions$),
-        { provide: ScanFeedbackService, useValue: feedback },
-      ],
-    });
-    TestBed.inject(ScanFeedbackEffects).verified$.subscribe();
+    const { actions$, feedback } = running();
     const result = (n: number) =>
       verifySuccess({ medicines: [{ gtin: 'G', serie: `S${n}`, status: 'ACTIVE' }] });
 
