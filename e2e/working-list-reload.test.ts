@@ -356,3 +356,44 @@ test('two tabs of one user saving a long list in turn: the stored list always re
     .toBe(count + 1);
   await second.close();
 });
+
+test('a save waits while another tab holds the stored list, then lands whole', async ({
+  page,
+}, info) => {
+  const [first, second] = findPacks({ status: 'ACTIVE', condition: null }).slice(240, 242);
+  const storedCount = async () => ((await readStored(page)) as StoredShape)?.items?.length ?? 0;
+  await startOnWorkScreen(page, info);
+  await scan(page, 'verify', first!);
+  await expect.poll(storedCount, { timeout: 10_000 }).toBe(1);
+
+  const savedAt = async () => ((await readStored(page)) as { savedAt?: string } | null)?.savedAt;
+  const before = await savedAt();
+
+  // Another tab of the same browser brings the list back and stores it as its own once.
+  const other = await page.context().newPage();
+  await other.goto(APP);
+  await expect(other.locator('ks-verify [data-testid="quantity"]')).toHaveText('Quantity: 1');
+  await expect.poll(savedAt, { timeout: 10_000 }).not.toBe(before);
+  // Then it is in the middle of a save of its own: it holds the lock.
+  await other.evaluate(`new Promise((held) => {
+    navigator.locks.request(${JSON.stringify(WORKING_LIST_STORE.LOCK)}, () => {
+      held(true);
+      return new Promise((release) => (window.__releaseList = release));
+    });
+  })`);
+
+  await scan(page, 'verify', second!);
+  await expect(row(page, 'verify', second!).locator('.ks-status')).not.toBeEmpty();
+  // This tab's save asks for the lock and waits; the stored list is the one from before.
+  const waiting = () =>
+    page.evaluate(
+      `navigator.locks.query().then((q) => q.pending.filter((l) => l.name === ${JSON.stringify(WORKING_LIST_STORE.LOCK)}).length)`,
+    );
+  await expect.poll(waiting, { timeout: 10_000 }).toBe(1);
+  expect(await storedCount()).toBe(1);
+
+  await other.evaluate('window.__releaseList()');
+  await expect.poll(storedCount, { timeout: 10_000 }).toBe(2);
+  await expect.poll(waiting).toBe(0);
+  await other.close();
+});

@@ -383,6 +383,8 @@ export const WORKING_LIST_STORE = {
   /** A long list is kept in parts of this many packs, under keys with this prefix, named by the head. */
   PART_SIZE: 1000,
   PART_PREFIX: 'workingList.part.',
+  /** The browser lock every read and write of the stored list holds, across the tabs. */
+  LOCK: 'KWholesalers.workingList',
 } as const;
 
 /**

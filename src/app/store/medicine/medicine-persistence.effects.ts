@@ -283,7 +283,8 @@ export class MedicinePersistenceEffects {
 
   /**
    * Parts left over (replaced, or from an earlier list or a save that stopped half-way). The parts
-   * the stored head names stay, whoever wrote it: another tab of this user may have meanwhile.
+   * the stored head names stay, whoever wrote it: where the browser has no locks, another tab of
+   * this user may have written it meanwhile.
    */
   private async removeParts(keep: ReadonlySet<string> = new Set()): Promise<void> {
     if (this.partKeys === null) {
