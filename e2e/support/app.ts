@@ -115,17 +115,25 @@ async function screenShown(page: Page, path: string): Promise<void> {
 /**
  * Waits until the toolkit's finite animations (page transitions, dialogs sliding in, menus
  * closing) have ended; spinners run for ever and do not count. Gives up quietly after 5 s.
+ * A dialog animates inside its shadow tree, which the document's own list leaves out.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-          ),
+      () => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++)
+          for (const el of roots[i]!.querySelectorAll('*'))
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots.every((root) =>
+          root
+            .getAnimations()
+            .every(
+              (a) =>
+                a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+            ),
+        );
+      },
       undefined,
       { timeout: 5_000 },
     )
