@@ -31,7 +31,7 @@ describe('StatusSummaryComponent', () => {
           '[data-testid="status-chip"]',
         ),
       );
-    const picked: string[][] = [];
+    const picked: (readonly string[])[] = [];
     fixture.componentInstance.selectStatus.subscribe((ids) => picked.push(ids));
     return { fixture, chips, picked };
   }

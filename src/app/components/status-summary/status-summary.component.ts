@@ -89,5 +89,5 @@ import type { StatusSummaryEntry } from '../../store/medicine/medicine.selectors
 export class StatusSummaryComponent {
   readonly entries = input<readonly StatusSummaryEntry[]>([]);
   /** The ids of the tapped chip's packs. */
-  readonly selectStatus = output<string[]>();
+  readonly selectStatus = output<readonly string[]>();
 }

@@ -104,7 +104,7 @@ export abstract class PackReadingScreen {
     this.store.dispatch(retryVerify({ medicines: [medicine], id: this.id() }));
   }
 
-  selectByStatus(ids: string[]): void {
+  selectByStatus(ids: readonly string[]): void {
     this.store.dispatch(selectMedicinesByStatus({ ids }));
   }
 

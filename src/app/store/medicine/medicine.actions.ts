@@ -68,7 +68,7 @@ export const toggleCheckMedicine = createAction(
 /** Exactly the packs of `ids` end up selected; every other pack is unselected. */
 export const selectMedicinesByStatus = createAction(
   '[Medicine] Select Medicines By Status',
-  props<{ ids: string[] }>(),
+  props<{ ids: readonly string[] }>(),
 );
 export const updateAllMedicinesCheck = createAction(
   '[Medicine] Update All Medicines Checked',

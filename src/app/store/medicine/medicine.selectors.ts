@@ -1,7 +1,7 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
 
 import { _medicineStatus, medicineStatus } from '../../_mocks_/medicine-status';
-import { MedicineState, isNotVerified, medicineFeatureKey } from './medicine.reducer';
+import { MedicineState, PackEntry, isNotVerified, medicineFeatureKey } from './medicine.reducer';
 import { isPending } from '../../utils/medicine.utils';
 import { Medicine } from '../../models';
 
@@ -31,7 +31,7 @@ export interface StatusSummaryEntry {
   color: string;
   count: number;
   /** The packs of the group, in list order. */
-  ids: string[];
+  readonly ids: readonly string[];
 }
 
 /** What the screens show of the list. */
@@ -57,9 +57,41 @@ function groupOf(status: unknown, unverified: boolean): string {
   return String(status);
 }
 
-function newGroup(key: string): StatusSummaryEntry {
-  const look = GROUP_LOOKS[key] ?? { label: `STATUS.${key}`, color: _medicineStatus(key).color };
-  return { key, label: look.label, color: look.color, count: 0, ids: [] };
+function groupOfEntry(entry: PackEntry): string {
+  const id = entry.pack.id;
+  return groupOf(entry.pack.status, id !== undefined && isNotVerified(entry));
+}
+
+/**
+ * A group of the summary. Its packs are listed when first asked for (a tap on the group), not on
+ * every change of the list: at 20,000 packs, listing every group's ids took half of each pass.
+ */
+class SummaryGroup implements StatusSummaryEntry {
+  readonly label: string;
+  readonly color: string;
+  #ids: readonly string[] | undefined;
+
+  constructor(
+    readonly key: string,
+    private readonly packs: readonly PackEntry[],
+    public count = 0,
+  ) {
+    const look = GROUP_LOOKS[key] ?? { label: `STATUS.${key}`, color: _medicineStatus(key).color };
+    this.label = look.label;
+    this.color = look.color;
+  }
+
+  get ids(): readonly string[] {
+    if (this.#ids === undefined) {
+      const ids: string[] = [];
+      for (const entry of this.packs) {
+        const id = entry.pack.id;
+        if (id !== undefined && groupOfEntry(entry) === this.key) ids.push(id);
+      }
+      this.#ids = ids;
+    }
+    return this.#ids;
+  }
 }
 
 /**
@@ -72,18 +104,39 @@ function rankOf(key: string, seen: number): number {
   return TABLE_ORDER.get(key) ?? 1e9 + seen;
 }
 
-/**
- * Everything the screens show of the list, in one pass over it: it runs on every change of the
- * slice (each read and each reply), so at 20,000 packs one loop is what a change may cost.
- */
+/** The groups in summary order; `groups` are in the order they first appear in the list. */
+function summaryOf(groups: SummaryGroup[]): SummaryGroup[] {
+  return groups
+    .map((entry, seen) => ({ entry, order: rankOf(entry.key, seen) }))
+    .sort((a, b) => a.order - b.order)
+    .map(({ entry }) => entry);
+}
+
+function isOutsideTable(key: string): boolean {
+  return key !== SUMMARY_PENDING && key !== SUMMARY_NOT_VERIFIED && !TABLE_ORDER.has(key);
+}
+
+function unverifiedIdsOf(packs: readonly PackEntry[]): readonly string[] {
+  const ids: string[] = [];
+  for (const entry of packs) {
+    const id = entry.pack.id;
+    if (id !== undefined && isNotVerified(entry)) ids.push(id);
+  }
+  return ids.length === 0 ? NO_IDS : ids;
+}
+
+/** Everything the screens show of the list, in one pass over it. */
 export function listViewOf(state: MedicineState | undefined): ListView {
-  const packs = state?.packs ?? NO_PACKS;
+  return viewOfPacks(state?.packs ?? NO_PACKS);
+}
+
+function viewOfPacks(packs: readonly PackEntry[]): ListView {
   const items = new Array<Medicine>(packs.length);
   const checked: Medicine[] = [];
   const unverifiedIds: string[] = [];
-  const groups = new Map<string, StatusSummaryEntry>();
+  const groups = new Map<string, SummaryGroup>();
   // Neighbours mostly share a group: the last one found saves most look-ups.
-  let last: StatusSummaryEntry | null = null;
+  let last: SummaryGroup | null = null;
   for (let i = 0; i < packs.length; i++) {
     const entry = packs[i]!;
     const pack = entry.pack;
@@ -93,20 +146,16 @@ export function listViewOf(state: MedicineState | undefined): ListView {
     const unverified = id !== undefined && isNotVerified(entry);
     if (unverified) unverifiedIds.push(id);
     const key = groupOf(pack.status, unverified);
-    let group: StatusSummaryEntry | undefined =
+    let group: SummaryGroup | undefined =
       last !== null && last.key === key ? last : groups.get(key);
     if (group === undefined) {
-      group = newGroup(key);
+      group = new SummaryGroup(key, packs);
       groups.set(key, group);
     }
     last = group;
     group.count++;
-    if (id !== undefined) group.ids.push(id);
   }
-  const summary = [...groups.values()]
-    .map((entry, seen) => ({ entry, order: rankOf(entry.key, seen) }))
-    .sort((a, b) => a.order - b.order)
-    .map(({ entry }) => entry);
+  const summary = summaryOf([...groups.values()]);
   return {
     items,
     checked,
@@ -115,7 +164,80 @@ export function listViewOf(state: MedicineState | undefined): ListView {
   };
 }
 
-const getListView = createSelector(medicineState, listViewOf);
+/** Beyond this many entries gone and come, a whole pass costs about as much as following them. */
+const MAX_FOLLOWED = 64;
+
+/**
+ * The view of `packs`, from the view of an earlier list that most entries still share: a read or a
+ * reply replaces one or a few entries, and at 20,000 packs a whole pass is most of what a change
+ * costs. Equal to `listViewOf` of the new list; parts that did not change keep their identity.
+ * Codes outside the status table are ranked by where they first appear in the list: where one of
+ * those is touched, or many entries changed, it is one whole pass.
+ */
+export function nextListView(
+  before: readonly PackEntry[],
+  view: ListView,
+  packs: readonly PackEntry[],
+): ListView {
+  if (before === packs) return view;
+  const shared = Math.min(before.length, packs.length);
+  let start = 0;
+  while (start < shared && before[start] === packs[start]) start++;
+  let endBefore = before.length;
+  let end = packs.length;
+  while (endBefore > start && end > start && before[endBefore - 1] === packs[end - 1]) {
+    endBefore--;
+    end--;
+  }
+  const gone = endBefore - start;
+  const come = end - start;
+  if (gone === 0 && come === 0) return view;
+  if (gone + come > MAX_FOLLOWED) return viewOfPacks(packs);
+
+  const counts = new Map(view.summary.map((group) => [group.key, group.count]));
+  let checkedTouched = false;
+  let unverifiedTouched = false;
+  let orderMayMove = false;
+  const follow = (entry: PackEntry, step: number): void => {
+    const pack = entry.pack;
+    const unverified = pack.id !== undefined && isNotVerified(entry);
+    if (pack.isChecked === true) checkedTouched = true;
+    if (unverified) unverifiedTouched = true;
+    const key = groupOf(pack.status, unverified);
+    if (isOutsideTable(key)) orderMayMove = true;
+    counts.set(key, (counts.get(key) ?? 0) + step);
+  };
+  for (let i = start; i < endBefore; i++) follow(before[i]!, -1);
+  for (let i = start; i < end; i++) follow(packs[i]!, 1);
+  if (orderMayMove) return viewOfPacks(packs);
+
+  const items = view.items.slice();
+  items.splice(start, gone, ...packs.slice(start, end).map((entry) => entry.pack));
+  return {
+    items,
+    checked: checkedTouched ? items.filter((pack) => pack.isChecked === true) : view.checked,
+    unverifiedIds: unverifiedTouched ? unverifiedIdsOf(packs) : view.unverifiedIds,
+    summary: summaryOf(
+      [...counts].flatMap(([key, count]) =>
+        count > 0 ? [new SummaryGroup(key, packs, count)] : [],
+      ),
+    ),
+  };
+}
+
+/** The list view, followed from the one before it (see `nextListView`). */
+function followedListView(): (state: MedicineState | undefined) => ListView {
+  let last: { packs: readonly PackEntry[]; view: ListView } | undefined;
+  return (state) => {
+    const packs = state?.packs ?? NO_PACKS;
+    const view =
+      last === undefined ? viewOfPacks(packs) : nextListView(last.packs, last.view, packs);
+    last = { packs, view };
+    return view;
+  };
+}
+
+const getListView = createSelector(medicineState, followedListView());
 
 /** The list's packs as shown, in list order. */
 export const getItems = createSelector(getListView, (view) => view.items);
