@@ -176,11 +176,13 @@ const NO_IDS: ReadonlySet<string> = new Set();
       min-height: 0;
     }
 
+    /* Contained: a read's row is laid out and painted within the list, not across the page. */
     .ks-viewport {
       flex: 1 1 auto;
       min-height: 0;
       overflow-y: auto;
       padding-bottom: ${FAB_ROOM_PX}px;
+      contain: content;
     }
 
     /* Columns take their content's width; the name takes what is left and is cut last. */
