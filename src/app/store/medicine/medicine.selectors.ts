@@ -57,9 +57,13 @@ function groupOf(status: unknown, unverified: boolean): string {
   return String(status);
 }
 
+/** Shown "Not verified": a listed pack (one with an id) whose newest verify failed. */
+function shownNotVerified(entry: PackEntry): boolean {
+  return entry.pack.id !== undefined && isNotVerified(entry);
+}
+
 function groupOfEntry(entry: PackEntry): string {
-  const id = entry.pack.id;
-  return groupOf(entry.pack.status, id !== undefined && isNotVerified(entry));
+  return groupOf(entry.pack.status, shownNotVerified(entry));
 }
 
 /**
@@ -119,8 +123,7 @@ function isOutsideTable(key: string): boolean {
 function unverifiedIdsOf(packs: readonly PackEntry[]): readonly string[] {
   const ids: string[] = [];
   for (const entry of packs) {
-    const id = entry.pack.id;
-    if (id !== undefined && isNotVerified(entry)) ids.push(id);
+    if (shownNotVerified(entry)) ids.push(entry.pack.id!);
   }
   return ids.length === 0 ? NO_IDS : ids;
 }
@@ -142,9 +145,8 @@ function viewOfPacks(packs: readonly PackEntry[]): ListView {
     const pack = entry.pack;
     items[i] = pack;
     if (pack.isChecked === true) checked.push(pack);
-    const id = pack.id;
-    const unverified = id !== undefined && isNotVerified(entry);
-    if (unverified) unverifiedIds.push(id);
+    const unverified = shownNotVerified(entry);
+    if (unverified) unverifiedIds.push(pack.id!);
     const key = groupOf(pack.status, unverified);
     let group: SummaryGroup | undefined =
       last !== null && last.key === key ? last : groups.get(key);
@@ -200,7 +202,7 @@ export function nextListView(
   let orderMayMove = false;
   const follow = (entry: PackEntry, step: number): void => {
     const pack = entry.pack;
-    const unverified = pack.id !== undefined && isNotVerified(entry);
+    const unverified = shownNotVerified(entry);
     if (pack.isChecked === true) checkedTouched = true;
     if (unverified) unverifiedTouched = true;
     const key = groupOf(pack.status, unverified);
